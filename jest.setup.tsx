@@ -1,0 +1,21 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
+/* Native clients that cannot run under jest are faked here, once for every test. */
+
+jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/fake_mobile_ads'));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// FlashList measures its views through native layout; give it a fixed phone-sized window.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const layout = { x: 0, y: 0, width: 390, height: 844 };
+  return {
+    ...actual,
+    measureParentSize: () => layout,
+    measureFirstChildLayout: () => layout,
+    measureItemLayout: () => ({ ...layout, height: 100 }),
+  };
+});

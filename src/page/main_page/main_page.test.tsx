@@ -1,0 +1,54 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { settings } from '../../config/settings';
+import { SigmentProvider } from '../../provider/sigment_provider';
+import { fakeAds } from '../../services/ads/fake_mobile_ads';
+import { renderWithProviders } from '../../test_utils/render_app';
+import { MainPage } from './main_page';
+
+function selectedTab(): string | undefined {
+  return screen
+    .getAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected)
+    .map((tab) => tab.props.accessibilityLabel)[0];
+}
+
+describe('MainPage', () => {
+  it('starts on Home and swaps the body as segments are chosen', () => {
+    const { sigment } = renderWithProviders(<MainPage />);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Series',
+      'One Shot',
+    ]);
+    expect(selectedTab()).toBe('Home');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Series' }));
+    expect(sigment.segment).toBe(2);
+    expect(selectedTab()).toBe('Series');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'One Shot' }));
+    expect(sigment.segment).toBe(3);
+    expect(selectedTab()).toBe('One Shot');
+  });
+
+  it.each([
+    [1, 'Home'],
+    [2, 'Series'],
+    [3, 'One Shot'],
+    [0, 'One Shot'],
+    [42, 'One Shot'],
+    [Number.NaN, 'One Shot'],
+  ])('segment %p shows the %s body', (segment, body) => {
+    const sigment = new SigmentProvider();
+    sigment.increment(segment);
+    renderWithProviders(<MainPage />, { sigment });
+    expect(screen.getByTestId('main-body')).toHaveTextContent(body, { exact: false });
+  });
+
+  it('keeps a 50-high banner slot at the bottom with the banner unit', () => {
+    renderWithProviders(<MainPage />);
+    expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
+    expect(fakeAds.banners.at(-1)).toEqual({ unitId: settings.bannerAdUnitId, size: 'BANNER' });
+  });
+});

@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSigment } from '../../provider/sigment_provider';
+import { AdBanner } from '../../services/ads/ad_banner';
+import { AppText } from '../../utils/app_text';
+import { SegmentBar } from './segment_bar';
+
+const TOP_BAR_HEIGHT = 50;
+
+function SegmentPlaceholder({ name }: { name: string }) {
+  return (
+    <View style={styles.placeholder}>
+      <AppText>{name}</AppText>
+    </View>
+  );
+}
+
+/** The screen of a segment; the key forces a fresh screen (and loader) on every change. */
+function SegmentBody({ segment }: { segment: number }) {
+  switch (String(segment)) {
+    case '1':
+      return <SegmentPlaceholder key="1" name="Home" />;
+    case '2':
+      return <SegmentPlaceholder key="2" name="Series" />;
+    default:
+      return <SegmentPlaceholder key="3" name="One Shot" />;
+  }
+}
+
+export function MainPage() {
+  const sigment = useSigment();
+  const insets = useSafeAreaInsets();
+
+  const choose = (key: string) => sigment.increment(parseInt(key, 10));
+
+  return (
+    <View style={styles.page}>
+      <View
+        style={[styles.topBar, { height: TOP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+        testID="top-bar"
+      >
+        <View style={styles.topBarContent}>
+          <SegmentBar selectedKey={String(sigment.segment)} onChoose={choose} />
+        </View>
+      </View>
+      <View style={styles.body} testID="main-body">
+        <SegmentBody key={String(sigment.segment)} segment={sigment.segment} />
+      </View>
+      <AdBanner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBar: {
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  topBarContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

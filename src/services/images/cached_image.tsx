@@ -1,0 +1,73 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface CachedImageProps {
+  uri: string;
+  fit: ImageContentFit;
+  placeholder: () => ReactNode;
+  error: () => ReactNode;
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+type Phase = 'loading' | 'ready' | 'failed';
+
+/**
+ * A downloaded picture kept in the device's disk cache: the placeholder until it is ready,
+ * then the picture, or the error view when the download or decoding fails.
+ */
+export function CachedImage({
+  uri,
+  fit,
+  placeholder,
+  error,
+  accessibilityLabel,
+  style,
+}: CachedImageProps) {
+  const [state, setState] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
+  // A recycled view given a new address starts over from its placeholder.
+  const phase = state.uri === uri ? state.phase : 'loading';
+
+  return (
+    <View style={[styles.box, style]}>
+      {phase !== 'failed' && (
+        <Image
+          source={{ uri }}
+          recyclingKey={uri}
+          contentFit={fit}
+          cachePolicy="disk"
+          style={StyleSheet.absoluteFill}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={accessibilityLabel}
+          onLoad={() => setState({ uri, phase: 'ready' })}
+          onError={() => setState({ uri, phase: 'failed' })}
+        />
+      )}
+      {phase === 'loading' && (
+        <View style={styles.overlay} testID="image-placeholder">
+          {placeholder()}
+        </View>
+      )}
+      {phase === 'failed' && (
+        <View style={styles.overlay} testID="image-error">
+          {error()}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

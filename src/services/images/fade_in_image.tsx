@@ -1,0 +1,38 @@
+import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
+
+export const LOADING_PICTURE = require('../../../assets/ss.gif') as number;
+
+const FADE_MS = 300;
+
+export interface FadeInImageProps {
+  uri: string;
+  fit?: ImageContentFit;
+  accessibilityLabel: string;
+  style?: StyleProp<ImageStyle>;
+  onLoad?: (event: ImageLoadEventData) => void;
+}
+
+/**
+ * A downloaded picture that fades in over the loading picture. Decoded pictures stay in
+ * memory only. It has no error view: on failure the loading picture stays.
+ */
+export function FadeInImage({ uri, fit, accessibilityLabel, style, onLoad }: FadeInImageProps) {
+  return (
+    <Image
+      source={{ uri }}
+      recyclingKey={uri}
+      placeholder={LOADING_PICTURE}
+      placeholderContentFit="contain"
+      contentFit={fit ?? 'fill'}
+      transition={FADE_MS}
+      cachePolicy="memory"
+      style={style}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+      onLoad={onLoad}
+      onError={(event) => console.log(`image failed: ${uri}: ${event.error}`)}
+    />
+  );
+}

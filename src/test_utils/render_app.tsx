@@ -1,0 +1,48 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SigmentProvider, SigmentProviderScope } from '../provider/sigment_provider';
+
+/** Renders an element below every provider that the app's screens expect. */
+export function renderWithProviders(
+  element: ReactElement,
+  { sigment = new SigmentProvider() }: { sigment?: SigmentProvider } = {},
+) {
+  const result = render(
+    <SafeAreaProvider>
+      <SigmentProviderScope create={() => sigment}>
+        <NavigationContainer>{element}</NavigationContainer>
+      </SigmentProviderScope>
+    </SafeAreaProvider>,
+  );
+  return { ...result, sigment };
+}
+
+/**
+ * Renders screens inside a real native stack, starting at `initialRoute` with `params`.
+ * Screens not listed are not reachable.
+ */
+export function renderStack<Params extends Record<string, object | undefined>>(
+  screens: { [Name in keyof Params]?: ComponentType<never> },
+  initialRoute: keyof Params & string,
+  params?: object,
+  options: { sigment?: SigmentProvider } = {},
+) {
+  const Stack = createNativeStackNavigator();
+  return renderWithProviders(
+    <Stack.Navigator initialRouteName={initialRoute}>
+      {Object.entries(screens).map(([name, component]) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component as ComponentType<object>}
+          initialParams={name === initialRoute ? params : undefined}
+        />
+      ))}
+    </Stack.Navigator>,
+    options,
+  );
+}
