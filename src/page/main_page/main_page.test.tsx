@@ -23,27 +23,32 @@ describe('MainPage', () => {
     ]);
     expect(selectedTab()).toBe('Home');
 
+    expect(screen.getByTestId('body-home')).toBeOnTheScreen();
+
     fireEvent.press(screen.getByRole('tab', { name: 'Series' }));
     expect(sigment.segment).toBe(2);
     expect(selectedTab()).toBe('Series');
+    expect(screen.getByTestId('body-series')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('tab', { name: 'One Shot' }));
     expect(sigment.segment).toBe(3);
     expect(selectedTab()).toBe('One Shot');
+    expect(screen.getByTestId('body-oneshot')).toBeOnTheScreen();
   });
 
   it.each([
-    [1, 'Home'],
-    [2, 'Series'],
-    [3, 'One Shot'],
-    [0, 'One Shot'],
-    [42, 'One Shot'],
-    [Number.NaN, 'One Shot'],
-  ])('segment %p shows the %s body', (segment, body) => {
+    [1, 'body-home'],
+    [2, 'body-series'],
+    [3, 'body-oneshot'],
+    [0, 'body-oneshot'],
+    [42, 'body-oneshot'],
+    [Number.NaN, 'body-oneshot'],
+  ])('segment %p shows %s', (segment, body) => {
     const sigment = new SigmentProvider();
     sigment.increment(segment);
     renderWithProviders(<MainPage />, { sigment });
-    expect(screen.getByTestId('main-body')).toHaveTextContent(body, { exact: false });
+    expect(screen.getByTestId(body)).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^body-/)).toHaveLength(1);
   });
 
   it('keeps a 50-high banner slot at the bottom with the banner unit', () => {

@@ -16,7 +16,18 @@ function SegmentPlaceholder({ name }: { name: string }) {
   );
 }
 
-/** The screen of a segment; the key forces a fresh screen (and loader) on every change. */
+function bodyTestId(segment: number): string {
+  switch (String(segment)) {
+    case '1':
+      return 'body-home';
+    case '2':
+      return 'body-series';
+    default:
+      return 'body-oneshot';
+  }
+}
+
+/** The screen of a segment; its keyed wrapper makes a fresh screen (and loader) on every change. */
 function SegmentBody({ segment }: { segment: number }) {
   switch (String(segment)) {
     case '1':
@@ -45,7 +56,13 @@ export function MainPage() {
         </View>
       </View>
       <View style={styles.body} testID="main-body">
-        <SegmentBody key={String(sigment.segment)} segment={sigment.segment} />
+        <View
+          key={String(sigment.segment)}
+          style={styles.body}
+          testID={bodyTestId(sigment.segment)}
+        >
+          <SegmentBody segment={sigment.segment} />
+        </View>
       </View>
       <AdBanner />
     </View>
