@@ -30,8 +30,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.panelora.app',
       supportsTablet: false,
-      infoPlist:
-        httpHosts.length === 0
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en_US',
+        CFBundleLocalizations: ['en'],
+        ...(httpHosts.length === 0
           ? {}
           : {
               NSAppTransportSecurity: {
@@ -42,7 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
                   ]),
                 ),
               },
-            },
+            }),
+      },
     },
     android: {
       package: 'com.panelora.app',

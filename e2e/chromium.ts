@@ -1,0 +1,63 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+function onPath(name: string): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir !== '' && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured !== undefined && configured !== '') {
+    return existsSync(configured) ? configured : undefined;
+  }
+  for (const name of NAMES) {
+    const found = onPath(name);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Finds Chromium, installing Debian's package when running as root with apt-get.
+ * Returns the path, or undefined with the reason already printed.
+ */
+export function ensureChromium(): string | undefined {
+  const found = findChromium();
+  if (found !== undefined) return found;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} does not exist.`);
+    return undefined;
+  }
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && onPath('apt-get') !== undefined) {
+    console.log('Chromium not found: installing Debian package chromium (apt-get)...');
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    const install = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (install.status === 0) return findChromium();
+  }
+  console.error(
+    'Chromium is needed for the browser suite: install it (Debian: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+  );
+  return undefined;
+}
+
+/** Flags that keep Chromium from reaching out to the network on its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-dev-shm-usage',
+];
