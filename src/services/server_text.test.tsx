@@ -1,0 +1,35 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fontFamily } from '../theme';
+import { ServerText } from './server_text';
+
+const zawgyiTitle = '\u103B\u1019\u1014\u1039\u1019\u102C \u101B\u102F\u1015\u1039\u103B\u1015';
+const unicodeTitle = '\u1019\u103C\u1014\u103A\u1019\u102C \u101B\u102F\u1015\u103A\u1015\u103C';
+
+describe('ServerText', () => {
+  it.each([
+    ['Zawgyi', zawgyiTitle, unicodeTitle],
+    ['Unicode', unicodeTitle, unicodeTitle],
+    ['Latin', 'Moon Hunters', 'Moon Hunters'],
+  ])('draws a %s text in its Unicode form', (_encoding, sent, shown) => {
+    render(<ServerText testID="title">{sent}</ServerText>);
+    expect(screen.getByTestId('title')).toHaveTextContent(shown, { exact: true });
+  });
+
+  it('draws an absent text as empty', () => {
+    render(<ServerText testID="title">{null}</ServerText>);
+    expect(screen.getByTestId('title')).toHaveTextContent('', { exact: true });
+  });
+
+  it("keeps the app's font and passes the text props on", () => {
+    render(
+      <ServerText testID="title" numberOfLines={2} style={{ color: 'red' }}>
+        {zawgyiTitle}
+      </ServerText>,
+    );
+    const title = screen.getByTestId('title');
+    expect(title).toHaveProp('numberOfLines', 2);
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontFamily, color: 'red' });
+  });
+});
