@@ -3,6 +3,8 @@
 
 jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/fake_mobile_ads'));
 
+jest.mock('react-native-onesignal', () => require('./src/services/push/fake_onesignal'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -18,4 +20,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureFirstChildLayout: () => layout,
     measureItemLayout: () => ({ ...layout, height: 100 }),
   };
+});
+
+// The web view is a native component: stand in a plain view that keeps its props visible.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { WebView: (props: object) => createElement(View, props) };
 });

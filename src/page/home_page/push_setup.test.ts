@@ -1,0 +1,148 @@
+import { settings } from '../../config/settings';
+import { FakePushClient, type PushOperation } from '../../services/push/fake_push_client';
+import { getKey, initOneSignalPlatformState, iosPushSettings } from './push_setup';
+
+const allSteps: PushOperation[] = [
+  'setLogLevel',
+  'setRequiresUserPrivacyConsent',
+  'setNotificationReceivedHandler',
+  'setNotificationOpenedHandler',
+  'setSubscriptionObserver',
+  'setPermissionObserver',
+  'setEmailSubscriptionObserver',
+  'initialize',
+  'setInFocusDisplayNone',
+  'provideUserConsent',
+  'requiresUserPrivacyConsent',
+  'getPermissionSubscriptionState',
+];
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+let logLines: string[];
+
+beforeEach(() => {
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logLines.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('initOneSignalPlatformState', () => {
+  it('runs the steps in order, up to the initialisation at once, and logs the player id', async () => {
+    const client = new FakePushClient();
+    client.playerId = 'player-42';
+
+    const run = initOneSignalPlatformState(client);
+    expect(client.calls).toEqual(allSteps.slice(0, allSteps.indexOf('initialize') + 1));
+    expect(client.initializedWith).toEqual({
+      appId: settings.oneSignalAppId,
+      ios: { autoPrompt: false, inAppLaunchUrl: true },
+    });
+    expect(iosPushSettings).toEqual({ autoPrompt: false, inAppLaunchUrl: true });
+
+    await run;
+    await settle();
+    expect(client.calls).toEqual(allSteps);
+    expect(logLines).toEqual(['player-42', 'sended_playerId']);
+  });
+
+  it('logs nothing when there is no player id', async () => {
+    const client = new FakePushClient();
+    await initOneSignalPlatformState(client);
+    await settle();
+    expect(client.calls).toEqual(allSteps);
+    expect(logLines).toEqual([]);
+  });
+
+  it.each<PushOperation>([
+    'initialize',
+    'provideUserConsent',
+    'requiresUserPrivacyConsent',
+    'getPermissionSubscriptionState',
+  ])('a failing awaited %s ends the run there', async (failing) => {
+    const client = new FakePushClient();
+    client.playerId = 'player-42';
+    client.failing = failing;
+
+    await expect(initOneSignalPlatformState(client)).resolves.toBeUndefined();
+    await settle();
+    expect(client.calls).toEqual(allSteps.slice(0, allSteps.indexOf(failing) + 1));
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toContain(`${failing} failed`);
+    expect(logLines).not.toContain('sended_playerId');
+  });
+
+  it.each<PushOperation>([
+    'setLogLevel',
+    'setRequiresUserPrivacyConsent',
+    'setNotificationReceivedHandler',
+    'setSubscriptionObserver',
+    'setInFocusDisplayNone',
+  ])('a failing %s, not waited for, is logged and the run goes on', async (failing) => {
+    const client = new FakePushClient();
+    client.playerId = 'player-42';
+    client.failing = failing;
+
+    await initOneSignalPlatformState(client);
+    await settle();
+    expect(client.calls).toEqual(allSteps);
+    expect(logLines).toEqual([
+      expect.stringContaining(`${failing} failed`),
+      'player-42',
+      'sended_playerId',
+    ]);
+  });
+
+  it('writes the three observer lines, and reads the player id after a subscription change', async () => {
+    const client = new FakePushClient();
+    await initOneSignalPlatformState(client);
+    await settle();
+    client.playerId = 'player-7';
+    const before = client.count('getPermissionSubscriptionState');
+
+    const change = {
+      previous: { optedIn: false },
+      current: { id: 'player-7', token: 'token-1', optedIn: true },
+    };
+    client.subscriptionObserver?.(change);
+    expect(logLines).toEqual([`SUBSCRIPTION STATE CHANGED: ${JSON.stringify(change)}`]);
+    await settle();
+    expect(client.count('getPermissionSubscriptionState')).toBe(before + 1);
+
+    client.permissionObserver?.({ permission: true });
+    client.emailObserver?.({ email: 'reader@example.com', subscribed: true });
+    expect(logLines).toEqual([
+      `SUBSCRIPTION STATE CHANGED: ${JSON.stringify(change)}`,
+      'player-7',
+      'sended_playerId',
+      'PERMISSION STATE CHANGED: {"permission":true}',
+      'EMAIL SUBSCRIPTION STATE CHANGED {"email":"reader@example.com","subscribed":true}',
+    ]);
+  });
+
+  it('reacts to received and opened notifications with nothing but the handlers', async () => {
+    const client = new FakePushClient();
+    await initOneSignalPlatformState(client);
+    await settle();
+    const notification = { notificationId: 'n1', title: 'New episode', body: 'Moon' };
+    expect(client.receivedHandler).toBeDefined();
+    expect(client.openedHandler).toBeDefined();
+    client.receivedHandler?.(notification);
+    client.openedHandler?.({ notification });
+    expect(logLines).toEqual([]);
+  });
+});
+
+describe('getKey', () => {
+  it('logs a failure to read the state instead of rejecting', async () => {
+    const client = new FakePushClient();
+    client.failing = 'getPermissionSubscriptionState';
+    await expect(getKey(client)).resolves.toBeUndefined();
+    expect(logLines).toEqual([expect.stringContaining('getPermissionSubscriptionState failed')]);
+  });
+});

@@ -1,0 +1,74 @@
+import { settings } from '../../config/settings';
+import type { IosPushSettings, PushClient } from '../../services/push/types';
+
+export const iosPushSettings: IosPushSettings = { autoPrompt: false, inAppLaunchUrl: true };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A step nobody waits for: its failure is logged and the run goes on. */
+function unawaited(step: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.log(`push ${step} failed: ${describe(error)}`);
+  }
+}
+
+/** Logs the device's player id, when the push client has one. */
+export async function getKey(client: PushClient): Promise<void> {
+  try {
+    const state = await client.getPermissionSubscriptionState();
+    const playerId = state.subscription.userId;
+    if (playerId !== undefined) {
+      console.log(playerId);
+      console.log('sended_playerId');
+    }
+  } catch (error) {
+    console.log(`push state could not be read: ${describe(error)}`);
+  }
+}
+
+/**
+ * Registers the device with the push service. Runs until its first wait (the client's
+ * initialisation) at once; a failed awaited step ends the run with a log line, and
+ * nothing reaches the screen.
+ */
+export async function initOneSignalPlatformState(
+  client: PushClient,
+  appId: string = settings.oneSignalAppId,
+): Promise<void> {
+  try {
+    unawaited('log level', () => client.setLogLevel('verbose', 'none'));
+    unawaited('consent requirement', () => client.setRequiresUserPrivacyConsent(true));
+    const ios = { ...iosPushSettings };
+
+    unawaited('received handler', () => client.setNotificationReceivedHandler(() => {}));
+    unawaited('opened handler', () => client.setNotificationOpenedHandler(() => {}));
+    unawaited('subscription observer', () =>
+      client.setSubscriptionObserver((change) => {
+        console.log(`SUBSCRIPTION STATE CHANGED: ${JSON.stringify(change)}`);
+        void getKey(client);
+      }),
+    );
+    unawaited('permission observer', () =>
+      client.setPermissionObserver((change) => {
+        console.log(`PERMISSION STATE CHANGED: ${JSON.stringify(change)}`);
+      }),
+    );
+    unawaited('email subscription observer', () =>
+      client.setEmailSubscriptionObserver((change) => {
+        console.log(`EMAIL SUBSCRIPTION STATE CHANGED ${JSON.stringify(change)}`);
+      }),
+    );
+
+    await client.initialize(appId, ios);
+    unawaited('in-focus display', () => client.setInFocusDisplayNone());
+    await client.provideUserConsent(true);
+    await client.requiresUserPrivacyConsent();
+    void getKey(client);
+  } catch (error) {
+    console.log(`push setup stopped: ${describe(error)}`);
+  }
+}

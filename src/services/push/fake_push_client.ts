@@ -1,0 +1,99 @@
+import type {
+  EmailSubscriptionChange,
+  IosPushSettings,
+  PermissionChange,
+  PushClient,
+  PushDeviceState,
+  PushNotification,
+  PushOpened,
+  SubscriptionChange,
+} from './types';
+
+export type PushOperation = keyof PushClient;
+
+/**
+ * A push client for tests: records the operations called, in order, keeps the latest
+ * handler and observer of each kind, answers with `playerId`, and fails the operation
+ * named in `failing` (a rejected promise for the awaited ones, a throw for the others).
+ */
+export class FakePushClient implements PushClient {
+  calls: PushOperation[] = [];
+  playerId: string | undefined = undefined;
+  failing: PushOperation | undefined = undefined;
+  receivedHandler?: (notification: PushNotification) => void;
+  openedHandler?: (opened: PushOpened) => void;
+  subscriptionObserver?: (change: SubscriptionChange) => void;
+  permissionObserver?: (change: PermissionChange) => void;
+  emailObserver?: (change: EmailSubscriptionChange) => void;
+  initializedWith?: { appId: string; ios: IosPushSettings };
+
+  private call(operation: PushOperation): void {
+    this.calls.push(operation);
+    if (this.failing === operation) throw new Error(`${operation} failed`);
+  }
+
+  private async callAsync(operation: PushOperation): Promise<void> {
+    this.call(operation);
+  }
+
+  /** How many times `operation` was called. */
+  count(operation: PushOperation): number {
+    return this.calls.filter((call) => call === operation).length;
+  }
+
+  setLogLevel(): void {
+    this.call('setLogLevel');
+  }
+
+  setRequiresUserPrivacyConsent(): void {
+    this.call('setRequiresUserPrivacyConsent');
+  }
+
+  setNotificationReceivedHandler(handler: (notification: PushNotification) => void): void {
+    this.call('setNotificationReceivedHandler');
+    this.receivedHandler = handler;
+  }
+
+  setNotificationOpenedHandler(handler: (opened: PushOpened) => void): void {
+    this.call('setNotificationOpenedHandler');
+    this.openedHandler = handler;
+  }
+
+  setSubscriptionObserver(observer: (change: SubscriptionChange) => void): void {
+    this.call('setSubscriptionObserver');
+    this.subscriptionObserver = observer;
+  }
+
+  setPermissionObserver(observer: (change: PermissionChange) => void): void {
+    this.call('setPermissionObserver');
+    this.permissionObserver = observer;
+  }
+
+  setEmailSubscriptionObserver(observer: (change: EmailSubscriptionChange) => void): void {
+    this.call('setEmailSubscriptionObserver');
+    this.emailObserver = observer;
+  }
+
+  initialize(appId: string, ios: IosPushSettings): Promise<void> {
+    this.initializedWith = { appId, ios };
+    return this.callAsync('initialize');
+  }
+
+  setInFocusDisplayNone(): void {
+    this.call('setInFocusDisplayNone');
+  }
+
+  provideUserConsent(): Promise<void> {
+    return this.callAsync('provideUserConsent');
+  }
+
+  async requiresUserPrivacyConsent(): Promise<boolean> {
+    await this.callAsync('requiresUserPrivacyConsent');
+    return true;
+  }
+
+  async getPermissionSubscriptionState(): Promise<PushDeviceState> {
+    await this.callAsync('getPermissionSubscriptionState');
+    return { subscription: { userId: this.playerId } };
+  }
+}

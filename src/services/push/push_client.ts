@@ -1,0 +1,132 @@
+import {
+  LogLevel,
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+  type OSNotification,
+  type PushSubscriptionChangedState,
+} from 'react-native-onesignal';
+
+import type {
+  EmailSubscriptionChange,
+  IosPushSettings,
+  PermissionChange,
+  PushClient,
+  PushDeviceState,
+  PushLogLevel,
+  PushNotification,
+  PushOpened,
+  SubscriptionChange,
+} from './types';
+
+const logLevels: Record<PushLogLevel, LogLevel> = {
+  none: LogLevel.None,
+  verbose: LogLevel.Verbose,
+};
+
+type ListenerKind = 'received' | 'inFocus' | 'opened' | 'subscription' | 'permission';
+
+function toNotification(notification: OSNotification): PushNotification {
+  return {
+    notificationId: notification.notificationId,
+    title: notification.title,
+    body: notification.body,
+  };
+}
+
+/**
+ * The push layer on OneSignal's v5 client. v5 adds listeners instead of replacing them,
+ * so each `set…` first removes the listener of its kind that an earlier run installed.
+ */
+export class OneSignalPushClient implements PushClient {
+  private consentRequired = false;
+  private removers = new Map<ListenerKind, () => void>();
+
+  private replace(kind: ListenerKind, install: () => () => void): void {
+    this.removers.get(kind)?.();
+    this.removers.delete(kind);
+    this.removers.set(kind, install());
+  }
+
+  setLogLevel(log: PushLogLevel, alert: PushLogLevel): void {
+    OneSignal.Debug.setLogLevel(logLevels[log]);
+    OneSignal.Debug.setAlertLevel(logLevels[alert]);
+  }
+
+  setRequiresUserPrivacyConsent(required: boolean): void {
+    OneSignal.setConsentRequired(required);
+    this.consentRequired = required;
+  }
+
+  setNotificationReceivedHandler(handler: (notification: PushNotification) => void): void {
+    this.replace('received', () => {
+      const listener = (event: NotificationWillDisplayEvent) =>
+        handler(toNotification(event.getNotification()));
+      OneSignal.Notifications.addEventListener('foregroundWillDisplay', listener);
+      return () => OneSignal.Notifications.removeEventListener('foregroundWillDisplay', listener);
+    });
+  }
+
+  setNotificationOpenedHandler(handler: (opened: PushOpened) => void): void {
+    this.replace('opened', () => {
+      const listener = (event: NotificationClickEvent) =>
+        handler({
+          notification: toNotification(event.notification),
+          actionId: event.result.actionId,
+          url: event.result.url,
+        });
+      OneSignal.Notifications.addEventListener('click', listener);
+      return () => OneSignal.Notifications.removeEventListener('click', listener);
+    });
+  }
+
+  setSubscriptionObserver(observer: (change: SubscriptionChange) => void): void {
+    this.replace('subscription', () => {
+      const listener = (change: PushSubscriptionChangedState) => observer(change);
+      OneSignal.User.pushSubscription.addEventListener('change', listener);
+      return () => OneSignal.User.pushSubscription.removeEventListener('change', listener);
+    });
+  }
+
+  setPermissionObserver(observer: (change: PermissionChange) => void): void {
+    this.replace('permission', () => {
+      const listener = (permission: boolean) => observer({ permission });
+      OneSignal.Notifications.addEventListener('permissionChange', listener);
+      return () => OneSignal.Notifications.removeEventListener('permissionChange', listener);
+    });
+  }
+
+  // v5 has no email subscription events: the observer is kept and never called.
+  setEmailSubscriptionObserver(_observer: (change: EmailSubscriptionChange) => void): void {}
+
+  // v5 never prompts on its own (the app asks through requestPermission), and whether a
+  // push's web address opens in the app is set in the iOS app's Info.plist.
+  async initialize(appId: string, _ios: IosPushSettings): Promise<void> {
+    OneSignal.initialize(appId);
+  }
+
+  setInFocusDisplayNone(): void {
+    this.replace('inFocus', () => {
+      // Must be called while the listener runs, or the client displays the notification.
+      const listener = (event: NotificationWillDisplayEvent) => event.preventDefault();
+      OneSignal.Notifications.addEventListener('foregroundWillDisplay', listener);
+      return () => OneSignal.Notifications.removeEventListener('foregroundWillDisplay', listener);
+    });
+  }
+
+  async provideUserConsent(granted: boolean): Promise<void> {
+    OneSignal.setConsentGiven(granted);
+  }
+
+  // v5 cannot be asked; the answer is what this layer told it.
+  async requiresUserPrivacyConsent(): Promise<boolean> {
+    return this.consentRequired;
+  }
+
+  async getPermissionSubscriptionState(): Promise<PushDeviceState> {
+    const id = await OneSignal.User.pushSubscription.getIdAsync();
+    return { subscription: { userId: id === null || id === '' ? undefined : id } };
+  }
+}
+
+export const pushClient: PushClient = new OneSignalPushClient();

@@ -1,0 +1,68 @@
+/** The operations of the push service's client that the push setup uses. */
+
+export type PushLogLevel = 'none' | 'verbose';
+
+/** Settings the client takes at initialisation for Apple devices. */
+export interface IosPushSettings {
+  /** Ask for the notification permission on its own at start. */
+  autoPrompt: boolean;
+  /** Ask before opening a web address carried by a push. */
+  inAppLaunchUrl: boolean;
+}
+
+export interface PushSubscriptionState {
+  id?: string;
+  token?: string;
+  optedIn: boolean;
+}
+
+export interface SubscriptionChange {
+  previous: PushSubscriptionState;
+  current: PushSubscriptionState;
+}
+
+export interface PermissionChange {
+  permission: boolean;
+}
+
+export interface EmailSubscriptionChange {
+  email?: string;
+  subscribed: boolean;
+}
+
+export interface PushNotification {
+  notificationId: string;
+  title?: string;
+  body: string;
+}
+
+export interface PushOpened {
+  notification: PushNotification;
+  actionId?: string;
+  url?: string;
+}
+
+/** What the client knows about this device; `userId` is the player id. */
+export interface PushDeviceState {
+  subscription: { userId?: string };
+}
+
+/**
+ * The push client. Each `set…` replaces the handler or observer of its kind installed
+ * before. The promises settle when the client has done the work.
+ */
+export interface PushClient {
+  setLogLevel(log: PushLogLevel, alert: PushLogLevel): void;
+  setRequiresUserPrivacyConsent(required: boolean): void;
+  setNotificationReceivedHandler(handler: (notification: PushNotification) => void): void;
+  setNotificationOpenedHandler(handler: (opened: PushOpened) => void): void;
+  setSubscriptionObserver(observer: (change: SubscriptionChange) => void): void;
+  setPermissionObserver(observer: (change: PermissionChange) => void): void;
+  setEmailSubscriptionObserver(observer: (change: EmailSubscriptionChange) => void): void;
+  initialize(appId: string, ios: IosPushSettings): Promise<void>;
+  /** Notifications that arrive while the app is in front are not displayed. */
+  setInFocusDisplayNone(): void;
+  provideUserConsent(granted: boolean): Promise<void>;
+  requiresUserPrivacyConsent(): Promise<boolean>;
+  getPermissionSubscriptionState(): Promise<PushDeviceState>;
+}
