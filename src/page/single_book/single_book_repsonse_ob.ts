@@ -1,0 +1,184 @@
+import type { JsonMembers, JsonObject } from '../../services/json/json_value';
+import {
+  expectObject,
+  listToJson,
+  readList,
+  readRecord,
+  readText,
+  readWhole,
+} from '../../services/json/readers';
+
+/** The book an episode belongs to. */
+export interface BookInit {
+  id?: number;
+  categoryId?: number;
+  status?: string;
+  name?: string;
+  localImage?: string;
+  globalImage?: string;
+  description?: string;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+export class Book {
+  readonly id?: number;
+  readonly categoryId?: number;
+  readonly status?: string;
+  readonly name?: string;
+  readonly localImage?: string;
+  readonly globalImage?: string;
+  readonly description?: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+
+  constructor(init: BookInit = {}) {
+    this.id = init.id;
+    this.categoryId = init.categoryId;
+    this.status = init.status;
+    this.name = init.name;
+    this.localImage = init.localImage;
+    this.globalImage = init.globalImage;
+    this.description = init.description;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+  }
+
+  static fromJson(value: JsonObject): Book {
+    const json = expectObject(value, 'Book');
+    return new Book({
+      id: readWhole(json, 'id'),
+      categoryId: readWhole(json, 'category_id'),
+      status: readText(json, 'status'),
+      name: readText(json, 'name'),
+      localImage: readText(json, 'local_image'),
+      globalImage: readText(json, 'global_image'),
+      description: readText(json, 'description'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id ?? null,
+      category_id: this.categoryId ?? null,
+      status: this.status ?? null,
+      name: this.name ?? null,
+      local_image: this.localImage ?? null,
+      global_image: this.globalImage ?? null,
+      description: this.description ?? null,
+      created_at: this.createdAt ?? null,
+      updated_at: this.updatedAt ?? null,
+    };
+  }
+}
+
+/** One item of any list the service sends: a book, or an episode carrying its `book`. */
+export interface BookDataInit {
+  id?: number;
+  bookId?: number;
+  status?: string;
+  name?: string;
+  localImage?: string;
+  globalImage?: string;
+  description?: string;
+  createdAt?: string;
+  updatedAt?: string;
+  book?: Book;
+}
+
+export class BookData {
+  readonly id?: number;
+  readonly bookId?: number;
+  readonly status?: string;
+  readonly name?: string;
+  readonly localImage?: string;
+  readonly globalImage?: string;
+  readonly description?: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+  readonly book?: Book;
+
+  constructor(init: BookDataInit = {}) {
+    this.id = init.id;
+    this.bookId = init.bookId;
+    this.status = init.status;
+    this.name = init.name;
+    this.localImage = init.localImage;
+    this.globalImage = init.globalImage;
+    this.description = init.description;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+    this.book = init.book;
+  }
+
+  static fromJson(value: JsonObject): BookData {
+    const json = expectObject(value, 'BookData');
+    return new BookData({
+      id: readWhole(json, 'id'),
+      bookId: readWhole(json, 'book_id'),
+      status: readText(json, 'status'),
+      name: readText(json, 'name'),
+      localImage: readText(json, 'local_image'),
+      globalImage: readText(json, 'global_image'),
+      description: readText(json, 'description'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+      book: readRecord(json, 'book', Book.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonMembers = {
+      id: this.id ?? null,
+      book_id: this.bookId ?? null,
+      status: this.status ?? null,
+      name: this.name ?? null,
+      local_image: this.localImage ?? null,
+      global_image: this.globalImage ?? null,
+      description: this.description ?? null,
+      created_at: this.createdAt ?? null,
+      updated_at: this.updatedAt ?? null,
+    };
+    if (this.book !== undefined) json.book = this.book.toJson();
+    return json;
+  }
+}
+
+/** The reply to the episode list of one book. */
+export interface SingleBookResponseInit {
+  message?: string;
+  statusCode?: number;
+  data?: BookData[];
+}
+
+export class SingleBookResponseOb {
+  readonly message?: string;
+  readonly statusCode?: number;
+  readonly data?: BookData[];
+
+  constructor(init: SingleBookResponseInit = {}) {
+    this.message = init.message;
+    this.statusCode = init.statusCode;
+    this.data = init.data;
+  }
+
+  static fromJson(value: JsonObject): SingleBookResponseOb {
+    const json = expectObject(value, 'SingleBookResponseOb');
+    return new SingleBookResponseOb({
+      message: readText(json, 'message'),
+      statusCode: readWhole(json, 'status_code'),
+      data: readList(json, 'data', BookData.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    const json: JsonMembers = {
+      message: this.message ?? null,
+      status_code: this.statusCode ?? null,
+    };
+    if (this.data !== undefined) json.data = listToJson(this.data);
+    return json;
+  }
+}

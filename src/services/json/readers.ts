@@ -1,0 +1,112 @@
+import {
+  DecodeError,
+  JsonNumber,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
+
+/**
+ * Strict readers for one member each. A missing member and a JSON null both give
+ * `undefined`; a member of another type throws `DecodeError`, which abandons the whole record.
+ */
+
+function wrongType(key: string, expected: string, value: JsonValue): DecodeError {
+  return new DecodeError(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+function describe(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (value instanceof JsonNumber) return `the number ${value.lexeme}`;
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? 'an integer beyond 2^53' : `the number ${value}`;
+  }
+  return `a ${typeof value}`;
+}
+
+/** The decoded object handed to a `fromJson`; anything else fails. */
+export function expectObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new DecodeError(`${what} must be a JSON object`);
+  return value;
+}
+
+/** A whole number written as a JSON integer that a JavaScript number holds exactly. */
+export function readWhole(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
+  throw wrongType(key, 'a whole number', value);
+}
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw wrongType(key, 'a string', value);
+}
+
+export function readRecord<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (value: JsonObject) => T,
+): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) throw wrongType(key, 'an object', value);
+  return fromJson(value);
+}
+
+/** A list built item by item, in array order; each element must be an object. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (value: JsonObject) => T,
+): T[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
+  const items: T[] = [];
+  for (const element of value as readonly JsonValue[]) {
+    if (!isJsonObject(element)) throw wrongType(`${key}[${items.length}]`, 'an object', element);
+    items.push(fromJson(element));
+  }
+  return items;
+}
+
+/**
+ * The text form of whatever the member holds: a string unchanged, a number in decimal, a
+ * missing or null member the text "null". Never fails.
+ */
+export function readTextForm(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined) return 'null';
+  return textForm(value);
+}
+
+function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) {
+    return value.isInteger ? value.lexeme : String(Number(value.lexeme));
+  }
+  if (value === null || typeof value !== 'object') return String(value);
+  return jsonText(value);
+}
+
+/** Compact JSON text of a decoded value, numbers as written. */
+function jsonText(value: JsonValue): string {
+  if (value instanceof JsonNumber) return value.lexeme;
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) {
+    return `[${(value as readonly JsonValue[]).map(jsonText).join(',')}]`;
+  }
+  const members = Object.entries(value as JsonObject).map(
+    ([key, member]) => `${JSON.stringify(key)}:${jsonText(member ?? null)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+export function listToJson<T extends { toJson(): JsonObject }>(items: readonly T[]): JsonObject[] {
+  return items.map((item) => item.toJson());
+}

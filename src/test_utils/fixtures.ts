@@ -1,0 +1,54 @@
+import {
+  Book,
+  BookData,
+  type BookDataInit,
+  type BookInit,
+} from '../page/single_book/single_book_repsonse_ob';
+
+/** A book as the book lists carry it: a cover file and no usable full address. */
+export function fakeBook(overrides: BookDataInit = {}): BookData {
+  return new BookData({
+    id: 7,
+    status: 'active',
+    name: 'Harbour Lights',
+    localImage: 'covers/harbour-lights.png',
+    globalImage: '',
+    description: 'A lighthouse keeper and the ships that pass.',
+    createdAt: '2024-03-01 09:30:00',
+    updatedAt: '2024-03-02 10:00:00',
+    ...overrides,
+  });
+}
+
+/** The book nested in an episode. */
+export function fakeEpisodeBook(overrides: BookInit = {}): Book {
+  return new Book({
+    id: 7,
+    categoryId: 1,
+    status: 'active',
+    name: 'Harbour Lights',
+    localImage: 'covers/harbour-lights.png',
+    globalImage: '',
+    description: 'A lighthouse keeper and the ships that pass.',
+    createdAt: '2024-03-01 09:30:00',
+    updatedAt: '2024-03-02 10:00:00',
+    ...overrides,
+  });
+}
+
+/** An episode whose pages are public picture files, with its book. */
+export function fakeEpisode(overrides: BookDataInit = {}): BookData {
+  return new BookData({
+    id: 42,
+    bookId: 7,
+    status: 'active',
+    name: 'Episode 3',
+    localImage: 'pages/42-1.png,pages/42-2.png',
+    globalImage: '',
+    description: 'The storm arrives.',
+    createdAt: '2024-03-05 08:00:00',
+    updatedAt: '2024-03-05 08:00:00',
+    book: fakeEpisodeBook(),
+    ...overrides,
+  });
+}
