@@ -1,0 +1,334 @@
+/**
+ * How much drawing a server text costs once Zawgyi detection and conversion sit in front of it.
+ *
+ * 10,000 catalogue-like names (Latin, Unicode Burmese and Zawgyi Burmese) go through
+ * `displayText` cold (empty memo) and memoised, in Node and in Chromium. Beside them, in the
+ * same Chromium page, a two-column grid of tile-like views (View + Image + ServerText, built
+ * with react-native-web as in the web app) is rendered and laid out, and the time per tile is
+ * taken, so the text cost can be read against the cost of laying out one tile.
+ */
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import {
+  displayText,
+  forgetDisplayTexts,
+  memoCapacity,
+  zawgyiThreshold,
+} from '../src/services/myanmar_text';
+
+const NAME_COUNT = 10_000;
+const TILES_PER_ROUND = 200;
+const ROUNDS = 25;
+
+// Unicode Burmese words and Latin words that catalogue titles are made of.
+const burmeseWords = [
+  'မြန်မာ',
+  'ရုပ်ပြ',
+  'ကျောင်း',
+  'ကျွန်တော်',
+  'မင်္ဂလာပါ',
+  'ချစ်သူ',
+  'ညီမလေး',
+  'ရွှေ',
+  'မြို့',
+  'တောင်',
+  'ပုံပြင်',
+  'နဂါး',
+  'စစ်သည်',
+  'မှော်',
+  'အိပ်မက်',
+  'လမင်း',
+];
+const latinWords = ['Moon', 'Knight', 'Dragon', 'Hunter', 'Shadow', 'Sky', 'Legend', 'Blade'];
+
+/** Small deterministic generator, so every run draws the same names. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+type Kind = 'latin' | 'unicode' | 'zawgyi';
+
+interface MyanmarTools {
+  ZawgyiConverter: new () => { unicodeToZawgyi(input: string): string };
+  ZawgyiDetector: new () => { getZawgyiProbability(input: string): number };
+}
+
+function loadMyanmarTools(): MyanmarTools {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('myanmar-tools') as MyanmarTools;
+}
+
+function catalogueNames(): { name: string; kind: Kind }[] {
+  const toZawgyi = new (loadMyanmarTools().ZawgyiConverter)();
+  const random = seeded(4);
+  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)] as T;
+  const names: { name: string; kind: Kind }[] = [];
+  for (let i = 0; i < NAME_COUNT; i += 1) {
+    const roll = random();
+    if (roll < 0.4) {
+      names.push({ name: `${pick(latinWords)} ${pick(latinWords)} ${i}`, kind: 'latin' });
+    } else {
+      const words = Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(burmeseWords));
+      const unicode = `${words.join(' ')} ${i}`;
+      names.push(
+        roll < 0.7
+          ? { name: unicode, kind: 'unicode' }
+          : { name: toZawgyi.unicodeToZawgyi(unicode), kind: 'zawgyi' },
+      );
+    }
+  }
+  return names;
+}
+
+interface TextFigures {
+  firstCallMs: number;
+  coldUs: Record<Kind | 'all', number>;
+  memoUs: number;
+}
+
+/** Runs inside Node and, bundled, inside Chromium: the same code, the same names. */
+function measureText(
+  names: { name: string; kind: Kind }[],
+  api: { displayText: (t: string) => string; forget: () => void; capacity: number },
+  now: () => number,
+): TextFigures {
+  const firstStart = now();
+  api.displayText('\u1019\u103C\u1014\u103A\u1019\u102C');
+  const firstCallMs = now() - firstStart;
+
+  // Each kind is timed as one batch, so the clock's own cost stays out of the figures.
+  api.forget();
+  const coldUs = { latin: 0, unicode: 0, zawgyi: 0, all: 0 };
+  let allMs = 0;
+  for (const kind of ['latin', 'unicode', 'zawgyi'] as const) {
+    const batch = names.filter((entry) => entry.kind === kind).map((entry) => entry.name);
+    const start = now();
+    for (const name of batch) api.displayText(name);
+    const ms = now() - start;
+    allMs += ms;
+    coldUs[kind] = (ms * 1000) / batch.length;
+  }
+  coldUs.all = (allMs * 1000) / names.length;
+
+  // The most recent `capacity` names are all in the memo: time them as redraws.
+  const recent = names.slice(-api.capacity).map((entry) => entry.name);
+  const memoStart = now();
+  for (let pass = 0; pass < 5; pass += 1) for (const name of recent) api.displayText(name);
+  const memoMs = now() - memoStart;
+
+  return { firstCallMs, coldUs, memoUs: (memoMs * 1000) / (recent.length * 5) };
+}
+
+// The page's script: react-native-web tiles and the app's own text module.
+const pageEntry = `
+// tsx compiles this file keeping function names, which wraps them in __name(...) calls that the
+// inlined copy of measureText below carries along.
+const __name = (target) => target;
+import { createElement as h } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { Image, StyleSheet, View } from 'react-native';
+import { displayText, forgetDisplayTexts, memoCapacity } from '../src/services/myanmar_text';
+import { ServerText } from '../src/services/server_text';
+
+const styles = StyleSheet.create({
+  grid: { width: 390, flexDirection: 'row', flexWrap: 'wrap' },
+  tile: { width: 195, padding: 4 },
+  cover: { width: '100%', aspectRatio: 0.7, borderRadius: 6 },
+  name: { fontSize: 14, marginTop: 4 },
+});
+const cover = { uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACwAAAAAAQABAAA=' };
+
+function Tile({ name }) {
+  return h(View, { style: styles.tile },
+    h(Image, { source: cover, style: styles.cover, accessibilityLabel: name }),
+    h(ServerText, { style: styles.name, numberOfLines: 2 }, name));
+}
+
+const quantile = (values, q) => [...values].sort((x, y) => x - y)[Math.floor((values.length - 1) * q)];
+
+/**
+ * Per-tile time of rendering a grid of tiles and laying it out, for each case in turn within
+ * every round (so that drift in the machine's speed hits all cases alike): p25, median, p75.
+ */
+function tiles(cases, size, rounds) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  const perTile = cases.map(() => []);
+  for (let round = 0; round < rounds + 2; round += 1) {
+    cases.forEach(({ names: list, cold }, index) => {
+      const names = Array.from({ length: size }, (_, i) => list[(round * size + i) % list.length]);
+      if (cold) forgetDisplayTexts();
+      else names.forEach(displayText);
+      const start = performance.now();
+      flushSync(() => root.render(h(View, { style: styles.grid }, names.map((n, i) => h(Tile, { key: i, name: n })))));
+      void document.body.offsetHeight;
+      const elapsed = performance.now() - start;
+      flushSync(() => root.render(null));
+      if (round >= 2) perTile[index].push((elapsed * 1000) / size);
+    });
+  }
+  root.unmount();
+  host.remove();
+  return perTile.map((values) => [0.25, 0.5, 0.75].map((q) => quantile(values, q)));
+}
+
+window.bench = {
+  text: (names) => (${measureText.toString()})(
+    names,
+    { displayText, forget: forgetDisplayTexts, capacity: memoCapacity },
+    () => performance.now(),
+  ),
+  tiles,
+};
+`;
+
+function format(us: number): string {
+  return `${us.toFixed(2)} µs`;
+}
+
+function printText(where: string, figures: TextFigures): void {
+  console.log(`\n${where}: displayText over ${NAME_COUNT} names`);
+  console.log(
+    `  first call (loads the detector model and rules): ${figures.firstCallMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `  cold, per name: all ${format(figures.coldUs.all)} | Latin ${format(figures.coldUs.latin)} | ` +
+      `Unicode ${format(figures.coldUs.unicode)} | Zawgyi ${format(figures.coldUs.zawgyi)}`,
+  );
+  console.log(`  memoised, per name: ${format(figures.memoUs)}`);
+}
+
+async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) {
+    console.log('\nChromium not found (set CHROMIUM_PATH): the tile comparison is skipped.');
+    return;
+  }
+  const bundle = await build({
+    stdin: { contents: pageEntry, loader: 'tsx', resolveDir: join(__dirname) },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    jsx: 'automatic',
+    logLevel: 'error',
+  });
+  const script = bundle.outputFiles[0]?.text ?? '';
+  const server = createServer((request, response) => {
+    if (request.url === '/bench.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      response.end(script);
+    } else {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><meta charset="utf-8"><body><script src="/bench.js"></script>');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => 'bench' in window);
+    type Quartiles = [number, number, number];
+    type BenchWindow = {
+      bench: {
+        text(n: typeof names): TextFigures;
+        tiles(
+          cases: { names: string[]; cold: boolean }[],
+          size: number,
+          rounds: number,
+        ): Quartiles[];
+      };
+    };
+    const text = await page.evaluate(
+      (list) => (window as unknown as BenchWindow).bench.text(list),
+      names,
+    );
+    printText('Chromium', text);
+
+    const byKind = (kind: Kind) => names.filter((n) => n.kind === kind).map((n) => n.name);
+    const cases = [
+      { label: 'Latin names', names: byKind('latin'), cold: false },
+      { label: 'Unicode names', names: byKind('unicode'), cold: false },
+      { label: 'Zawgyi names, memoised', names: byKind('zawgyi'), cold: false },
+      { label: 'Zawgyi names, cold', names: byKind('zawgyi'), cold: true },
+    ];
+    const results = await page.evaluate(
+      ({ cases, size, rounds }) =>
+        (window as unknown as BenchWindow).bench.tiles(cases, size, rounds),
+      {
+        cases: cases.map(({ names, cold }) => ({ names, cold })),
+        size: TILES_PER_ROUND,
+        rounds: ROUNDS,
+      },
+    );
+
+    console.log(
+      `\nChromium: one tile (View + Image + ServerText) rendered and laid out in a grid of ` +
+        `${TILES_PER_ROUND}, ${ROUNDS} rounds, cases interleaved: median (p25-p75)`,
+    );
+    cases.forEach(({ label }, index) => {
+      const [low, mid, high] = results[index] ?? [NaN, NaN, NaN];
+      console.log(
+        `  ${label.padEnd(24)} ${format(mid)} per tile (${low.toFixed(0)}-${high.toFixed(0)})`,
+      );
+    });
+    const median = (index: number) => results[index]?.[1] ?? NaN;
+    const tile = median(0);
+    console.log('\nRatios (Chromium, side by side in this run)');
+    console.log(
+      `  cold text per name / Latin tile: ${(text.coldUs.all / tile).toFixed(3)} (all names), ` +
+        `${(text.coldUs.zawgyi / tile).toFixed(3)} (Zawgyi names)`,
+    );
+    console.log(`  memoised text per name / Latin tile: ${(text.memoUs / tile).toFixed(4)}`);
+    console.log(
+      `  tile with cold Zawgyi name / with memoised one: ${(median(3) / median(2)).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const names = catalogueNames();
+  const detector = new (loadMyanmarTools().ZawgyiDetector)();
+  const zawgyi = names.filter((n) => n.kind === 'zawgyi');
+  const detected = zawgyi.filter((n) => detector.getZawgyiProbability(n.name) >= zawgyiThreshold);
+  const counts = (kind: Kind) => names.filter((n) => n.kind === kind).length;
+  console.log(
+    `${NAME_COUNT} names: ${counts('latin')} Latin, ${counts('unicode')} Unicode, ` +
+      `${zawgyi.length} Zawgyi (${detected.length} detected as Zawgyi); memo holds ${memoCapacity}`,
+  );
+
+  printText(
+    'Node',
+    measureText(names, { displayText, forget: forgetDisplayTexts, capacity: memoCapacity }, () =>
+      performance.now(),
+    ),
+  );
+  await inChromium(names);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
