@@ -1,11 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { BookData } from '../page/single_book/single_book_repsonse_ob';
+import { fakeBook } from '../test_utils/fixtures';
 import { fontFamily } from '../theme';
 import { ServerText } from './server_text';
 
 const zawgyiTitle = '\u103B\u1019\u1014\u1039\u1019\u102C \u101B\u102F\u1015\u1039\u103B\u1015';
 const unicodeTitle = '\u1019\u103C\u1014\u103A\u1019\u102C \u101B\u102F\u1015\u103A\u1015\u103C';
+const zawgyiBlurb = 'ကၽြန္ေတာ္ ျမန္မာ စာ ဖတ္သည္';
+const unicodeBlurb = 'ကျွန်တော် မြန်မာ စာ ဖတ်သည်';
 
 describe('ServerText', () => {
   it.each([
@@ -31,5 +35,22 @@ describe('ServerText', () => {
     const title = screen.getByTestId('title');
     expect(title).toHaveProp('numberOfLines', 2);
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontFamily, color: 'red' });
+  });
+
+  it('shows a Zawgyi book in Unicode while the record keeps what the server sent', () => {
+    const book = BookData.fromJson(
+      fakeBook({ name: zawgyiTitle, description: zawgyiBlurb }).toJson(),
+    );
+    render(
+      <>
+        <ServerText>{book.name}</ServerText>
+        <ServerText>{book.description}</ServerText>
+      </>,
+    );
+
+    expect(screen.getByText(unicodeTitle)).toBeOnTheScreen();
+    expect(screen.getByText(unicodeBlurb)).toBeOnTheScreen();
+    expect(screen.queryByText(zawgyiTitle)).toBeNull();
+    expect(book.toJson()).toMatchObject({ name: zawgyiTitle, description: zawgyiBlurb });
   });
 });
