@@ -1,0 +1,271 @@
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { Catalogue } from './catalogue';
+import { IMAGE_PAGE_CSP, imagePageHtml, pictureNames } from './image_page';
+import { positiveInteger, type ParamOutcome, type Query } from './params';
+import { booksPage, envelope, episodeRecord, episodesPage, type Json } from './records';
+import { CATEGORY_ONESHOT, CATEGORY_SERIES, publicPath } from './schema';
+import { makeSecretCheck } from './secret';
+import {
+  rawPathOf,
+  resolvePicture,
+  resolveWebFile,
+  sendFile,
+  type FileOutcome,
+} from './static_files';
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  secret: string;
+  /** The address clients reach this server at, ending with "/"; used in page and picture addresses. */
+  publicBaseUrl: string;
+  /** Called for every request with its method and path+query. */
+  onRequest?: (method: string, url: string) => void;
+  /** Longest time a client may take to send a whole request; 30 s unless given. */
+  requestTimeoutMs?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const PICTURE_CACHE = 'public, max-age=31536000, immutable';
+const HASHED_WEB_FILE = /\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+const BODY_CACHE_LIMIT = 1000;
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function statusText(status: number): string {
+  return (STATUS_CODES[status] ?? 'error').toLowerCase();
+}
+
+function sendJson(reply: FastifyReply, status: number, body: string): FastifyReply {
+  return reply.code(status).header('content-type', JSON_TYPE).send(body);
+}
+
+function sendEnvelope(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return sendJson(reply, status, JSON.stringify(envelope(null, message, status)));
+}
+
+/**
+ * Serialised replies by request, dropped whenever the catalogue file changes (another
+ * process imported a book), so a reply is never older than the last commit.
+ */
+class BodyCache {
+  private version = Number.NaN;
+  private readonly bodies = new Map<string, string>();
+
+  constructor(private readonly catalogue: Catalogue) {}
+
+  get(key: string, build: () => Json): string {
+    const version = this.catalogue.dataVersion();
+    if (version !== this.version) {
+      this.bodies.clear();
+      this.version = version;
+    }
+    let body = this.bodies.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(envelope(build()));
+      if (this.bodies.size >= BODY_CACHE_LIMIT) this.bodies.clear();
+      this.bodies.set(key, body);
+    }
+    return body;
+  }
+}
+
+export function buildApp(options: ServerOptions, catalogue: Catalogue) {
+  const publicBaseUrl = withTrailingSlash(options.publicBaseUrl);
+  const publicDir = publicPath(options.dataDir);
+  const indexFile = join(options.webDir, 'index.html');
+  const secretMatches = makeSecretCheck(options.secret);
+  const bodies = new BodyCache(catalogue);
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+
+  const app = Fastify({
+    logger: false,
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    frameworkErrors: (error, request, reply) => {
+      const status =
+        error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+      sendEnvelope(reply, status, statusText(status));
+    },
+  });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    options.onRequest?.(request.method, request.url);
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
+    done();
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) console.error(error);
+    sendEnvelope(reply, status, statusText(status));
+  });
+
+  /** Checks the access value and the parameters; answers the refusal itself. */
+  function admit(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    params: Record<string, ParamOutcome>,
+  ): Record<string, number> | undefined {
+    const query = request.query as Query;
+    if (!secretMatches(query.secret)) {
+      sendEnvelope(reply, 401, 'unauthorized');
+      return undefined;
+    }
+    const values: Record<string, number> = {};
+    for (const [name, outcome] of Object.entries(params)) {
+      if (!outcome.ok) {
+        sendEnvelope(reply, 422, outcome.message);
+        return undefined;
+      }
+      values[name] = outcome.value;
+    }
+    return values;
+  }
+
+  app.get('/api/v1/homebanner', (request, reply) => {
+    const query = request.query as Query;
+    const values = admit(request, reply, { page: positiveInteger(query, 'page', 1) });
+    if (values === undefined) return reply;
+    const page = values.page ?? 1;
+    const body = bodies.get(`home:${page}`, () => [
+      {
+        books: booksPage(catalogue.books(CATEGORY_SERIES, page), page, publicBaseUrl),
+        oneshot: booksPage(catalogue.books(CATEGORY_ONESHOT, page), page, publicBaseUrl),
+        epi: episodesPage(catalogue.latestEpisodes(page), page, publicBaseUrl),
+      },
+    ]);
+    return sendJson(reply, 200, body);
+  });
+
+  app.get('/api/v1/book', (request, reply) => {
+    const query = request.query as Query;
+    const values = admit(request, reply, {
+      category: positiveInteger(query, 'category_id'),
+      page: positiveInteger(query, 'page', 1),
+    });
+    if (values === undefined) return reply;
+    const category = values.category ?? CATEGORY_SERIES;
+    const page = values.page ?? 1;
+    const body = bodies.get(`book:${category}:${page}`, () =>
+      booksPage(catalogue.books(category, page), page, publicBaseUrl),
+    );
+    return sendJson(reply, 200, body);
+  });
+
+  app.get('/api/v1/episode', (request, reply) => {
+    const query = request.query as Query;
+    const values = admit(request, reply, { book: positiveInteger(query, 'book_id') });
+    if (values === undefined) return reply;
+    const bookId = values.book ?? 0;
+    const body = bodies.get(`episode:${bookId}`, () =>
+      catalogue
+        .episodesOfBook(bookId)
+        .map(({ episode, book }) => episodeRecord(episode, book, publicBaseUrl)),
+    );
+    return sendJson(reply, 200, body);
+  });
+
+  app.get('/get/images', (request, reply) => {
+    const names = pictureNames((request.query as Query).image);
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', IMAGE_PAGE_CSP)
+      .header('cache-control', 'public, max-age=3600')
+      .send(imagePageHtml(names));
+  });
+
+  function answerFile(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    outcome: FileOutcome,
+    cacheControl: string,
+  ): FastifyReply {
+    if (outcome.kind === 'file') return sendFile(request, reply, outcome, cacheControl);
+    const status = outcome.kind === 'forbidden' ? 403 : 404;
+    return reply
+      .code(status)
+      .header('content-type', 'text/plain; charset=utf-8')
+      .send(statusText(status));
+  }
+
+  app.get('/public/*', (request, reply) => {
+    const rawName = rawPathOf(request.raw.url ?? '').slice('/public/'.length);
+    return answerFile(request, reply, resolvePicture(publicDir, rawName), PICTURE_CACHE);
+  });
+
+  function sendIndex(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    const index = resolveWebFile(options.webDir, '/index.html');
+    if (index.kind !== 'file') {
+      return reply
+        .code(503)
+        .header('content-type', 'text/plain; charset=utf-8')
+        .send(`The web app is not built (no ${indexFile}): run "npm start".`);
+    }
+    return sendFile(request, reply, index, 'no-cache');
+  }
+
+  // Everything else: the API's own 404, or the web export (the app at "/").
+  app.setNotFoundHandler((request, reply) => {
+    const path = rawPathOf(request.raw.url ?? '/');
+    if (path.startsWith('/api/')) return sendEnvelope(reply, 404, 'not found');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
+    }
+    if (path === '/') return sendIndex(request, reply);
+    const outcome = resolveWebFile(options.webDir, path);
+    if (outcome.kind === 'missing' && !/\.[^/]*$/.test(path)) return sendIndex(request, reply);
+    const hashed = path.startsWith('/_expo/static/') || HASHED_WEB_FILE.test(path);
+    return answerFile(request, reply, outcome, hashed ? PICTURE_CACHE : 'no-cache');
+  });
+
+  return app;
+}
+
+/** Starts the server; it is listening when the promise resolves. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const catalogue = new Catalogue(options.dataDir);
+  const app = buildApp(options, catalogue);
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await app.close();
+    catalogue.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  const host = options.host === '0.0.0.0' || options.host === '::' ? '127.0.0.1' : options.host;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}/`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      catalogue.close();
+    },
+  };
+}

@@ -1,0 +1,301 @@
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { drawCover, drawPage } from './pictures';
+import { Prng } from './prng';
+import {
+  CATEGORY_ONESHOT,
+  CATEGORY_SERIES,
+  cataloguePath,
+  createSchema,
+  publicPath,
+  type BookRow,
+  type EpisodeRow,
+} from './schema';
+import {
+  LONG_SERIES_NAME,
+  ONESHOT_TEXTS,
+  SERIES_TEXTS,
+  episodeName,
+  type BookText,
+} from './seed_texts';
+import { zawgyiToUnicode } from './myanmar';
+
+const SEED = 20240601;
+const STATUS = 'published';
+/** The newest episode of the catalogue is published about this time. */
+const NEWEST = Date.UTC(2025, 5, 1, 9, 0, 0);
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** Every book draws its pages from a small set of its own pictures, reused across episodes. */
+const PAGE_POOL = 5;
+const LONG_EPISODE_PAGES = 300;
+const LONG_POOL = 24;
+
+/** How a book's cover or an episode's pages are addressed in its record. */
+type ImageForm = 'global' | 'empty' | 'quoted';
+
+interface PictureJob {
+  file: string;
+  kind: 'cover' | 'page';
+  title: string;
+  label: string;
+  number: number;
+  seed: number;
+}
+
+interface PlannedCatalogue {
+  books: BookRow[];
+  episodes: EpisodeRow[];
+  pictures: PictureJob[];
+}
+
+/** Laravel's timestamp form, which the app shows nowhere but keeps as text. */
+function timestamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, '.000000Z');
+}
+
+function globalText(form: ImageForm, files: string[], publicBaseUrl: string | undefined): string {
+  if (form === 'empty') return '';
+  if (form === 'quoted') return '""';
+  const prefix = `${publicBaseUrl ?? ''}public/`;
+  return files.map((file) => prefix + file).join(',');
+}
+
+/** Drawn titles use the Unicode form, which the font shapes; records keep what was written. */
+function drawnTitle(text: BookText): string {
+  return text.script === 'zawgyi' ? zawgyiToUnicode(text.name) : text.name;
+}
+
+function planCatalogue(publicBaseUrl: string | undefined): PlannedCatalogue {
+  const prng = new Prng(SEED);
+  const books: BookRow[] = [];
+  const episodes: EpisodeRow[] = [];
+  const pictures: PictureJob[] = [];
+  const coverForms: ImageForm[] = ['global', 'empty', 'global', 'quoted'];
+
+  // Series first, then one-shots; ids in that order.
+  const entries = [
+    ...SERIES_TEXTS.map((text) => ({ text, categoryId: CATEGORY_SERIES })),
+    ...ONESHOT_TEXTS.map((text) => ({ text, categoryId: CATEGORY_ONESHOT })),
+  ];
+  let episodeId = 0;
+  const episodeRows: EpisodeRow[][] = [];
+
+  entries.forEach(({ text, categoryId }, index) => {
+    const bookId = index + 1;
+    const isLong = text.name === LONG_SERIES_NAME;
+    const label = categoryId === CATEGORY_SERIES ? 'SERIES' : 'ONE SHOT';
+    const title = drawnTitle(text);
+    const coverFile = `cover-${bookId}.jpg`;
+    pictures.push({
+      file: coverFile,
+      kind: 'cover',
+      title,
+      label,
+      number: 0,
+      seed: prng.int(1, 1e9),
+    });
+
+    const poolSize = isLong ? LONG_POOL : PAGE_POOL;
+    const pool: string[] = [];
+    for (let k = 1; k <= poolSize; k++) {
+      const file = `page-${bookId}-${k}.jpg`;
+      pool.push(file);
+      pictures.push({ file, kind: 'page', title, label, number: k, seed: prng.int(1, 1e9) });
+    }
+
+    const episodeCount = isLong ? 3 : prng.int(3, 40);
+    // Each book's newest episode falls in the last days before NEWEST, so the latest
+    // episodes of the home feed come from many books; earlier ones a week apart.
+    const newestAt = NEWEST - index * 5 * HOUR - prng.int(0, 59) * 60_000;
+    const rows: EpisodeRow[] = [];
+    for (let number = 1; number <= episodeCount; number++) {
+      const publishedAt = newestAt - (episodeCount - number) * 7 * DAY;
+      const pageCount = isLong ? ([LONG_EPISODE_PAGES, 24, 12][number - 1] ?? 12) : prng.int(4, 10);
+      const start = prng.int(0, poolSize - 1);
+      const pages = Array.from(
+        { length: pageCount },
+        (_, k) => pool[(start + k) % poolSize] ?? coverFile,
+      );
+      const roll = prng.next();
+      const form: ImageForm = isLong || roll < 0.5 ? 'global' : roll < 0.85 ? 'empty' : 'quoted';
+      episodeId += 1;
+      rows.push({
+        id: episodeId,
+        book_id: bookId,
+        status: STATUS,
+        name: episodeName(text.script, number),
+        local_image: pages.join(','),
+        global_image: globalText(form, pages, publicBaseUrl),
+        description: `${pageCount} pages`,
+        created_at: timestamp(publishedAt),
+        updated_at: timestamp(publishedAt),
+      });
+    }
+    episodeRows.push(rows);
+
+    const firstAt = newestAt - (episodeCount - 1) * 7 * DAY;
+    books.push({
+      id: bookId,
+      category_id: categoryId,
+      status: STATUS,
+      name: text.name,
+      local_image: coverFile,
+      global_image: globalText(
+        coverForms[index % coverForms.length] ?? 'global',
+        [coverFile],
+        publicBaseUrl,
+      ),
+      description: text.description,
+      created_at: timestamp(firstAt - DAY),
+      updated_at: timestamp(newestAt),
+    });
+  });
+  for (const rows of episodeRows) episodes.push(...rows);
+  return { books, episodes, pictures };
+}
+
+function writeDatabase(file: string, plan: PlannedCatalogue): void {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = DELETE');
+    createSchema(db);
+    const insertBook = db.prepare<BookRow>(
+      `INSERT INTO books (id, category_id, status, name, local_image, global_image, description, created_at, updated_at)
+       VALUES (@id, @category_id, @status, @name, @local_image, @global_image, @description, @created_at, @updated_at)`,
+    );
+    const insertEpisode = db.prepare<EpisodeRow>(
+      `INSERT INTO episodes (id, book_id, status, name, local_image, global_image, description, created_at, updated_at)
+       VALUES (@id, @book_id, @status, @name, @local_image, @global_image, @description, @created_at, @updated_at)`,
+    );
+    db.transaction(() => {
+      for (const book of plan.books) insertBook.run(book);
+      for (const episode of plan.episodes) insertEpisode.run(episode);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Builds the demo catalogue into `<dataDir>/catalogue.sqlite` and its pictures into
+ * `<dataDir>/public/`, replacing what was there (imported books included). The result is
+ * the same on every run. Everything is built aside first, so a failure leaves the old
+ * catalogue in place. With `publicBaseUrl`, usable picture addresses are written out in
+ * full; without it the server completes them with its own address when it answers.
+ */
+export async function seedCatalogue(
+  dataDir: string,
+  options: { publicBaseUrl?: string } = {},
+): Promise<void> {
+  const base = options.publicBaseUrl;
+  const plan = planCatalogue(base === undefined || base.endsWith('/') ? base : `${base}/`);
+  mkdirSync(dataDir, { recursive: true });
+  const stagingPictures = join(dataDir, 'public.seeding');
+  const stagingDatabase = join(dataDir, 'catalogue.sqlite.seeding');
+  rmSync(stagingPictures, { recursive: true, force: true });
+  rmSync(stagingDatabase, { force: true });
+  mkdirSync(stagingPictures);
+
+  for (const [index, job] of plan.pictures.entries()) {
+    const picture =
+      job.kind === 'cover'
+        ? drawCover(job.title, job.label, job.seed)
+        : drawPage(job.title, job.number, job.seed);
+    writeFileSync(join(stagingPictures, job.file), picture);
+    // Let timers and I/O of the caller run now and then during the drawing.
+    if (index % 25 === 24) await new Promise((resolve) => setImmediate(resolve));
+  }
+  writeDatabase(stagingDatabase, plan);
+
+  const picturesDir = publicPath(dataDir);
+  const databaseFile = cataloguePath(dataDir);
+  rmSync(picturesDir, { recursive: true, force: true });
+  renameSync(stagingPictures, picturesDir);
+  // A journal left by an interrupted writer belongs to the old file, never to the new one.
+  for (const suffix of ['-journal', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });
+  renameSync(stagingDatabase, databaseFile);
+}
+
+export type PageSource = 'global' | 'local';
+
+export interface EpisodeSummary {
+  id: number;
+  bookId: number;
+  name: string;
+  pages: number;
+  /** "global": the record lists full page addresses; "local": the reader shows the image page. */
+  pageSource: PageSource;
+}
+
+export interface BookSummary {
+  id: number;
+  name: string;
+  categoryId: number;
+  coverSource: PageSource;
+  /** Newest first, as the episode list answers. */
+  episodes: EpisodeSummary[];
+}
+
+export interface CatalogueSummary {
+  /** In the order of the book list pages. */
+  series: BookSummary[];
+  oneshots: BookSummary[];
+  /** The episodes of the home feed's first page, in its order. */
+  latestEpisodes: EpisodeSummary[];
+  /** The episode with the most pages. */
+  longestEpisode: EpisodeSummary;
+}
+
+function sourceOf(globalImage: string): PageSource {
+  return globalImage === '' || globalImage === '""' ? 'local' : 'global';
+}
+
+function episodeSummary(row: EpisodeRow): EpisodeSummary {
+  return {
+    id: row.id,
+    bookId: row.book_id,
+    name: row.name,
+    pages: row.local_image === '' ? 0 : row.local_image.split(',').length,
+    pageSource: sourceOf(row.global_image),
+  };
+}
+
+/** What a catalogue holds, read from its file: for tests that check what the app shows. */
+export function catalogueSummary(dataDir: string): CatalogueSummary {
+  const db = new Database(cataloguePath(dataDir), { readonly: true, fileMustExist: true });
+  try {
+    const episodesOf = db.prepare<[number], EpisodeRow>(
+      'SELECT * FROM episodes WHERE book_id = ? ORDER BY created_at DESC, id DESC',
+    );
+    const booksOf = (categoryId: number): BookSummary[] =>
+      db
+        .prepare<[number], BookRow>(
+          'SELECT * FROM books WHERE category_id = ? ORDER BY created_at DESC, id DESC',
+        )
+        .all(categoryId)
+        .map((book) => ({
+          id: book.id,
+          name: book.name,
+          categoryId: book.category_id,
+          coverSource: sourceOf(book.global_image),
+          episodes: episodesOf.all(book.id).map(episodeSummary),
+        }));
+    const latest = db
+      .prepare<[], EpisodeRow>('SELECT * FROM episodes ORDER BY created_at DESC, id DESC LIMIT 10')
+      .all()
+      .map(episodeSummary);
+    const series = booksOf(CATEGORY_SERIES);
+    const oneshots = booksOf(CATEGORY_ONESHOT);
+    const all = [...series, ...oneshots].flatMap((book) => book.episodes);
+    const longestEpisode = all.reduce((longest, episode) =>
+      episode.pages > longest.pages ? episode : longest,
+    );
+    return { series, oneshots, latestEpisodes: latest, longestEpisode };
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,118 @@
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { extname, join, sep } from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type FileOutcome =
+  | { kind: 'file'; path: string; size: number; mtimeMs: number }
+  | { kind: 'forbidden' }
+  | { kind: 'missing' };
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp']);
+
+/** The names the catalogue gives its pictures: no folders, no hidden files. */
+const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+const WEB_SEGMENT = /^[A-Za-z0-9@_][A-Za-z0-9@._+-]*$/;
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The path of a request target, still percent-encoded, without its query. */
+export function rawPathOf(rawUrl: string): string {
+  const queryAt = rawUrl.indexOf('?');
+  return queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
+}
+
+/**
+ * Decodes one path segment once. Anything that could step out of the folder after
+ * decoding (a slash, a backslash, a NUL, a "%" left over from double encoding, a dot
+ * segment) is refused.
+ */
+function decodeSegment(raw: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+  if (/[/\\\0%]/.test(decoded) || decoded === '.' || decoded === '..') return undefined;
+  return decoded;
+}
+
+function fileInside(root: string, relativeSegments: string[]): FileOutcome {
+  let realRoot: string;
+  let realFile: string;
+  try {
+    realRoot = realpathSync(root);
+    realFile = realpathSync(join(root, ...relativeSegments));
+  } catch {
+    return { kind: 'missing' };
+  }
+  // A symbolic link inside the folder must not lead out of it.
+  if (!realFile.startsWith(realRoot + sep)) return { kind: 'forbidden' };
+  const stat = statSync(realFile, { throwIfNoEntry: false });
+  if (stat === undefined || !stat.isFile()) return { kind: 'missing' };
+  return { kind: 'file', path: realFile, size: stat.size, mtimeMs: stat.mtimeMs };
+}
+
+/** A picture of the public folder, from the encoded name after "/public/". */
+export function resolvePicture(publicDir: string, rawName: string): FileOutcome {
+  const name = decodeSegment(rawName);
+  if (name === undefined) return { kind: 'forbidden' };
+  if (!PICTURE_NAME.test(name) || !PICTURE_EXTENSIONS.has(extname(name).toLowerCase())) {
+    return { kind: 'missing' };
+  }
+  return fileInside(publicDir, [name]);
+}
+
+/** A file of the web export, from an encoded path such as "/_expo/static/js/web/x.js". */
+export function resolveWebFile(webDir: string, rawPath: string): FileOutcome {
+  const segments: string[] = [];
+  for (const raw of rawPath.split('/').slice(1)) {
+    const segment = decodeSegment(raw);
+    if (segment === undefined) return { kind: 'forbidden' };
+    if (!WEB_SEGMENT.test(segment)) return { kind: 'missing' };
+    segments.push(segment);
+  }
+  if (segments.length === 0) return { kind: 'missing' };
+  return fileInside(webDir, segments);
+}
+
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: { path: string; size: number; mtimeMs: number },
+  cacheControl: string,
+): FastifyReply {
+  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
+  reply
+    .header('content-type', contentTypeOf(file.path))
+    .header('cache-control', cacheControl)
+    .header('etag', etag)
+    .header('last-modified', new Date(file.mtimeMs).toUTCString());
+  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  reply.header('content-length', file.size);
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(createReadStream(file.path));
+}
