@@ -28,3 +28,8 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: (props: object) => createElement(View, props) };
 });
+
+// Expo's fetch runs on a native module that jest stubs out. Screen tests talk to real
+// loopback servers through Node's own fetch, which Expo keeps as `originalfetch`.
+const fetchScope = globalThis as { fetch: typeof fetch; originalfetch?: typeof fetch };
+if (fetchScope.originalfetch !== undefined) fetchScope.fetch = fetchScope.originalfetch;
