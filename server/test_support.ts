@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import { startServer, type RunningServer, type ServerOptions } from './app';
+import { seedCatalogue } from './seed';
+
+export const SECRET = DEVELOPMENT_API_SECRET;
+
+export function tempDir(prefix: string): { path: string; remove(): void } {
+  const path = mkdtempSync(join(tmpdir(), `panelora-${prefix}-`));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  port: number;
+  requests: string[];
+}
+
+/** Seeds a catalogue into a fresh folder. */
+export async function seededFolder(): Promise<{ path: string; remove(): void }> {
+  const folder = tempDir('data');
+  await seedCatalogue(folder.path);
+  return folder;
+}
+
+export async function startTestServer(
+  dataDir: string,
+  overrides: Partial<ServerOptions> = {},
+): Promise<TestServer> {
+  const requests: string[] = [];
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: join(dataDir, 'no-web-build'),
+    secret: SECRET,
+    publicBaseUrl: 'http://panelora.test:9000/',
+    onRequest: (method, url) => requests.push(`${method} ${url}`),
+    ...overrides,
+  });
+  return { server, url: server.url, port: Number(new URL(server.url).port), requests };
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends one request exactly as written: fetch would normalise "..", "%2e" and
+ * backslashes in the target before sending it.
+ */
+export function rawRequest(port: number, target: string, method = 'GET'): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of headerLines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+    socket.write(`${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+  });
+}
