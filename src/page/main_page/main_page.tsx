@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSigment } from '../../provider/sigment_provider';
 import { AdBanner } from '../../services/ads/ad_banner';
 import { AppText } from '../../utils/app_text';
+import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
 
 const TOP_BAR_HEIGHT = 50;
@@ -31,7 +32,7 @@ function bodyTestId(segment: number): string {
 function SegmentBody({ segment }: { segment: number }) {
   switch (String(segment)) {
     case '1':
-      return <SegmentPlaceholder key="1" name="Home" />;
+      return <HomeScreen key="1" />;
     case '2':
       return <SegmentPlaceholder key="2" name="Series" />;
     default:
