@@ -9,8 +9,7 @@ describe('start-up', () => {
     expect(register).toHaveBeenCalledWith(Root);
 
     render(<Root />);
-    const home = await screen.findByRole('tab', { name: 'Home' });
-    expect(home.props.accessibilityState).toEqual({ selected: true });
+    expect(await screen.findByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
     expect(screen.getByTestId('body-home')).toBeOnTheScreen();
   });
 });

@@ -7,10 +7,9 @@ import { renderWithProviders } from '../../test_utils/render_app';
 import { MainPage } from './main_page';
 
 function selectedTab(): string | undefined {
-  return screen
-    .getAllByRole('tab')
-    .filter((tab) => tab.props.accessibilityState?.selected)
-    .map((tab) => tab.props.accessibilityLabel)[0];
+  const selected = screen.getAllByRole('tab', { selected: true });
+  expect(selected).toHaveLength(1);
+  return selected[0]!.props.accessibilityLabel;
 }
 
 describe('MainPage', () => {

@@ -25,7 +25,7 @@ export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
             key={key}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onChoose(key)}
             style={({ pressed }) => [
               styles.segment,
