@@ -7,7 +7,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation/routes';
+import { BannerSingleBookPage } from './page/banner_single_book/banner_single_book_page';
 import { MainPage } from './page/main_page/main_page';
+import { SingleBookPage } from './page/single_book/single_book_page';
+import { BannerSingleDetailPage } from './page/single_detail_page/banner_single_detail_page';
+import { SingleDetailPage } from './page/single_detail_page/single_detail_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import { accentColor } from './theme';
 
@@ -43,6 +47,10 @@ export function MyApp() {
         screenOptions={{ headerTintColor: '#000000', contentStyle: styles.screen }}
       >
         <Stack.Screen name="MainPage" component={MainPage} options={{ headerShown: false }} />
+        <Stack.Screen name="SingleBookPage" component={SingleBookPage} />
+        <Stack.Screen name="BannerSingleBookPage" component={BannerSingleBookPage} />
+        <Stack.Screen name="SingleDetailPage" component={SingleDetailPage} />
+        <Stack.Screen name="BannerSingleDetailPage" component={BannerSingleDetailPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

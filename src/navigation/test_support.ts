@@ -1,0 +1,111 @@
+/* Helpers for screen tests that run on the real stack against a loopback content server. */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { settings } from '../config/settings';
+import type { BookData } from '../page/single_book/single_book_repsonse_ob';
+import { gate, jsonReply, startReplyServer, type Reply } from '../test_utils/reply_server';
+
+export interface EpisodeServer {
+  /** The `book_id` of every episode-list request received, in order. */
+  bookIds: string[];
+  /** Sets what the next requests for a book get: a reply, or 'hold' to keep them waiting. */
+  answer(bookId: string, reply: Reply | 'hold'): void;
+  /** Lets the oldest waiting request go with `reply`. */
+  releaseHeld(reply: Reply): void;
+  /** How many requests are waiting. */
+  heldCount(): number;
+  close(): Promise<void>;
+}
+
+/** A successful episode-list reply; `undefined` leaves the list out. */
+export const success = (episodes: readonly BookData[] | undefined): Reply =>
+  jsonReply({
+    message: 'success',
+    status_code: 200,
+    ...(episodes === undefined ? {} : { data: episodes.map((episode) => episode.toJson()) }),
+  });
+
+/**
+ * Serves the episode-list request on 127.0.0.1 and points the app's settings at it for as
+ * long as it runs. Unknown books get an empty list.
+ */
+export async function startEpisodeServer(): Promise<EpisodeServer> {
+  const replies = new Map<string, Reply | 'hold'>();
+  const bookIds: string[] = [];
+  const held: ((reply: Reply) => void)[] = [];
+  const server = await startReplyServer((path) => {
+    const url = new URL(path, 'http://127.0.0.1');
+    if (
+      url.pathname !== '/api/v1/episode' ||
+      url.searchParams.get('secret') !== settings.apiSecret
+    ) {
+      return jsonReply({ message: 'not found' }, 404);
+    }
+    const bookId = url.searchParams.get('book_id') ?? '';
+    bookIds.push(bookId);
+    const reply = replies.get(bookId) ?? success([]);
+    if (reply !== 'hold') return reply;
+    const waiting = gate<Reply>();
+    held.push(waiting.open);
+    return waiting.promise;
+  });
+  const previousBase = settings.apiBaseUrl;
+  settings.apiBaseUrl = server.baseUrl;
+
+  return {
+    bookIds,
+    answer: (bookId, reply) => replies.set(bookId, reply),
+    releaseHeld: (reply) => {
+      const release = held.shift();
+      if (release === undefined) throw new Error('no request is waiting');
+      release(reply);
+    },
+    heldCount: () => held.length,
+    close: async () => {
+      settings.apiBaseUrl = previousBase;
+      await server.close();
+    },
+  };
+}
+
+/** The part of a rendered element these helpers read. */
+interface Instance {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+  findAll(predicate: (node: Instance) => boolean): Instance[];
+}
+
+/** The native screens of the stack, bottom first. */
+function stackScreens(): Instance[] {
+  const root: Instance = screen.UNSAFE_root;
+  return root.findAll((node) => node.type === 'RNSScreen');
+}
+
+function topScreen(): Instance {
+  const top = stackScreens().at(-1);
+  if (top === undefined) throw new Error('no screen on the stack');
+  return top;
+}
+
+/** Queries limited to the top screen: the screens below it stay mounted. */
+export function onTop() {
+  return within(topScreen());
+}
+
+/** How many screens the stack holds. */
+export function stackDepth(): number {
+  return stackScreens().length;
+}
+
+/** The title of the top screen's title bar. */
+export function titleBar(): unknown {
+  const config = topScreen().findAll((node) => node.type === 'RNSScreenStackHeaderConfig')[0];
+  return config?.props.title;
+}
+
+/** The title bar's back action on the top screen. */
+export async function pressBack(): Promise<void> {
+  await act(async () => {
+    fireEvent(topScreen(), 'headerBackButtonClicked');
+  });
+}

@@ -1,0 +1,202 @@
+import { fireEvent, waitFor, within } from '@testing-library/react-native';
+
+import { settings } from '../../config/settings';
+import {
+  onTop,
+  startEpisodeServer,
+  success,
+  titleBar,
+  type EpisodeServer,
+} from '../../navigation/test_support';
+import { fakeAds } from '../../services/ads/fake_mobile_ads';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
+import { renderStack } from '../../test_utils/render_app';
+import { jsonReply } from '../../test_utils/reply_server';
+import { BannerSingleBookPage } from '../banner_single_book/banner_single_book_page';
+import { SingleDetailPage } from '../single_detail_page/single_detail_page';
+import { SingleBookPage } from './single_book_page';
+import type { BookData } from './single_book_repsonse_ob';
+
+const screens = { SingleBookPage, BannerSingleBookPage, SingleDetailPage };
+
+let server: EpisodeServer;
+beforeAll(async () => {
+  server = await startEpisodeServer();
+});
+afterAll(() => server.close());
+beforeEach(() => fakeAds.reset());
+
+type Kind = 'book' | 'banner';
+
+/** Opens the book screen of `kind` for a book with this id and name. */
+function open(kind: Kind, id: number | undefined, name = 'Harbour Lights') {
+  if (kind === 'book') {
+    return renderStack(screens, 'SingleBookPage', { book: fakeBook({ id, name }) });
+  }
+  const episode = fakeEpisode({ id: 1000, book: fakeEpisodeBook({ id, name }) });
+  return renderStack(screens, 'BannerSingleBookPage', { episode });
+}
+
+const episodesOf = (bookId: number, count: number): BookData[] =>
+  Array.from({ length: count }, (_, n) =>
+    fakeEpisode({ id: bookId * 100 + n, name: `Episode ${n + 1}` }),
+  );
+
+const dividerShown = () => onTop().findByTestId('book-divider');
+
+describe('book screens', () => {
+  it.each<[Kind, number, number]>([
+    ['book', 10, 1],
+    ['book', 7, 0],
+    ['book', -10, 1],
+    ['banner', 9, 1],
+    ['banner', 10, 0],
+    ['banner', -3, 1],
+  ])(
+    '%s screen with book id %p loads %p interstitial(s), shown once loaded',
+    async (kind, id, count) => {
+      const before = server.bookIds.length;
+      open(kind, id);
+      await dividerShown();
+      expect(server.bookIds.slice(before)).toEqual([String(id)]);
+      expect(fakeAds.interstitials).toHaveLength(count);
+      for (const ad of fakeAds.interstitials) {
+        expect(ad.unitId).toBe(settings.interstitialAdUnitId);
+        expect([ad.loadCalls, ad.showCalls]).toEqual([1, 0]);
+        ad.emit('loaded');
+        expect(ad.showCalls).toBe(1);
+      }
+    },
+  );
+
+  it.each<[Kind, string]>([
+    ['book', 'atStart'],
+    ['banner', 'centred'],
+  ])(
+    '%s screen: title while loading and on error, then refresh loads again',
+    async (kind, placement) => {
+      const id = kind === 'book' ? 21 : 22;
+      server.answer(String(id), 'hold');
+      open(kind, id, 'Night Market');
+      expect(titleBar()).toBe('Night Market');
+      const loading = onTop().getByTestId('book-loading');
+      expect(loading).toHaveStyle({ width: 100, height: 100 });
+      if (kind === 'book') expect(onTop().getByTestId('loading-indicator')).toBeOnTheScreen();
+      else expect(onTop().getByLabelText('Loading').props.contentFit).toBe('cover');
+
+      await waitFor(() => expect(server.heldCount()).toBe(1));
+      server.releaseHeld(jsonReply({ message: 'success' }, 500));
+      const refresh = await onTop().findByRole('button', { name: 'Refresh' });
+      expect(titleBar()).toBe('Night Market');
+      expect(onTop().queryByTestId('book-loading')).toBeNull();
+      expect(onTop().getByTestId('book-error')).toHaveStyle(
+        placement === 'centred'
+          ? { alignItems: 'center', justifyContent: 'center' }
+          : { alignItems: 'flex-start', justifyContent: 'flex-start' },
+      );
+
+      fireEvent.press(refresh);
+      expect(await onTop().findByTestId('book-loading')).toBeOnTheScreen();
+      await waitFor(() => expect(server.heldCount()).toBe(1));
+      server.releaseHeld(success(episodesOf(id, 2)));
+      expect(await onTop().findByRole('button', { name: 'Episode 2' })).toBeOnTheScreen();
+      expect(server.bookIds.filter((bookId) => bookId === String(id))).toEqual([
+        String(id),
+        String(id),
+      ]);
+    },
+  );
+
+  it('shows the cover block, name, description, divider and one tile per episode', async () => {
+    server.answer('31', success(episodesOf(31, 3)));
+    renderStack(screens, 'SingleBookPage', {
+      book: fakeBook({ id: 31, name: 'Tide', description: 'Salt and rope.' }),
+    });
+    await dividerShown();
+    const covers = onTop().getAllByLabelText('Cover of Tide');
+    expect(covers).toHaveLength(2);
+    expect(onTop().getByTestId('cover-block')).toHaveStyle({ width: 150, height: 210 });
+    expect(onTop().getByRole('header')).toHaveTextContent('Tide');
+    expect(onTop().getByRole('header')).toHaveStyle({ fontWeight: 'bold', fontSize: 18 });
+    expect(onTop().getByText('Salt and rope.')).toHaveStyle({ textAlign: 'center' });
+    expect(
+      onTop()
+        .getAllByRole('button')
+        .map((tile) => tile.props.accessibilityLabel),
+    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3']);
+  });
+
+  it.each([
+    ['a usable address', 'https://cdn.test/tide.png', 'https://cdn.test/tide.png'],
+    ['an empty address', '', 'public/covers/tide.png'],
+    ['two double quotes', '""', 'public/covers/tide.png'],
+    ['no address', undefined, 'public/covers/tide.png'],
+  ])('a cover with %s comes from %p', async (_, globalImage, expected) => {
+    renderStack(screens, 'SingleBookPage', {
+      book: fakeBook({ id: 32, name: 'Tide', globalImage, localImage: 'covers/tide.png' }),
+    });
+    await dividerShown();
+    const address = expected.startsWith('public/') ? settings.apiBaseUrl + expected : expected;
+    expect(
+      onTop()
+        .getAllByLabelText('Cover of Tide')
+        .map((cover) => cover.props.source[0]?.uri),
+    ).toEqual([address, address]);
+  });
+
+  it("banner screen: the book's name, cover and id, the episode's own description", async () => {
+    server.answer('41', success(episodesOf(41, 1)));
+    const episode = fakeEpisode({
+      id: 4100,
+      description: 'Told by the episode.',
+      book: fakeEpisodeBook({
+        id: 41,
+        name: 'Lantern',
+        description: 'Told by the book.',
+        globalImage: 'https://cdn.test/lantern.png',
+      }),
+    });
+    renderStack(screens, 'BannerSingleBookPage', { episode });
+    await dividerShown();
+    expect(server.bookIds.at(-1)).toBe('41');
+    expect(titleBar()).toBe('Lantern');
+    expect(onTop().getByRole('header')).toHaveTextContent('Lantern');
+    expect(onTop().getByText('Told by the episode.')).toBeOnTheScreen();
+    expect(onTop().queryByText('Told by the book.')).toBeNull();
+    expect(onTop().getAllByLabelText('Cover of Lantern')[0]?.props.source[0]?.uri).toBe(
+      'https://cdn.test/lantern.png',
+    );
+  });
+
+  it.each([
+    ['an empty list', success([])],
+    ['no list at all', success(undefined)],
+  ])('%s shows the header and no tiles', async (_, reply) => {
+    server.answer('51', reply);
+    open('book', 51);
+    await dividerShown();
+    expect(onTop().getByRole('header')).toHaveTextContent('Harbour Lights');
+    expect(onTop().queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('a book without id asks for the book "null" and has no interstitial', async () => {
+    const before = server.bookIds.length;
+    renderStack(screens, 'SingleBookPage', { book: fakeBook({ id: undefined, name: 'Nameless' }) });
+    await dividerShown();
+    expect(server.bookIds.slice(before)).toEqual(['null']);
+    expect(fakeAds.interstitials).toHaveLength(0);
+    expect(titleBar()).toBe('Nameless');
+  });
+
+  it('an episode without its book shows empty cover cards and its own description', async () => {
+    server.answer('null', success(episodesOf(52, 1)));
+    renderStack(screens, 'BannerSingleBookPage', {
+      episode: fakeEpisode({ book: undefined, description: 'Loose page.' }),
+    });
+    await onTop().findByRole('button', { name: 'Episode 1' });
+    expect(titleBar()).toBe('');
+    expect(onTop().getByText('Loose page.')).toBeOnTheScreen();
+    expect(within(onTop().getByTestId('cover-block')).queryAllByRole('image')).toHaveLength(0);
+    expect(fakeAds.interstitials).toHaveLength(0);
+  });
+});

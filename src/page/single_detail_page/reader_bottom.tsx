@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AdBanner } from '../../services/ads/ad_banner';
+import { accentColor } from '../../theme';
+import { AppText } from '../../utils/app_text';
+
+export interface ReaderButton {
+  label: string;
+  onPress: () => void;
+}
+
+function ButtonSlot({ button }: { button: ReaderButton | undefined }) {
+  if (button === undefined) return <View style={styles.slot} testID="empty-slot" />;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      onPress={button.onPress}
+    >
+      <AppText style={styles.label}>{button.label}</AppText>
+    </Pressable>
+  );
+}
+
+/**
+ * The reader's bottom area: a divider, the row of buttons in slots of equal width (a button
+ * that is not offered leaves its slot empty) and the banner strip.
+ */
+export function ReaderBottom({ slots }: { slots: readonly (ReaderButton | undefined)[] }) {
+  return (
+    <View>
+      <View style={styles.divider} />
+      <View style={styles.row} testID="reader-buttons">
+        {slots.map((button, slot) => (
+          <ButtonSlot key={slot} button={button} />
+        ))}
+      </View>
+      <AdBanner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  row: { height: 50, flexDirection: 'row' },
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: '#F5F5F5' },
+  label: { color: accentColor, fontSize: 14 },
+});

@@ -1,0 +1,185 @@
+import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { settings } from '../../config/settings';
+import { onTop, stackDepth, titleBar } from '../../navigation/test_support';
+import { fakeAds } from '../../services/ads/fake_mobile_ads';
+import { fakeEpisode } from '../../test_utils/fixtures';
+import { renderStack } from '../../test_utils/render_app';
+import type { BookData } from '../single_book/single_book_repsonse_ob';
+import { BannerSingleDetailPage } from './banner_single_detail_page';
+import { SingleDetailPage } from './single_detail_page';
+
+const readers = { SingleDetailPage, BannerSingleDetailPage };
+
+const episodeList = (count: number): BookData[] =>
+  Array.from({ length: count }, (_, n) => fakeEpisode({ id: 700 + n, name: `Episode ${n + 1}` }));
+
+function openReader(episodes: readonly BookData[], index = 0) {
+  return renderStack(readers, 'SingleDetailPage', { episodes, index });
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  fakeAds.reset();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const pageUris = () =>
+  onTop()
+    .queryAllByLabelText(/^Page \d+$/)
+    .map((page) => page.props.source[0]?.uri);
+const webPage = () => onTop().queryByTestId('web-page-view');
+
+describe('episode readers', () => {
+  it.each<[string, Partial<BookData>, string[], string | null, string]>([
+    ['pictures a,b', { globalImage: 'a,b' }, ['a', 'b'], null, 'a,b,'],
+    ['a trailing comma', { globalImage: 'a,b,' }, ['a', 'b', ''], null, 'a,b,,'],
+    ['untrimmed pieces', { globalImage: ' a , b' }, [' a ', ' b'], null, ' a , b,'],
+    ['two double quotes', { globalImage: '""', localImage: 'a,b' }, [], 'a,b,', 'a,b,'],
+    ['only local pieces', { globalImage: undefined, localImage: 'a,b' }, [], 'a,b,', 'a,b,'],
+    ['an empty local text', { globalImage: '', localImage: '' }, [], ',', ','],
+    ['no pictures at all', { globalImage: undefined, localImage: undefined }, [], null, ''],
+  ])('%s', (_, pictures, pages, webPieces, loggedPieces) => {
+    openReader([fakeEpisode({ id: 1, ...pictures })]);
+    expect(pageUris()).toEqual(pages);
+    expect(webPage()?.props.source ?? null).toEqual(
+      webPieces === null ? null : { uri: settings.imagePageUrl + webPieces },
+    );
+    if (webPieces !== null) expect(webPage()?.props.javaScriptEnabled).toBe(true);
+    const address = settings.imagePageUrl + loggedPieces;
+    expect(log.mock.calls).toEqual([[address], [address.length]]);
+  });
+
+  it('trims the image page address for the web view', () => {
+    const saved = settings.imagePageUrl;
+    settings.imagePageUrl = '  http://pages.test/get/images?image=';
+    try {
+      openReader([fakeEpisode({ globalImage: '', localImage: 'a' })]);
+      expect(webPage()?.props.source).toEqual({ uri: 'http://pages.test/get/images?image=a,' });
+    } finally {
+      settings.imagePageUrl = saved;
+    }
+  });
+
+  it.each<[number, number, (string | null)[]]>([
+    [1, 0, [null, 'Episodes', null]],
+    [2, 0, [null, 'Episodes', 'Previouse']],
+    [2, 1, ['Next', 'Episodes', null]],
+    [5, 0, [null, 'Episodes', 'Previouse']],
+    [5, 2, ['Next', 'Episodes', 'Previouse']],
+    [5, 4, ['Next', 'Episodes', null]],
+  ])('a list of %p at index %p offers %p', (count, index, slots) => {
+    openReader(episodeList(count), index);
+    const row = onTop().getByTestId('reader-buttons');
+    expect(row).toHaveStyle({ height: 50, flexDirection: 'row' });
+    expect(
+      row.children.map((slot: (typeof row.children)[number]) =>
+        typeof slot === 'string'
+          ? slot
+          : (within(slot).queryByRole('button')?.props.accessibilityLabel ?? null),
+      ),
+    ).toEqual(slots);
+    expect(titleBar()).toBe(`Episode ${index + 1}`);
+  });
+
+  it('the banner reader offers "Episodes" alone, full width, and logs nothing', () => {
+    renderStack(readers, 'BannerSingleDetailPage', {
+      episode: fakeEpisode({ name: 'Slide episode', globalImage: 'p1,p2' }),
+    });
+    expect(titleBar()).toBe('Slide episode');
+    const row = onTop().getByTestId('reader-buttons');
+    expect(row.children).toHaveLength(1);
+    expect(onTop().getByRole('button', { name: 'Episodes' })).toHaveStyle({ flex: 1 });
+    expect(pageUris()).toEqual(['p1', 'p2']);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number, number]>([
+    ['SingleDetailPage', 3, 1],
+    ['SingleDetailPage', 4, 0],
+    ['SingleDetailPage', -3, 1],
+    ['BannerSingleDetailPage', 3, 1],
+    ['BannerSingleDetailPage', 4, 0],
+  ])('%s for episode id %p loads %p interstitial(s)', (reader, id, count) => {
+    const episode = fakeEpisode({ id });
+    if (reader === 'SingleDetailPage') openReader([episode]);
+    else renderStack(readers, 'BannerSingleDetailPage', { episode });
+    expect(fakeAds.interstitials).toHaveLength(count);
+    for (const ad of fakeAds.interstitials) {
+      expect(ad.unitId).toBe(settings.interstitialAdUnitId);
+      ad.emit('loaded');
+      expect(ad.showCalls).toBe(1);
+    }
+  });
+
+  it('moving to a neighbour runs the interstitial test again for it', () => {
+    const episodes = [fakeEpisode({ id: 4 }), fakeEpisode({ id: 6 }), fakeEpisode({ id: 7 })];
+    openReader(episodes, 0);
+    expect(fakeAds.interstitials).toHaveLength(0);
+    fireEvent.press(onTop().getByRole('button', { name: 'Previouse' }));
+    expect(fakeAds.interstitials).toHaveLength(1);
+    fireEvent.press(onTop().getByRole('button', { name: 'Previouse' }));
+    expect(fakeAds.interstitials).toHaveLength(1);
+    expect(stackDepth()).toBe(1);
+  });
+
+  it('keeps a divider and the 50-high banner strip below the buttons', () => {
+    openReader(episodeList(1));
+    expect(onTop().getByTestId('banner-slot')).toHaveStyle({ height: 50 });
+    expect(fakeAds.banners.at(-1)).toEqual({ unitId: settings.bannerAdUnitId, size: 'BANNER' });
+  });
+});
+
+describe('reader pages', () => {
+  const scrollPagesTo = (y: number) =>
+    fireEvent.scroll(onTop().getByTestId('reader-pages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 6000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+
+  it('mounts only pages near the viewport and keeps a known height when a page comes back', async () => {
+    const pages = ['wide.png', 'tall.png', ...Array.from({ length: 58 }, (_, n) => `p${n}.png`)];
+    openReader([fakeEpisode({ globalImage: pages.join(',') })]);
+    const [wide, tall] = onTop().getAllByLabelText(/^Page \d+$/);
+    if (wide === undefined || tall === undefined) throw new Error('pages missing');
+    // Until its picture reports its size a page is given a portrait height.
+    const width = wide.props.style.width;
+    expect(width).toBeGreaterThan(0);
+    expect(wide).toHaveStyle({ height: width * 1.5 });
+    fireEvent(wide, 'load', { nativeEvent: { source: { width: 1000, height: 500 } } });
+    fireEvent(tall, 'load', { nativeEvent: { source: { width: 600, height: 1200 } } });
+    expect(onTop().getByLabelText('Page 1')).toHaveStyle({ width, height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ width, height: width * 2 });
+    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+
+    scrollPagesTo(4000);
+    await waitFor(() => expect(onTop().queryByLabelText('Page 1')).toBeNull());
+    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+    scrollPagesTo(0);
+    expect(await onTop().findByLabelText('Page 1')).toHaveStyle({ height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ height: width * 2 });
+  });
+
+  it('fetches the next pages below the viewport ahead, each once', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch');
+    const pages = Array.from({ length: 60 }, (_, n) => `p${n}.png`);
+    openReader([fakeEpisode({ globalImage: pages.join(',') })]);
+    // Under jest every item is laid out 100 high in an 844-high window: pages 0 to 8 show.
+    await waitFor(() =>
+      expect(prefetch).toHaveBeenCalledWith(['p9.png', 'p10.png', 'p11.png'], 'memory'),
+    );
+
+    scrollPagesTo(1000);
+    await waitFor(() =>
+      expect(prefetch).toHaveBeenLastCalledWith(['p19.png', 'p20.png', 'p21.png'], 'memory'),
+    );
+    const fetched = prefetch.mock.calls.flatMap(([uris]) => uris);
+    expect(new Set(fetched).size).toBe(fetched.length);
+    prefetch.mockRestore();
+  });
+});

@@ -1,0 +1,81 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { ScreenProps } from '../navigation/routes';
+import { settings } from '../config/settings';
+import { onTop, stackDepth } from '../navigation/test_support';
+import type { BookData } from '../page/single_book/single_book_repsonse_ob';
+import { fakeEpisode, fakeEpisodeBook } from '../test_utils/fixtures';
+import { renderStack } from '../test_utils/render_app';
+import { AppText } from '../utils/app_text';
+import { EpisodeWidget } from './episode_widget';
+
+/** A list of tiles as a book screen lays them out. */
+function Tiles({ route }: { route: { params: { episodes: readonly BookData[] } } }) {
+  const { episodes } = route.params;
+  return episodes.map((_, index) => (
+    <EpisodeWidget key={index} episodes={episodes} index={index} />
+  ));
+}
+
+/** Shows what the reader was opened with. */
+function Opened({ route }: ScreenProps<'SingleDetailPage'>) {
+  const { episodes, index } = route.params;
+  return <AppText testID="opened">{`${index} of ${episodes.length}`}</AppText>;
+}
+
+const sharedBook = fakeEpisodeBook({
+  name: 'Harbour Lights',
+  globalImage: '""',
+  localImage: 'c.png',
+});
+const episodes = [
+  fakeEpisode({ name: 'First', globalImage: 'https://cdn.test/p1.png', book: sharedBook }),
+  fakeEpisode({ name: 'Middle', localImage: 'm1.png', book: sharedBook }),
+  fakeEpisode({
+    name: 'Last',
+    book: fakeEpisodeBook({ name: 'Other', globalImage: 'https://cdn.test/o.png' }),
+  }),
+];
+
+function renderTiles(list: readonly BookData[] = episodes) {
+  return renderStack({ SingleBookPage: Tiles, SingleDetailPage: Opened }, 'SingleBookPage', {
+    episodes: list,
+  });
+}
+
+describe('EpisodeWidget', () => {
+  it("shows the episode's name in red 13 over its book's name in black 15", () => {
+    renderTiles();
+    expect(screen.getByText('First')).toHaveStyle({ color: '#F44336', fontSize: 13 });
+    expect(screen.getAllByText('Harbour Lights')[0]).toHaveStyle({
+      color: '#000000',
+      fontSize: 15,
+    });
+  });
+
+  it("takes the picture from the episode's book, never from the episode's pages", () => {
+    renderTiles();
+    const uris = screen
+      .getAllByRole('image')
+      .map((picture) => picture.props.source[0]?.uri as string);
+    const publicCover = `${settings.apiBaseUrl}public/c.png`;
+    expect(uris).toEqual([publicCover, publicCover, 'https://cdn.test/o.png']);
+  });
+
+  it.each([
+    ['First', '0 of 3'],
+    ['Middle', '1 of 3'],
+    ['Last', '2 of 3'],
+  ])('tapping %s pushes the reader with the whole list and its index', (name, opened) => {
+    renderTiles();
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(stackDepth()).toBe(2);
+    expect(onTop().getByTestId('opened')).toHaveTextContent(opened);
+  });
+
+  it('an episode without its book shows its name and no picture', () => {
+    renderTiles([fakeEpisode({ name: 'Stray', book: undefined })]);
+    expect(screen.getByRole('button', { name: 'Stray' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,77 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { RootStackParamList } from '../navigation/routes';
+import type { BookData } from '../page/single_book/single_book_repsonse_ob';
+import { coverAddress } from '../services/addresses';
+import { displayText } from '../services/myanmar_text';
+import { ServerText } from '../services/server_text';
+import { accentColor } from '../theme';
+import { CoverCard } from './cover_card';
+
+export interface EpisodeWidgetProps {
+  episodes: readonly BookData[];
+  index: number;
+}
+
+/**
+ * One episode of a book: the cover of the episode's book, the episode's name over the
+ * book's name, and a chevron. A tap opens the reader on it with the whole list.
+ */
+export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: EpisodeWidgetProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const episode = episodes[index];
+  const book = episode?.book;
+  const name = displayText(episode?.name);
+
+  return (
+    <View style={styles.outer}>
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        onPress={() => navigation.push('SingleDetailPage', { episodes, index })}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+      >
+        <View style={styles.leading}>
+          {book !== undefined && (
+            <CoverCard
+              uri={coverAddress(book)}
+              width={60}
+              height={60}
+              elevation={20}
+              accessibilityLabel={`Cover of ${displayText(book.name)}`}
+            />
+          )}
+        </View>
+        <View style={styles.texts}>
+          <ServerText style={styles.title} numberOfLines={1}>
+            {episode?.name}
+          </ServerText>
+          <ServerText style={styles.subtitle} numberOfLines={1}>
+            {book?.name}
+          </ServerText>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color="#000000" />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: { marginBottom: 5 },
+  row: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  leading: { width: 60, height: 60 },
+  texts: { flex: 1, justifyContent: 'center' },
+  title: { color: accentColor, fontSize: 13 },
+  subtitle: { color: '#000000', fontSize: 15 },
+});
