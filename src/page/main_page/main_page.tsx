@@ -3,19 +3,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSigment } from '../../provider/sigment_provider';
 import { AdBanner } from '../../services/ads/ad_banner';
-import { AppText } from '../../utils/app_text';
+import { BookListPage } from '../book_list_page/book_list_page';
+import { OneshotListPage } from '../book_list_page/oneshot_list_page';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
 
 const TOP_BAR_HEIGHT = 50;
-
-function SegmentPlaceholder({ name }: { name: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <AppText>{name}</AppText>
-    </View>
-  );
-}
 
 function bodyTestId(segment: number): string {
   switch (String(segment)) {
@@ -34,9 +27,9 @@ function SegmentBody({ segment }: { segment: number }) {
     case '1':
       return <HomeScreen key="1" />;
     case '2':
-      return <SegmentPlaceholder key="2" name="Series" />;
+      return <BookListPage key="2" />;
     default:
-      return <SegmentPlaceholder key="3" name="One Shot" />;
+      return <OneshotListPage key="3" />;
   }
 }
 
@@ -83,5 +76,4 @@ const styles = StyleSheet.create({
   },
   topBarContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,333 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import { RefreshControl, Text } from 'react-native';
+
+import { settings } from '../../config/settings';
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  gate,
+  jsonReply,
+  startReplyServer,
+  type Reply,
+  type ReplyServer,
+} from '../../test_utils/reply_server';
+import { renderStack, renderWithProviders } from '../../test_utils/render_app';
+import { SigmentProvider } from '../../provider/sigment_provider';
+import { MainPage } from '../main_page/main_page';
+import { MainPageBloc } from '../main_page/main_page_bloc';
+import { MainPageBloc2 } from '../main_page/main_page_bloc2';
+import type { BookData } from '../single_book/single_book_repsonse_ob';
+import { BookListPage } from './book_list_page';
+import { OneshotListPage } from './oneshot_list_page';
+
+// Replies come over a real socket; leave room for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
+
+// Tiles as tall as on a 390-wide phone (195 x 292.5), so that ten books overflow the screen
+// and only the test decides when the end of the grid is reached.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = { x: 0, y: 0, width: 390, height: 844 };
+  return {
+    ...actual,
+    measureParentSize: () => window,
+    measureFirstChildLayout: () => window,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 195, height: 292.5 }),
+  };
+});
+
+type Json = Record<string, unknown>;
+
+const book = (id: number, extra: Json = {}): Json => ({
+  id,
+  name: `Book ${id}`,
+  local_image: `covers/${id}.png`,
+  global_image: '',
+  ...extra,
+});
+const books = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => book(first + i));
+
+let server: ReplyServer;
+/** Answers the current test's requests; `path` is the path and query the app sent. */
+let route: (path: string) => Reply | Promise<Reply>;
+
+/** A page of the book list; `next` is the number of the following page, null on the last. */
+function page(rows: Json[] | undefined, next: number | null): Reply {
+  return jsonReply({
+    message: 'success',
+    status_code: 200,
+    data: {
+      current_page: 1,
+      ...(rows === undefined ? {} : { data: rows }),
+      next_page_url: next === null ? null : `${server.baseUrl}api/v1/book?page=${next}`,
+      per_page: 10,
+      prev_page_url: null,
+    },
+  });
+}
+const failure = (): Reply => jsonReply({ message: 'Server Error', status_code: 500 }, 500);
+
+const firstPagePath = (category: number) =>
+  `/api/v1/book?secret=${settings.apiSecret}&category_id=${category}`;
+const furtherPagePath = (pageNumber: number, category = 1) =>
+  `/api/v1/book?page=${pageNumber}&secret=${settings.apiSecret}&category_id=${category}`;
+
+/** Serves the first page and further pages of series by page number. */
+function servePages(pages: Record<number, () => Reply | Promise<Reply>>) {
+  route = (path) => {
+    const pageNumber = path === firstPagePath(1) ? 1 : Number(/page=(\d+)/.exec(path)?.[1]);
+    const answer = pages[pageNumber];
+    return answer === undefined ? jsonReply({ message: 'not found' }, 404) : answer();
+  };
+}
+
+const originalBase = settings.apiBaseUrl;
+beforeAll(async () => {
+  server = await startReplyServer((path) => route(path));
+  settings.apiBaseUrl = server.baseUrl;
+});
+afterAll(async () => {
+  settings.apiBaseUrl = originalBase;
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  MainPageBloc.nextPageUrl = '';
+  MainPageBloc2.nextPageUrl = '';
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+function BookScreen({ route: { params } }: ScreenProps<'SingleBookPage'>) {
+  return <Text>{`book screen: ${params.book.name} #${String(params.book.id)}`}</Text>;
+}
+
+function renderList(List = BookListPage) {
+  return renderStack({ List, SingleBookPage: BookScreen }, 'List');
+}
+
+const tileNames = () =>
+  screen.queryAllByTestId('book-tile').map((tile) => String(tile.props.accessibilityLabel));
+const names = (first: number, count: number) =>
+  Array.from({ length: count }, (_, i) => `Book ${first + i}`);
+
+/** The rows the grid holds; only those near the screen are drawn as tiles. */
+const gridRows = () =>
+  (screen.UNSAFE_queryByType(FlashList)?.props.data as BookData[] | undefined)?.map(
+    (row) => row.name,
+  ) ?? [];
+
+async function showsRows(first: number, count: number) {
+  await waitFor(() => expect(gridRows()).toEqual(names(first, count)));
+  // The first tiles on screen are the first rows, in order.
+  expect(tileNames()).toEqual(names(first, Math.min(count, tileNames().length)));
+  if (count > 0) expect(tileNames().length).toBeGreaterThanOrEqual(Math.min(count, 6));
+}
+
+/** The user reaches the end of the grid. */
+function reachEnd() {
+  fireEvent(screen.getByTestId('book-grid'), 'endReached');
+}
+function pullDown() {
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+}
+async function footerSays(text: string) {
+  await waitFor(() => expect(screen.getByTestId('load-more-footer')).toHaveTextContent(text));
+}
+
+describe.each([
+  ['BookListPage', BookListPage, 1],
+  ['OneshotListPage', OneshotListPage, 2],
+] as const)('%s', (_name, List, category) => {
+  it(`asks for category ${category} once, shows its covers in order, and opens a tapped book`, async () => {
+    route = (path) => (path === firstPagePath(category) ? page(books(1, 4), null) : failure());
+    renderList(List);
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+
+    await showsRows(1, 4);
+    expect(server.requests).toEqual([firstPagePath(category)]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Book 3' }));
+    expect(await screen.findByText('book screen: Book 3 #3')).toBeOnTheScreen();
+  });
+});
+
+describe('BookListPage', () => {
+  it.each([
+    [0, false],
+    [9, false],
+    [10, true],
+  ])('with %i rows offers load-more: %p', async (count, offered) => {
+    servePages({ 1: () => page(books(1, count), 2), 2: () => page(books(11, 10), null) });
+    renderList();
+    if (count === 0) {
+      expect(await screen.findByText('No Data')).toBeOnTheScreen();
+      expect(screen.getByLabelText('No data')).toBeOnTheScreen();
+    } else {
+      await showsRows(1, count);
+    }
+    expect(screen.queryByTestId('load-more-footer') !== null).toBe(offered);
+    reachEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests.length).toBe(offered ? 2 : 1);
+  });
+
+  it('treats a page without its item list as an empty page, and still refreshes', async () => {
+    servePages({ 1: () => page(undefined, null) });
+    renderList();
+    expect(await screen.findByText('No Data')).toBeOnTheScreen();
+
+    servePages({ 1: () => page(books(1, 2), null) });
+    pullDown();
+    await showsRows(1, 2);
+    expect(server.requests).toEqual([firstPagePath(1), firstPagePath(1)]);
+  });
+
+  it('pages to the end once per page, then offers no more until a pull-down', async () => {
+    servePages({
+      1: () => page(books(1, 10), 2),
+      2: () => page(books(11, 10), 3),
+      3: () => page(books(21, 3), null),
+    });
+    renderList();
+    await showsRows(1, 10);
+
+    reachEnd();
+    reachEnd();
+    await showsRows(1, 20);
+    await footerSays('Load more');
+    reachEnd();
+    await showsRows(1, 23);
+    expect(server.requests).toEqual([firstPagePath(1), furtherPagePath(2), furtherPagePath(3)]);
+
+    await footerSays('Load more');
+    reachEnd();
+    await footerSays('No more data');
+    reachEnd();
+    expect(server.requests).toHaveLength(3);
+
+    // The refresh's loading state already resets the footer; its page brings load-more back.
+    const firstPage = gate<Reply>();
+    servePages({ 1: () => firstPage.promise, 2: () => page(books(11, 10), 3) });
+    pullDown();
+    expect(await screen.findByTestId('loading-indicator')).toBeOnTheScreen();
+    firstPage.open(page(books(1, 10), 2));
+    await showsRows(1, 10);
+    await footerSays('Load more');
+    reachEnd();
+    await showsRows(1, 20);
+    expect(server.requests.slice(3)).toEqual([firstPagePath(1), furtherPagePath(2)]);
+  });
+
+  it('returns the footer to idle after a failed next page, so reaching the end retries', async () => {
+    let attempts = 0;
+    servePages({
+      1: () => page(books(1, 10), 2),
+      2: () => (++attempts === 1 ? failure() : page(books(11, 10), null)),
+    });
+    renderList();
+    await showsRows(1, 10);
+
+    reachEnd();
+    await waitFor(() => expect(attempts).toBe(1));
+    await footerSays('Load more');
+    expect(gridRows()).toEqual(names(1, 10));
+
+    reachEnd();
+    await showsRows(1, 20);
+    expect(server.requests).toEqual([firstPagePath(1), furtherPagePath(2), furtherPagePath(2)]);
+  });
+
+  it('shows a first-page error instead of the grid; its button reloads and new rows replace the old', async () => {
+    servePages({ 1: () => page(books(1, 10), 2) });
+    renderList();
+    await showsRows(1, 10);
+
+    servePages({ 1: failure });
+    pullDown();
+    const error = await screen.findByTestId('list-error');
+    expect(within(error).getByText('Data Fetching Error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('book-grid')).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+
+    servePages({ 1: () => page(books(31, 3), null) });
+    fireEvent.press(within(error).getByRole('button', { name: 'Refresh' }));
+    await showsRows(31, 3);
+    expect(server.requests).toEqual([firstPagePath(1), firstPagePath(1), firstPagePath(1)]);
+  });
+
+  it('neither loses nor doubles rows when pulled down during a load-more', async () => {
+    const secondPage = gate<Reply>();
+    servePages({ 1: () => page(books(1, 10), 2), 2: () => secondPage.promise });
+    renderList();
+    await showsRows(1, 10);
+
+    reachEnd();
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    servePages({ 1: () => page(books(1, 10), 2), 2: () => page(books(11, 10), null) });
+    pullDown();
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    secondPage.open(page(books(11, 10), 3));
+    await showsRows(1, 10);
+    await server.repliesDone(3);
+    await footerSays('Load more');
+
+    reachEnd();
+    await showsRows(1, 20);
+    expect(server.requests.at(-1)).toBe(furtherPagePath(2));
+  });
+
+  it.each([
+    ['absent', undefined, 'public'],
+    ['empty', '', 'public'],
+    ['two double quotes', '""', 'public'],
+    ['a full address', 'https://cdn.example/covers/9.jpg', 'global'],
+  ])('draws the cover when the global image is %s', async (_case, globalImage, source) => {
+    servePages({ 1: () => page([book(9, { global_image: globalImage ?? null })], null) });
+    renderList();
+    const cover = await screen.findByLabelText('Cover of Book 9');
+    expect(cover.props.source).toEqual([
+      expect.objectContaining({
+        uri: source === 'global' ? globalImage : `${server.baseUrl}public/covers/9.png`,
+      }),
+    ]);
+    expect(cover.props.contentFit).toBe('cover');
+  });
+
+  it('asks once and still follows its loader under StrictMode', async () => {
+    servePages({ 1: () => page(books(1, 3), null) });
+    renderWithProviders(
+      <StrictMode>
+        <BookListPage />
+      </StrictMode>,
+    );
+    await showsRows(1, 3);
+    expect(server.requests).toEqual([firstPagePath(1)]);
+  });
+});
+
+describe('the Series segment', () => {
+  it('starts again from an empty grid and a new request when left and chosen again', async () => {
+    const sigment = new SigmentProvider();
+    sigment.increment(2);
+    servePages({ 1: () => page(books(1, 10), 2) });
+    renderWithProviders(<MainPage />, { sigment });
+    await showsRows(1, 10);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'One Shot' }));
+    await waitFor(() => expect(server.requests).toContain(firstPagePath(2)));
+
+    const again = gate<Reply>();
+    servePages({ 1: () => again.promise });
+    fireEvent.press(screen.getByRole('tab', { name: 'Series' }));
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    expect(gridRows()).toEqual([]);
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(server.requests).toEqual([firstPagePath(1), firstPagePath(2), firstPagePath(1)]);
+
+    again.open(page(books(41, 2), null));
+    await showsRows(41, 2);
+  });
+});

@@ -1,0 +1,59 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { coverAddress } from '../../services/addresses';
+import { CachedImage } from '../../services/images/cached_image';
+import { ServerText } from '../../services/server_text';
+import { AppUtils } from '../../utils/app_utils';
+import type { BookData } from '../single_book/single_book_repsonse_ob';
+
+export interface BookTileProps {
+  book: BookData;
+  onOpen: (book: BookData) => void;
+}
+
+const coverPlaceholder = () => <View style={styles.placeholder}>{AppUtils.loading()}</View>;
+const coverError = () => <MaterialIcons name="error" size={24} color="#9E9E9E" />;
+
+/** One book of a grid: its cover above its name, the whole tile pressable. */
+export const BookTile = memo(function BookTile({ book, onOpen }: BookTileProps) {
+  const label = book.name ?? '';
+  return (
+    <View style={styles.inset}>
+      <Pressable
+        style={styles.tile}
+        onPress={() => onOpen(book)}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="book-tile"
+      >
+        <View style={styles.coverArea}>
+          <CachedImage
+            uri={coverAddress(book)}
+            fit="cover"
+            placeholder={coverPlaceholder}
+            error={coverError}
+            accessibilityLabel={`Cover of ${label}`}
+            style={styles.cover}
+          />
+        </View>
+        <View style={styles.gap} />
+        <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {book.name}
+        </ServerText>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  inset: { flex: 1, padding: 2 },
+  tile: { flex: 1, alignItems: 'stretch', overflow: 'hidden' },
+  coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { alignSelf: 'stretch', flex: 1 },
+  placeholder: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 2 },
+  name: { textAlign: 'left' },
+});

@@ -1,0 +1,52 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { accentColor } from '../../theme';
+import { AppText } from '../../utils/app_text';
+import type { FooterStatus } from './refresh_controller';
+
+export interface LoadMoreFooterProps {
+  status: FooterStatus;
+  /** Asks for the next page, as reaching the end of the list does. */
+  onLoadMore: () => void;
+}
+
+/** The load-more footer below the grid: idle, loading, or no more data. */
+export function LoadMoreFooter({ status, onLoadMore }: LoadMoreFooterProps) {
+  if (status === 'loading') {
+    return (
+      <View style={styles.footer} testID="load-more-footer">
+        <ActivityIndicator size="small" color={accentColor} />
+        <AppText style={styles.text}>Loading…</AppText>
+      </View>
+    );
+  }
+  if (status === 'noMoreData') {
+    return (
+      <View style={styles.footer} testID="load-more-footer">
+        <AppText style={styles.text}>No more data</AppText>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.footer}
+      onPress={onLoadMore}
+      accessibilityRole="button"
+      accessibilityLabel="Load more"
+      testID="load-more-footer"
+    >
+      <AppText style={styles.text}>Load more</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  text: { color: '#757575', fontSize: 13 },
+});

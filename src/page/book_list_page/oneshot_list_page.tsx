@@ -1,0 +1,9 @@
+import { MainPageBloc2 } from '../main_page/main_page_bloc2';
+import { BookGridScreen } from './book_grid_screen';
+
+const createBloc = () => new MainPageBloc2();
+
+/** The one-shot catalogue (category 2), the body of the "One Shot" segment. */
+export function OneshotListPage() {
+  return <BookGridScreen createBloc={createBloc} />;
+}
