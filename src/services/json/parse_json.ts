@@ -17,8 +17,8 @@ const CLOSE_BRACKET = 0x5d;
  * Parses JSON text strictly (RFC 8259, as `JSON.parse` accepts it) without losing what the
  * text says about its numbers: see `JsonValue`. Throws `DecodeError` for anything else.
  *
- * Most bodies hold only integers, so a quick scan looks for a fraction or an exponent outside
- * the strings; without one, `JSON.parse` gives exactly the same tree and does the work.
+ * Most bodies hold only short integers, so a quick scan looks for any other number outside the
+ * strings; without one, `JSON.parse` gives exactly the same tree and does the work.
  */
 export function parseJson(text: string): JsonValue {
   if (needsLexemes(text)) return new LexemeParser(text).parseDocument();
@@ -30,12 +30,14 @@ export function parseJson(text: string): JsonValue {
 }
 
 /**
- * True when the text may hold a number with a fraction or an exponent outside its strings.
+ * True when the text may hold a number that JSON.parse would change: one with a fraction or an
+ * exponent, or an integer too long to be sure it fits, outside the strings.
  * Also refuses nesting beyond `MAX_DEPTH`. Invalid texts are left for `JSON.parse` to reject.
  */
 function needsLexemes(text: string): boolean {
   const length = text.length;
   let depth = 0;
+  let digits = 0;
   let i = 0;
   while (i < length) {
     const c = text.charCodeAt(i);
@@ -46,6 +48,13 @@ function needsLexemes(text: string): boolean {
       i = end + 1;
       continue;
     }
+    if (c >= ZERO && c <= NINE) {
+      // Up to 15 digits always fit a double exactly; longer integers might not.
+      if (++digits > 15) return true;
+      i++;
+      continue;
+    }
+    digits = 0;
     if (c === DOT) return true;
     if ((c | 0x20) === 0x65 /* e or E */) {
       const before = text.charCodeAt(i - 1);
