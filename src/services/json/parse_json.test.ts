@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { DecodeError, JsonNumber, type JsonValue } from './json_value';
 import { MAX_DEPTH, parseJson } from './parse_json';
