@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { catalogueSummary, type CatalogueSummary } from './seed';
+import { catalogueSummary, type BookSummary, type CatalogueSummary } from './seed';
 import { cataloguePath } from './schema';
 import { SECRET, seededFolder, startTestServer, tempDir, type TestServer } from './test_support';
 
@@ -126,7 +126,7 @@ describe('home feed', () => {
 });
 
 describe('book list pages', () => {
-  it.each([
+  it.each<[string, number, () => BookSummary[]]>([
     ['series', 1, () => summary.series],
     ['one-shots', 2, () => summary.oneshots],
   ])(
@@ -136,7 +136,7 @@ describe('book list pages', () => {
       let target: string | undefined = `api/v1/book?secret=${SECRET}&category_id=${category}`;
       let pageNumber = 0;
       while (target !== undefined) {
-        const { data: page } = await api<Page>(target);
+        const { data: page }: { data: Page } = await api<Page>(target);
         pageNumber += 1;
         const total = books().length;
         const lastPage = Math.ceil(total / 10);
@@ -160,7 +160,7 @@ describe('book list pages', () => {
         expect(page.data.every((book) => book.category_id === category)).toBe(true);
         seen.push(...page.data.map((book) => book.id));
         // The app keeps what follows the first "api/" and adds its secret and category.
-        const tail = page.next_page_url?.split('api/')[1];
+        const tail: string | undefined = page.next_page_url?.split('api/')[1];
         target =
           tail === undefined ? undefined : `api/${tail}&secret=${SECRET}&category_id=${category}`;
       }

@@ -1,0 +1,47 @@
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+
+export interface ServerEnvironment {
+  port: number;
+  host: string;
+  secret: string;
+  publicBaseUrl: string;
+  dataDir: string;
+}
+
+export const DEFAULT_DATA_DIR = join(__dirname, 'data');
+
+/** An address of this machine that a phone on the same network can reach. */
+function networkAddress(): string {
+  for (const addresses of Object.values(networkInterfaces())) {
+    for (const address of addresses ?? []) {
+      if (address.family === 'IPv4' && !address.internal) return address.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+/** Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL and PANELORA_DATA_DIR. */
+export function readEnvironment(env: NodeJS.ProcessEnv = process.env): ServerEnvironment {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const host = env.HOST || '127.0.0.1';
+  const reachableHost = host === '0.0.0.0' || host === '::' ? networkAddress() : host;
+  const shownHost = reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost;
+  let publicBaseUrl = env.PUBLIC_BASE_URL || `http://${shownHost}:${port}/`;
+  if (!/^https?:\/\/[^/]+/.test(publicBaseUrl)) {
+    throw new Error(`PUBLIC_BASE_URL must be an http or https address, got "${publicBaseUrl}"`);
+  }
+  if (!publicBaseUrl.endsWith('/')) publicBaseUrl += '/';
+  return {
+    port,
+    host,
+    secret: env.PANELORA_API_SECRET || DEVELOPMENT_API_SECRET,
+    publicBaseUrl,
+    dataDir: env.PANELORA_DATA_DIR || DEFAULT_DATA_DIR,
+  };
+}

@@ -1,0 +1,227 @@
+import {
+  constants,
+  copyFileSync,
+  existsSync,
+  openSync,
+  readSync,
+  closeSync,
+  readdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { basename, join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath, publicPath } from './schema';
+
+/** A folder that cannot be imported; the message is meant for the person who ran the command. */
+export class ImportError extends Error {}
+
+export interface ImportOptions {
+  category?: string;
+  name?: string;
+  description?: string;
+}
+
+export interface ImportResult {
+  bookId: number;
+  name: string;
+  categoryId: number;
+  episodes: number;
+  pages: number;
+}
+
+type PictureType = 'jpg' | 'png' | 'gif' | 'webp';
+
+interface Picture {
+  path: string;
+  type: PictureType;
+}
+
+const EXTENSIONS: Record<string, PictureType> = {
+  '.jpg': 'jpg',
+  '.jpeg': 'jpg',
+  '.png': 'png',
+  '.gif': 'gif',
+  '.webp': 'webp',
+};
+const CATEGORIES: Record<string, number> = { series: CATEGORY_SERIES, oneshot: CATEGORY_ONESHOT };
+const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' }).compare;
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot).toLowerCase();
+}
+
+/** What the file's first bytes say it is, whatever its name claims. */
+function sniff(path: string): PictureType | undefined {
+  const head = Buffer.alloc(12);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, head, 0, 12, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (head.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
+  if (
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/** Names in `folder` in name order, hidden ones left out; links are followed. */
+function visibleEntries(folder: string): { name: string; isFile: boolean; isDirectory: boolean }[] {
+  return readdirSync(folder)
+    .filter((name) => !name.startsWith('.'))
+    .sort(byName)
+    .map((name) => {
+      const stat = statSync(join(folder, name), { throwIfNoEntry: false });
+      return { name, isFile: stat?.isFile() ?? false, isDirectory: stat?.isDirectory() ?? false };
+    });
+}
+
+/** The pictures directly inside `folder`, in name order; other files are left out. */
+function picturesIn(folder: string): Picture[] {
+  const pictures: Picture[] = [];
+  for (const entry of visibleEntries(folder)) {
+    if (!entry.isFile || EXTENSIONS[extensionOf(entry.name)] === undefined) continue;
+    const path = join(folder, entry.name);
+    const type = sniff(path);
+    if (type === undefined)
+      throw new ImportError(`${path} is not a JPEG, PNG, GIF or WebP picture`);
+    pictures.push({ path, type });
+  }
+  return pictures;
+}
+
+interface ImportPlan {
+  cover: Picture;
+  episodes: { name: string; pages: Picture[] }[];
+}
+
+function planImport(folder: string): ImportPlan {
+  if (!existsSync(folder) || !statSync(folder).isDirectory()) {
+    throw new ImportError(`${folder} is not a folder`);
+  }
+  const covers = picturesIn(folder);
+  const named = covers.filter((picture) => /^cover\./i.test(basename(picture.path)));
+  const cover = named.length === 1 ? named[0] : covers.length === 1 ? covers[0] : undefined;
+  if (cover === undefined) {
+    throw new ImportError(
+      covers.length === 0
+        ? `${folder} has no cover picture (cover.jpg, .png, .gif or .webp)`
+        : `${folder} has ${covers.length} pictures; name the cover "cover" (for example cover.jpg)`,
+    );
+  }
+  const episodes = visibleEntries(folder)
+    .filter((entry) => entry.isDirectory)
+    .map((entry) => {
+      const pages = picturesIn(join(folder, entry.name));
+      if (pages.length === 0)
+        throw new ImportError(`episode folder ${join(folder, entry.name)} has no pictures`);
+      return { name: entry.name, pages };
+    });
+  if (episodes.length === 0)
+    throw new ImportError(`${folder} has no episode folders (one sub-folder of pages per episode)`);
+  return { cover, episodes };
+}
+
+function timestamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/Z$/, '000Z');
+}
+
+/**
+ * Adds the book in `folder` to the catalogue of `dataDir`: its cover, then one episode
+ * per sub-folder in name order (the last one is the newest), each with its pictures in
+ * name order. Either everything is added, or nothing: the rows in one transaction, and
+ * the copied pictures removed again when anything fails.
+ */
+export function importBook(
+  dataDir: string,
+  folder: string,
+  options: ImportOptions = {},
+): ImportResult {
+  const categoryName = options.category ?? 'series';
+  const categoryId = CATEGORIES[categoryName];
+  if (categoryId === undefined)
+    throw new ImportError(`unknown category "${categoryName}" (series or oneshot)`);
+  const name = (options.name ?? basename(folder.replace(/[/\\]+$/, ''))).trim();
+  if (name === '') throw new ImportError('the book needs a name (--name)');
+  const description = options.description ?? '';
+  const file = cataloguePath(dataDir);
+  if (!existsSync(file)) throw new ImportError(`no catalogue at ${file}: run "npm run seed" first`);
+
+  const plan = planImport(folder);
+  const picturesDir = publicPath(dataDir);
+  const copied: string[] = [];
+  const db = new Database(file, { fileMustExist: true, timeout: 5000 });
+  try {
+    const insertBook = db.prepare(
+      `INSERT INTO books (category_id, status, name, local_image, global_image, description, created_at, updated_at)
+       VALUES (?, 'published', ?, '', '', ?, ?, ?)`,
+    );
+    const setCover = db.prepare('UPDATE books SET local_image = ?, global_image = ? WHERE id = ?');
+    const insertEpisode = db.prepare(
+      `INSERT INTO episodes (book_id, status, name, local_image, global_image, description, created_at, updated_at)
+       VALUES (?, 'published', ?, ?, ?, ?, ?, ?)`,
+    );
+    // Names carry the new book's id and a token of this run, so they never meet the files
+    // of another book, nor any left behind by an import that was killed midway.
+    const token = randomBytes(3).toString('hex');
+    const copy = (picture: Picture, target: string): string => {
+      copyFileSync(picture.path, join(picturesDir, target), constants.COPYFILE_EXCL);
+      copied.push(join(picturesDir, target));
+      return target;
+    };
+
+    const now = Date.now();
+    const bookId = db.transaction(() => {
+      const id = Number(
+        insertBook.run(categoryId, name, description, timestamp(now), timestamp(now))
+          .lastInsertRowid,
+      );
+      const cover = copy(plan.cover, `book-${id}-${token}-cover.${plan.cover.type}`);
+      setCover.run(cover, `public/${cover}`, id);
+      plan.episodes.forEach((episode, index) => {
+        const files = episode.pages.map((page, pageIndex) =>
+          copy(
+            page,
+            `book-${id}-${token}-${index + 1}-${String(pageIndex + 1).padStart(3, '0')}.${page.type}`,
+          ),
+        );
+        const at = timestamp(now + index * 1000);
+        insertEpisode.run(
+          id,
+          episode.name,
+          files.join(','),
+          files.map((f) => `public/${f}`).join(','),
+          `${files.length} pages`,
+          at,
+          at,
+        );
+      });
+      return id;
+    })();
+    return {
+      bookId,
+      name,
+      categoryId,
+      episodes: plan.episodes.length,
+      pages: plan.episodes.reduce((sum, episode) => sum + episode.pages.length, 0),
+    };
+  } catch (error) {
+    for (const path of copied) rmSync(path, { force: true });
+    if (error instanceof ImportError) throw error;
+    throw new ImportError(`import failed, nothing was changed: ${(error as Error).message}`);
+  } finally {
+    db.close();
+  }
+}
