@@ -46,7 +46,11 @@ export function MyApp() {
         initialRouteName="MainPage"
         screenOptions={{ headerTintColor: '#000000', contentStyle: styles.screen }}
       >
-        <Stack.Screen name="MainPage" component={MainPage} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="MainPage"
+          component={MainPage}
+          options={{ headerShown: false, title: APP_TITLE }}
+        />
         <Stack.Screen name="SingleBookPage" component={SingleBookPage} />
         <Stack.Screen name="BannerSingleBookPage" component={BannerSingleBookPage} />
         <Stack.Screen name="SingleDetailPage" component={SingleDetailPage} />
