@@ -21,8 +21,10 @@ export interface ReplyServer {
   readonly baseUrl: string;
   /** Path and query of every request, in arrival order. */
   readonly requests: string[];
-  /** Resolves once `count` replies have been fully written or dropped. */
+  /** Resolves once `count` replies since the last `reset` have been fully written or dropped. */
   repliesDone(count: number): Promise<void>;
+  /** Forgets the requests and replies so far. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,10 @@ export async function startReplyServer(route: Route): Promise<ReplyServer> {
       count <= done
         ? Promise.resolve()
         : new Promise((resolve) => waiters.push({ count, resolve })),
+    reset: () => {
+      requests.length = 0;
+      done = 0;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
