@@ -24,7 +24,9 @@ function networkAddress(): string {
 }
 
 /** Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL and PANELORA_DATA_DIR. */
-export function readEnvironment(env: NodeJS.ProcessEnv = process.env): ServerEnvironment {
+export function readEnvironment(
+  env: Record<string, string | undefined> = process.env,
+): ServerEnvironment {
   const port = Number(env.PORT ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
