@@ -264,8 +264,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       if (closed) return;
       closed = true;
-      await app.close();
-      catalogue.close();
+      // Requests in flight get a moment to finish; connections still open after it are cut.
+      const cutOff = setTimeout(() => app.server.closeAllConnections(), 2000);
+      cutOff.unref();
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cutOff);
+        catalogue.close();
+      }
     },
   };
 }

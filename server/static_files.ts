@@ -1,4 +1,4 @@
-import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -114,5 +114,5 @@ export function sendFile(
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   reply.header('content-length', file.size);
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(createReadStream(file.path));
+  return reply.send(readFileSync(file.path));
 }
