@@ -49,7 +49,8 @@ export const BookTile = memo(function BookTile({ book, onOpen }: BookTileProps) 
 });
 
 const styles = StyleSheet.create({
-  inset: { flex: 1, padding: 2 },
+  // Two columns of tiles 2 wide to 3 high.
+  inset: { width: '100%', aspectRatio: 2 / 3, padding: 2 },
   tile: { flex: 1, alignItems: 'stretch', overflow: 'hidden' },
   coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { alignSelf: 'stretch', flex: 1 },

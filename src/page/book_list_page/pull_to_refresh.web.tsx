@@ -131,6 +131,10 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
     };
+    // A mouse pull that starts on a cover must not turn into dragging the picture away.
+    const onDragStart = (event: DragEvent) => {
+      if (startY !== undefined) event.preventDefault();
+    };
     const onClickCapture = (event: MouseEvent) => {
       if (!suppressClick) return;
       suppressClick = false;
@@ -144,7 +148,9 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
     root.addEventListener('touchcancel', end);
     root.addEventListener('mousedown', onMouseDown);
     root.addEventListener('click', onClickCapture, true);
+    root.addEventListener('dragstart', onDragStart);
     return () => {
+      root.removeEventListener('dragstart', onDragStart);
       root.removeEventListener('touchstart', onTouchStart);
       root.removeEventListener('touchmove', onTouchMove);
       root.removeEventListener('touchend', end);

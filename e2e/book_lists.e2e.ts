@@ -1,0 +1,305 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { catalogueSummary } from '../server/seed';
+import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
+
+let app: RunningApp;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app.close();
+});
+
+const catalogue = () => {
+  const dataDir = process.env.E2E_DATA_DIR;
+  assert.ok(dataDir);
+  return catalogueSummary(dataDir);
+};
+
+/** The first page of a category; the access value holds slashes, so match with a pattern. */
+const firstPage = (category: number) =>
+  new RegExp(`/api/v1/book\\?secret=[^&]*&category_id=${category}$`);
+const furtherPage = (category: number, pageNumber: number) =>
+  new RegExp(`/api/v1/book\\?page=${pageNumber}&secret=[^&]*&category_id=${category}$`);
+const requestsMatching = (pattern: RegExp) =>
+  app.apiRequests().filter((url) => pattern.test(url)).length;
+
+async function openSegment(label: 'Series' | 'One Shot'): Promise<Page> {
+  const page = await app.newPage();
+  await page.getByRole('tab', { name: label }).click();
+  return page;
+}
+
+const grid = (page: Page) => page.getByTestId('book-grid');
+
+/**
+ * The tiles drawn so far with their place in the grid's content: the grid only draws the
+ * tiles near the screen, so the journeys collect them while scrolling.
+ */
+async function drawnTiles(page: Page): Promise<{ key: string; name: string }[]> {
+  return grid(page).evaluate((scroller) => {
+    const origin = scroller.getBoundingClientRect();
+    return [...scroller.querySelectorAll('[data-testid="book-tile"]')].map((tile) => {
+      const box = tile.getBoundingClientRect();
+      const top = Math.round(box.top - origin.top + scroller.scrollTop);
+      const left = Math.round(box.left - origin.left);
+      return { key: `${top}:${left}`, name: tile.getAttribute('aria-label') ?? '' };
+    });
+  });
+}
+
+/** Scrolls the grid to its end, page after page, and returns every tile's name in grid order. */
+async function scrollToTheEnd(page: Page): Promise<string[]> {
+  const seen = new Map<string, string>();
+  const collect = async () => {
+    for (const { key, name } of await drawnTiles(page)) {
+      const earlier = seen.get(key);
+      assert.ok(earlier === undefined || earlier === name, `two books drawn at ${key}`);
+      seen.set(key, name);
+    }
+  };
+  const footer = page.getByTestId('load-more-footer');
+  await grid(page).evaluate((scroller) => scroller.scrollTo(0, 0));
+  await eventually(
+    async () => (await drawnTiles(page)).some(({ key }) => Number(key.split(':')[0]) < 10),
+    'the first row is drawn',
+  );
+  await grid(page).hover();
+  for (let step = 0; step < 400; step += 1) {
+    await collect();
+    const atEnd = await grid(page).evaluate(
+      (scroller) => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+    );
+    if (atEnd && (await footer.innerText()) === 'No more data') break;
+    await page.mouse.wheel(0, 500);
+    await page.waitForTimeout(40);
+  }
+  await collect();
+  const place = (key: string) => key.split(':').map(Number) as [number, number];
+  return [...seen.entries()]
+    .sort(([a], [b]) => place(a)[0] - place(b)[0] || place(a)[1] - place(b)[1])
+    .map(([, name]) => name);
+}
+
+for (const [label, category, shot] of [
+  ['Series', 1, 'series'],
+  ['One Shot', 2, 'oneshot'],
+] as const) {
+  test(`${label}: paging to the end shows every book of the category once, in order`, async () => {
+    const books = category === 1 ? catalogue().series : catalogue().oneshots;
+    assert.ok(books.length > 10, 'the catalogue has more than one page');
+    const before = app.apiRequests().length;
+
+    const page = await openSegment(label);
+    await grid(page).getByRole('button', { name: books[0]?.name }).waitFor();
+    await screenshot(page, shot);
+
+    const shown = await scrollToTheEnd(page);
+    assert.deepEqual(
+      shown,
+      books.map((book) => book.name),
+    );
+    assert.equal(await page.getByTestId('load-more-footer').innerText(), 'No more data');
+
+    const pages = Math.ceil(books.length / 10);
+    const asked = app
+      .apiRequests()
+      .slice(before)
+      .filter((url) => url.startsWith('/api/v1/book'));
+    assert.equal(asked.filter((url) => firstPage(category).test(url)).length, 1);
+    for (let pageNumber = 2; pageNumber <= pages; pageNumber += 1) {
+      assert.equal(
+        asked.filter((url) => furtherPage(category, pageNumber).test(url)).length,
+        1,
+        `page ${pageNumber} asked for once`,
+      );
+    }
+    assert.equal(asked.length, pages);
+    await page.close();
+  });
+}
+
+/** A one-finger drag from one height to another across the middle of the grid, as real touches. */
+async function touchDrag(page: Page, fromY: number, toY: number): Promise<void> {
+  const x = 195;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  const steps = 12;
+  for (let step = 1; step <= steps; step += 1) {
+    const y = fromY + ((toY - fromY) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+}
+
+const firstPages = () => requestsMatching(firstPage(1));
+const episodeLists = () => requestsMatching(/^\/api\/v1\/episode/);
+
+test('a touch pull-down at the top asks for the first page again, once; lower down it scrolls', async () => {
+  const books = catalogue().series;
+  const page = await openSegment('Series');
+  const firstTile = grid(page).getByRole('button', { name: books[0]?.name });
+  await firstTile.waitFor();
+  const asked = firstPages();
+
+  await touchDrag(page, 250, 600);
+  await eventually(() => firstPages() === asked + 1, 'a touch pull-down refreshes');
+  await firstTile.waitFor();
+  await settle(page);
+  assert.equal(firstPages(), asked + 1);
+
+  // Away from the top, a downward drag scrolls back up instead of refreshing.
+  await grid(page).hover();
+  await page.mouse.wheel(0, 900);
+  await eventually(
+    async () => (await grid(page).evaluate((scroller) => scroller.scrollTop)) >= 600,
+    'the grid scrolled down',
+  );
+  await touchDrag(page, 300, 500);
+  await settle(page);
+  assert.equal(firstPages(), asked + 1);
+  assert.ok((await grid(page).evaluate((scroller) => scroller.scrollTop)) > 0);
+  await page.close();
+});
+
+test('a mouse drag pulls too, and never opens the tile it started on', async () => {
+  const books = catalogue().series;
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(E2E_BASE_URL);
+  await page.getByRole('tab', { name: 'Series' }).click();
+  const firstTile = grid(page).getByRole('button', { name: books[0]?.name });
+  await firstTile.waitFor();
+  const asked = firstPages();
+  const opened = episodeLists();
+  const drag = async (toY: number) => {
+    await page.mouse.move(100, 250);
+    await page.mouse.down();
+    await page.mouse.move(100, toY, { steps: 12 });
+    await page.mouse.up();
+    await settle(page);
+  };
+
+  // Too short to refresh: it springs back.
+  await drag(330);
+  assert.equal(firstPages(), asked);
+  assert.equal(episodeLists(), opened);
+
+  await drag(600);
+  await eventually(() => firstPages() === asked + 1, 'a mouse pull-down refreshes');
+  await firstTile.waitFor();
+  assert.equal(episodeLists(), opened);
+
+  // A plain click still opens the book.
+  await page.mouse.click(100, 250);
+  await eventually(() => episodeLists() === opened + 1, 'a click opens the book');
+  await context.close();
+});
+
+const envelope = (data: unknown) => JSON.stringify({ message: 'success', status_code: 200, data });
+
+test('an empty category shows No Data a third of the way down, without load-more', async () => {
+  const page = await app.newPage();
+  await page.route(firstPage(1), (route: Route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: envelope({ current_page: 1, data: [], next_page_url: null, per_page: 10, total: 0 }),
+    }),
+  );
+  await page.getByRole('tab', { name: 'Series' }).click();
+  const noData = page.getByText('No Data', { exact: true });
+  await noData.waitFor();
+  assert.equal(await page.getByTestId('load-more-footer').count(), 0);
+  assert.equal(await page.getByTestId('book-tile').count(), 0);
+
+  const body = await page.getByTestId('body-series').boundingBox();
+  const icon = await page.getByLabel('No data', { exact: true }).boundingBox();
+  assert.ok(body && icon);
+  assert.ok(Math.abs(icon.y - body.y - 0.36 * 844) <= 2, `icon at ${icon.y - body.y}`);
+  await page.close();
+});
+
+test('a failing first page shows its error; the refresh button loads the grid', async () => {
+  const books = catalogue().series;
+  const page = await app.newPage();
+  await page.route(firstPage(1), (route: Route) =>
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Server Error', status_code: 500 }),
+    }),
+  );
+  await page.getByRole('tab', { name: 'Series' }).click();
+  await page.getByText('Data Fetching Error', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('book-grid').count(), 0);
+  await screenshot(page, 'series_error');
+
+  await page.unroute(firstPage(1));
+  const asked = requestsMatching(firstPage(1));
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await grid(page).getByRole('button', { name: books[0]?.name }).waitFor();
+  assert.equal(requestsMatching(firstPage(1)), asked + 1);
+  await page.close();
+});
+
+test('a failing next page leaves the footer ready; reaching the end again retries', async () => {
+  const books = catalogue().series;
+  const page = await app.newPage();
+  let failures = 0;
+  await page.route(furtherPage(1, 2), (route: Route) => {
+    if (failures > 0) return route.continue();
+    failures += 1;
+    return route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Server Error', status_code: 500 }),
+    });
+  });
+  const served = () => requestsMatching(furtherPage(1, 2));
+  const servedBefore = served();
+  await page.getByRole('tab', { name: 'Series' }).click();
+  await grid(page).getByRole('button', { name: books[0]?.name }).waitFor();
+
+  await grid(page).hover();
+  const footer = page.getByTestId('load-more-footer');
+  await eventually(async () => {
+    await page.mouse.wheel(0, 800);
+    return failures === 1;
+  }, 'the end of the first page was reached');
+  await eventually(async () => (await footer.innerText()) === 'Load more', 'the footer is idle');
+  assert.equal(served(), servedBefore);
+  assert.equal(
+    await grid(page).getByRole('button', { name: books[10]?.name }).count(),
+    0,
+    'nothing appended',
+  );
+
+  await page.mouse.wheel(0, -600);
+  await settle(page);
+  await eventually(async () => {
+    await page.mouse.wheel(0, 800);
+    return served() === servedBefore + 1;
+  }, 'reaching the end again asks for the page');
+
+  const shown = await scrollToTheEnd(page);
+  assert.deepEqual(
+    shown,
+    books.map((book) => book.name),
+  );
+  assert.equal(served(), servedBefore + 1);
+  await page.close();
+});
