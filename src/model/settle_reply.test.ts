@@ -15,7 +15,8 @@ import {
 import { probe } from '../test_utils/stream_probe';
 import { MsgState, type ResponseOb } from './response_ob';
 
-const LIMIT_MS = 150;
+/** Short enough for the test that waits for it, long enough for a loaded machine elsewhere. */
+const HANG_LIMIT_MS = 200;
 const book = { id: 3, name: 'B', book: { id: 1 } };
 const page = (items: object[], next: string | null) => ({
   current_page: 1,
@@ -28,7 +29,7 @@ interface Loader {
   /** The success body for this loader's request. */
   success: object;
   /** Starts the fetch; gives the stream that will carry its outcome. */
-  start(api: ApiSettings): Pick<BroadcastStream<ResponseOb>, 'listen'>;
+  start(api: ApiSettings, timeLimitMs: number): Pick<BroadcastStream<ResponseOb>, 'listen'>;
   /** The text of a failed HTTP status, and of a request without a reply. */
   statusText: string;
 }
@@ -38,8 +39,8 @@ const loaders: Loader[] = [
     name: 'home',
     success: { message: 'success', status_code: 200, data: [{ books: page([book], null) }] },
     statusText: 'Error',
-    start(api) {
-      const bloc = new HomeBloc({ api, timeLimitMs: LIMIT_MS });
+    start(api, timeLimitMs) {
+      const bloc = new HomeBloc({ api, timeLimitMs });
       bloc.getData();
       return bloc.detailStream();
     },
@@ -48,8 +49,8 @@ const loaders: Loader[] = [
     name: 'episodes',
     success: { message: 'success', status_code: 200, data: [book] },
     statusText: 'Error',
-    start(api) {
-      const bloc = new SingleBookBloc({ api, timeLimitMs: LIMIT_MS });
+    start(api, timeLimitMs) {
+      const bloc = new SingleBookBloc({ api, timeLimitMs });
       bloc.getNotiDetail('1');
       return bloc.detailStream();
     },
@@ -58,8 +59,8 @@ const loaders: Loader[] = [
     name: 'first book page',
     success: { message: 'success', status_code: 200, data: page([book], null) },
     statusText: 'Data Fetching Error',
-    start(api) {
-      const bloc = new MainPageBloc({ api, timeLimitMs: LIMIT_MS });
+    start(api, timeLimitMs) {
+      const bloc = new MainPageBloc({ api, timeLimitMs });
       bloc.getBook();
       return bloc.bookStream();
     },
@@ -68,9 +69,9 @@ const loaders: Loader[] = [
     name: 'further book page',
     success: { message: 'success', status_code: 200, data: page([book], null) },
     statusText: 'Data Fetching Error',
-    start(api) {
+    start(api, timeLimitMs) {
       MainPageBloc.nextPageUrl = 'http://elsewhere/api/v1/book?page=2';
-      const bloc = new MainPageBloc({ api, timeLimitMs: LIMIT_MS });
+      const bloc = new MainPageBloc({ api, timeLimitMs });
       bloc.getMoreBook();
       return bloc.loadMoreStream();
     },
@@ -119,7 +120,8 @@ describe.each(loaders)('the $name loader', (loader) => {
     reply = makeReply(loader.success);
     const api = { apiBaseUrl: server.baseUrl, apiSecret: 's' };
     // The loading state, if any, went out before anyone listened: the first one seen is the outcome.
-    const [outcome] = await probe(loader.start(api)).atLeast(1);
+    const limit = 'hang' in reply ? HANG_LIMIT_MS : 10_000;
+    const [outcome] = await probe(loader.start(api, limit)).atLeast(1);
     if (expected === 'data') {
       expect(outcome!.msgState).toBe(MsgState.data);
       expect(outcome!.payload).toHaveLength(1);

@@ -102,7 +102,9 @@ const cases: [string, Reply, Expected][] = [
 it.each(cases)('%s', async (name, reply, expected) => {
   const key = encodeURIComponent(name);
   replies = { [key]: reply };
-  const outcome = await getJson(`${server.baseUrl}${key}`, { timeLimitMs: 200 });
+  // A short limit only where the test waits for it; a loaded machine gets time elsewhere.
+  const timeLimitMs = 'hang' in reply || 'hangAfterHeaders' in reply ? 200 : 10_000;
+  const outcome = await getJson(`${server.baseUrl}${key}`, { timeLimitMs });
   expect(outcome).toMatchObject(expected);
   if (outcome.kind === 'ok') expect(outcome.body).toStrictEqual(expected.body);
 });

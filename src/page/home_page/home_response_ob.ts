@@ -27,18 +27,18 @@ export interface FeedPageInit {
 
 function readFeedPage(json: JsonObject): FeedPageInit {
   return {
-    currentPage: readWhole(json, 'current_page'),
-    data: readList(json, 'data', BookData.fromJson),
-    firstPageUrl: readText(json, 'first_page_url'),
-    from: readWhole(json, 'from'),
-    lastPage: readWhole(json, 'last_page'),
-    lastPageUrl: readText(json, 'last_page_url'),
-    nextPageUrl: readText(json, 'next_page_url'),
-    path: readText(json, 'path'),
-    perPage: readWhole(json, 'per_page'),
-    prevPageUrl: readText(json, 'prev_page_url'),
-    to: readWhole(json, 'to'),
-    total: readWhole(json, 'total'),
+    currentPage: readWhole(json.current_page, 'current_page'),
+    data: readList(json.data, 'data', BookData.fromJson),
+    firstPageUrl: readText(json.first_page_url, 'first_page_url'),
+    from: readWhole(json.from, 'from'),
+    lastPage: readWhole(json.last_page, 'last_page'),
+    lastPageUrl: readText(json.last_page_url, 'last_page_url'),
+    nextPageUrl: readText(json.next_page_url, 'next_page_url'),
+    path: readText(json.path, 'path'),
+    perPage: readWhole(json.per_page, 'per_page'),
+    prevPageUrl: readText(json.prev_page_url, 'prev_page_url'),
+    to: readWhole(json.to, 'to'),
+    total: readWhole(json.total, 'total'),
   };
 }
 
@@ -124,9 +124,9 @@ export class HomeData {
   static fromJson(value: JsonObject): HomeData {
     const json = expectObject(value, 'HomeData');
     return new HomeData({
-      books: readRecord(json, 'books', BookResponseOb.fromJson),
-      oneshot: readRecord(json, 'oneshot', BookResponseOb.fromJson),
-      epi: readRecord(json, 'epi', EpisodeResponseOb.fromJson),
+      books: readRecord(json.books, 'books', BookResponseOb.fromJson),
+      oneshot: readRecord(json.oneshot, 'oneshot', BookResponseOb.fromJson),
+      epi: readRecord(json.epi, 'epi', EpisodeResponseOb.fromJson),
     });
   }
 
@@ -160,9 +160,9 @@ export class HomeResponseOb {
   static fromJson(value: JsonObject): HomeResponseOb {
     const json = expectObject(value, 'HomeResponseOb');
     return new HomeResponseOb({
-      message: readText(json, 'message'),
-      statusCode: readWhole(json, 'status_code'),
-      data: readList(json, 'data', HomeData.fromJson),
+      message: readText(json.message, 'message'),
+      statusCode: readWhole(json.status_code, 'status_code'),
+      data: readList(json.data, 'data', HomeData.fromJson),
     });
   }
 

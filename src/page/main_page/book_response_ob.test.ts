@@ -16,12 +16,18 @@ describe('the next and previous page addresses', () => {
     [undefined, 'null'],
     ['12', '12'],
     ['1.50', '1.5'],
-    ['12345678901234567890', '12345678901234567890'],
     ['true', 'true'],
     ['[1,"a"]', '[1,"a"]'],
   ])('"next_page_url":%s holds %j', (member, text) => {
     const page = reply(member === undefined ? '{}' : `{"next_page_url":${member}}`).data!;
     expect(page.nextPageUrl).toBe(text);
+  });
+
+  it.each([
+    ['alone', '{"next_page_url":12345678901234567890}'],
+    ['beside a fraction', '{"next_page_url":12345678901234567890,"x":1.5}'],
+  ])('fails on an integer address beyond 2^53 (%s)', (_name, page) => {
+    expect(() => reply(page)).toThrow(DecodeError);
   });
 
   it('writes a missing address as the text "null", unlike other texts', () => {

@@ -60,18 +60,18 @@ export class Data {
   static fromJson(value: JsonObject): Data {
     const json = expectObject(value, 'Data');
     return new Data({
-      currentPage: readWhole(json, 'current_page'),
-      data: readList(json, 'data', BookData.fromJson),
-      firstPageUrl: readText(json, 'first_page_url'),
-      from: readWhole(json, 'from'),
-      lastPage: readWhole(json, 'last_page'),
-      lastPageUrl: readText(json, 'last_page_url'),
-      nextPageUrl: readTextForm(json, 'next_page_url'),
-      path: readText(json, 'path'),
-      perPage: readWhole(json, 'per_page'),
-      prevPageUrl: readTextForm(json, 'prev_page_url'),
-      to: readWhole(json, 'to'),
-      total: readWhole(json, 'total'),
+      currentPage: readWhole(json.current_page, 'current_page'),
+      data: readList(json.data, 'data', BookData.fromJson),
+      firstPageUrl: readText(json.first_page_url, 'first_page_url'),
+      from: readWhole(json.from, 'from'),
+      lastPage: readWhole(json.last_page, 'last_page'),
+      lastPageUrl: readText(json.last_page_url, 'last_page_url'),
+      nextPageUrl: readTextForm(json.next_page_url, 'next_page_url'),
+      path: readText(json.path, 'path'),
+      perPage: readWhole(json.per_page, 'per_page'),
+      prevPageUrl: readTextForm(json.prev_page_url, 'prev_page_url'),
+      to: readWhole(json.to, 'to'),
+      total: readWhole(json.total, 'total'),
     });
   }
 
@@ -113,9 +113,9 @@ export class BookResponseOb {
   static fromJson(value: JsonObject): BookResponseOb {
     const json = expectObject(value, 'BookResponseOb');
     return new BookResponseOb({
-      message: readText(json, 'message'),
-      statusCode: readWhole(json, 'status_code'),
-      data: readRecord(json, 'data', Data.fromJson),
+      message: readText(json.message, 'message'),
+      statusCode: readWhole(json.status_code, 'status_code'),
+      data: readRecord(json.data, 'data', Data.fromJson),
     });
   }
 

@@ -47,15 +47,15 @@ export class Book {
   static fromJson(value: JsonObject): Book {
     const json = expectObject(value, 'Book');
     return new Book({
-      id: readWhole(json, 'id'),
-      categoryId: readWhole(json, 'category_id'),
-      status: readText(json, 'status'),
-      name: readText(json, 'name'),
-      localImage: readText(json, 'local_image'),
-      globalImage: readText(json, 'global_image'),
-      description: readText(json, 'description'),
-      createdAt: readText(json, 'created_at'),
-      updatedAt: readText(json, 'updated_at'),
+      id: readWhole(json.id, 'id'),
+      categoryId: readWhole(json.category_id, 'category_id'),
+      status: readText(json.status, 'status'),
+      name: readText(json.name, 'name'),
+      localImage: readText(json.local_image, 'local_image'),
+      globalImage: readText(json.global_image, 'global_image'),
+      description: readText(json.description, 'description'),
+      createdAt: readText(json.created_at, 'created_at'),
+      updatedAt: readText(json.updated_at, 'updated_at'),
     });
   }
 
@@ -116,16 +116,16 @@ export class BookData {
   static fromJson(value: JsonObject): BookData {
     const json = expectObject(value, 'BookData');
     return new BookData({
-      id: readWhole(json, 'id'),
-      bookId: readWhole(json, 'book_id'),
-      status: readText(json, 'status'),
-      name: readText(json, 'name'),
-      localImage: readText(json, 'local_image'),
-      globalImage: readText(json, 'global_image'),
-      description: readText(json, 'description'),
-      createdAt: readText(json, 'created_at'),
-      updatedAt: readText(json, 'updated_at'),
-      book: readRecord(json, 'book', Book.fromJson),
+      id: readWhole(json.id, 'id'),
+      bookId: readWhole(json.book_id, 'book_id'),
+      status: readText(json.status, 'status'),
+      name: readText(json.name, 'name'),
+      localImage: readText(json.local_image, 'local_image'),
+      globalImage: readText(json.global_image, 'global_image'),
+      description: readText(json.description, 'description'),
+      createdAt: readText(json.created_at, 'created_at'),
+      updatedAt: readText(json.updated_at, 'updated_at'),
+      book: readRecord(json.book, 'book', Book.fromJson),
     });
   }
 
@@ -167,9 +167,9 @@ export class SingleBookResponseOb {
   static fromJson(value: JsonObject): SingleBookResponseOb {
     const json = expectObject(value, 'SingleBookResponseOb');
     return new SingleBookResponseOb({
-      message: readText(json, 'message'),
-      statusCode: readWhole(json, 'status_code'),
-      data: readList(json, 'data', BookData.fromJson),
+      message: readText(json.message, 'message'),
+      statusCode: readWhole(json.status_code, 'status_code'),
+      data: readList(json.data, 'data', BookData.fromJson),
     });
   }
 

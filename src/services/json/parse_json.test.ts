@@ -63,13 +63,32 @@ describe('parseJson', () => {
     expect(() => parseJson(text)).toThrow(DecodeError);
   });
 
-  it.each([
-    ['integers only', '1'],
-    ['a fraction', '1.5'],
-  ])('refuses nesting deeper than the limit (%s)', (_name, leaf) => {
-    const nested = (depth: number) => '['.repeat(depth) + leaf + ']'.repeat(depth);
+  it('refuses nesting deeper than the limit where it keeps lexemes', () => {
+    const nested = (depth: number) => '['.repeat(depth) + '1.5' + ']'.repeat(depth);
     expect(() => parseJson(nested(MAX_DEPTH))).not.toThrow();
     expect(() => parseJson(nested(MAX_DEPTH + 1))).toThrow(DecodeError);
+  });
+
+  it.each([
+    ['a fraction', '{"a":[1, 2.0]}', [1, new JsonNumber('2.0')]],
+    ['an exponent', '{"a":[1 ,2E0 ]}', [1, new JsonNumber('2E0')]],
+    [
+      'a fraction beside text that looks like one',
+      '{"a":["v1.2 :3.5,", 0.5]}',
+      ['v1.2 :3.5,', new JsonNumber('0.5')],
+    ],
+    [
+      'an exponent after a string with digits',
+      '{"a":["x1e2", 1e2]}',
+      ['x1e2', new JsonNumber('1e2')],
+    ],
+    [
+      'numbers only in strings',
+      '{"a":["cover-10.png", "1e5x", "127.0.0.1"]}',
+      ['cover-10.png', '1e5x', '127.0.0.1'],
+    ],
+  ])('finds %s wherever it stands', (_name, text, expected) => {
+    expect((parseJson(text) as { a: unknown }).a).toStrictEqual(expected);
   });
 
   it('gives what JSON.parse gives for any JSON text, numbers kept where they would change', () => {
@@ -80,6 +99,49 @@ describe('parseJson', () => {
         expect(asParsed(parsed)).toStrictEqual(JSON.parse(text));
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('never takes a number written with a fraction or an exponent for an integer', () => {
+    // A JSON tree written by hand: every integer as itself or as "n.0", "nE0"; strings that
+    // look like numbers; random spacing. Reading it back must give each number as written.
+    type Written = { text: string; value: unknown };
+    const space = fc.constantFrom('', ' ', '\n  ');
+    const integer = fc
+      .tuple(fc.integer({ min: -1000, max: 1000 }), fc.constantFrom('', '.0', 'e0', 'E+1', '.50e1'))
+      .map(([n, form]): Written => {
+        const lexeme = `${n}${form}`;
+        return { text: lexeme, value: form === '' ? n : new JsonNumber(lexeme) };
+      });
+    const text = fc
+      .oneof(fc.string(), fc.constantFrom(':1.5,', '[2e3]', 'v1.2', '1e5x', ',7.0}'))
+      .map((t): Written => ({ text: JSON.stringify(t), value: t }));
+    const tree = fc.letrec<{ node: Written }>((tie) => ({
+      node: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        integer,
+        text,
+        fc.array(fc.tuple(space, tie('node'), space), { maxLength: 4 }).map((items): Written => ({
+          text: `[${items.map(([a, n, b]) => a + n.text + b).join(',')}]`,
+          value: items.map(([, n]) => n.value),
+        })),
+        fc
+          .array(fc.tuple(fc.string(), space, tie('node')), { maxLength: 4 })
+          .map((members): Written => {
+            const seen = new Set<string>();
+            const unique = members.filter(([key]) => !seen.has(key) && seen.add(key));
+            return {
+              text: `{${unique.map(([k, sp, n]) => `${JSON.stringify(k)}:${sp}${n.text}`).join(',')}}`,
+              value: Object.fromEntries(unique.map(([k, , n]) => [k, n.value])),
+            };
+          }),
+      ),
+    })).node;
+    fc.assert(
+      fc.property(tree, (written) => {
+        expect(parseJson(written.text)).toStrictEqual(written.value);
+      }),
+      { numRuns: 1000 },
     );
   });
 

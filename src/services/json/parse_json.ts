@@ -1,27 +1,19 @@
 import { DecodeError, JsonNumber, type JsonValue } from './json_value';
 
-/** Deeper nesting than this is refused rather than risking the stack of the slow parser. */
+/** The lexeme-keeping reader refuses deeper nesting rather than risk its stack. */
 export const MAX_DEPTH = 512;
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const DOT = 0x2e;
-const ZERO = 0x30;
-const NINE = 0x39;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 
 /**
  * Parses JSON text strictly (RFC 8259, as `JSON.parse` accepts it) without losing what the
  * text says about its numbers: see `JsonValue`. Throws `DecodeError` for anything else.
  *
- * Most bodies hold only short integers, so a quick scan looks for any other number outside the
- * strings; without one, `JSON.parse` gives exactly the same tree and does the work.
+ * `JSON.parse` alone would turn `1.0` and `1e2` into whole numbers. So a quick look for a
+ * number with a fraction or an exponent comes first; most bodies have none, and `JSON.parse`
+ * does the work. (An integer beyond 2^53 needs no look: it arrives as a number that is not a
+ * safe integer, which every reader refuses.)
  */
 export function parseJson(text: string): JsonValue {
-  if (needsLexemes(text)) return new LexemeParser(text).parseDocument();
+  if (mayHoldFractionOrExponent(text)) return new LexemeParser(text).parseDocument();
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {
@@ -29,50 +21,57 @@ export function parseJson(text: string): JsonValue {
   }
 }
 
+/** A digit before an exponent, or a fraction: where a number can stop being an integer. */
+const FRACTION_OR_EXPONENT = /[0-9](?:[eE]|\.[0-9])/g;
+
 /**
- * True when the text may hold a number that JSON.parse would change: one with a fraction or an
- * exponent, or an integer too long to be sure it fits, outside the strings.
- * Also refuses nesting beyond `MAX_DEPTH`. Invalid texts are left for `JSON.parse` to reject.
+ * False only when no number in the text has a fraction or an exponent. Each candidate is
+ * judged by its neighbours: a number stands between JSON punctuation, so "v1.2" or "1e5x"
+ * inside a string is passed over, and a string that looks exactly like a number in place
+ * (":1.5,") errs on the safe side. One regular expression does the scanning, for speed.
  */
-function needsLexemes(text: string): boolean {
-  const length = text.length;
-  let depth = 0;
-  let digits = 0;
-  let i = 0;
-  while (i < length) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      let end = text.indexOf('"', i + 1);
-      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1);
-      if (end === -1) return false;
-      i = end + 1;
-      continue;
-    }
-    if (c >= ZERO && c <= NINE) {
-      // Up to 15 digits always fit a double exactly; longer integers might not.
-      if (++digits > 15) return true;
-      i++;
-      continue;
-    }
-    digits = 0;
-    if (c === DOT) return true;
-    if ((c | 0x20) === 0x65 /* e or E */) {
-      const before = text.charCodeAt(i - 1);
-      if (before >= ZERO && before <= NINE) return true;
-    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      if (++depth > MAX_DEPTH) throw new DecodeError('JSON nested too deeply');
-    } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      depth--;
-    }
-    i++;
+function mayHoldFractionOrExponent(text: string): boolean {
+  if (startsWithNumber(text)) return true;
+  FRACTION_OR_EXPONENT.lastIndex = 0;
+  while (FRACTION_OR_EXPONENT.test(text)) {
+    if (standsAsNumber(text, FRACTION_OR_EXPONENT.lastIndex - 1)) return true;
   }
   return false;
 }
 
-function isEscaped(text: string, quoteAt: number): boolean {
-  let backslashes = 0;
-  for (let j = quoteAt - 1; text.charCodeAt(j) === BACKSLASH; j--) backslashes++;
-  return backslashes % 2 === 1;
+/** Whether the run of number characters around `at` sits where a JSON number would. */
+function standsAsNumber(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  let end = at + 1;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  while (start > 0 && isSpace(text.charCodeAt(start - 1))) start--;
+  while (end < text.length && isSpace(text.charCodeAt(end))) end++;
+  const before = text[start - 1];
+  const after = text[end];
+  return (
+    (before === undefined || before === ':' || before === ',' || before === '[') &&
+    (after === undefined || after === ',' || after === '}' || after === ']')
+  );
+}
+
+function startsWithNumber(text: string): boolean {
+  let i = 0;
+  while (isSpace(text.charCodeAt(i))) i++;
+  const c = text.charCodeAt(i);
+  return isDigit(c) || c === 0x2d;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 0x2e || c === 0x2d || c === 0x2b || (c | 0x20) === 0x65;
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
 const ESCAPES: Readonly<Record<string, string>> = {

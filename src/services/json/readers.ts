@@ -7,8 +7,10 @@ import {
 } from './json_value';
 
 /**
- * Strict readers for one member each. A missing member and a JSON null both give
- * `undefined`; a member of another type throws `DecodeError`, which abandons the whole record.
+ * Strict readers for one member each, given the member's value and its key (for the message).
+ * A missing member and a JSON null both give `undefined`; a member of another type throws
+ * `DecodeError`, which abandons the whole record. Records read members with plain property
+ * access (`json.id`), which stays fast where a lookup by a varying key would not.
  */
 
 function wrongType(key: string, expected: string, value: JsonValue): DecodeError {
@@ -33,26 +35,23 @@ export function expectObject(value: unknown, what: string): JsonObject {
 }
 
 /** A whole number written as a JSON integer that a JavaScript number holds exactly. */
-export function readWhole(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
+export function readWhole(value: JsonValue | undefined, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
   throw wrongType(key, 'a whole number', value);
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
+export function readText(value: JsonValue | undefined, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   throw wrongType(key, 'a string', value);
 }
 
 export function readRecord<T>(
-  json: JsonObject,
+  value: JsonValue | undefined,
   key: string,
   fromJson: (value: JsonObject) => T,
 ): T | undefined {
-  const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!isJsonObject(value)) throw wrongType(key, 'an object', value);
   return fromJson(value);
@@ -60,11 +59,10 @@ export function readRecord<T>(
 
 /** A list built item by item, in array order; each element must be an object. */
 export function readList<T>(
-  json: JsonObject,
+  value: JsonValue | undefined,
   key: string,
   fromJson: (value: JsonObject) => T,
 ): T[] | undefined {
-  const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value)) throw wrongType(key, 'an array', value);
   const items: T[] = [];
@@ -77,19 +75,27 @@ export function readList<T>(
 
 /**
  * The text form of whatever the member holds: a string unchanged, a number in decimal, a
- * missing or null member the text "null". Never fails.
+ * missing or null member the text "null". Fails only for an integer beyond 2^53, whose digits
+ * cannot all be trusted once it has been read as a JavaScript number.
  */
-export function readTextForm(json: JsonObject, key: string): string {
-  const value = json[key];
+export function readTextForm(value: JsonValue | undefined, key: string): string {
   if (value === undefined) return 'null';
+  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+    throw wrongType(key, 'text or a number below 2^53', value);
+  }
+  if (
+    value instanceof JsonNumber &&
+    value.isInteger &&
+    !Number.isSafeInteger(Number(value.lexeme))
+  ) {
+    throw wrongType(key, 'text or a number below 2^53', value);
+  }
   return textForm(value);
 }
 
 function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) {
-    return value.isInteger ? value.lexeme : String(Number(value.lexeme));
-  }
+  if (value instanceof JsonNumber) return String(Number(value.lexeme));
   if (value === null || typeof value !== 'object') return String(value);
   return jsonText(value);
 }

@@ -1,0 +1,209 @@
+/**
+ * What strict decoding costs over a bare `JSON.parse`: a 1,000-book page of a category and a
+ * 300-episode list go from reply text to records (`parseJson` + `fromJson`, the path every
+ * reply takes) and, alternating with it in the same process, through `JSON.parse` alone.
+ * Target: strict decoding at most 1.5 times `JSON.parse`.
+ *
+ * The decoding modules are bundled first, as the app ships them. Loaded one by one through
+ * tsx instead, every call between modules would go through the getter that its CommonJS
+ * output puts on each export, a cost the app's bundle does not have.
+ */
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { build } from 'esbuild';
+
+import type { BookResponseOb } from '../src/page/main_page/book_response_ob';
+import type { SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
+import type { JsonObject, JsonValue } from '../src/services/json/json_value';
+import { describeMachine } from './lib/machine';
+import { printResult, type Figure } from './lib/report';
+
+interface Decoding {
+  parseJson(text: string): JsonValue;
+  isJsonObject(value: unknown): value is JsonObject;
+  BookResponseOb: typeof BookResponseOb;
+  SingleBookResponseOb: typeof SingleBookResponseOb;
+}
+
+async function loadDecoding(): Promise<Decoding> {
+  const root = join(__dirname, '..');
+  const bundle = await build({
+    stdin: {
+      contents: [
+        "export { parseJson } from './src/services/json/parse_json';",
+        "export { isJsonObject } from './src/services/json/json_value';",
+        "export { BookResponseOb } from './src/page/main_page/book_response_ob';",
+        "export { SingleBookResponseOb } from './src/page/single_book/single_book_repsonse_ob';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'neutral',
+    logLevel: 'warning',
+  });
+  const code = bundle.outputFiles[0]!.text;
+  return (await import(
+    `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`
+  )) as Decoding;
+}
+
+const TARGET = 1.5;
+const ROUNDS = 41;
+const BATCH = 10;
+
+const names = ['မြန်မာ ရုပ်ပြ', 'Moon Knight', 'ရွှေ နဂါး', 'Shadow Legend', 'လမင်း ပုံပြင်', 'Sky Hunter'];
+const stamp = (i: number) => `2024-0${1 + (i % 9)}-1${i % 10} 0${i % 10}:3${i % 10}:00`;
+
+function book(i: number) {
+  return {
+    id: 1000 + i,
+    category_id: 1 + (i % 2),
+    status: 'active',
+    name: `${names[i % names.length]} ${i}`,
+    local_image: `covers/book-${1000 + i}.png`,
+    global_image: i % 3 === 0 ? `https://cdn.example.com/covers/book-${1000 + i}.jpg` : '',
+    description: `${names[(i + 1) % names.length]}: the story of "chapter" ${i}, told in pictures.`,
+    created_at: stamp(i),
+    updated_at: stamp(i + 1),
+  };
+}
+
+function bookPageText(): string {
+  const data = Array.from({ length: 1000 }, (_, i) => book(i));
+  return JSON.stringify({
+    message: 'success',
+    status_code: 200,
+    data: {
+      current_page: 1,
+      data,
+      first_page_url: 'http://127.0.0.1:8080/api/v1/book?page=1',
+      from: 1,
+      last_page: 1,
+      last_page_url: 'http://127.0.0.1:8080/api/v1/book?page=1',
+      next_page_url: null,
+      path: 'http://127.0.0.1:8080/api/v1/book',
+      per_page: 1000,
+      prev_page_url: null,
+      to: 1000,
+      total: 1000,
+    },
+  });
+}
+
+function episodeListText(): string {
+  const owner = book(7);
+  const data = Array.from({ length: 300 }, (_, i) => ({
+    id: 50_000 + i,
+    book_id: owner.id,
+    status: 'active',
+    name: `အပိုင်း ${300 - i}`,
+    local_image: Array.from({ length: 12 }, (_, p) => `pages/${50_000 + i}-${p + 1}.png`).join(','),
+    global_image: i % 2 === 0 ? '' : `https://cdn.example.com/pages/${50_000 + i}-1.jpg`,
+    description: `Episode ${300 - i} of ${owner.name}`,
+    created_at: stamp(i),
+    updated_at: stamp(i + 2),
+    book: owner,
+  }));
+  return JSON.stringify({ message: 'success', status_code: 200, data });
+}
+
+interface Case {
+  label: string;
+  text: string;
+  decode: (text: string) => unknown;
+  check: (decoded: unknown) => boolean;
+}
+
+function casesFor({
+  parseJson,
+  isJsonObject,
+  BookResponseOb,
+  SingleBookResponseOb,
+}: Decoding): Case[] {
+  const objectOf = (text: string): JsonObject => {
+    const value = parseJson(text);
+    if (!isJsonObject(value)) throw new Error('bench text must be an object');
+    return value;
+  };
+  return [
+    {
+      label: '1,000-book page',
+      text: bookPageText(),
+      decode: (text) => BookResponseOb.fromJson(objectOf(text)),
+      check: (decoded) => (decoded as BookResponseOb).data?.data?.length === 1000,
+    },
+    {
+      label: '300-episode list',
+      text: episodeListText(),
+      decode: (text) => SingleBookResponseOb.fromJson(objectOf(text)),
+      check: (decoded) => (decoded as SingleBookResponseOb).data?.length === 300,
+    },
+  ];
+}
+
+let sink = 0;
+
+function timeBatch(run: () => unknown): number {
+  const start = performance.now();
+  for (let i = 0; i < BATCH; i++) sink += run() === undefined ? 0 : 1;
+  return (performance.now() - start) / BATCH;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+async function main(): Promise<void> {
+  const cases = casesFor(await loadDecoding());
+  const figures: Figure[] = [];
+  console.log(`decode bench: ${ROUNDS} rounds of ${BATCH} decodes each, alternating`);
+  for (const { label, text, decode, check } of cases) {
+    if (!check(decode(text))) throw new Error(`${label}: the records did not come out whole`);
+    // Warm both paths up before measuring.
+    for (let i = 0; i < 20; i++) {
+      JSON.parse(text);
+      decode(text);
+    }
+    const plain: number[] = [];
+    const strict: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which goes first, so drift in the machine's speed hits both alike.
+      const first = round % 2 === 0;
+      const a = first ? timeBatch(() => JSON.parse(text)) : timeBatch(() => decode(text));
+      const b = first ? timeBatch(() => decode(text)) : timeBatch(() => JSON.parse(text));
+      const [parseMs, decodeMs] = first ? [a, b] : [b, a];
+      plain.push(parseMs);
+      strict.push(decodeMs);
+      ratios.push(decodeMs / parseMs);
+    }
+    const ratio = median(ratios);
+    console.log(
+      `${label} (${(text.length / 1024).toFixed(0)} KiB): JSON.parse ${median(plain).toFixed(3)} ms, ` +
+        `strict decode to records ${median(strict).toFixed(3)} ms, ratio ${ratio.toFixed(2)}x ` +
+        `(target <= ${TARGET}x)`,
+    );
+    figures.push(
+      { label: `${label}: JSON.parse`, value: median(plain), unit: 'ms' },
+      { label: `${label}: strict decode`, value: median(strict), unit: 'ms' },
+      {
+        label: `${label}: ratio`,
+        value: ratio,
+        unit: 'x',
+        target: `<= ${TARGET}`,
+        ok: ratio <= TARGET,
+      },
+    );
+  }
+
+  const machine = describeMachine();
+  printResult({
+    name: 'decode',
+    figures,
+    notes: [`${machine.cpuModel}, ${machine.cpus} CPUs, Node ${machine.node}`, `checksum ${sink}`],
+  });
+}
+
+void main();
