@@ -1,0 +1,216 @@
+/**
+ * The reader on a long episode: the 300-page first episode of the demo catalogue's long
+ * series, opened in the app's web export the way a reader gets there (home → book screen →
+ * episode tile) and scrolled from the first page to the last in steps of half a screen.
+ *
+ * At every step it counts the page images mounted (page views in the document) and the
+ * ones visible in the list's viewport. When page 10 and then page 300 come into view it
+ * lets the list settle, collects garbage and takes the document's element count and the
+ * JS heap in use.
+ *
+ * Prints the most pages mounted at once against the most visible at once, and the element
+ * count and heap at page 300 against page 10.
+ * Targets: mounted at most 3 times visible; element count and heap growth at most 1.3.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import { launchChromium, phoneContext } from './lib/browser';
+import { startDemo } from './lib/demo';
+import { isQuick, printResult, runMain, type Figure } from './lib/report';
+import { appExport } from './lib/web_export';
+
+const LONG_SERIES = 'The Long Road';
+const PAGES = 300;
+/** Wait after each scroll step, for the list to lay out what came into view. */
+const STEP_SETTLE_MS = isQuick() ? 30 : 80;
+/** Wait before a snapshot, for pictures in view to arrive and the fades to finish. */
+const SNAPSHOT_SETTLE_MS = 1_000;
+const MAX_STEPS = 5_000;
+
+interface EpisodeJson {
+  name: string;
+  global_image: string | null;
+}
+
+interface Snapshot {
+  elements: number;
+  heapBytes: number;
+}
+
+interface StepCount {
+  mounted: number;
+  visible: number;
+  lastVisible: number;
+  atEnd: boolean;
+}
+
+async function api<T>(base: string, path: string): Promise<T> {
+  const reply = await fetch(`${base}api/v1/${path}&secret=${DEVELOPMENT_API_SECRET}`);
+  if (reply.status !== 200) throw new Error(`${path}: HTTP ${reply.status}`);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/** The long series' id and its episode of 300 pages, from the server itself. */
+async function longEpisode(base: string): Promise<{ bookId: number; episode: EpisodeJson }> {
+  const sections = await api<{ books?: { data: { id: number; name: string }[] } }[]>(
+    base,
+    'homebanner?',
+  );
+  const book = sections
+    .flatMap((section) => section.books?.data ?? [])
+    .find((candidate) => candidate.name === LONG_SERIES);
+  if (book === undefined) throw new Error(`"${LONG_SERIES}" is not on the home screen`);
+  const episodes = await api<EpisodeJson[]>(base, `episode?book_id=${book.id}`);
+  const episode = episodes.find((candidate) => candidate.global_image?.split(',').length === PAGES);
+  if (episode === undefined) throw new Error(`"${LONG_SERIES}" has no episode of ${PAGES} pages`);
+  return { bookId: book.id, episode };
+}
+
+/** Mounted and visible page views of the reader, read in the page. */
+function countPages(page: Page): Promise<StepCount> {
+  return page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="reader-pages"]');
+    if (list === null) throw new Error('the reader has no page list');
+    const view = list.getBoundingClientRect();
+    const pages = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'),
+    );
+    let visible = 0;
+    let lastVisible = -1;
+    for (const element of pages) {
+      const box = element.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > view.top && box.top < view.bottom) {
+        visible += 1;
+        const index = Number(element.dataset.testid?.slice('reader-page-'.length));
+        lastVisible = Math.max(lastVisible, index);
+      }
+    }
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    return { mounted: pages.length, visible, lastVisible, atEnd };
+  });
+}
+
+function scrollBy(page: Page, pixels: number): Promise<void> {
+  return page.evaluate((by) => {
+    const list = document.querySelector<HTMLElement>('[data-testid="reader-pages"]');
+    list?.scrollBy(0, by);
+  }, pixels);
+}
+
+async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
+  await page.waitForTimeout(SNAPSHOT_SETTLE_MS);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { elements, heapBytes: usedSize };
+}
+
+async function main(): Promise<void> {
+  const app = appExport();
+  const server = await startDemo(app.dir);
+  const browser = await launchChromium();
+  try {
+    const { episode } = await longEpisode(server.url);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url);
+
+    await page
+      .getByTestId('series-row')
+      .getByRole('button', { name: LONG_SERIES, exact: true })
+      .click();
+    await page.getByRole('button', { name: episode.name, exact: true }).click();
+    await page.locator('[data-testid="reader-page-0"]').waitFor();
+
+    const viewportHeight = await page.evaluate(
+      () => document.querySelector<HTMLElement>('[data-testid="reader-pages"]')?.clientHeight ?? 0,
+    );
+    if (viewportHeight <= 0) throw new Error('the page list has no height');
+    const step = Math.round(viewportHeight / 2);
+
+    let mostMounted = 0;
+    let mostVisible = 0;
+    let atPage10: Snapshot | undefined;
+    let atPage300: Snapshot | undefined;
+    let steps = 0;
+    for (; steps < MAX_STEPS; steps += 1) {
+      const count = await countPages(page);
+      mostMounted = Math.max(mostMounted, count.mounted);
+      mostVisible = Math.max(mostVisible, count.visible);
+      if (atPage10 === undefined && count.lastVisible >= 9) atPage10 = await snapshot(page, cdp);
+      if (count.lastVisible >= PAGES - 1 && count.atEnd) {
+        atPage300 = await snapshot(page, cdp);
+        break;
+      }
+      await scrollBy(page, step);
+      await page.waitForTimeout(STEP_SETTLE_MS);
+    }
+    if (atPage10 === undefined || atPage300 === undefined) {
+      throw new Error(`did not reach page ${PAGES} in ${steps} steps`);
+    }
+    await context.close();
+
+    const mountedRatio = mostMounted / mostVisible;
+    const elementRatio = atPage300.elements / atPage10.elements;
+    const heapRatio = atPage300.heapBytes / atPage10.heapBytes;
+    const mb = (bytes: number) => bytes / 1024 / 1024;
+    console.log(
+      `${PAGES} pages scrolled in ${steps} steps of ${step} px (list ${viewportHeight} px high)`,
+    );
+    console.log(
+      `  page images mounted at most ${mostMounted}, visible at most ${mostVisible}: ${mountedRatio.toFixed(2)}x (target <= 3)`,
+    );
+    console.log(
+      `  elements: page 10 ${atPage10.elements}, page 300 ${atPage300.elements}: ${elementRatio.toFixed(3)}x (target <= 1.3)`,
+    );
+    console.log(
+      `  JS heap:  page 10 ${mb(atPage10.heapBytes).toFixed(2)} MB, page 300 ${mb(atPage300.heapBytes).toFixed(2)} MB: ${heapRatio.toFixed(3)}x (target <= 1.3)`,
+    );
+
+    const figures: Figure[] = [
+      { label: 'page images mounted at most', value: mostMounted, unit: 'pages' },
+      { label: 'page images visible at most', value: mostVisible, unit: 'pages' },
+      {
+        label: 'mounted / visible',
+        value: mountedRatio,
+        unit: 'x',
+        target: '<= 3',
+        ok: mountedRatio <= 3,
+      },
+      { label: 'elements at page 10', value: atPage10.elements, unit: 'elements' },
+      { label: 'elements at page 300', value: atPage300.elements, unit: 'elements' },
+      {
+        label: 'elements page 300 / page 10',
+        value: elementRatio,
+        unit: 'x',
+        target: '<= 1.3',
+        ok: elementRatio <= 1.3,
+      },
+      { label: 'JS heap at page 10', value: mb(atPage10.heapBytes), unit: 'MB' },
+      { label: 'JS heap at page 300', value: mb(atPage300.heapBytes), unit: 'MB' },
+      {
+        label: 'JS heap page 300 / page 10',
+        value: heapRatio,
+        unit: 'x',
+        target: '<= 1.3',
+        ok: heapRatio <= 1.3,
+      },
+    ];
+    printResult({
+      name: 'reader',
+      figures,
+      notes: [
+        `${PAGES}-page episode, 390x844 touch viewport, scrolled in half-screen steps`,
+        'heap after two forced garbage collections, elements of the whole document',
+      ],
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+runMain(main);
