@@ -340,8 +340,14 @@ describe('every API reply', () => {
     } finally {
       db.close();
     }
-    const after = await api<Item[]>(path);
     expect(before.data[0]?.book?.name).not.toBe('Renamed');
+    // Replies are cached, and the cache looks for changes every 100 ms.
+    const deadline = Date.now() + 2000;
+    let after = await api<Item[]>(path);
+    while (after.data[0]?.book?.name !== 'Renamed' && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      after = await api<Item[]>(path);
+    }
     expect(after.data.every((episode) => episode.book?.name === 'Renamed')).toBe(true);
   });
 });

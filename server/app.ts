@@ -41,6 +41,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const HASHED_WEB_FILE = /\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/;
 const BODY_CACHE_LIMIT = 1000;
+/** How stale a cached reply may be after another process changed the catalogue. */
+const VERSION_CHECK_MS = 100;
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -50,8 +52,22 @@ function statusText(status: number): string {
   return (STATUS_CODES[status] ?? 'error').toLowerCase();
 }
 
-function sendJson(reply: FastifyReply, status: number, body: string): FastifyReply {
-  return reply.code(status).header('content-type', JSON_TYPE).send(body);
+/** Every JSON reply is the API's: readable from any origin (a public read API). */
+function sendJson(reply: FastifyReply, status: number, body: string | Buffer): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', JSON_TYPE)
+    .header('x-content-type-options', 'nosniff')
+    .header('access-control-allow-origin', '*')
+    .send(body);
+}
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/plain; charset=utf-8')
+    .header('x-content-type-options', 'nosniff')
+    .send(text);
 }
 
 function sendEnvelope(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -59,24 +75,31 @@ function sendEnvelope(reply: FastifyReply, status: number, message: string): Fas
 }
 
 /**
- * Serialised replies by request, dropped whenever the catalogue file changes (another
- * process imported a book), so a reply is never older than the last commit.
+ * Serialised replies by request, dropped when the catalogue file changes (another process
+ * imported a book), so a reply lags the last commit by at most VERSION_CHECK_MS.
  */
 class BodyCache {
   private version = Number.NaN;
-  private readonly bodies = new Map<string, string>();
+  private checkedAt = Number.NEGATIVE_INFINITY;
+  private readonly bodies = new Map<string, Buffer>();
 
   constructor(private readonly catalogue: Catalogue) {}
 
-  get(key: string, build: () => Json): string {
-    const version = this.catalogue.dataVersion();
-    if (version !== this.version) {
-      this.bodies.clear();
-      this.version = version;
+  /** The reply body, encoded once: most requests are the same few pages. */
+  get(key: string, build: () => Json): Buffer {
+    const now = Date.now();
+    // Asking SQLite costs more than the rest of a cached reply: ask at most every few ms.
+    if (now - this.checkedAt >= VERSION_CHECK_MS) {
+      this.checkedAt = now;
+      const version = this.catalogue.dataVersion();
+      if (version !== this.version) {
+        this.bodies.clear();
+        this.version = version;
+      }
     }
     let body = this.bodies.get(key);
     if (body === undefined) {
-      body = JSON.stringify(envelope(build()));
+      body = Buffer.from(JSON.stringify(envelope(build())), 'utf8');
       if (this.bodies.size >= BODY_CACHE_LIMIT) this.bodies.clear();
       this.bodies.set(key, body);
     }
@@ -107,12 +130,13 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     },
   });
 
-  app.addHook('onRequest', (request, reply, done) => {
-    options.onRequest?.(request.method, request.url);
-    reply.header('x-content-type-options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('access-control-allow-origin', '*');
-    done();
-  });
+  const { onRequest } = options;
+  if (onRequest !== undefined) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      onRequest(request.method, request.url);
+      done();
+    });
+  }
 
   app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
     const status =
@@ -193,6 +217,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     return reply
       .header('content-type', 'text/html; charset=utf-8')
       .header('content-security-policy', IMAGE_PAGE_CSP)
+      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=3600')
       .send(imagePageHtml(names));
   });
@@ -205,10 +230,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
   ): FastifyReply {
     if (outcome.kind === 'file') return sendFile(request, reply, outcome, cacheControl);
     const status = outcome.kind === 'forbidden' ? 403 : 404;
-    return reply
-      .code(status)
-      .header('content-type', 'text/plain; charset=utf-8')
-      .send(statusText(status));
+    return sendText(reply, status, statusText(status));
   }
 
   app.get('/public/*', (request, reply) => {
@@ -219,10 +241,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
   function sendIndex(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const index = resolveWebFile(options.webDir, '/index.html');
     if (index.kind !== 'file') {
-      return reply
-        .code(503)
-        .header('content-type', 'text/plain; charset=utf-8')
-        .send(`The web app is not built (no ${indexFile}): run "npm start".`);
+      return sendText(reply, 503, `The web app is not built (no ${indexFile}): run "npm start".`);
     }
     return sendFile(request, reply, index, 'no-cache');
   }
@@ -232,7 +251,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     const path = rawPathOf(request.raw.url ?? '/');
     if (path.startsWith('/api/')) return sendEnvelope(reply, 404, 'not found');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('not found');
+      return sendText(reply, 404, 'not found');
     }
     if (path === '/') return sendIndex(request, reply);
     const outcome = resolveWebFile(options.webDir, path);

@@ -108,6 +108,7 @@ export function sendFile(
   const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
   reply
     .header('content-type', contentTypeOf(file.path))
+    .header('x-content-type-options', 'nosniff')
     .header('cache-control', cacheControl)
     .header('etag', etag)
     .header('last-modified', new Date(file.mtimeMs).toUTCString());

@@ -1,0 +1,214 @@
+/**
+ * What the demo server costs over the least a server can do: autocannon, 100 connections,
+ * against the home feed and a book page, in rounds that alternate with a bare node:http
+ * server answering the same pre-serialised bytes. Both servers run in one child process,
+ * the load generator in this one, on worker threads. Prints requests/s of each, their
+ * ratio, p99 latency and errors. Target: ratio at least 0.5, no errors.
+ *
+ *   npm run bench:server            3 rounds of 3 s per server and address
+ *   npm run bench:server -- --quick one short round (smoke run)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import { startServer } from '../server/app';
+import { seedCatalogue } from '../server/seed';
+
+const TARGET_RATIO = 0.5;
+const CONNECTIONS = 100;
+const READY = 'READY ';
+/** One client thread cannot keep up with a server thread sending 14 KB replies. */
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
+
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  workers: number;
+}) => Promise<AutocannonResult>;
+
+// autocannon ships no types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as Autocannon;
+
+const PATHS = {
+  'home feed': `/api/v1/homebanner?secret=${DEVELOPMENT_API_SECRET}`,
+  'book page': `/api/v1/book?page=2&secret=${DEVELOPMENT_API_SECRET}&category_id=1`,
+};
+type Target = keyof typeof PATHS;
+
+/** Child side: the demo server and a bare server with its replies, both on port 0. */
+async function serve(dataDir: string): Promise<void> {
+  const demo = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: dataDir,
+    secret: DEVELOPMENT_API_SECRET,
+    publicBaseUrl: 'http://127.0.0.1:8080/',
+  });
+  const replies = new Map<string, { body: Buffer; type: string }>();
+  for (const path of Object.values(PATHS)) {
+    const reply = await fetch(demo.url + path.slice(1));
+    if (reply.status !== 200) throw new Error(`${path}: ${reply.status}`);
+    replies.set(path, {
+      body: Buffer.from(await reply.arrayBuffer()),
+      type: reply.headers.get('content-type') ?? '',
+    });
+  }
+  const bare = createServer((request, response) => {
+    const reply = replies.get(request.url ?? '');
+    if (reply === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': reply.type, 'content-length': reply.body.length });
+    response.end(reply.body);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const barePort = (bare.address() as AddressInfo).port;
+  console.log(
+    `${READY}${JSON.stringify({ demo: demo.url, bare: `http://127.0.0.1:${barePort}/` })}`,
+  );
+}
+
+function startChild(dataDir: string): Promise<{ child: ChildProcess; demo: string; bare: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`server process exited (${code})`)));
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (!line.startsWith(READY)) return;
+      const urls = JSON.parse(line.slice(READY.length)) as { demo: string; bare: string };
+      resolve({ child, ...urls });
+    });
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+interface Sample {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, duration: number): Promise<Sample> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function main(): Promise<number> {
+  const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+  const rounds = quick ? 1 : 3;
+  const seconds = quick ? 1 : 3;
+  const dataDir = mkdtempSync(join(tmpdir(), 'panelora-bench-server-'));
+  let child: ChildProcess | undefined;
+  try {
+    await seedCatalogue(dataDir);
+    const servers = await startChild(dataDir);
+    child = servers.child;
+    console.log(
+      `${availableParallelism()} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ` +
+        `${CONNECTIONS} connections from ${WORKERS} client threads, ${rounds} round(s) of ${seconds} s per server and address`,
+    );
+
+    const figures: { label: string; value: number; unit: string; target?: string; ok?: boolean }[] =
+      [];
+    let failed = false;
+    for (const [target, path] of Object.entries(PATHS) as [Target, string][]) {
+      const demoUrl = servers.demo + path.slice(1);
+      const bareUrl = servers.bare + path.slice(1);
+      // Warm both up so that neither is measured before its code is optimised.
+      await load(demoUrl, 1);
+      await load(bareUrl, 1);
+      const demo: Sample[] = [];
+      const bare: Sample[] = [];
+      for (let round = 0; round < rounds; round++) {
+        // Alternate which goes first, so neither always runs on a warmer machine.
+        if (round % 2 === 0) {
+          demo.push(await load(demoUrl, seconds));
+          bare.push(await load(bareUrl, seconds));
+        } else {
+          bare.push(await load(bareUrl, seconds));
+          demo.push(await load(demoUrl, seconds));
+        }
+      }
+      const demoRps = median(demo.map((s) => s.rps));
+      const bareRps = median(bare.map((s) => s.rps));
+      const ratio = demoRps / bareRps;
+      const errors = [...demo, ...bare].reduce((sum, s) => sum + s.errors, 0);
+      const p99 = Math.max(...demo.map((s) => s.p99));
+      const ok = ratio >= TARGET_RATIO && errors === 0;
+      failed ||= !ok;
+      console.log(
+        `${target.padEnd(10)} demo ${demoRps.toFixed(0).padStart(7)} req/s   bare ${bareRps
+          .toFixed(0)
+          .padStart(
+            7,
+          )} req/s   ratio ${ratio.toFixed(2)}   demo p99 ${p99} ms   errors ${errors}   ${
+          ok ? 'ok' : 'BELOW TARGET'
+        }`,
+      );
+      figures.push(
+        { label: `${target}: demo server`, value: Math.round(demoRps), unit: 'req/s' },
+        { label: `${target}: bare node:http`, value: Math.round(bareRps), unit: 'req/s' },
+        {
+          label: `${target}: ratio`,
+          value: Math.round(ratio * 100) / 100,
+          unit: 'x',
+          target: `>= ${TARGET_RATIO}`,
+          ok: ratio >= TARGET_RATIO,
+        },
+        { label: `${target}: demo p99`, value: p99, unit: 'ms' },
+        { label: `${target}: errors`, value: errors, unit: '', target: '0', ok: errors === 0 },
+      );
+    }
+    console.log(`RESULT ${JSON.stringify({ name: 'server', figures })}`);
+    return failed ? 1 : 0;
+  } finally {
+    child?.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  const dataDir = process.argv[process.argv.indexOf('--serve') + 1] ?? '';
+  serve(dataDir).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
