@@ -52,7 +52,7 @@ async function loadDecoding(): Promise<Decoding> {
 }
 
 const TARGET = 1.5;
-const ROUNDS = 41;
+const ROUNDS = 101;
 const BATCH = 10;
 
 const names = ['မြန်မာ ရုပ်ပြ', 'Moon Knight', 'ရွှေ နဂါး', 'Shadow Legend', 'လမင်း ပုံပြင်', 'Sky Hunter'];
