@@ -1,0 +1,251 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+
+import { settings } from '../../config/settings';
+import type { ScreenProps } from '../../navigation/routes';
+import { SigmentProvider } from '../../provider/sigment_provider';
+import { FakePushClient } from '../../services/push/fake_push_client';
+import { PushClientScope } from '../../services/push/push_client_scope';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
+import { renderStack, renderWithProviders } from '../../test_utils/render_app';
+import {
+  gate,
+  jsonReply,
+  startReplyServer,
+  type Reply,
+  type ReplyServer,
+} from '../../test_utils/reply_server';
+import { AppText } from '../../utils/app_text';
+import { MainPage } from '../main_page/main_page';
+import type { BookData } from '../single_book/single_book_repsonse_ob';
+import { BookResponseOb, EpisodeResponseOb, HomeData } from './home_response_ob';
+import { HomeScreen } from './home_screen';
+
+const series = ['Moon', 'Tide', 'Ember'].map((name, i) => fakeBook({ id: 10 + i, name }));
+const oneshots = ['Lark', 'Fern', 'Quill', 'Dune'].map((name, i) => fakeBook({ id: 20 + i, name }));
+const latest = [
+  fakeEpisode({ id: 31, name: 'Episode 3', book: fakeEpisodeBook({ id: 10, name: 'Moon' }) }),
+  fakeEpisode({ id: 32, name: 'Episode 9', book: fakeEpisodeBook({ id: 11, name: 'Tide' }) }),
+];
+
+function section(books?: BookData[], oneshot?: BookData[], epi?: BookData[]): HomeData {
+  return new HomeData({
+    books: new BookResponseOb({ data: books }),
+    oneshot: new BookResponseOb({ data: oneshot }),
+    epi: new EpisodeResponseOb({ data: epi }),
+  });
+}
+
+function feed(sections: HomeData[] | undefined): Reply {
+  return jsonReply({
+    message: 'success',
+    status_code: 200,
+    ...(sections === undefined ? {} : { data: sections.map((s) => s.toJson()) }),
+  });
+}
+
+const homeFeed = feed([
+  section(series, oneshots, latest),
+  section([fakeBook({ id: 99, name: 'Second Section' })], [], []),
+]);
+
+let server: ReplyServer;
+let replies: (Reply | Promise<Reply>)[];
+let push: FakePushClient;
+
+beforeAll(async () => {
+  server = await startReplyServer(() => replies.shift() ?? homeFeed);
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  replies = [];
+  server.requests.length = 0;
+  push = new FakePushClient();
+});
+
+const homeAddress = `/api/v1/homebanner?secret=${settings.apiSecret}`;
+const api = () => ({ apiBaseUrl: server.baseUrl, apiSecret: settings.apiSecret });
+
+function Home() {
+  return (
+    <PushClientScope client={push}>
+      <HomeScreen service={{ api: api() }} />
+    </PushClientScope>
+  );
+}
+
+function Opened({ text, onBack }: { text: string; onBack: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>
+      <AppText>{text}</AppText>
+    </Pressable>
+  );
+}
+
+function BookOpened({ route, navigation }: ScreenProps<'SingleBookPage'>) {
+  const { book } = route.params;
+  return <Opened text={`book ${book.id} ${book.name}`} onBack={() => navigation.goBack()} />;
+}
+
+function EpisodeOpened({ route, navigation }: ScreenProps<'BannerSingleDetailPage'>) {
+  const { episode } = route.params;
+  return (
+    <Opened text={`episode ${episode.id} ${episode.name}`} onBack={() => navigation.goBack()} />
+  );
+}
+
+function renderHome() {
+  return renderStack(
+    { Home, SingleBookPage: BookOpened, BannerSingleDetailPage: EpisodeOpened },
+    'Home',
+  );
+}
+
+const tilesOf = (row: string) =>
+  within(screen.getByTestId(row))
+    .queryAllByRole('button')
+    .map((tile) => tile.props.accessibilityLabel);
+
+const slidesShown = () =>
+  within(screen.getByTestId('slider'))
+    .queryAllByRole('button')
+    .map((slide) => slide.props.accessibilityLabel);
+
+describe('HomeScreen', () => {
+  it('shows the loading indicator, then the first section of the feed from one request', async () => {
+    renderHome();
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    await screen.findByText('Latest Episodes');
+
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Latest Episodes',
+      'Series',
+      'OneShot',
+    ]);
+    expect(screen.getByText('Series')).toHaveStyle({
+      fontSize: 20,
+      fontWeight: 'bold',
+      color: '#F44336',
+    });
+    expect(slidesShown()).toEqual(['Moon-Episode 3']);
+    expect(tilesOf('series-row')).toEqual(['Moon', 'Tide', 'Ember']);
+    expect(tilesOf('oneshot-row')).toEqual(['Lark', 'Fern', 'Quill', 'Dune']);
+    expect(screen.queryByText('Second Section')).toBeNull();
+    expect(screen.getByTestId('series-row')).toHaveStyle({ height: 200 });
+    expect(screen.getByTestId('home-bar')).toHaveStyle({ height: 5 });
+    expect(screen.getByText('Lark')).toHaveProp('numberOfLines', 1);
+    expect(server.requests).toEqual([homeAddress]);
+    expect(push.count('initialize')).toBe(1);
+  });
+
+  it.each([
+    ['""', `public/covers/moon.png`],
+    ['', `public/covers/moon.png`],
+    ['https://cdn.test/moon.jpg', 'https://cdn.test/moon.jpg'],
+  ])('draws a tile whose globalImage is %p from %p', async (globalImage, address) => {
+    const moon = fakeBook({ name: 'Moon', globalImage, localImage: 'covers/moon.png' });
+    replies = [feed([section([moon], [], [])])];
+    renderHome();
+    const cover = await screen.findByLabelText('Cover of Moon');
+    const uri = address.startsWith('https:') ? address : `${server.baseUrl}${address}`;
+    expect(cover.props.source).toEqual([expect.objectContaining({ uri })]);
+    expect(cover.props.contentFit).toBe('cover');
+  });
+
+  it.each([
+    ['the third tile of "OneShot"', 'oneshot-row', 2, 'book 22 Quill'],
+    ['the first tile of "Series"', 'series-row', 0, 'book 10 Moon'],
+    ['the slide', 'slider', 0, 'episode 31 Episode 3'],
+  ])(
+    '%s opens with its record; back returns with no new fetch',
+    async (_name, row, index, shown) => {
+      renderHome();
+      await screen.findByText('Latest Episodes');
+      const target = within(screen.getByTestId(row)).getAllByRole('button')[index];
+      fireEvent.press(target!);
+      await screen.findByText(shown);
+
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
+      expect(tilesOf('oneshot-row')).toEqual(['Lark', 'Fern', 'Quill', 'Dune']);
+      expect(server.requests).toEqual([homeAddress]);
+    },
+  );
+
+  it.each<[string, Reply]>([
+    ['status 500', jsonReply({ message: 'success' }, 500)],
+    ['status 404', jsonReply({ message: 'not found' }, 404)],
+    ['"Success" with a capital', jsonReply({ message: 'Success', data: [] })],
+    ['no reply', { drop: true }],
+  ])('after %s shows only the retry button, which fetches again', async (_name, failure) => {
+    const recovered = gate<Reply>();
+    replies = [failure, recovered.promise];
+    renderHome();
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.queryByText(/Error/)).toBeNull();
+    expect(screen.queryByText('Latest Episodes')).toBeNull();
+
+    fireEvent.press(retry);
+    await screen.findByTestId('loading-indicator');
+    recovered.open(homeFeed);
+    await screen.findByText('Latest Episodes');
+    expect(tilesOf('series-row')).toEqual(['Moon', 'Tide', 'Ember']);
+    expect(server.requests).toEqual([homeAddress, homeAddress]);
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty section list', feed([])],
+    ['no section list', feed(undefined)],
+    ['a section without pages', jsonReply({ message: 'success', data: [{}] })],
+    ['pages without lists', feed([section(undefined, undefined, undefined)])],
+    ['empty lists', feed([section([], [], [])])],
+  ])('with %s shows the headings over empty rows', async (_name, reply) => {
+    replies = [reply];
+    renderHome();
+    await screen.findByText('Latest Episodes');
+    expect(screen.getByText('Series')).toBeOnTheScreen();
+    expect(screen.getByText('OneShot')).toBeOnTheScreen();
+    expect(slidesShown()).toEqual([]);
+    expect(tilesOf('series-row')).toEqual([]);
+    expect(tilesOf('oneshot-row')).toEqual([]);
+    expect(screen.getByTestId('oneshot-row')).toHaveStyle({ height: 200 });
+  });
+
+  it('shows its content whatever the push setup does', async () => {
+    push.failing = 'initialize';
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    renderHome();
+    await screen.findByText('Latest Episodes');
+    expect(tilesOf('series-row')).toEqual(['Moon', 'Tide', 'Ember']);
+    expect(push.calls.at(-1)).toBe('initialize');
+    log.mockRestore();
+  });
+});
+
+describe('HomeScreen on the main page', () => {
+  it('runs the push setup and fetches again each time "Home" is entered', async () => {
+    const previous = settings.apiBaseUrl;
+    settings.apiBaseUrl = server.baseUrl;
+    try {
+      const sigment = new SigmentProvider();
+      renderWithProviders(
+        <PushClientScope client={push}>
+          <MainPage />
+        </PushClientScope>,
+        { sigment },
+      );
+      await screen.findByText('Latest Episodes');
+      fireEvent.press(screen.getByRole('tab', { name: 'Series' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+      await screen.findByText('Latest Episodes');
+
+      expect(push.count('initialize')).toBe(2);
+      expect(push.count('setSubscriptionObserver')).toBe(2);
+      await waitFor(() => expect(push.count('getPermissionSubscriptionState')).toBe(2));
+      expect(server.requests.filter((path) => path === homeAddress)).toHaveLength(2);
+    } finally {
+      settings.apiBaseUrl = previous;
+    }
+  });
+});
