@@ -1,4 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Pressable } from 'react-native';
 
 import { settings } from '../../config/settings';
@@ -135,6 +138,23 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('series-row')).toHaveStyle({ height: 200 });
     expect(screen.getByTestId('home-bar')).toHaveStyle({ height: 5 });
     expect(screen.getByText('Lark')).toHaveProp('numberOfLines', 1);
+    expect(server.requests).toEqual([homeAddress]);
+    expect(push.count('initialize')).toBe(1);
+  });
+
+  it('fetches and sets up push once under the development double effects', async () => {
+    // Double effects run only when the strict tree starts at the root.
+    const Stack = createNativeStackNavigator();
+    render(
+      <StrictMode>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Home" component={Home} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StrictMode>,
+    );
+    await screen.findByText('Latest Episodes');
     expect(server.requests).toEqual([homeAddress]);
     expect(push.count('initialize')).toBe(1);
   });
