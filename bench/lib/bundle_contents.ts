@@ -1,0 +1,156 @@
+/**
+ * Which package every byte of a Metro web bundle comes from.
+ *
+ * Metro writes one `__d(function…)` definition per module, each on a line of its own, and
+ * lists the modules' files in its source map's `sources` in the same order, after the
+ * prelude's own entries. JSON modules (icon glyph maps, for instance) carry no mappings at
+ * all, so a module is attributed whole by its position in that list; the first mapped
+ * position inside each module must agree with it, or the bundle is refused. Bytes before
+ * the first module are the module system's prelude and polyfills; bytes after the last
+ * definition are the start-up calls.
+ */
+import { readFileSync } from 'node:fs';
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const BASE64_VALUE = new Map([...BASE64].map((char, index) => [char, index]));
+
+interface RawSourceMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** Decodes one segment of base64 VLQ numbers. */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64_VALUE.get(char);
+    if (digit === undefined) throw new Error(`bad source map character "${char}"`);
+    value += (digit & 31) * 2 ** shift;
+    if ((digit & 32) === 0) {
+      values.push(value % 2 === 1 ? -Math.floor(value / 2) : value / 2);
+      value = 0;
+      shift = 0;
+    } else {
+      shift += 5;
+    }
+  }
+  return values;
+}
+
+export interface Mapping {
+  line: number;
+  column: number;
+  source: number;
+}
+
+/** Every generated position that maps to a source, in generated order. */
+export function decodeMappings(mappings: string): Mapping[] {
+  const result: Mapping[] = [];
+  let source = 0;
+  mappings.split(';').forEach((lineText, line) => {
+    let column = 0;
+    if (lineText === '') return;
+    for (const segment of lineText.split(',')) {
+      if (segment === '') continue;
+      const fields = decodeSegment(segment);
+      column += fields[0] ?? 0;
+      if (fields.length >= 4) {
+        source += fields[1] ?? 0;
+        result.push({ line, column, source });
+      }
+    }
+  });
+  return result;
+}
+
+/** "react-dom", "@react-navigation/core", or "(app) src/page" for our own code. */
+export function packageOf(source: string): string {
+  const inModules = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/g);
+  if (inModules !== null) {
+    const last = inModules[inModules.length - 1] ?? '';
+    return last.slice('node_modules/'.length);
+  }
+  const own = source.replace(/^\/+/, '').split('/');
+  return own.length > 1 ? `(app) ${own[0]}/${own[1]}` : `(app) ${own[0]}`;
+}
+
+export interface PackageShare {
+  name: string;
+  bytes: number;
+  share: number;
+  modules: number;
+}
+
+export interface BundleContents {
+  totalBytes: number;
+  packages: PackageShare[];
+  /** Every source file that contributed a module. */
+  sources: string[];
+}
+
+export function bundleContents(scriptPath: string): BundleContents {
+  const code = readFileSync(scriptPath, 'utf8');
+  const map = JSON.parse(readFileSync(`${scriptPath}.map`, 'utf8')) as RawSourceMap;
+  const mappings = decodeMappings(map.mappings);
+
+  const lineStarts = [0];
+  for (let at = code.indexOf('\n'); at !== -1; at = code.indexOf('\n', at + 1)) {
+    lineStarts.push(at + 1);
+  }
+  const offsets = mappings.map((m) => ({
+    at: (lineStarts[m.line] ?? 0) + m.column,
+    source: m.source,
+  }));
+
+  const moduleStarts: number[] = [];
+  if (code.startsWith('__d(')) moduleStarts.push(0);
+  for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) {
+    moduleStarts.push(at + 1);
+  }
+  const lastModuleStart = moduleStarts[moduleStarts.length - 1] ?? code.length;
+  const afterLast = code.indexOf('\n__r(', lastModuleStart);
+  const end = afterLast === -1 ? code.length : afterLast + 1;
+
+  const sizes = new Map<string, { bytes: number; modules: number }>();
+  const add = (name: string, text: string, modules: number) => {
+    const entry = sizes.get(name) ?? { bytes: 0, modules: 0 };
+    entry.bytes += Buffer.byteLength(text, 'utf8');
+    entry.modules += modules;
+    sizes.set(name, entry);
+  };
+  const sources = new Set<string>();
+  const firstIndex = map.sources.length - moduleStarts.length;
+  if (firstIndex < 0) throw new Error(`${scriptPath}: more modules than source map entries`);
+
+  add('[module system prelude]', code.slice(0, moduleStarts[0] ?? end), 0);
+  let cursor = 0;
+  let checked = 0;
+  let disagreeing = 0;
+  moduleStarts.forEach((start, index) => {
+    const stop = moduleStarts[index + 1] ?? end;
+    const source = map.sources[firstIndex + index] ?? '';
+    while (cursor < offsets.length && (offsets[cursor]?.at ?? 0) < start) cursor += 1;
+    const first = offsets[cursor];
+    if (first !== undefined && first.at < stop) {
+      checked += 1;
+      if (first.source !== firstIndex + index) disagreeing += 1;
+    }
+    sources.add(source);
+    add(packageOf(source), code.slice(start, stop), 1);
+  });
+  if (checked === 0 || disagreeing > 0) {
+    throw new Error(
+      `${scriptPath}: module order and source map disagree (${disagreeing} of ${checked} modules)`,
+    );
+  }
+  add('[start-up calls]', code.slice(end), 0);
+
+  const totalBytes = Buffer.byteLength(code, 'utf8');
+  const packages = [...sizes]
+    .map(([name, { bytes, modules }]) => ({ name, bytes, modules, share: bytes / totalBytes }))
+    .filter((p) => p.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes);
+  return { totalBytes, packages, sources: [...sources].sort() };
+}

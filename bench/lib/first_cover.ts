@@ -1,0 +1,88 @@
+/**
+ * The in-page probe of the first-content benchmark, installed before any script of the
+ * page runs. On every animation frame it looks for a cover of the home feed that is
+ * loaded (`complete`, `naturalWidth > 0`), lies in the viewport and is the topmost element
+ * at its centre (so a placeholder drawn over it, or a hidden screen, does not count). The
+ * frame in which it first finds one is the frame that paints it; the time is taken in the
+ * next frame's callback, once that frame has been handed on for display, and is counted
+ * from the start of the navigation (`performance.now()` is relative to it).
+ */
+import type { Page } from 'playwright-core';
+
+export interface FirstCover {
+  /** Milliseconds from navigation start to the frame after the first cover was painted. */
+  ms: number;
+  src: string;
+  /** When the home feed request started and ended, from navigation start. */
+  feedStart: number;
+  feedEnd: number;
+}
+
+const REPORT = '__benchFirstCover';
+
+interface ProbeWindow {
+  [REPORT]?: (found: FirstCover) => void;
+}
+
+function probe({ covers, report }: { covers: string[]; report: typeof REPORT }): void {
+  const wanted = new Set(covers);
+  const target = window as unknown as ProbeWindow;
+
+  const painted = (img: HTMLImageElement): boolean => {
+    if (!img.complete || img.naturalWidth === 0) return false;
+    if (!wanted.has(new URL(img.currentSrc || img.src, location.href).href)) return false;
+    const box = img.getBoundingClientRect();
+    const left = Math.max(box.left, 0);
+    const right = Math.min(box.right, window.innerWidth);
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, window.innerHeight);
+    if (right - left < 1 || bottom - top < 1) return false;
+    if (Number(getComputedStyle(img).opacity) < 0.99) return false;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return hit !== null && (hit === img || hit.contains(img));
+  };
+
+  const feedTimes = (): { feedStart: number; feedEnd: number } => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/api/v1/homebanner')) as PerformanceResourceTiming | undefined;
+    return { feedStart: entry?.startTime ?? Number.NaN, feedEnd: entry?.responseEnd ?? Number.NaN };
+  };
+
+  const frame = (): void => {
+    for (const img of Array.from(document.images)) {
+      if (painted(img)) {
+        const src = img.currentSrc || img.src;
+        requestAnimationFrame(() => {
+          target[report]?.({ ms: performance.now(), src, ...feedTimes() });
+        });
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Installs the probe on a page before its first navigation; the promise settles with the
+ * page's first painted cover (the page reports it once, through a binding).
+ */
+export async function installFirstCoverProbe(
+  page: Page,
+  covers: string[],
+): Promise<{ painted: Promise<FirstCover> }> {
+  let settle: (found: FirstCover) => void = () => undefined;
+  const painted = new Promise<FirstCover>((resolve) => {
+    settle = resolve;
+  });
+  await page.exposeFunction(REPORT, (value: FirstCover) => settle(value));
+  // tsx compiles with esbuild's keepNames, which wraps named inner functions in calls of
+  // its own `__name` helper; the page has none, so the script brings a stand-in.
+  const argument = JSON.stringify({ covers, report: REPORT });
+  await page.addInitScript({
+    content: `(() => { const __name = (f) => f; (${probe.toString()})(${argument}); })();`,
+  });
+  // Wrapped: an async function returning the promise itself would wait for it.
+  return { painted };
+}

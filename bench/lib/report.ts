@@ -1,0 +1,94 @@
+/**
+ * What every benchmark prints last: one line `RESULT {json}` that the runner turns into a
+ * table row per figure. Figures are what the run measured; `target` says what it should
+ * meet and `ok` whether it did (absent when a figure is only reported).
+ */
+
+export const RESULT_PREFIX = 'RESULT ';
+
+export interface Figure {
+  label: string;
+  value: number;
+  unit: string;
+  target?: string;
+  ok?: boolean;
+}
+
+export interface BenchResult {
+  name: string;
+  figures: Figure[];
+  notes?: string[];
+}
+
+export function printResult(result: BenchResult): void {
+  console.log(`${RESULT_PREFIX}${JSON.stringify(result)}`);
+}
+
+function isFigure(value: unknown): value is Figure {
+  if (typeof value !== 'object' || value === null) return false;
+  const figure = value as Record<string, unknown>;
+  return (
+    typeof figure.label === 'string' &&
+    typeof figure.value === 'number' &&
+    typeof figure.unit === 'string' &&
+    (figure.target === undefined || typeof figure.target === 'string') &&
+    (figure.ok === undefined || typeof figure.ok === 'boolean')
+  );
+}
+
+/** The last well-formed RESULT line of a benchmark's output, if any. */
+export function parseResult(output: string): BenchResult | undefined {
+  const lines = output.split('\n').reverse();
+  for (const line of lines) {
+    const at = line.indexOf(RESULT_PREFIX);
+    if (at === -1) continue;
+    try {
+      const parsed = JSON.parse(line.slice(at + RESULT_PREFIX.length)) as unknown;
+      if (typeof parsed !== 'object' || parsed === null) continue;
+      const { name, figures, notes } = parsed as Record<string, unknown>;
+      if (typeof name !== 'string' || !Array.isArray(figures) || !figures.every(isFigure)) {
+        continue;
+      }
+      const strings = Array.isArray(notes) ? notes.filter((n) => typeof n === 'string') : [];
+      return { name, figures, ...(strings.length > 0 ? { notes: strings } : {}) };
+    } catch {
+      continue;
+    }
+  }
+  return undefined;
+}
+
+/** True when the benchmark is asked for its fast smoke form (`--quick` or BENCH_QUICK=1). */
+export function isQuick(argv: string[] = process.argv): boolean {
+  return argv.includes('--quick') || process.env.BENCH_QUICK === '1';
+}
+
+export function median(values: number[]): number {
+  return quantile(values, 0.5);
+}
+
+/** Linear-interpolated quantile (q in 0..1) of a list of numbers; NaN for an empty list. */
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * q;
+  const below = Math.floor(position);
+  const above = Math.ceil(position);
+  const low = sorted[below] ?? Number.NaN;
+  const high = sorted[above] ?? Number.NaN;
+  return low + (high - low) * (position - below);
+}
+
+export function formatBytes(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  if (bytes >= 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${bytes} B`;
+}
+
+/** Runs a benchmark's main, printing a failure and setting the exit code instead of throwing. */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

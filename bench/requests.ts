@@ -1,0 +1,166 @@
+/**
+ * API requests of one scripted journey, counted at the demo server, against the number the
+ * app's behaviour requires.
+ *
+ * Journey (production web export, fresh browser context): start on Home; choose "Series";
+ * scroll to the end of the grid twice (two further pages); tap a book; tap an episode;
+ * back twice (reader, then book screen); choose "Home".
+ *
+ * What it requires, step by step:
+ *   start            1  the home screen makes its loader and fetches the home feed once
+ *   "Series"         1  a new series screen fetches the first page of category 1
+ *   end of grid x2   2  each load-more fetches the next page (the seeded catalogue has at
+ *                       least three pages of series, so neither ends in "no more")
+ *   a book           1  the book screen fetches its episode list
+ *   an episode       0  the reader fetches nothing: it is handed the episode records
+ *   back x2          0  popping shows the screens underneath as they were
+ *   "Home"           1  a fresh home screen fetches the home feed again
+ *   total            6
+ * Target: exactly equal, per kind and in total (no request doubled by effects run twice,
+ * none lost).
+ */
+import { launchChromium, phoneContext } from './lib/browser';
+import {
+  chooseSegment,
+  goBack,
+  gridShown,
+  homeShown,
+  loadNextPage,
+  openEpisode,
+  openGridBook,
+  until,
+} from './lib/app_steps';
+import { startDemo, type DemoServer } from './lib/demo';
+import { printResult, runMain, type Figure } from './lib/report';
+import { appExport, benchBaseUrl } from './lib/web_export';
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+
+type Kind = 'home feed' | 'first page' | 'further page' | 'episode list' | 'other';
+
+const REQUIRED: Record<Kind, number> = {
+  'home feed': 2,
+  'first page': 1,
+  'further page': 2,
+  'episode list': 1,
+  other: 0,
+};
+
+function kindOf(url: string): Kind {
+  const { pathname, searchParams } = new URL(url, benchBaseUrl());
+  if (pathname === '/api/v1/homebanner') return 'home feed';
+  if (pathname === '/api/v1/episode') return 'episode list';
+  if (pathname === '/api/v1/book') return searchParams.has('page') ? 'further page' : 'first page';
+  return 'other';
+}
+
+/** Waits until the server has received no API request for `quietMs`. */
+async function quiet(server: DemoServer, quietMs: number): Promise<void> {
+  let count = server.apiRequests().length;
+  let since = Date.now();
+  await until(async () => {
+    const now = server.apiRequests().length;
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    }
+    return Date.now() - since >= quietMs;
+  }, 'the app to stop sending requests');
+}
+
+/** The first series of the first page and its newest episode, asked before the journey. */
+async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
+  const api = (path: string) =>
+    fetch(`${benchBaseUrl()}api/v1/${path}&secret=${DEVELOPMENT_API_SECRET}`).then(
+      (reply) => reply.json() as Promise<{ data?: unknown }>,
+    );
+  const page = (await api('book?category_id=1')).data as { data?: { id: number; name: string }[] };
+  const book = page.data?.[0];
+  if (book === undefined) throw new Error('the first series page is empty');
+  const episodes = (await api(`episode?book_id=${book.id}`)).data as { name: string }[] | undefined;
+  const episode = episodes?.[0];
+  if (episode === undefined) throw new Error(`book "${book.name}" has no episodes`);
+  return { book: book.name, episode: episode.name };
+}
+
+async function main(): Promise<void> {
+  const app = appExport();
+  const server = await startDemo(app.dir);
+  const browser = await launchChromium();
+  try {
+    const { book, episode } = await bookAndEpisode();
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const further = () =>
+      server.apiRequests().filter((url) => kindOf(url) === 'further page').length;
+    const journeyStart = server.requests.length;
+
+    await page.goto(server.url);
+    await homeShown(page);
+    await chooseSegment(page, 'Series');
+    await gridShown(page);
+    await loadNextPage(page, further);
+    await loadNextPage(page, further);
+    await openGridBook(page, book);
+    await openEpisode(page, episode);
+    await goBack(page);
+    await page.getByTestId('reader-body').waitFor({ state: 'detached' });
+    await goBack(page);
+    await gridShown(page);
+    await chooseSegment(page, 'Home');
+    await homeShown(page);
+    await quiet(server, 1500);
+    await context.close();
+
+    const api = server.requests
+      .slice(journeyStart)
+      .map((request) => request.url)
+      .filter((url) => url.startsWith('/api/'));
+
+    const counts: Record<Kind, number> = {
+      'home feed': 0,
+      'first page': 0,
+      'further page': 0,
+      'episode list': 0,
+      other: 0,
+    };
+    for (const url of api) counts[kindOf(url)] += 1;
+    const total = api.length;
+    const required = Object.values(REQUIRED).reduce((a, b) => a + b, 0);
+
+    console.log('API requests of the journey, in order:');
+    for (const url of api)
+      console.log(`  ${kindOf(url).padEnd(13)} ${url.replace(/secret=[^&]*/, 'secret=…')}`);
+    console.log('\nby kind (counted / required):');
+    for (const kind of Object.keys(REQUIRED) as Kind[]) {
+      console.log(`  ${kind.padEnd(13)} ${counts[kind]} / ${REQUIRED[kind]}`);
+    }
+    console.log(`  total         ${total} / ${required}`);
+
+    const figures: Figure[] = (Object.keys(REQUIRED) as Kind[])
+      .filter((kind) => kind !== 'other' || counts.other > 0)
+      .map((kind) => ({
+        label: `${kind} requests`,
+        value: counts[kind],
+        unit: 'requests',
+        target: `= ${REQUIRED[kind]}`,
+        ok: counts[kind] === REQUIRED[kind],
+      }));
+    figures.push({
+      label: 'API requests of the journey / required',
+      value: total / required,
+      unit: 'x',
+      target: '= 1',
+      ok: total === required && figures.every((figure) => figure.ok === true),
+    });
+    printResult({
+      name: 'requests',
+      figures,
+      notes: [`${total} API requests counted at the server, ${required} required`],
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+runMain(main);
