@@ -1,46 +1,14 @@
 import type { JsonMembers, JsonObject } from '../../services/json/json_value';
+import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
 import {
   expectObject,
   listToJson,
   readList,
   readRecord,
   readText,
-  readWhole,
 } from '../../services/json/readers';
-import { BookData } from '../single_book/single_book_repsonse_ob';
-
-/** The paging members of a page inside the home feed; every text is taken as it comes. */
-export interface FeedPageInit {
-  currentPage?: number;
-  data?: BookData[];
-  firstPageUrl?: string;
-  from?: number;
-  lastPage?: number;
-  lastPageUrl?: string;
-  nextPageUrl?: string;
-  path?: string;
-  perPage?: number;
-  prevPageUrl?: string;
-  to?: number;
-  total?: number;
-}
-
-function readFeedPage(json: JsonObject): FeedPageInit {
-  return {
-    currentPage: readWhole(json.current_page, 'current_page'),
-    data: readList(json.data, 'data', BookData.fromJson),
-    firstPageUrl: readText(json.first_page_url, 'first_page_url'),
-    from: readWhole(json.from, 'from'),
-    lastPage: readWhole(json.last_page, 'last_page'),
-    lastPageUrl: readText(json.last_page_url, 'last_page_url'),
-    nextPageUrl: readText(json.next_page_url, 'next_page_url'),
-    path: readText(json.path, 'path'),
-    perPage: readWhole(json.per_page, 'per_page'),
-    prevPageUrl: readText(json.prev_page_url, 'prev_page_url'),
-    to: readWhole(json.to, 'to'),
-    total: readWhole(json.total, 'total'),
-  };
-}
+import { pagingMembersToJson, readPagingMembers, type PagingMembers } from '../paging_members';
+import type { BookData } from '../single_book/single_book_repsonse_ob';
 
 /** What the home feed's page of books and page of episodes share: all of it but their items. */
 abstract class FeedPage {
@@ -57,7 +25,7 @@ abstract class FeedPage {
   readonly to?: number;
   readonly total?: number;
 
-  constructor(init: FeedPageInit = {}) {
+  constructor(init: PagingMembers = {}) {
     this.currentPage = init.currentPage;
     this.data = init.data;
     this.firstPageUrl = init.firstPageUrl;
@@ -73,33 +41,23 @@ abstract class FeedPage {
   }
 
   toJson(): JsonObject {
-    const json: JsonMembers = { current_page: this.currentPage ?? null };
-    if (this.data !== undefined) json.data = listToJson(this.data);
-    json.first_page_url = this.firstPageUrl ?? null;
-    json.from = this.from ?? null;
-    json.last_page = this.lastPage ?? null;
-    json.last_page_url = this.lastPageUrl ?? null;
-    json.next_page_url = this.nextPageUrl ?? null;
-    json.path = this.path ?? null;
-    json.per_page = this.perPage ?? null;
-    json.prev_page_url = this.prevPageUrl ?? null;
-    json.to = this.to ?? null;
-    json.total = this.total ?? null;
-    return json;
+    return pagingMembersToJson(this);
   }
 }
 
 /** A page of books inside the home feed (not the book-list reply of the main page). */
 export class BookResponseOb extends FeedPage {
   static fromJson(value: JsonObject): BookResponseOb {
-    return new BookResponseOb(readFeedPage(expectObject(value, 'BookResponseOb')));
+    return new BookResponseOb(readPagingMembers(expectObject(value, 'BookResponseOb'), readText));
   }
 }
 
 /** A page of the latest episodes inside the home feed; each episode carries its `book`. */
 export class EpisodeResponseOb extends FeedPage {
   static fromJson(value: JsonObject): EpisodeResponseOb {
-    return new EpisodeResponseOb(readFeedPage(expectObject(value, 'EpisodeResponseOb')));
+    return new EpisodeResponseOb(
+      readPagingMembers(expectObject(value, 'EpisodeResponseOb'), readText),
+    );
   }
 }
 
@@ -140,11 +98,7 @@ export class HomeData {
 }
 
 /** The reply to the home feed request. */
-export interface HomeResponseInit {
-  message?: string;
-  statusCode?: number;
-  data?: HomeData[];
-}
+export type HomeResponseInit = EnvelopeMembers<HomeData[]>;
 
 export class HomeResponseOb {
   readonly message?: string;
@@ -159,19 +113,12 @@ export class HomeResponseOb {
 
   static fromJson(value: JsonObject): HomeResponseOb {
     const json = expectObject(value, 'HomeResponseOb');
-    return new HomeResponseOb({
-      message: readText(json.message, 'message'),
-      statusCode: readWhole(json.status_code, 'status_code'),
-      data: readList(json.data, 'data', HomeData.fromJson),
-    });
+    return new HomeResponseOb(
+      readEnvelope(json, (data, key) => readList(data, key, HomeData.fromJson)),
+    );
   }
 
   toJson(): JsonObject {
-    const json: JsonMembers = {
-      message: this.message ?? null,
-      status_code: this.statusCode ?? null,
-    };
-    if (this.data !== undefined) json.data = listToJson(this.data);
-    return json;
+    return envelopeToJson(this, () => listToJson(this.data ?? []));
   }
 }

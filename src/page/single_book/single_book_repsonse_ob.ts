@@ -1,4 +1,5 @@
 import type { JsonMembers, JsonObject } from '../../services/json/json_value';
+import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
 import {
   expectObject,
   listToJson,
@@ -147,11 +148,7 @@ export class BookData {
 }
 
 /** The reply to the episode list of one book. */
-export interface SingleBookResponseInit {
-  message?: string;
-  statusCode?: number;
-  data?: BookData[];
-}
+export type SingleBookResponseInit = EnvelopeMembers<BookData[]>;
 
 export class SingleBookResponseOb {
   readonly message?: string;
@@ -166,19 +163,12 @@ export class SingleBookResponseOb {
 
   static fromJson(value: JsonObject): SingleBookResponseOb {
     const json = expectObject(value, 'SingleBookResponseOb');
-    return new SingleBookResponseOb({
-      message: readText(json.message, 'message'),
-      statusCode: readWhole(json.status_code, 'status_code'),
-      data: readList(json.data, 'data', BookData.fromJson),
-    });
+    return new SingleBookResponseOb(
+      readEnvelope(json, (data, key) => readList(data, key, BookData.fromJson)),
+    );
   }
 
   toJson(): JsonObject {
-    const json: JsonMembers = {
-      message: this.message ?? null,
-      status_code: this.statusCode ?? null,
-    };
-    if (this.data !== undefined) json.data = listToJson(this.data);
-    return json;
+    return envelopeToJson(this, () => listToJson(this.data ?? []));
   }
 }

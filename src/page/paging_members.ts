@@ -1,0 +1,59 @@
+import type { JsonMembers, JsonObject, JsonValue } from '../services/json/json_value';
+import { listToJson, readList, readText, readWhole } from '../services/json/readers';
+import { BookData } from './single_book/single_book_repsonse_ob';
+
+/** The members of one page of the server's pagination, in the order they are written. */
+export interface PagingMembers {
+  currentPage?: number;
+  data?: BookData[];
+  firstPageUrl?: string;
+  from?: number;
+  lastPage?: number;
+  lastPageUrl?: string;
+  nextPageUrl?: string;
+  path?: string;
+  perPage?: number;
+  prevPageUrl?: string;
+  to?: number;
+  total?: number;
+}
+
+type AddressReader = (value: JsonValue | undefined, key: string) => string | undefined;
+
+/**
+ * Reads a page's members in order. The pages differ only in how they take a null next or
+ * previous address, so that reader is given.
+ */
+export function readPagingMembers(json: JsonObject, readAddress: AddressReader): PagingMembers {
+  return {
+    currentPage: readWhole(json.current_page, 'current_page'),
+    data: readList(json.data, 'data', BookData.fromJson),
+    firstPageUrl: readText(json.first_page_url, 'first_page_url'),
+    from: readWhole(json.from, 'from'),
+    lastPage: readWhole(json.last_page, 'last_page'),
+    lastPageUrl: readText(json.last_page_url, 'last_page_url'),
+    nextPageUrl: readAddress(json.next_page_url, 'next_page_url'),
+    path: readText(json.path, 'path'),
+    perPage: readWhole(json.per_page, 'per_page'),
+    prevPageUrl: readAddress(json.prev_page_url, 'prev_page_url'),
+    to: readWhole(json.to, 'to'),
+    total: readWhole(json.total, 'total'),
+  };
+}
+
+/** Writes all twelve members in order: `data` only when present, the others as null when absent. */
+export function pagingMembersToJson(page: Readonly<PagingMembers>): JsonObject {
+  const json: JsonMembers = { current_page: page.currentPage ?? null };
+  if (page.data !== undefined) json.data = listToJson(page.data);
+  json.first_page_url = page.firstPageUrl ?? null;
+  json.from = page.from ?? null;
+  json.last_page = page.lastPage ?? null;
+  json.last_page_url = page.lastPageUrl ?? null;
+  json.next_page_url = page.nextPageUrl ?? null;
+  json.path = page.path ?? null;
+  json.per_page = page.perPage ?? null;
+  json.prev_page_url = page.prevPageUrl ?? null;
+  json.to = page.to ?? null;
+  json.total = page.total ?? null;
+  return json;
+}
