@@ -29,17 +29,14 @@ export const BookTile = memo(function BookTile({ book, onOpen }: BookTileProps) 
         accessibilityLabel={label}
         testID="book-tile"
       >
-        <View style={styles.coverArea}>
-          <CachedImage
-            uri={coverAddress(book)}
-            fit="cover"
-            placeholder={coverPlaceholder}
-            error={coverError}
-            accessibilityLabel={`Cover of ${label}`}
-            style={styles.cover}
-          />
-        </View>
-        <View style={styles.gap} />
+        <CachedImage
+          uri={coverAddress(book)}
+          fit="cover"
+          placeholder={coverPlaceholder}
+          error={coverError}
+          accessibilityLabel={`Cover of ${label}`}
+          style={styles.cover}
+        />
         <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {book.name}
         </ServerText>
@@ -52,9 +49,8 @@ const styles = StyleSheet.create({
   // Two columns of tiles 2 wide to 3 high.
   inset: { width: '100%', aspectRatio: 2 / 3, padding: 2 },
   tile: { flex: 1, alignItems: 'stretch', overflow: 'hidden' },
-  coverArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cover: { alignSelf: 'stretch', flex: 1 },
+  // The cover takes all the height the name leaves; its placeholder sits in its middle.
+  cover: { flex: 1 },
   placeholder: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
-  gap: { height: 2 },
-  name: { textAlign: 'left' },
+  name: { marginTop: 2, textAlign: 'left' },
 });
