@@ -1,0 +1,132 @@
+/**
+ * Bytes transferred when a book screen and an episode are opened again, against their
+ * first visit, in one browser context of the app's web export.
+ *
+ * First visit: from the home screen, tap a series book, wait for its screen and for the
+ * network to go quiet; tap one of its episodes (one whose pages are picture addresses),
+ * wait again. Then back twice to the home screen, and the same two taps again. Bytes come
+ * from the DevTools Protocol's network events (lib/network_meter.ts), the browser's own
+ * cache left as it is.
+ *
+ * Target: revisit / first visit at most 0.05. The book screen asks for its episode list
+ * again on every opening (a new screen makes a new loader), so that reply is the floor of
+ * what a revisit must cost; covers and pages should come from the cache.
+ */
+import { launchChromium, phoneContext } from './lib/browser';
+import { bookShown, goBack, homeShown, openEpisode, openHomeBook } from './lib/app_steps';
+import { startDemo } from './lib/demo';
+import { NetworkMeter, type Transfer } from './lib/network_meter';
+import { formatBytes, printResult, runMain, type Figure } from './lib/report';
+import { appExport, benchBaseUrl } from './lib/web_export';
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+
+const TARGET = 0.05;
+
+interface Choice {
+  book: string;
+  episode: string;
+}
+
+const usable = (text: unknown) => typeof text === 'string' && text !== '' && text !== '""';
+
+/** The first series of the home feed with an episode whose pages are picture addresses. */
+async function chooseBookAndEpisode(): Promise<Choice> {
+  const api = async (path: string): Promise<unknown> => {
+    const reply = await fetch(`${benchBaseUrl()}api/v1/${path}secret=${DEVELOPMENT_API_SECRET}`);
+    return ((await reply.json()) as { data?: unknown }).data;
+  };
+  const home = (await api('homebanner?')) as {
+    books?: { data?: { id: number; name: string }[] };
+  }[];
+  for (const book of home[0]?.books?.data ?? []) {
+    const episodes = (await api(`episode?book_id=${book.id}&`)) as {
+      name: string;
+      global_image?: unknown;
+    }[];
+    const episode = episodes.find((candidate) => usable(candidate.global_image));
+    if (episode !== undefined) return { book: book.name, episode: episode.name };
+  }
+  throw new Error('no series on the home screen has an episode with picture addresses');
+}
+
+function describe(label: string, transfers: Transfer[]): void {
+  const bytes = transfers.reduce((sum, t) => sum + t.bytes, 0);
+  const cached = transfers.filter((t) => t.fromCache).length;
+  console.log(
+    `${label}: ${formatBytes(bytes)} in ${transfers.length} requests (${cached} from the cache)`,
+  );
+  const byKind = new Map<string, { bytes: number; count: number }>();
+  for (const t of transfers) {
+    const path = new URL(t.url).pathname;
+    const kind = path.startsWith('/api/') ? path : path.startsWith('/public/') ? 'pictures' : path;
+    const entry = byKind.get(kind) ?? { bytes: 0, count: 0 };
+    entry.bytes += t.bytes;
+    entry.count += 1;
+    byKind.set(kind, entry);
+  }
+  for (const [kind, { bytes: b, count }] of [...byKind].sort((x, y) => y[1].bytes - x[1].bytes)) {
+    console.log(
+      `  ${kind.padEnd(28)} ${String(count).padStart(3)} requests ${formatBytes(b).padStart(10)}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const app = appExport();
+  const server = await startDemo(app.dir);
+  const browser = await launchChromium();
+  try {
+    const choice = await chooseBookAndEpisode();
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const meter = await NetworkMeter.attach(page);
+
+    await page.goto(server.url);
+    await homeShown(page);
+    await meter.idle();
+
+    const visit = async (phase: string) => {
+      meter.open(phase);
+      await openHomeBook(page, choice.book);
+      await meter.idle();
+      await openEpisode(page, choice.episode);
+      await meter.idle();
+      meter.open(undefined);
+      await goBack(page);
+      await bookShown(page);
+      await goBack(page);
+      await homeShown(page);
+      await meter.idle();
+    };
+    await visit('first');
+    await visit('again');
+    await meter.detach();
+    await context.close();
+
+    console.log(`book "${choice.book}", episode "${choice.episode}"`);
+    describe('first visit', meter.transfersOf('first'));
+    describe('revisit', meter.transfersOf('again'));
+    const first = meter.bytesOf('first');
+    const again = meter.bytesOf('again');
+    const ratio = again / first;
+    console.log(`revisit / first visit: ${ratio.toFixed(4)} (target <= ${TARGET})`);
+
+    const figures: Figure[] = [
+      { label: 'first visit (book screen + episode)', value: first / 1024, unit: 'KB' },
+      { label: 'revisit (same book screen + episode)', value: again / 1024, unit: 'KB' },
+      {
+        label: 'revisit / first visit',
+        value: ratio,
+        unit: 'x',
+        target: `<= ${TARGET}`,
+        ok: ratio <= TARGET,
+      },
+    ];
+    printResult({ name: 'revisit', figures });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+runMain(main);
