@@ -100,7 +100,8 @@ function bookPage(base: string, pageNumber: number): string {
 
 /**
  * The same grid written by hand: 2 columns of 2:3 tiles (inset 2, cover above a one-line
- * name), fetching the next page when the end comes within half a screen, as the app does.
+ * name, three bouncing dots in a 30 x 30 box until the cover arrives), fetching the next
+ * page when the end comes within half a screen, as the app does.
  */
 function plainGridPage(base: string): string {
   return `<!doctype html>
@@ -111,7 +112,14 @@ function plainGridPage(base: string): string {
   #bar, #banner { height: 50px; flex: none; }
   #grid { flex: 1; overflow-y: auto; display: grid; grid-template-columns: 1fr 1fr; align-content: start; }
   .tile { aspect-ratio: 2 / 3; padding: 2px; box-sizing: border-box; display: flex; flex-direction: column; min-width: 0; }
-  .cover { flex: 1; min-height: 0; width: 100%; object-fit: cover; display: block; }
+  .area { flex: 1; min-height: 0; position: relative; }
+  .cover { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; display: block; }
+  .wait { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; }
+  .dots { width: 30px; height: 30px; display: flex; align-items: flex-end; justify-content: center; gap: 4px; }
+  .dot { width: 6px; height: 6px; margin-bottom: 8px; border-radius: 3px; background: #f44336; animation: bounce 1.4s linear infinite; }
+  .dot:nth-child(2) { animation-delay: 0.467s; }
+  .dot:nth-child(3) { animation-delay: 0.933s; }
+  @keyframes bounce { 0%, 33%, 100% { transform: none; } 16% { transform: translateY(-7px); } }
   .gap { height: 2px; flex: none; }
   .name { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; font-size: 14px; flex: none; }
   #footer { grid-column: 1 / span 2; height: 56px; display: flex; align-items: center; justify-content: center; }
@@ -135,16 +143,24 @@ function plainGridPage(base: string): string {
     for (const book of page.data) {
       const tile = document.createElement('div');
       tile.className = 'tile';
+      const area = document.createElement('div');
+      area.className = 'area';
       const cover = document.createElement('img');
       cover.className = 'cover';
       cover.alt = 'Cover of ' + book.name;
+      const wait = document.createElement('div');
+      wait.className = 'wait';
+      wait.innerHTML = '<div class="dots"><div class="dot"></div><div class="dot"></div><div class="dot"></div></div>';
+      cover.onload = () => wait.remove();
+      cover.onerror = () => { cover.remove(); wait.textContent = '!'; };
       cover.src = base + 'public/' + book.local_image;
+      area.append(cover, wait);
       const gap = document.createElement('div');
       gap.className = 'gap';
       const name = document.createElement('div');
       name.className = 'name';
       name.textContent = book.name;
-      tile.append(cover, gap, name);
+      tile.append(area, gap, name);
       cells.append(tile);
     }
     grid.insertBefore(cells, footer.parentNode ? footer : null);
@@ -308,6 +324,9 @@ async function measureApp(context: BrowserContext): Promise<Measurement> {
   );
   const shown = await page.getByTestId('book-grid').getByRole('button').count();
   if (shown === 0) throw new Error('the app grid shows no tiles at its end');
+  await page.waitForTimeout(500);
+  const waiting = await page.getByTestId('book-grid').getByTestId('image-placeholder').count();
+  if (waiting > 0) throw new Error(`${waiting} app tiles still wait for their cover`);
   await page.close();
   return measured;
 }
@@ -320,6 +339,9 @@ async function measurePlain(context: BrowserContext): Promise<Measurement> {
   const measured = await measure(page, '#grid', 'window.__plainDone === true');
   const tiles = await page.locator('#grid .tile').count();
   if (tiles !== BOOKS) throw new Error(`the plain grid holds ${tiles} tiles, not ${BOOKS}`);
+  await page.waitForTimeout(500);
+  const waiting = await page.locator('#grid .wait').count();
+  if (waiting > 0) throw new Error(`${waiting} plain tiles still wait for their cover`);
   await page.close();
   return measured;
 }
