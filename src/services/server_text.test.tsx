@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { BookTile } from '../page/book_list_page/book_tile';
 import { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { fakeBook } from '../test_utils/fixtures';
 import { fontFamily } from '../theme';
@@ -52,5 +53,11 @@ describe('ServerText', () => {
     expect(screen.getByText(unicodeBlurb)).toBeOnTheScreen();
     expect(screen.queryByText(zawgyiTitle)).toBeNull();
     expect(book.toJson()).toMatchObject({ name: zawgyiTitle, description: zawgyiBlurb });
+  });
+
+  it('gives screen readers the Unicode name of a Zawgyi book tile', () => {
+    render(<BookTile book={fakeBook({ name: zawgyiTitle })} onOpen={() => {}} />);
+    expect(screen.getByRole('button', { name: unicodeTitle })).toBeOnTheScreen();
+    expect(screen.getByLabelText(`Cover of ${unicodeTitle}`)).toBeOnTheScreen();
   });
 });

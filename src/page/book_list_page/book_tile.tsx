@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { coverAddress } from '../../services/addresses';
 import { CachedImage } from '../../services/images/cached_image';
+import { displayText } from '../../services/myanmar_text';
 import { ServerText } from '../../services/server_text';
 import { AppUtils } from '../../utils/app_utils';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
@@ -18,7 +19,7 @@ const coverError = () => <MaterialIcons name="error" size={24} color="#9E9E9E" /
 
 /** One book of a grid: its cover above its name, the whole tile pressable. */
 export const BookTile = memo(function BookTile({ book, onOpen }: BookTileProps) {
-  const label = book.name ?? '';
+  const label = displayText(book.name);
   return (
     <View style={styles.inset}>
       <Pressable
