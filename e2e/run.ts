@@ -90,7 +90,7 @@ async function main(): Promise<number> {
 
     const run = spawnSync(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       {
         cwd: ROOT,
         stdio: 'inherit',
