@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { accentColor } from '../theme';
 
@@ -43,10 +43,30 @@ function BouncingDots() {
   );
 }
 
+/**
+ * The same dots on the web, moved by a CSS animation: the browser runs it off the main
+ * thread, where Animated would restyle every dot of every indicator on each frame (a home
+ * screen shows one per cover while the covers load).
+ */
+function CssBouncingDots() {
+  return (
+    <View
+      style={styles.row}
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      testID="loading-indicator"
+    >
+      {[0, 1, 2].map((dot) => (
+        <View key={dot} style={[styles.dot, webStyles.bounce, webDelays[dot]]} />
+      ))}
+    </View>
+  );
+}
+
 export const AppUtils = {
   /** A new loading indicator: three accent dots bouncing in turn, 20 high, 1400 ms a cycle. */
   loading() {
-    return <BouncingDots />;
+    return Platform.OS === 'web' ? <CssBouncingDots /> : <BouncingDots />;
   },
 };
 
@@ -61,3 +81,25 @@ const styles = StyleSheet.create({
   },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: accentColor },
 });
+
+// Web-only style keys of react-native-web, outside React Native's style types. Each dot
+// rises and falls in the first third of its cycle and starts a third of a cycle after the
+// one before, as the Animated version does.
+const webStyles = StyleSheet.create({
+  bounce: {
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateY(0px)' },
+        '16.667%': { transform: `translateY(${-(HEIGHT - DOT) / 2}px)` },
+        '33.333%': { transform: 'translateY(0px)' },
+        '100%': { transform: 'translateY(0px)' },
+      },
+    ],
+    animationDuration: `${CYCLE_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
+const webDelays = [0, 1, 2].map(
+  (dot) => ({ animationDelay: `${(dot * CYCLE_MS) / 3}ms` }) as ViewStyle,
+);

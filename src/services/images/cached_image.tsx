@@ -31,6 +31,12 @@ export function CachedImage({
 
   return (
     <View style={[styles.box, style]}>
+      {/* Beneath the picture: a decoded picture covers it at once, before onLoad's redraw. */}
+      {phase === 'loading' && (
+        <View style={styles.overlay} testID="image-placeholder">
+          {placeholder()}
+        </View>
+      )}
       {phase !== 'failed' && (
         <Image
           source={{ uri }}
@@ -44,11 +50,6 @@ export function CachedImage({
           onLoad={() => setState({ uri, phase: 'ready' })}
           onError={() => setState({ uri, phase: 'failed' })}
         />
-      )}
-      {phase === 'loading' && (
-        <View style={styles.overlay} testID="image-placeholder">
-          {placeholder()}
-        </View>
       )}
       {phase === 'failed' && (
         <View style={styles.overlay} testID="image-error">
