@@ -172,19 +172,25 @@ async function main(): Promise<void> {
     const med = (variant: Variant, pick: (t: FirstCover) => number) =>
       median(times[variant].map(pick));
     console.log(`\n${ROUNDS} rounds (fresh context per load, order rotating), medians:`);
+    const phases: [string, (t: FirstCover) => number][] = [
+      ['scripts run', (t) => t.scriptsRun],
+      ['feed sent', (t) => t.feedStart],
+      ['feed in', (t) => t.feedEnd],
+      ['cover asked', (t) => t.coverStart],
+      ['cover in', (t) => t.coverEnd],
+      ['cover painted', (t) => t.ms],
+    ];
+    console.log(
+      `  ${''.padEnd(8)}${phases.map(([name]) => name.padStart(14)).join('')}   (ms from navigation start)`,
+    );
     for (const variant of VARIANTS) {
+      const cells = phases.map(([, pick]) => med(variant, pick).toFixed(0).padStart(14));
+      console.log(`  ${variant.padEnd(8)}${cells.join('')}`);
+    }
+    for (const variant of VARIANTS) {
+      const all = times[variant].map((t) => t.ms);
       console.log(
-        `  ${variant}: first cover ${med(variant, (t) => t.ms).toFixed(0)} ms ` +
-          `(p25-p75 ${quantile(
-            times[variant].map((t) => t.ms),
-            0.25,
-          ).toFixed(0)}-` +
-          `${quantile(
-            times[variant].map((t) => t.ms),
-            0.75,
-          ).toFixed(0)}); feed request sent at ` +
-          `${med(variant, (t) => t.feedStart).toFixed(0)} ms, answered at ` +
-          `${med(variant, (t) => t.feedEnd).toFixed(0)} ms`,
+        `  ${variant}: first cover p25-p75 ${quantile(all, 0.25).toFixed(0)}-${quantile(all, 0.75).toFixed(0)} ms`,
       );
     }
     const ab = median(ratiosAB);

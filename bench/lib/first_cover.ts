@@ -13,9 +13,14 @@ export interface FirstCover {
   /** Milliseconds from navigation start to the frame after the first cover was painted. */
   ms: number;
   src: string;
+  /** When the page's scripts had run (DOMContentLoaded ends after deferred scripts). */
+  scriptsRun: number;
   /** When the home feed request started and ended, from navigation start. */
   feedStart: number;
   feedEnd: number;
+  /** When the painted cover was requested and had arrived. */
+  coverStart: number;
+  coverEnd: number;
 }
 
 const REPORT = '__benchFirstCover';
@@ -42,19 +47,27 @@ function probe({ covers, report }: { covers: string[]; report: typeof REPORT }):
     return hit !== null && (hit === img || hit.contains(img));
   };
 
-  const feedTimes = (): { feedStart: number; feedEnd: number } => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('/api/v1/homebanner')) as PerformanceResourceTiming | undefined;
-    return { feedStart: entry?.startTime ?? Number.NaN, feedEnd: entry?.responseEnd ?? Number.NaN };
+  const timings = (src: string) => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const feed = resources.find((e) => e.name.includes('/api/v1/homebanner'));
+    const cover = resources.find((e) => e.name === src);
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return {
+      scriptsRun: navigation?.domContentLoadedEventEnd ?? Number.NaN,
+      feedStart: feed?.startTime ?? Number.NaN,
+      feedEnd: feed?.responseEnd ?? Number.NaN,
+      coverStart: cover?.startTime ?? Number.NaN,
+      coverEnd: cover?.responseEnd ?? Number.NaN,
+    };
   };
 
   const frame = (): void => {
     for (const img of Array.from(document.images)) {
       if (painted(img)) {
-        const src = img.currentSrc || img.src;
+        const src = new URL(img.currentSrc || img.src, location.href).href;
         requestAnimationFrame(() => {
-          target[report]?.({ ms: performance.now(), src, ...feedTimes() });
+          target[report]?.({ ms: performance.now(), src, ...timings(src) });
         });
         return;
       }
