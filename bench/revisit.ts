@@ -109,7 +109,19 @@ async function main(): Promise<void> {
     const first = meter.bytesOf('first');
     const again = meter.bytesOf('again');
     const ratio = again / first;
+    // The app's own files (fonts, icons, the loading picture) come once per install; the
+    // content ratio leaves them out to show what the screens themselves cost again.
+    const content = (phase: string) =>
+      meter
+        .transfersOf(phase)
+        .filter((t) => !/^\/(assets|_expo)\//.test(new URL(t.url).pathname))
+        .reduce((sum, t) => sum + t.bytes, 0);
+    const contentRatio = content('again') / content('first');
     console.log(`revisit / first visit: ${ratio.toFixed(4)} (target <= ${TARGET})`);
+    console.log(
+      `content only (API replies and pictures, without the app's own files): ` +
+        `${formatBytes(content('again'))} / ${formatBytes(content('first'))} = ${contentRatio.toFixed(4)}`,
+    );
 
     const figures: Figure[] = [
       { label: 'first visit (book screen + episode)', value: first / 1024, unit: 'KB' },
@@ -120,6 +132,11 @@ async function main(): Promise<void> {
         unit: 'x',
         target: `<= ${TARGET}`,
         ok: ratio <= TARGET,
+      },
+      {
+        label: "revisit / first visit, content only (without the app's own font and icon files)",
+        value: contentRatio,
+        unit: 'x',
       },
     ];
     printResult({ name: 'revisit', figures });
