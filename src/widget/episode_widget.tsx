@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { coverAddress } from '../services/addresses';
+import MaterialIcons from '../services/icons/material_icons';
 import { displayText } from '../services/myanmar_text';
 import { ServerText } from '../services/server_text';
 import { accentColor } from '../theme';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
@@ -20,6 +19,7 @@ import {
 
 import { MsgState, ResponseOb } from '../../model/response_ob';
 import type { RootStackParamList } from '../../navigation/routes';
+import MaterialIcons from '../../services/icons/material_icons';
 import { useOnce, useStartOnce } from '../../services/use_once';
 import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { coverAddress } from '../../services/addresses';
+import MaterialIcons from '../../services/icons/material_icons';
 import { CachedImage } from '../../services/images/cached_image';
 import { displayText } from '../../services/myanmar_text';
 import { ServerText } from '../../services/server_text';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { MsgState, ResponseOb } from '../../model/response_ob';
 import type { RootStackParamList } from '../../navigation/routes';
 import { coverAddress } from '../../services/addresses';
 import type { ServiceOptions } from '../../services/http';
+import MaterialIcons from '../../services/icons/material_icons';
 import { CachedImage } from '../../services/images/cached_image';
 import { displayText } from '../../services/myanmar_text';
 import { usePushClient } from '../../services/push/push_client_scope';

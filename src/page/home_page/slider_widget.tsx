@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import {
 
 import { settings, type Settings } from '../../config/settings';
 import { coverAddress } from '../../services/addresses';
+import MaterialIcons from '../../services/icons/material_icons';
 import { CachedImage } from '../../services/images/cached_image';
 import { displayText } from '../../services/myanmar_text';
 import { AppText } from '../../utils/app_text';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
@@ -13,6 +12,7 @@ import { coverAddress, idText } from '../../services/addresses';
 import { loadAndShowInterstitial } from '../../services/ads/interstitial';
 import { AdBanner } from '../../services/ads/ad_banner';
 import type { InterstitialAdHandle } from '../../services/ads/types';
+import MaterialIcons from '../../services/icons/material_icons';
 import { LOADING_PICTURE } from '../../services/images/fade_in_image';
 import { displayText } from '../../services/myanmar_text';
 import { ServerText } from '../../services/server_text';
