@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { catalogueSummary } from '../server/seed';
+import { displayText } from '../src/services/myanmar_text';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
 
 let app: RunningApp;
@@ -16,10 +17,14 @@ after(async () => {
   await app.close();
 });
 
+/** The catalogue's books, named as a reader sees and hears them (Zawgyi names in Unicode). */
 const catalogue = () => {
   const dataDir = process.env.E2E_DATA_DIR;
   assert.ok(dataDir);
-  return catalogueSummary(dataDir);
+  const summary = catalogueSummary(dataDir);
+  const shown = (books: typeof summary.series) =>
+    books.map((book) => ({ ...book, name: displayText(book.name) }));
+  return { series: shown(summary.series), oneshots: shown(summary.oneshots) };
 };
 
 /** The first page of a category; the access value holds slashes, so match with a pattern. */
