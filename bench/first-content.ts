@@ -4,17 +4,29 @@
  *   B  the framework floor (bench/floor_app): an Expo web app of its own that makes the
  *      same home feed request and draws the same covers with the same image view (expo-image),
  *      and nothing else;
+ *   N  the same floor app inside the font splash, safe-area provider and React Navigation
+ *      native stack that the app's screens sit in (bench/floor_app/navigation): what those
+ *      libraries cost before any screen of ours;
  *   C  a plain HTML page that makes the same request and draws the same covers with <img>.
  * All three are served by one demo server on one origin. Every load gets a fresh browser
  * context (empty cache, new connections); the order of A, B and C rotates from round to
  * round, and a first warm-up round is not counted. The time runs from navigation start to
  * the frame after the first cover of the feed was painted (see lib/first_cover.ts).
  *
- * Prints medians, and the medians of the per-round ratios A/B and A/C.
- * Target: A/B at most 1.5. A/C shows what the framework itself costs.
+ * Prints medians, and the medians of the per-round ratios A/B, N/B, A/N and A/C.
+ * Target: A/B at most 1.5. N/B and A/N split A/B into the libraries' share and our screens'
+ * share; A/C shows what the framework itself costs.
  */
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import {
+  cpSync,
+  existsSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
 
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
 import { launchChromium, phoneContext } from './lib/browser';
@@ -22,15 +34,26 @@ import { allCovers, homeCovers } from './lib/covers';
 import { startDemo } from './lib/demo';
 import { installFirstCoverProbe, type FirstCover } from './lib/first_cover';
 import { isQuick, median, printResult, quantile, runMain, type Figure } from './lib/report';
-import { BENCH_OUTPUT, appExport, floorExport, type WebExport } from './lib/web_export';
+import {
+  BENCH_OUTPUT,
+  appExport,
+  floorExport,
+  floorNavigationExport,
+  type WebExport,
+} from './lib/web_export';
 
 const ROUNDS = isQuick() ? 3 : 21;
 const LOAD_TIMEOUT_MS = 30_000;
 const SITE_DIR = join(BENCH_OUTPUT, 'first-content-site');
 
-type Variant = 'A' | 'B' | 'C';
-const VARIANTS: Variant[] = ['A', 'B', 'C'];
-const PATHS: Record<Variant, string> = { A: '', B: 'floor.html', C: 'plain.html' };
+type Variant = 'A' | 'B' | 'N' | 'C';
+const VARIANTS: Variant[] = ['A', 'B', 'N', 'C'];
+const PATHS: Record<Variant, string> = {
+  A: '',
+  B: 'floor.html',
+  N: 'floor-navigation.html',
+  C: 'plain.html',
+};
 
 /** The plain page: the same request, the same covers in the same places, with <img>. */
 function plainPage(): string {
@@ -95,16 +118,35 @@ function plainPage(): string {
 `;
 }
 
-/** One folder holding the app's export, the floor app's scripts and both extra pages. */
-function buildSite(app: WebExport, floor: WebExport): void {
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * One folder holding the app's export, the floor apps' scripts and assets (their names
+ * carry content hashes, so a name the app has already holds the same bytes) and the pages.
+ */
+function buildSite(app: WebExport, floors: [Variant, WebExport][]): void {
   rmSync(SITE_DIR, { recursive: true, force: true });
   cpSync(app.dir, SITE_DIR, { recursive: true });
-  for (const script of floor.scripts) {
-    const target = join(SITE_DIR, script);
-    if (existsSync(target)) throw new Error(`the floor app's ${script} clashes with the app's`);
-    cpSync(join(floor.dir, script), target);
+  for (const [variant, floor] of floors) {
+    for (const file of filesUnder(floor.dir)) {
+      const path = relative(floor.dir, file);
+      if (!path.startsWith('_expo') && !path.startsWith('assets')) continue;
+      const target = join(SITE_DIR, path);
+      if (existsSync(target)) {
+        if (!readFileSync(target).equals(readFileSync(file))) {
+          throw new Error(`${path} of the ${variant} build differs from the app's`);
+        }
+        continue;
+      }
+      cpSync(file, target);
+    }
+    cpSync(join(floor.dir, 'index.html'), join(SITE_DIR, PATHS[variant]));
   }
-  cpSync(join(floor.dir, 'index.html'), join(SITE_DIR, PATHS.B));
   writeFileSync(join(SITE_DIR, PATHS.C), plainPage());
 }
 
@@ -115,8 +157,10 @@ function rotated<T>(list: T[], by: number): T[] {
 
 async function main(): Promise<void> {
   const app = appExport();
-  const floor = floorExport();
-  buildSite(app, floor);
+  buildSite(app, [
+    ['B', floorExport()],
+    ['N', floorNavigationExport()],
+  ]);
   if (!readFileSync(join(SITE_DIR, 'index.html'), 'utf8').includes('<script')) {
     throw new Error('the app export has no script');
   }
@@ -150,22 +194,27 @@ async function main(): Promise<void> {
       }
     }
 
-    const times: Record<Variant, FirstCover[]> = { A: [], B: [], C: [] };
-    const ratiosAB: number[] = [];
-    const ratiosAC: number[] = [];
+    const times: Record<Variant, FirstCover[]> = { A: [], B: [], N: [], C: [] };
+    const ratios = {
+      AB: [] as number[],
+      NB: [] as number[],
+      AN: [] as number[],
+      AC: [] as number[],
+    };
     for (let round = -1; round < ROUNDS; round += 1) {
       const got: Partial<Record<Variant, FirstCover>> = {};
       for (const variant of rotated(VARIANTS, round + 1)) got[variant] = await load(variant);
       if (round < 0) continue; // warm-up
-      const { A, B, C } = got as Record<Variant, FirstCover>;
-      times.A.push(A);
-      times.B.push(B);
-      times.C.push(C);
-      ratiosAB.push(A.ms / B.ms);
-      ratiosAC.push(A.ms / C.ms);
+      const { A, B, N, C } = got as Record<Variant, FirstCover>;
+      for (const variant of VARIANTS) times[variant].push(got[variant] as FirstCover);
+      ratios.AB.push(A.ms / B.ms);
+      ratios.NB.push(N.ms / B.ms);
+      ratios.AN.push(A.ms / N.ms);
+      ratios.AC.push(A.ms / C.ms);
       console.log(
-        `round ${String(round + 1).padStart(2)}: A ${A.ms.toFixed(0)} ms, B ${B.ms.toFixed(0)} ms, ` +
-          `C ${C.ms.toFixed(0)} ms  (A/B ${(A.ms / B.ms).toFixed(2)}, A/C ${(A.ms / C.ms).toFixed(2)})`,
+        `round ${String(round + 1).padStart(2)}: ` +
+          VARIANTS.map((v) => `${v} ${(got[v] as FirstCover).ms.toFixed(0)} ms`).join(', ') +
+          `  (A/B ${(A.ms / B.ms).toFixed(2)}, A/C ${(A.ms / C.ms).toFixed(2)})`,
       );
     }
 
@@ -193,22 +242,29 @@ async function main(): Promise<void> {
         `  ${variant}: first cover p25-p75 ${quantile(all, 0.25).toFixed(0)}-${quantile(all, 0.75).toFixed(0)} ms`,
       );
     }
-    const ab = median(ratiosAB);
-    const ac = median(ratiosAC);
-    console.log(
-      `  A/B median of per-round ratios ${ab.toFixed(2)} ` +
-        `(p25-p75 ${quantile(ratiosAB, 0.25).toFixed(2)}-${quantile(ratiosAB, 0.75).toFixed(2)}); target <= 1.5`,
-    );
-    console.log(
-      `  A/C median of per-round ratios ${ac.toFixed(2)} ` +
-        `(p25-p75 ${quantile(ratiosAC, 0.25).toFixed(2)}-${quantile(ratiosAC, 0.75).toFixed(2)})`,
-    );
+    const ratio = (name: keyof typeof ratios, label: string, target = '') => {
+      const list = ratios[name];
+      console.log(
+        `  ${label} median of per-round ratios ${median(list).toFixed(2)} ` +
+          `(p25-p75 ${quantile(list, 0.25).toFixed(2)}-${quantile(list, 0.75).toFixed(2)})${target}`,
+      );
+      return median(list);
+    };
+    const ab = ratio('AB', 'A/B', '; target <= 1.5');
+    const nb = ratio('NB', 'N/B');
+    const an = ratio('AN', 'A/N');
+    const ac = ratio('AC', 'A/C');
 
     const figures: Figure[] = [
       { label: 'A app: first cover (median)', value: med('A', (t) => t.ms), unit: 'ms' },
       {
         label: 'B framework floor: first cover (median)',
         value: med('B', (t) => t.ms),
+        unit: 'ms',
+      },
+      {
+        label: 'N floor in font splash and navigation stack: first cover (median)',
+        value: med('N', (t) => t.ms),
         unit: 'ms',
       },
       { label: 'C plain page: first cover (median)', value: med('C', (t) => t.ms), unit: 'ms' },
@@ -229,6 +285,8 @@ async function main(): Promise<void> {
         target: '<= 1.5',
         ok: ab <= 1.5,
       },
+      { label: 'N/B: font splash and navigation stack alone', value: nb, unit: 'x' },
+      { label: 'A/N: our screens over that', value: an, unit: 'x' },
       { label: 'A/C (median per-round ratio)', value: ac, unit: 'x' },
     ];
     printResult({

@@ -174,6 +174,21 @@ export function floorExport(): WebExport {
   });
 }
 
+/** The floor app inside the font splash, safe-area provider and native stack the app uses. */
+export function floorNavigationExport(): WebExport {
+  return exportWeb({
+    label: 'floor-navigation',
+    projectDir: join(FLOOR_DIR, 'navigation'),
+    outDir: join(BENCH_OUTPUT, 'floor-navigation-web'),
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: benchBaseUrl(),
+      EXPO_PUBLIC_API_SECRET: DEVELOPMENT_API_SECRET,
+    },
+    sources: [FLOOR_DIR, join(ROOT, 'assets'), join(ROOT, 'package-lock.json')],
+    sourceMaps: true,
+  });
+}
+
 const BLANK_DIR = join(BENCH_OUTPUT, 'blank_app');
 
 /** Writes a blank Expo app (a bare registerRootComponent of a View) that uses our node_modules. */
