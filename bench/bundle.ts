@@ -75,12 +75,20 @@ async function scriptsOfHome(url: string): Promise<string[]> {
     const covers = allCovers(await homeCovers(url));
     const { painted } = await installFirstCoverProbe(page, covers);
     await page.goto(url);
-    await Promise.race([
-      painted,
-      new Promise((_resolve, reject) =>
-        setTimeout(() => reject(new Error('the home screen painted no cover in 30 s')), 30_000),
-      ),
-    ]);
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        painted,
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('the home screen painted no cover in 30 s')),
+            30_000,
+          );
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
     await page.waitForTimeout(1000);
     await context.close();
     return [...new Set(scripts)];
