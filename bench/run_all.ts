@@ -18,6 +18,8 @@ import { spawn, execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { format, resolveConfig } from 'prettier';
+
 import { describeMachine } from './lib/machine';
 import { parseResult, type BenchResult, type Figure } from './lib/report';
 import { BENCH_OUTPUT, ROOT } from './lib/web_export';
@@ -210,13 +212,17 @@ async function main(): Promise<number> {
     runs.push(await runOne(name, quick));
   }
 
-  const table = renderTable(runs, args, when);
+  // Laid out as the repository's formatter would, so the committed table passes its check.
+  const results = join(BENCH_DIR, 'RESULTS.md');
+  const table = await format(renderTable(runs, args, when), {
+    ...(await resolveConfig(results)),
+    filepath: results,
+  });
   mkdirSync(BENCH_OUTPUT, { recursive: true });
   const latest = join(BENCH_OUTPUT, 'latest.md');
   writeFileSync(latest, table);
   const written = [relative(ROOT, latest)];
   if (!quick && only.length === 0) {
-    const results = join(BENCH_DIR, 'RESULTS.md');
     writeFileSync(results, table);
     written.push(relative(ROOT, results));
   }
