@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/output/*', 'bench/output/*', 'server/data/*'],
+    ignores: ['dist/*', 'dist-e2e*/**', 'node_modules/*', 'e2e/output/*', 'bench/output/*', 'server/data/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
