@@ -5,7 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e*/**', 'node_modules/*', 'e2e/output/*', 'bench/output/*', 'server/data/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e*/**',
+      'node_modules/*',
+      'e2e/output/*',
+      'bench/output/*',
+      'server/data/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
