@@ -4,73 +4,20 @@
  * with node's test runner. Pass file paths to run only those.
  */
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 
+import { buildSettings, ensureWebBuild } from '../server/web_build';
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
 import { ensureChromium } from './chromium';
 import { E2E_BASE_URL, E2E_WEB_DIR, ROOT } from './paths';
-
-const SOURCES = [
-  'src',
-  'assets',
-  'index.ts',
-  'app.config.ts',
-  'package-lock.json',
-  'tsconfig.json',
-];
-
-function newestChange(path: string): number {
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
-}
-
-function buildStamp(env: Record<string, string>): string {
-  const newest = Math.max(...SOURCES.map((source) => newestChange(join(ROOT, source))));
-  return createHash('sha256').update(JSON.stringify({ env, newest })).digest('hex');
-}
-
-function buildWebExport(): void {
-  const env = {
-    EXPO_PUBLIC_API_BASE_URL: E2E_BASE_URL,
-    EXPO_PUBLIC_IMAGE_PAGE_URL: `${E2E_BASE_URL}get/images?image=`,
-  };
-  const stampFile = join(E2E_WEB_DIR, '.build-stamp');
-  const stamp = buildStamp(env);
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
-    console.log(`web export in ${relative(ROOT, E2E_WEB_DIR)} is up to date`);
-    return;
-  }
-  console.log(`building the web export into ${relative(ROOT, E2E_WEB_DIR)} ...`);
-  rmSync(E2E_WEB_DIR, { recursive: true, force: true });
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env, CI: '1' } },
-  );
-  if (build.status !== 0) throw new Error('web export failed');
-  writeFileSync(stampFile, stamp);
-}
 
 async function main(): Promise<number> {
   const chromium = ensureChromium();
   if (chromium === undefined) return 1;
 
-  buildWebExport();
+  ensureWebBuild(buildSettings(E2E_BASE_URL, DEVELOPMENT_API_SECRET), E2E_WEB_DIR);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'panelora-e2e-'));
   try {

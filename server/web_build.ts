@@ -101,8 +101,5 @@ export function ensureWebBuild(settings: Record<string, string>, distDir = DIST_
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...settings, CI: '1' } },
   );
   if (build.status !== 0) throw new Error('The web build failed (see above).');
-  writeFileSync(
-    join(distDir, STAMP_FILE),
-    JSON.stringify(currentStamp(ROOT, WEB_SOURCES, settings)),
-  );
+  writeStamp(distDir, settings);
 }
