@@ -36,7 +36,9 @@ function prebuild(env: Record<string, string>): string {
     cpSync(join(ROOT, input), join(folder, input), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(folder, 'node_modules'), 'dir');
-  const { APPLE_TEAM_ID: _team, ONESIGNAL_MODE: _mode, ...inherited } = process.env;
+  const inherited = { ...process.env };
+  delete inherited.APPLE_TEAM_ID;
+  delete inherited.ONESIGNAL_MODE;
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: folder,
     env: { ...inherited, CI: '1', EXPO_NO_GIT_STATUS: '1', ...env },
