@@ -15,11 +15,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium, phoneContext } from './lib/browser';
+import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { bundleContents, type PackageShare } from './lib/bundle_contents';
 import { allCovers, homeCovers } from './lib/covers';
 import { startDemo } from './lib/demo';
-import { installFirstCoverProbe } from './lib/first_cover';
+import { openUntilFirstCover } from './lib/first_cover';
 import { formatBytes, printResult, runMain, type Figure } from './lib/report';
 import { appExport, blankExport, type WebExport } from './lib/web_export';
 
@@ -72,23 +72,7 @@ async function scriptsOfHome(url: string): Promise<string[]> {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    const covers = allCovers(await homeCovers(url));
-    const { painted } = await installFirstCoverProbe(page, covers);
-    await page.goto(url);
-    let timer: NodeJS.Timeout | undefined;
-    try {
-      await Promise.race([
-        painted,
-        new Promise((_resolve, reject) => {
-          timer = setTimeout(
-            () => reject(new Error('the home screen painted no cover in 30 s')),
-            30_000,
-          );
-        }),
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await openUntilFirstCover(page, url, allCovers(await homeCovers(url)));
     await page.waitForTimeout(1000);
     await context.close();
     return [...new Set(scripts)];

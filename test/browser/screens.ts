@@ -325,6 +325,11 @@ export class ReaderScreen {
     return buttonNamed(this.page, 'Episodes');
   }
 
+  /** The view of page `index` (from 0) in the list of pictures. */
+  pageView(index: number): Locator {
+    return this.page.getByTestId(`reader-page-${index}`);
+  }
+
   /** A page picture, not the loading picture it fades in over. */
   picture(number: number): Locator {
     return this.page.locator(`img[alt="Page ${number}"]:not([src*="/assets/"])`);
