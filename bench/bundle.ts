@@ -20,7 +20,7 @@ import { bundleContents, type PackageShare } from './lib/bundle_contents';
 import { allCovers, homeCovers } from './lib/covers';
 import { startDemo } from './lib/demo';
 import { openUntilFirstCover } from './lib/first_cover';
-import { formatBytes, printResult, runMain, type Figure } from './lib/report';
+import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 import { appExport, blankExport, type WebExport } from './lib/web_export';
 
 const NATIVE_ONLY = [
@@ -154,13 +154,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [
     { label: 'home screen JS (gzip)', value: homeGzip / 1024, unit: 'KB' },
     { label: 'blank Expo app JS (gzip)', value: blankGzip / 1024, unit: 'KB' },
-    {
-      label: 'home JS / blank app',
-      value: ratio,
-      unit: 'x',
-      target: `<= ${RATIO_TARGET}`,
-      ok: ratio <= RATIO_TARGET,
-    },
+    atMost('home JS / blank app', ratio, 'x', RATIO_TARGET),
     {
       label: `largest package: ${largest?.name ?? 'none'}`,
       value: (largest?.share ?? 0) * 100,

@@ -34,7 +34,7 @@ import { demoApi } from '../test/browser/content';
 import { allCovers, homeCovers } from './lib/covers';
 import { startDemo } from './lib/demo';
 import { openUntilFirstCover, type FirstCover } from './lib/first_cover';
-import { isQuick, median, printResult, quantile, runMain, type Figure } from './lib/report';
+import { atMost, isQuick, median, printResult, quantile, runMain, type Figure } from './lib/report';
 import {
   BENCH_OUTPUT,
   appExport,
@@ -255,36 +255,24 @@ async function main(): Promise<void> {
     const an = ratio('AN', 'A/N');
     const ac = ratio('AC', 'A/C');
 
+    const firstCover: Record<Variant, string> = {
+      A: 'A app',
+      B: 'B framework floor',
+      N: 'N floor in font splash and navigation stack',
+      C: 'C plain page',
+    };
     const figures: Figure[] = [
-      { label: 'A app: first cover (median)', value: med('A', (t) => t.ms), unit: 'ms' },
-      {
-        label: 'B framework floor: first cover (median)',
-        value: med('B', (t) => t.ms),
+      ...VARIANTS.map((v) => ({
+        label: `${firstCover[v]}: first cover (median)`,
+        value: med(v, (t) => t.ms),
         unit: 'ms',
-      },
-      {
-        label: 'N floor in font splash and navigation stack: first cover (median)',
-        value: med('N', (t) => t.ms),
+      })),
+      ...(['A', 'B'] as const).map((v) => ({
+        label: `${v}: home feed request sent (median)`,
+        value: med(v, (t) => t.feedStart),
         unit: 'ms',
-      },
-      { label: 'C plain page: first cover (median)', value: med('C', (t) => t.ms), unit: 'ms' },
-      {
-        label: 'A: home feed request sent (median)',
-        value: med('A', (t) => t.feedStart),
-        unit: 'ms',
-      },
-      {
-        label: 'B: home feed request sent (median)',
-        value: med('B', (t) => t.feedStart),
-        unit: 'ms',
-      },
-      {
-        label: 'A/B (median per-round ratio)',
-        value: ab,
-        unit: 'x',
-        target: '<= 1.5',
-        ok: ab <= 1.5,
-      },
+      })),
+      atMost('A/B (median per-round ratio)', ab, 'x', 1.5),
       { label: 'N/B: font splash and navigation stack alone', value: nb, unit: 'x' },
       { label: 'A/N: our screens over that', value: an, unit: 'x' },
       { label: 'A/C (median per-round ratio)', value: ac, unit: 'x' },

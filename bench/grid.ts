@@ -23,7 +23,7 @@ import { firstPageAddress, furtherPageAddress, homeFeedAddress } from '../src/se
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';
-import { isQuick, median, printResult, runMain, type Figure } from './lib/report';
+import { atMost, isQuick, median, printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
 
 const BOOKS = isQuick() ? 100 : 500;
@@ -386,18 +386,12 @@ async function main(): Promise<void> {
   const figures: Figure[] = [
     { label: 'app task time per 10,000 px', value: app.taskPer10k, unit: 'ms' },
     { label: 'plain grid task time per 10,000 px', value: plain.taskPer10k, unit: 'ms' },
-    { label: 'app / plain task time', value: ratio, unit: 'x', target: '<= 3', ok: ratio <= 3 },
+    atMost('app / plain task time', ratio, 'x', 3),
     { label: 'app script time per 10,000 px', value: app.scriptPer10k, unit: 'ms' },
     { label: 'plain grid script time per 10,000 px', value: plain.scriptPer10k, unit: 'ms' },
     { label: 'app frames over 16.7 ms', value: app.longFrameShare * 100, unit: '%' },
     { label: 'plain grid frames over 16.7 ms', value: plain.longFrameShare * 100, unit: '%' },
-    {
-      label: 'app longest frame',
-      value: app.longestFrameMs,
-      unit: 'ms',
-      target: '<= 700',
-      ok: app.longestFrameMs <= 700,
-    },
+    atMost('app longest frame', app.longestFrameMs, 'ms', 700),
     { label: 'plain grid longest frame', value: plain.longestFrameMs, unit: 'ms' },
   ];
   printResult({

@@ -19,7 +19,7 @@ import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
 import { HomeScreen, ReaderScreen } from '../test/browser/screens';
 import { startDemo } from './lib/demo';
-import { isQuick, printResult, runMain, type Figure } from './lib/report';
+import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';
 import { appExport } from './lib/web_export';
 
 const LONG_SERIES = 'The Long Road';
@@ -159,31 +159,13 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       { label: 'page images mounted at most', value: mostMounted, unit: 'pages' },
       { label: 'page images visible at most', value: mostVisible, unit: 'pages' },
-      {
-        label: 'mounted / visible',
-        value: mountedRatio,
-        unit: 'x',
-        target: '<= 3',
-        ok: mountedRatio <= 3,
-      },
+      atMost('mounted / visible', mountedRatio, 'x', 3),
       { label: 'elements at page 10', value: atPage10.elements, unit: 'elements' },
       { label: 'elements at page 300', value: atPage300.elements, unit: 'elements' },
-      {
-        label: 'elements page 300 / page 10',
-        value: elementRatio,
-        unit: 'x',
-        target: '<= 1.3',
-        ok: elementRatio <= 1.3,
-      },
+      atMost('elements page 300 / page 10', elementRatio, 'x', 1.3),
       { label: 'JS heap at page 10', value: mb(atPage10.heapBytes), unit: 'MB' },
       { label: 'JS heap at page 300', value: mb(atPage300.heapBytes), unit: 'MB' },
-      {
-        label: 'JS heap page 300 / page 10',
-        value: heapRatio,
-        unit: 'x',
-        target: '<= 1.3',
-        ok: heapRatio <= 1.3,
-      },
+      atMost('JS heap page 300 / page 10', heapRatio, 'x', 1.3),
     ];
     printResult({
       name: 'reader',

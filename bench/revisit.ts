@@ -18,7 +18,7 @@ import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test
 import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';
 import { startDemo } from './lib/demo';
 import { NetworkMeter, type Transfer } from './lib/network_meter';
-import { formatBytes, printResult, runMain, type Figure } from './lib/report';
+import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
 
 const TARGET = 0.05;
@@ -120,13 +120,7 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       { label: 'first visit (book screen + episode)', value: first / 1024, unit: 'KB' },
       { label: 'revisit (same book screen + episode)', value: again / 1024, unit: 'KB' },
-      {
-        label: 'revisit / first visit',
-        value: ratio,
-        unit: 'x',
-        target: `<= ${TARGET}`,
-        ok: ratio <= TARGET,
-      },
+      atMost('revisit / first visit', ratio, 'x', TARGET),
       {
         label: "revisit / first visit, content only (without the app's own font and icon files)",
         value: contentRatio,
