@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { precompressDirectory } from './compression';
+
 export const ROOT = join(__dirname, '..');
 export const DIST_DIR = join(ROOT, 'dist');
 /** What goes into the web bundle: a change to any of these calls for a new build. */
@@ -12,6 +14,8 @@ const STAMP_FILE = '.panelora-build.json';
 interface Stamp {
   settings: string;
   sources: number;
+  /** Whether the compressed copies of the text files were written (older builds lack them). */
+  compressed?: boolean;
 }
 
 function newestChange(path: string): number {
@@ -35,6 +39,7 @@ function currentStamp(root: string, sources: string[], settings: Record<string, 
   return {
     settings: settingsDigest(settings),
     sources: Math.max(...sources.map((source) => newestChange(join(root, source)))),
+    compressed: true,
   };
 }
 
@@ -55,6 +60,7 @@ export function staleReason(
   const current = currentStamp(root, sources, settings);
   if (stamp.settings !== current.settings) return 'it was built for other settings';
   if (stamp.sources !== current.sources) return 'the sources changed since';
+  if (stamp.compressed !== true) return 'the build has no compressed copies';
   return undefined;
 }
 
@@ -74,7 +80,7 @@ export function buildSettings(
   return settings;
 }
 
-/** Records what the build in `distDir` was made from. */
+/** Records what the build in `distDir` was made from, once its compressed copies are written. */
 export function writeStamp(
   distDir: string,
   settings: Record<string, string>,
@@ -101,5 +107,6 @@ export function ensureWebBuild(settings: Record<string, string>, distDir = DIST_
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...settings, CI: '1' } },
   );
   if (build.status !== 0) throw new Error('The web build failed (see above).');
+  precompressDirectory(distDir);
   writeStamp(distDir, settings);
 }
