@@ -11,6 +11,8 @@ import {
 } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { precompressDirectory } from './compression';
+
 export const ROOT = join(__dirname, '..');
 export const DIST_DIR = join(ROOT, 'dist');
 /** What goes into the web bundle: a change to any of these calls for a new build. */
@@ -23,6 +25,8 @@ const NOT_SOURCES = new Set(['.expo', 'node_modules']);
 interface Stamp {
   settings: string;
   sources: number;
+  /** Whether the compressed copies of the text files were written (older builds lack them). */
+  compressed?: boolean;
 }
 
 function newestChange(path: string): number {
@@ -48,6 +52,7 @@ function currentStamp(root: string, sources: string[], settings: Record<string, 
   return {
     settings: settingsDigest(settings),
     sources: Math.max(...sources.map((source) => newestChange(resolve(root, source)))),
+    compressed: true,
   };
 }
 
@@ -68,6 +73,7 @@ export function staleReason(
   const current = currentStamp(root, sources, settings);
   if (stamp.settings !== current.settings) return 'it was built for other settings';
   if (stamp.sources !== current.sources) return 'the sources changed since';
+  if (stamp.compressed !== true) return 'the build has no compressed copies';
   return undefined;
 }
 
@@ -87,7 +93,7 @@ export function buildSettings(
   return settings;
 }
 
-/** Records what the build in `distDir` was made from. */
+/** Records what the build in `distDir` was made from, once its compressed copies are written. */
 export function writeStamp(
   distDir: string,
   settings: Record<string, string>,
@@ -158,6 +164,7 @@ export function ensureWebBuild(
     const tail = logFile === undefined ? '(see above)' : output.trim().split('\n').slice(-30);
     throw new Error(`The web build failed:\n${[tail].flat().join('\n')}`);
   }
+  precompressDirectory(distDir);
   writeStamp(distDir, stamped, projectDir, sources);
   return (Date.now() - started) / 1000;
 }
