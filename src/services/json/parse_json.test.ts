@@ -99,6 +99,7 @@ describe('parseJson', () => {
     // Counted rather than timed: a rescan of the run at each match grows with its square.
     const charCodeAt = String.prototype.charCodeAt;
     let reads = 0;
+    // eslint-disable-next-line no-extend-native -- a counting wrapper, put back below
     String.prototype.charCodeAt = function (this: string, index: number) {
       reads++;
       return charCodeAt.call(this, index);
@@ -117,6 +118,7 @@ describe('parseJson', () => {
       small = readsFor(500);
       large = readsFor(4_000);
     } finally {
+      // eslint-disable-next-line no-extend-native -- the original again
       String.prototype.charCodeAt = charCodeAt;
     }
     expect(large).toBeLessThan(small * 8 * 1.5);
