@@ -1,13 +1,26 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..');
 export const DIST_DIR = join(ROOT, 'dist');
 /** What goes into the web bundle: a change to any of these calls for a new build. */
 export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
 const STAMP_FILE = '.panelora-build.json';
+/**
+ * The settings of the last web export made from this checkout, wherever it went. Metro's
+ * cache keeps the EXPO_PUBLIC_* values inlined by that export, so other settings need --clear.
+ */
+export const LAST_EXPORT_FILE = join(ROOT, 'node_modules', '.cache', 'panelora-last-export.json');
 
 interface Stamp {
   settings: string;
@@ -64,10 +77,7 @@ export function buildSettings(
   secret: string,
   env: Record<string, string | undefined> = process.env,
 ): Record<string, string> {
-  const settings: Record<string, string> = {};
-  for (const [key, value] of Object.entries(env)) {
-    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[key] = value;
-  }
+  const settings = publicSettings(env);
   settings.EXPO_PUBLIC_API_BASE_URL = publicBaseUrl;
   settings.EXPO_PUBLIC_IMAGE_PAGE_URL = `${publicBaseUrl}get/images?image=`;
   settings.EXPO_PUBLIC_API_SECRET = secret;
@@ -82,6 +92,35 @@ export function writeStamp(
   sources = WEB_SOURCES,
 ): void {
   writeFileSync(join(distDir, STAMP_FILE), JSON.stringify(currentStamp(root, sources, settings)));
+}
+
+/** Whether Metro's cache may hold values of other settings than these (or no record says). */
+export function exportNeedsClear(
+  settings: Record<string, string>,
+  record = LAST_EXPORT_FILE,
+): boolean {
+  try {
+    return JSON.parse(readFileSync(record, 'utf8')) !== settingsDigest(settings);
+  } catch {
+    return true;
+  }
+}
+
+/** Notes the settings an export was made with, for `exportNeedsClear`. */
+export function recordExport(settings: Record<string, string>, record = LAST_EXPORT_FILE): void {
+  mkdirSync(dirname(record), { recursive: true });
+  writeFileSync(record, JSON.stringify(settingsDigest(settings)));
+}
+
+/** The EXPO_PUBLIC_* variables of an environment: what an export inlines. */
+export function publicSettings(
+  env: Record<string, string | undefined> = process.env,
+): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[key] = value;
+  }
+  return settings;
 }
 
 /** Builds the web export into `distDir` unless it is current; throws when the build fails. */
@@ -101,5 +140,6 @@ export function ensureWebBuild(settings: Record<string, string>, distDir = DIST_
     { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...settings, CI: '1' } },
   );
   if (build.status !== 0) throw new Error('The web build failed (see above).');
+  recordExport(settings);
   writeStamp(distDir, settings);
 }
