@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/app_navigator';
+import { episodeIds } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { coverAddress } from '../services/addresses';
 import MaterialIcons from '../services/icons/material_icons';
@@ -22,7 +21,7 @@ export interface EpisodeWidgetProps {
  * book's name, and a chevron. A tap opens the reader on it with the whole list.
  */
 export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: EpisodeWidgetProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const episode = episodes[index];
   const book = episode?.book;
   const name = displayText(episode?.name);
@@ -31,7 +30,9 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
     <View style={styles.outer}>
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        onPress={() => navigation.push('SingleDetailPage', { episodes, index })}
+        onPress={() =>
+          navigation.push('SingleDetailPage', { ...episodeIds(episode), episodes, index })
+        }
         accessibilityRole="button"
         accessibilityLabel={name}
       >

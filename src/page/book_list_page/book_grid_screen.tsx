@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
   useCallback,
@@ -18,7 +16,7 @@ import {
 } from 'react-native';
 
 import { MsgState, ResponseOb } from '../../model/response_ob';
-import type { RootStackParamList } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/app_navigator';
 import MaterialIcons from '../../services/icons/material_icons';
 import { useOnce, useStartOnce } from '../../services/use_once';
 import { useStream } from '../../services/use_stream';
@@ -71,7 +69,7 @@ export function BookGridScreen({ createBloc }: { createBloc: () => PagedBookBloc
   const initialState = useOnce(() => ResponseOb.loading<BookPageState['payload']>());
   const [bookList, setBookList] = useState<BookData[]>([]);
   const status = useSyncExternalStore(controller.subscribe, controller.status);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { height: screenHeight } = useWindowDimensions();
 
   useStartOnce(() => bloc.getBook());
@@ -109,7 +107,7 @@ export function BookGridScreen({ createBloc }: { createBloc: () => PagedBookBloc
   useDisposeOnLeave(bloc, controller);
 
   const openBook = useCallback(
-    (book: BookData) => navigation.push('SingleBookPage', { book }),
+    (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book }),
     [navigation],
   );
   const refresh = useCallback(() => {

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { settings, type Settings } from '../../config/settings';
 import { MsgState, ResponseOb } from '../../model/response_ob';
-import type { RootStackParamList } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/app_navigator';
+import { episodeIds } from '../../navigation/routes';
 import { coverAddress } from '../../services/addresses';
 import type { ServiceOptions } from '../../services/http';
 import MaterialIcons from '../../services/icons/material_icons';
@@ -96,9 +95,10 @@ function BookRow({ books, onOpen, base, testID }: BookRowProps) {
 }
 
 function HomeContent({ home, base }: { home?: HomeData; base: Pick<Settings, 'apiBaseUrl'> }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const openBook = (book: BookData) => navigation.push('SingleBookPage', { book });
-  const openEpisode = (episode: BookData) => navigation.push('BannerSingleDetailPage', { episode });
+  const navigation = useAppNavigation();
+  const openBook = (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book });
+  const openEpisode = (episode: BookData) =>
+    navigation.push('BannerSingleDetailPage', { ...episodeIds(episode), episode });
 
   return (
     <ScrollView style={styles.fill} testID="home-content">

@@ -1,12 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { MsgState, ResponseOb } from '../../model/response_ob';
-import type { ScreenProps } from '../../navigation/routes';
+import { useRouteParams, useTitleBar } from '../../navigation/app_navigator';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { coverAddress, idText } from '../../services/addresses';
 import { loadAndShowInterstitial } from '../../services/ads/interstitial';
@@ -43,14 +43,24 @@ export function useInterstitialWhenDivisible(id: number | undefined, divisor: nu
   });
 }
 
-/** What a book screen shows of its record, and how it differs between the two screens. */
-export interface BookScreenProps {
-  navigation: ScreenProps<'SingleBookPage' | 'BannerSingleBookPage'>['navigation'];
-  bookId: number | undefined;
+/** What a book screen shows of its book. */
+export interface ShownBook {
   name: string | undefined;
   /** The record the cover comes from; without it the cards stay empty. */
   cover: Pick<Book, 'globalImage' | 'localImage'> | undefined;
   description: string | undefined;
+}
+
+/** What a book screen shows, and how it differs between the two screens. */
+export interface BookScreenProps {
+  bookId: number | undefined;
+  /** The record handed over by the screen that opened this one. */
+  shown: ShownBook | undefined;
+  /**
+   * Without a handed-over record (opened from its address), what to show is found in the
+   * episode list; `undefined` (an empty list, an unknown episode) shows the error view.
+   */
+  fromEpisodes: (episodes: readonly BookData[]) => ShownBook | undefined;
   interstitialDivisor: number;
   variant: 'plain' | 'banner';
 }
@@ -91,7 +101,7 @@ function BookPage({
 }: {
   episodes: readonly BookData[];
   name: string | undefined;
-  cover: BookScreenProps['cover'];
+  cover: ShownBook['cover'];
   description: string | undefined;
 }) {
   const header = (
@@ -118,7 +128,7 @@ function BookPage({
   );
 }
 
-function RefreshButton({ onPress }: { onPress: () => void }) {
+export function RefreshButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
@@ -133,11 +143,9 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
 
 /** The book screen both entries share: the loader's states above the banner strip. */
 export function BookScreen({
-  navigation,
   bookId,
-  name,
-  cover,
-  description,
+  shown: handedOver,
+  fromEpisodes,
   interstitialDivisor,
   variant,
 }: BookScreenProps) {
@@ -149,19 +157,23 @@ export function BookScreen({
   useStartOnce(fetchEpisodes);
   useInterstitialWhenDivisible(bookId, interstitialDivisor);
 
-  useLayoutEffect(() => {
-    navigation.setOptions(bookTitleBar(name));
-  }, [navigation, name]);
+  const episodes =
+    state.msgState === MsgState.data && Array.isArray(state.payload) ? state.payload : [];
+  const shown =
+    handedOver ?? (state.msgState === MsgState.data ? fromEpisodes(episodes) : undefined);
+  useTitleBar(bookTitleBar(shown?.name));
 
   let body;
-  switch (state.msgState) {
+  switch (
+    state.msgState === MsgState.data && shown === undefined ? MsgState.error : state.msgState
+  ) {
     case MsgState.data:
       body = (
         <BookPage
-          episodes={Array.isArray(state.payload) ? state.payload : []}
-          name={name}
-          cover={cover}
-          description={description}
+          episodes={episodes}
+          name={shown?.name}
+          cover={shown?.cover}
+          description={shown?.description}
         />
       );
       break;
@@ -202,19 +214,29 @@ export function BookScreen({
 }
 
 /** A book of the home rows or of a list, with its episodes. */
-export function SingleBookPage({ navigation, route }: ScreenProps<'SingleBookPage'>) {
-  const { book } = route.params;
+export function SingleBookPage() {
+  const { bookId, book } = useRouteParams('SingleBookPage');
   return (
     <BookScreen
-      navigation={navigation}
-      bookId={book.id}
-      name={book.name}
-      cover={book}
-      description={book.description}
+      bookId={book === undefined ? bookId : book.id}
+      shown={book === undefined ? undefined : shownBook(book)}
+      fromEpisodes={bookOfFirstEpisode}
       interstitialDivisor={5}
       variant="plain"
     />
   );
+}
+
+const shownBook = (book: Book | BookData): ShownBook => ({
+  name: book.name,
+  cover: book,
+  description: book.description,
+});
+
+/** A book opened from its address is known by the `book` of its first episode. */
+function bookOfFirstEpisode(episodes: readonly BookData[]): ShownBook | undefined {
+  const book = episodes[0]?.book;
+  return book === undefined ? undefined : shownBook(book);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
-import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { imagePageAddress, readerPages } from '../../services/addresses';
 import { WebPageView } from '../../services/web_view/web_view';
@@ -39,7 +39,6 @@ export function readerContent(episode: BookData | undefined): ReaderContent {
 }
 
 export interface ReaderScreenProps {
-  navigation: { setOptions: (options: ReturnType<typeof readerTitleBar>) => void };
   episode: BookData | undefined;
   slots: readonly (ReaderButton | undefined)[];
   /** The plain reader writes its image page address and its length to the debug log. */
@@ -47,7 +46,7 @@ export interface ReaderScreenProps {
 }
 
 /** One episode's pages above the reader's buttons and banner strip. */
-export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: ReaderScreenProps) {
+export function ReaderScreen({ episode, slots, logsPageUrl }: ReaderScreenProps) {
   const content = useOnce(() => readerContent(episode));
 
   useStartOnce(() => {
@@ -57,9 +56,7 @@ export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: Reader
   });
   useInterstitialWhenDivisible(episode?.id, 3);
 
-  useLayoutEffect(() => {
-    navigation.setOptions(readerTitleBar(episode?.name));
-  }, [navigation, episode]);
+  useTitleBar(readerTitleBar(episode?.name));
 
   return (
     <View style={styles.screen}>
