@@ -57,10 +57,12 @@ const PATTERNS: readonly [RegExp, (ids: Ids) => AppRoute][] = [
 
 /**
  * The screen an address opens, without records. A path that names no screen, or one with a
- * malformed id, opens Home. A trailing slash, a query and a fragment are ignored.
+ * malformed id, opens Home. The leading and a trailing slash, a query and a fragment are
+ * ignored.
  */
 export function routeOfPath(path: string): AppRoute {
-  const bare = (path.split(/[?#]/)[0] ?? '').replace(/\/+$/, '');
+  // Links of the app's scheme come without the leading slash (panelora://books/7).
+  const bare = `/${path.split(/[?#]/)[0] ?? ''}`.replace(/^\/+/, '/').replace(/\/+$/, '');
   for (const [pattern, route] of PATTERNS) {
     const match = pattern.exec(bare);
     if (match === null) continue;

@@ -14,20 +14,36 @@ interface RenderOptions {
 
 const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
-/** Renders an element below every provider that the app's screens expect. */
-export function renderWithProviders(
-  element: ReactElement,
-  { sigment = new SigmentProvider(), insets }: RenderOptions = {},
+function renderInContainer(
+  navigator: ReactElement,
+  { sigment = new SigmentProvider(), insets }: RenderOptions,
 ) {
   const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <SigmentProviderScope create={() => sigment}>
-        <NavigationContainer>{element}</NavigationContainer>
+        <NavigationContainer>{navigator}</NavigationContainer>
       </SigmentProviderScope>
     </SafeAreaProvider>,
   );
   return { ...result, sigment };
+}
+
+const Bare = createNativeStackNavigator();
+
+/**
+ * Renders an element below every provider that the app's screens expect, as the main page
+ * (without title bar) of a stack of its own.
+ */
+export function renderWithProviders(element: ReactElement, options: RenderOptions = {}) {
+  return renderInContainer(
+    <Bare.Navigator>
+      <Bare.Screen name="MainPage" options={{ headerShown: false }}>
+        {() => element}
+      </Bare.Screen>
+    </Bare.Navigator>,
+    options,
+  );
 }
 
 /**
@@ -41,7 +57,7 @@ export function renderStack<Params extends Record<string, object | undefined>>(
   options: RenderOptions = {},
 ) {
   const Stack = createNativeStackNavigator();
-  return renderWithProviders(
+  return renderInContainer(
     <Stack.Navigator initialRouteName={initialRoute}>
       {Object.entries(screens).map(([name, component]) => (
         <Stack.Screen

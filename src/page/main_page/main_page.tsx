@@ -1,7 +1,11 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
+import type { SegmentSlug } from '../../navigation/routes';
 import { useSigment } from '../../provider/sigment_provider';
+import { useOnce } from '../../services/use_once';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { BookListPage } from '../book_list_page/book_list_page';
 import { OneshotListPage } from '../book_list_page/oneshot_list_page';
@@ -33,11 +37,54 @@ function SegmentBody({ segment }: { segment: number }) {
   }
 }
 
+/** A segment's name in the main page's address; Home has none. */
+export function slugOfSegment(segment: number): SegmentSlug | undefined {
+  switch (String(segment)) {
+    case '1':
+      return undefined;
+    case '2':
+      return 'series';
+    default:
+      return 'one-shots';
+  }
+}
+
+const SEGMENT_OF_SLUG: Record<SegmentSlug, number> = { series: 2, 'one-shots': 3 };
+
+/**
+ * The segment the main page's address names, taken into the segment state: before the first
+ * body is drawn (so that no other segment's screen is made and fetches), and again whenever
+ * the address changes from outside (a link, the browser's Back to another segment).
+ */
+function useAddressedSegment(): void {
+  const sigment = useSigment();
+  const slug = useRouteParams('MainPage')?.segment;
+  const adopt = (named: SegmentSlug | undefined) => {
+    if (slugOfSegment(sigment.segment) === named) return;
+    sigment.increment(named === undefined ? 1 : SEGMENT_OF_SLUG[named]);
+  };
+  // A bare address ("/") leaves the segment state as it starts.
+  useOnce(() => slug !== undefined && adopt(slug));
+  const seen = useRef(slug);
+  useEffect(() => {
+    if (seen.current === slug) return;
+    seen.current = slug;
+    adopt(slug);
+  });
+}
+
 export function MainPage() {
   const sigment = useSigment();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  useAddressedSegment();
 
-  const choose = (key: string) => sigment.increment(parseInt(key, 10));
+  // Choosing a segment changes the address in place: no history entry per tap.
+  const choose = (key: string) => {
+    const segment = parseInt(key, 10);
+    sigment.increment(segment);
+    navigation.setParams('MainPage', { segment: slugOfSegment(segment) });
+  };
 
   return (
     <View style={styles.page}>
