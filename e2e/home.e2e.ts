@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { homeFeedAddress } from '../src/services/addresses';
 import { demoApi, fetchData, type HomeFeedJson } from '../test/browser/content';
-import { BookScreen, HomeScreen, backLink } from '../test/browser/screens';
+import { BookScreen, HomeScreen, backButton } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
 
 let app: RunningApp;
@@ -105,7 +105,7 @@ test('the third "OneShot" tile opens its book, and back returns to the home as i
   );
   assert.equal(await home.content.isVisible(), false);
 
-  await backLink(page).tap();
+  await backButton(page).tap();
   await home.content.waitFor();
   await book.waitFor({ state: 'detached' });
   assert.equal((await home.tileNames('oneshot'))[2], name);
