@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import { E2E_BASE_URL, eventually, startApp, type RunningApp } from './support';
+
+let app: RunningApp;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app.close();
+});
+
+/**
+ * The accent colour and the grey are the app's own and fall short of WCAG AA contrast at
+ * small sizes (3.68:1 and 2.68:1 on white). A contrast failure is accepted only when one
+ * of its two colours is one of these; any other colour pair fails the audit.
+ */
+const ACCEPTED_CONTRAST_COLOURS = new Set(['#f44336', '#9e9e9e']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isAcceptedContrast(node: Result['nodes'][number]): boolean {
+  return [...node.any, ...node.all].every((check) => {
+    const data = (check.data ?? {}) as ContrastData;
+    return [data.fgColor, data.bgColor].some(
+      (colour) => colour !== undefined && ACCEPTED_CONTRAST_COLOURS.has(colour.toLowerCase()),
+    );
+  });
+}
+
+/** The violations that are not the accepted contrast of the app's own colours. */
+function unaccepted(violations: Result[]): Result[] {
+  return violations
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isAcceptedContrast(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+function describeViolations(violations: Result[]): string {
+  return violations
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.nodes.length}): ${violation.help}\n` +
+        violation.nodes
+          .slice(0, 5)
+          .map((node) => `    ${node.target.join(' ')} ${node.failureSummary ?? ''}`)
+          .join('\n'),
+    )
+    .join('\n');
+}
+
+/** Runs axe-core on what the page shows and fails on any violation not accepted above. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const failing = unaccepted(results.violations);
+  const accepted = results.violations.reduce((sum, v) => sum + v.nodes.length, 0);
+  console.log(
+    `axe ${screen}: ${failing.reduce((sum, v) => sum + v.nodes.length, 0)} failing, ` +
+      `${accepted} reported in all, ${results.passes.length} rules passed`,
+  );
+  assert.deepEqual(failing, [], `${screen}:\n${describeViolations(failing)}`);
+}
+
+interface EpisodeJson {
+  id: number;
+  name: string;
+  global_image: string | null;
+  local_image: string | null;
+}
+
+interface BookJson {
+  id: number;
+  name: string;
+}
+
+async function api<T>(path: string): Promise<T> {
+  const joiner = path.includes('?') ? '&' : '?';
+  const response = await fetch(
+    `${E2E_BASE_URL}api/v1/${path}${joiner}secret=${DEVELOPMENT_API_SECRET}`,
+  );
+  assert.equal(response.status, 200);
+  return ((await response.json()) as { data: T }).data;
+}
+
+const usable = (text: string | null) => text !== null && text !== '' && text !== '""';
+const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A series of the home row (Latin name, for exact matching) with an episode that `wanted`. */
+async function findEpisode(
+  wanted: (episode: EpisodeJson) => boolean,
+): Promise<{ book: BookJson; episode: EpisodeJson }> {
+  const sections = await api<{ books?: { data: BookJson[] } }[]>('homebanner');
+  for (const book of sections.flatMap((section) => section.books?.data ?? [])) {
+    if (!latin(book.name)) continue;
+    const episode = (await api<EpisodeJson[]>(`episode?book_id=${book.id}`)).find(wanted);
+    if (episode !== undefined) return { book, episode };
+  }
+  throw new Error('no such episode on the home screen');
+}
+
+/** Waits until every picture in the page has finished loading (or failing). */
+async function picturesSettled(page: Page): Promise<void> {
+  await eventually(
+    () =>
+      page
+        .locator('img')
+        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
+    'pictures loaded',
+  );
+}
+
+async function openBook(page: Page, book: BookJson): Promise<void> {
+  await page
+    .getByTestId('series-row')
+    .getByRole('button', { name: book.name, exact: true })
+    .click();
+  await page.getByTestId('book-divider').waitFor();
+}
+
+async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Promise<void> {
+  await openBook(page, book);
+  const tile = page.getByRole('button', { name: episode.name });
+  await eventually(async () => {
+    if ((await tile.count()) > 0) return true;
+    await page.mouse.wheel(0, 400);
+    return false;
+  }, `tile ${episode.name}`);
+  await tile.first().click();
+  await page.getByTestId('reader-buttons').waitFor();
+}
+
+test('home, both grids and the home error view pass axe', async () => {
+  const page = await app.newPage();
+  await page.getByTestId('slider').getByRole('button').waitFor();
+  await picturesSettled(page);
+  await expectAccessible(page, 'home');
+
+  for (const [tab, screen] of [
+    ['Series', 'series grid'],
+    ['One Shot', 'one-shot grid'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByTestId('book-tile').first().waitFor();
+    await picturesSettled(page);
+    await expectAccessible(page, screen);
+  }
+
+  await page.route(/\/api\/v1\/homebanner\?/, (route) =>
+    route.fulfill({ status: 500, body: '{}' }),
+  );
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await button(page, 'Retry').waitFor();
+  await expectAccessible(page, 'home error');
+  await page.context().close();
+});
+
+test('both book screens pass axe', async () => {
+  const page = await app.newPage();
+  const { book } = await findEpisode(() => true);
+  await openBook(page, book);
+  await picturesSettled(page);
+  await expectAccessible(page, 'book screen');
+
+  await page.goto(E2E_BASE_URL);
+  await page.getByTestId('slider').getByRole('button').click();
+  await button(page, 'Episodes').click();
+  await page.getByTestId('book-divider').waitFor();
+  await picturesSettled(page);
+  await expectAccessible(page, 'banner book screen');
+  await page.context().close();
+});
+
+test('the reader with pages, the banner reader and the web-view reader pass axe', async () => {
+  const page = await app.newPage();
+  const withPages = await findEpisode((episode) => usable(episode.global_image));
+  await openEpisode(page, withPages.book, withPages.episode);
+  await page.getByTestId('reader-pages').waitFor();
+  await picturesSettled(page);
+  await expectAccessible(page, 'reader with pages');
+
+  await page.goto(E2E_BASE_URL);
+  await page.getByTestId('slider').getByRole('button').click();
+  await button(page, 'Episodes').waitFor();
+  await expectAccessible(page, 'banner reader');
+
+  await page.goto(E2E_BASE_URL);
+  const webView = await findEpisode(
+    (episode) => !usable(episode.global_image) && usable(episode.local_image),
+  );
+  await openEpisode(page, webView.book, webView.episode);
+  await page.frameLocator('iframe').getByRole('img').first().waitFor();
+  await expectAccessible(page, 'web-view reader');
+  await page.context().close();
+});
