@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
@@ -65,14 +65,19 @@ function describeViolations(violations: Result[]): string {
 
 /** Runs axe-core on what the page shows and fails on any violation not accepted above. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    // Off by default in axe-core (experimental), and exactly what a voice-control user
+    // needs: the name of a control must contain the text it shows.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const failing = unaccepted(results.violations);
-  const accepted = results.violations.reduce((sum, v) => sum + v.nodes.length, 0);
+  const count = (violations: Result[]) =>
+    violations.reduce((sum, violation) => sum + violation.nodes.length, 0);
   console.log(
-    `axe ${screen}: ${failing.reduce((sum, v) => sum + v.nodes.length, 0)} failing, ` +
-      `${accepted} reported in all, ${results.passes.length} rules passed`,
+    `axe ${screen}: ${count(failing)} failing elements, ${count(results.violations)} reported ` +
+      `(${results.violations.map((violation) => violation.id).join(', ') || 'none'})`,
   );
-  assert.deepEqual(failing, [], `${screen}:\n${describeViolations(failing)}`);
+  assert.equal(count(failing), 0, `${screen}:\n${describeViolations(failing)}`);
 }
 
 interface EpisodeJson {
@@ -113,14 +118,19 @@ async function findEpisode(
   throw new Error('no such episode on the home screen');
 }
 
-/** Waits until every picture in the page has finished loading (or failing). */
+/** Waits until every picture in view has finished loading (or failing). */
 async function picturesSettled(page: Page): Promise<void> {
   await eventually(
     () =>
-      page
-        .locator('img')
-        .evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete)),
-    'pictures loaded',
+      page.locator('img').evaluateAll((images) =>
+        images.every((image) => {
+          const box = image.getBoundingClientRect();
+          const inView =
+            box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          return !inView || !image.checkVisibility() || (image as HTMLImageElement).complete;
+        }),
+      ),
+    'pictures in view loaded',
   );
 }
 

@@ -21,11 +21,17 @@ export interface EpisodeWidgetProps {
  * One episode of a book: the cover of the episode's book, the episode's name over the
  * book's name, and a chevron. A tap opens the reader on it with the whole list.
  */
+/** A tile is named by what it shows: the episode's name, then its book's. */
+export function episodeTileLabel(episodeName: string, bookName: string): string {
+  return bookName === '' ? episodeName : `${episodeName}, ${bookName}`;
+}
+
 export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: EpisodeWidgetProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const episode = episodes[index];
   const book = episode?.book;
   const name = displayText(episode?.name);
+  const bookName = displayText(book?.name);
 
   return (
     <View style={styles.outer}>
@@ -33,7 +39,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() => navigation.push('SingleDetailPage', { episodes, index })}
         accessibilityRole="button"
-        accessibilityLabel={name}
+        accessibilityLabel={episodeTileLabel(name, bookName)}
       >
         <View style={styles.leading}>
           {book !== undefined && (
@@ -42,7 +48,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
               width={60}
               height={60}
               elevation={20}
-              accessibilityLabel={`Cover of ${displayText(book.name)}`}
+              accessibilityLabel={bookName}
             />
           )}
         </View>

@@ -94,8 +94,11 @@ describe('SliderWidget', () => {
       globalImage: global,
       localImage: 'covers/moon.png',
     });
-    renderSlider([fakeEpisode({ book, globalImage: 'https://cdn.test/page-1.jpg' })]);
-    const cover = screen.getByLabelText('Cover of Moon');
+    renderSlider([
+      fakeEpisode({ book, name: 'Episode 3', globalImage: 'https://cdn.test/page-1.jpg' }),
+    ]);
+    // The picture is named by the caption it carries.
+    const cover = screen.getByRole('image', { name: 'Moon-Episode 3' });
     expect(cover.props.source).toEqual([expect.objectContaining({ uri })]);
     expect(cover.props.contentFit).toBe('contain');
   });
