@@ -129,11 +129,20 @@ describe('book screens', () => {
     expect(onTop().getByRole('header')).toHaveTextContent('Tide');
     expect(onTop().getByRole('header')).toHaveStyle({ fontWeight: 'bold', fontSize: 18 });
     expect(onTop().getByText('Salt and rope.')).toHaveStyle({ textAlign: 'center' });
+    // Each tile is named by the names it shows, not by a label of its own.
+    const tiles = onTop().getAllByRole('button');
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(
-      onTop()
-        .getAllByRole('button')
-        .map((tile) => tile.props.accessibilityLabel),
-    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3'].map((name) => `${name}, Harbour Lights`));
+      tiles.map((tile) =>
+        within(tile)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3'].map((name) => [name, 'Harbour Lights']));
   });
 
   it.each([

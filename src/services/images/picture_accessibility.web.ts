@@ -7,11 +7,11 @@ type PictureAccessibility = Pick<
 
 /**
  * Web: expo-image draws a box holding one `<img>` (two while it fades from its
- * placeholder) and gives the label only to the `<img>` as its `alt`. The box is named as
- * the image, so the picture is one image with one name; a decorative picture gets an
- * empty `alt` and is hidden.
+ * placeholder). The box is the image and carries the name; the `<img>`s inside it are
+ * its drawing (empty `alt`), so the picture is one image with one name however many
+ * layers it has. A decorative picture is hidden.
  */
 export function pictureAccessibility(label: string | undefined): PictureAccessibility {
   if (label === undefined) return { accessibilityLabel: '', 'aria-hidden': true };
-  return { role: 'img', 'aria-label': label, accessibilityLabel: label };
+  return { role: 'img', 'aria-label': label, accessibilityLabel: '' };
 }
