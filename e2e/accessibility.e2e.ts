@@ -57,7 +57,7 @@ function describeViolations(violations: Result[]): string {
         `${violation.id} (${violation.nodes.length}): ${violation.help}\n` +
         violation.nodes
           .slice(0, 5)
-          .map((node) => `    ${node.target.join(' ')} ${node.failureSummary ?? ''}`)
+          .map((node) => `    ${node.target.join(' ')}: ${node.html}`)
           .join('\n'),
     )
     .join('\n');
@@ -215,5 +215,125 @@ test('the reader with pages, the banner reader and the web-view reader pass axe'
   await openEpisode(page, webView.book, webView.episode);
   await page.frameLocator('iframe').getByRole('img').first().waitFor();
   await expectAccessible(page, 'web-view reader');
+  await page.context().close();
+});
+
+/** Does a tap anywhere in the 44 × 44 square around the control's centre reach it? */
+async function reachesAround(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((control) => {
+    const box = control.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const reach = 21.5;
+    return [
+      [x - reach, y],
+      [x + reach, y],
+      [x, y - reach],
+      [x, y + reach],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px ?? 0, py ?? 0);
+      return hit !== null && control.contains(hit);
+    });
+  });
+}
+
+test('small controls are touch targets of 44 × 44 at least, drawn at their own size', async () => {
+  const page = await app.newPage();
+  await page.getByTestId('slider').waitFor();
+  for (const label of ['Home', 'Series', 'One Shot']) {
+    const tab = page.getByRole('tab', { name: label });
+    const box = await tab.boundingBox();
+    assert.ok(box && box.height < 44, `the ${label} tab is drawn ${box?.height} high`);
+    assert.ok(await reachesAround(page, `[role="tab"][aria-label="${label}"]`), label);
+  }
+
+  await page.route(/\/api\/v1\/homebanner\?/, (route) =>
+    route.fulfill({ status: 500, body: '{}' }),
+  );
+  await page.getByRole('tab', { name: 'Series' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await button(page, 'Retry').waitFor();
+  assert.ok(await reachesAround(page, '[role="button"][aria-label="Retry"]'), 'Retry');
+  await page.context().close();
+});
+
+test('the reader pages and the grid scroll by keyboard', async () => {
+  const page = await app.newPage();
+  await page.getByRole('tab', { name: 'Series' }).click();
+  const grid = page.getByRole('region', { name: 'Series' });
+  await page.getByTestId('book-tile').first().waitFor();
+  assert.equal(await grid.getAttribute('tabindex'), '0');
+  await grid.focus();
+  await page.keyboard.press('PageDown');
+  await eventually(async () => (await grid.evaluate((list) => list.scrollTop)) > 0, 'grid paged');
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const { book, episode } = await findEpisode((candidate) => usable(candidate.global_image));
+  await openEpisode(page, book, episode);
+  const pages = page.getByRole('region', { name: `Pages of ${episode.name}` });
+  await pages.focus();
+  await page.keyboard.press('ArrowDown');
+  await eventually(async () => (await pages.evaluate((list) => list.scrollTop)) > 0, 'arrow');
+  const afterArrow = await pages.evaluate((list) => list.scrollTop);
+  await page.keyboard.press('PageDown');
+  await eventually(
+    async () => (await pages.evaluate((list) => list.scrollTop)) > afterArrow,
+    'page down',
+  );
+  await page.context().close();
+});
+
+const sliderCaption = (page: Page) =>
+  page.getByTestId('slider').getByRole('button').getAttribute('aria-label');
+
+/** A one-finger swipe from right to left across the slider, as real touch events. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.getByTestId('slider').boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 300);
+  for (let step = 1; step <= 8; step += 1) await touch('touchMove', 300 - step * 25);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test('with reduced motion the slider stays put until swiped and the loading dots hold still', async () => {
+  const page = await app.newPage();
+  const dotAnimation = () =>
+    page
+      .getByTestId('loading-indicator')
+      .first()
+      .locator('div')
+      .first()
+      .evaluate((dot) => getComputedStyle(dot).animationName);
+  // The feed is held back, so that the loading indicator stays in view.
+  let releaseFeed: () => void = () => {};
+  await page.route(/\/api\/v1\/homebanner\?/, async (route) => {
+    await new Promise<void>((resolve) => {
+      releaseFeed = resolve;
+    });
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByTestId('loading-indicator').waitFor();
+  assert.notEqual(await dotAnimation(), 'none', 'the dots bounce by default');
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await eventually(async () => (await dotAnimation()) === 'none', 'the dots hold still');
+  releaseFeed();
+
+  await page.getByTestId('slider').getByRole('button').waitFor();
+  const first = await sliderCaption(page);
+  // Two periods of the automatic advance.
+  await page.waitForTimeout(7000);
+  assert.equal(await sliderCaption(page), first, 'the slider did not move by itself');
+
+  await swipeLeft(page);
+  await eventually(async () => (await sliderCaption(page)) !== first, 'a swipe moves the slider');
   await page.context().close();
 });
