@@ -144,7 +144,8 @@ async function openBook(page: Page, book: BookJson): Promise<void> {
 
 async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Promise<void> {
   await openBook(page, book);
-  const tile = page.getByRole('button', { name: episode.name });
+  // A tile is named by the episode's name, then its book's.
+  const tile = page.getByRole('button', { name: `${episode.name} ${book.name}` });
   await eventually(async () => {
     if ((await tile.count()) > 0) return true;
     await page.mouse.wheel(0, 400);

@@ -58,6 +58,12 @@ async function expectTitle(page: Page, title: string): Promise<void> {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** An episode tile, named by the episode's name and then its book's. */
+const episodeTile = (page: Page, name: string) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`),
+  });
+
 /** The title bar's back action (a link on the web). */
 async function goBack(page: Page): Promise<void> {
   await page.getByRole('link', { name: /, back$/ }).click();
@@ -72,7 +78,7 @@ const episodeRequestsSince = (from: number) =>
 
 /** A page picture of the reader, not the loading picture it fades in over. */
 const pagePicture = (page: Page, number: number) =>
-  page.locator(`img[alt="Page ${number}"]:not([src*="/assets/"])`);
+  page.locator(`[role="img"][aria-label^="Page ${number} of "] img:not([src*="/assets/"])`);
 
 test('home tile → book screen → episode → "Previouse" twice → "Episodes" → back home', async () => {
   const page = await app.newPage();
@@ -89,7 +95,7 @@ test('home tile → book screen → episode → "Previouse" twice → "Episodes"
     .getByRole('button', { name: book.name, exact: true })
     .click();
   await expectTitle(page, book.name);
-  await button(page, first.name).waitFor();
+  await episodeTile(page, first.name).waitFor();
   assert.deepEqual(episodeRequestsSince(from), [String(book.id)]);
   const covers = page.getByTestId('cover-block').locator('img:not([src*="/assets/"])');
   await eventually(
@@ -103,7 +109,7 @@ test('home tile → book screen → episode → "Previouse" twice → "Episodes"
   await page.waitForTimeout(400);
   await screenshot(page, 'book');
 
-  await button(page, first.name).click();
+  await episodeTile(page, first.name).click();
   await expectTitle(page, first.name);
   assert.equal(await button(page, 'Next').count(), 0);
   await button(page, 'Previouse').click();
@@ -114,7 +120,7 @@ test('home tile → book screen → episode → "Previouse" twice → "Episodes"
 
   await button(page, 'Episodes').click();
   await expectTitle(page, book.name);
-  await button(page, first.name).waitFor();
+  await episodeTile(page, first.name).waitFor();
   assert.equal(episodeRequestsSince(from).length, 1, 'the book screen underneath kept its list');
 
   await goBack(page);
@@ -153,7 +159,7 @@ async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Pr
     .getByTestId('series-row')
     .getByRole('button', { name: book.name, exact: true })
     .click();
-  const tile = button(page, episode.name);
+  const tile = episodeTile(page, episode.name);
   await eventually(async () => {
     if ((await tile.count()) > 0) return true;
     await page.mouse.wheel(0, 400);
