@@ -5,7 +5,15 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import {
+  demoApi,
+  fetchData,
+  type BookJson,
+  type EpisodeJson,
+  type HomeFeedJson,
+} from '../test/browser/content';
+import { HomeScreen } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, startApp, type RunningApp } from './support';
 
 let app: RunningApp;
@@ -80,28 +88,8 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   assert.equal(count(failing), 0, `${screen}:\n${describeViolations(failing)}`);
 }
 
-interface EpisodeJson {
-  id: number;
-  name: string;
-  global_image: string | null;
-  local_image: string | null;
-}
-
-interface BookJson {
-  id: number;
-  name: string;
-}
-
-async function api<T>(path: string): Promise<T> {
-  const joiner = path.includes('?') ? '&' : '?';
-  const response = await fetch(
-    `${E2E_BASE_URL}api/v1/${path}${joiner}secret=${DEVELOPMENT_API_SECRET}`,
-  );
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { data: T }).data;
-}
-
-const usable = (text: string | null) => text !== null && text !== '' && text !== '""';
+const api = demoApi(E2E_BASE_URL);
+const usable = (text: string | null | undefined) => isUsableGlobalImage(text ?? undefined);
 const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -109,10 +97,11 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function findEpisode(
   wanted: (episode: EpisodeJson) => boolean,
 ): Promise<{ book: BookJson; episode: EpisodeJson }> {
-  const sections = await api<{ books?: { data: BookJson[] } }[]>('homebanner');
+  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
   for (const book of sections.flatMap((section) => section.books?.data ?? [])) {
     if (!latin(book.name)) continue;
-    const episode = (await api<EpisodeJson[]>(`episode?book_id=${book.id}`)).find(wanted);
+    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
+    const episode = episodes.find(wanted);
     if (episode !== undefined) return { book, episode };
   }
   throw new Error('no such episode on the home screen');
@@ -134,25 +123,9 @@ async function picturesSettled(page: Page): Promise<void> {
   );
 }
 
-async function openBook(page: Page, book: BookJson): Promise<void> {
-  await page
-    .getByTestId('series-row')
-    .getByRole('button', { name: book.name, exact: true })
-    .click();
-  await page.getByTestId('book-divider').waitFor();
-}
-
 async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Promise<void> {
-  await openBook(page, book);
-  // A tile is named by the episode's name, then its book's.
-  const tile = page.getByRole('button', { name: `${episode.name} ${book.name}` });
-  await eventually(async () => {
-    if ((await tile.count()) > 0) return true;
-    await page.mouse.wheel(0, 400);
-    return false;
-  }, `tile ${episode.name}`);
-  await tile.first().click();
-  await page.getByTestId('reader-buttons').waitFor();
+  const bookScreen = await new HomeScreen(page).openBook(book.name);
+  await bookScreen.openEpisode(episode.name);
 }
 
 test('home, both grids and the home error view pass axe', async () => {
@@ -183,7 +156,7 @@ test('home, both grids and the home error view pass axe', async () => {
 test('both book screens pass axe', async () => {
   const page = await app.newPage();
   const { book } = await findEpisode(() => true);
-  await openBook(page, book);
+  await new HomeScreen(page).openBook(book.name);
   await picturesSettled(page);
   await expectAccessible(page, 'book screen');
 

@@ -1,9 +1,16 @@
 /** @jest-environment node */
-import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tempDir } from './test_support';
-import { buildSettings, staleReason, writeStamp } from './web_build';
+import {
+  buildSettings,
+  exportNeedsClear,
+  publicSettings,
+  recordExport,
+  staleReason,
+  writeStamp,
+} from './web_build';
 
 const SETTINGS = buildSettings('http://127.0.0.1:8080/', 'secret', {});
 const SOURCES = ['src', 'app.config.ts'];
@@ -56,6 +63,18 @@ it.each<[string, () => void, Record<string, string>, string]>([
     'it was built for other settings',
   ],
   ['a broken stamp', write('dist/.panelora-build.json', '{'), SETTINGS, 'the build has no stamp'],
+  [
+    'a build made before compressed copies were written',
+    () => {
+      const stamp = JSON.parse(readFileSync(join(dist, '.panelora-build.json'), 'utf8')) as object;
+      writeFileSync(
+        join(dist, '.panelora-build.json'),
+        JSON.stringify({ ...stamp, compressed: undefined }),
+      );
+    },
+    SETTINGS,
+    'the build has no compressed copies',
+  ],
   ['no build', () => rmSync(dist, { recursive: true }), SETTINGS, 'there is no build yet'],
 ])('%s calls for a new build', (_label, change, settings, reason) => {
   change();
@@ -73,5 +92,26 @@ it('points the app at this server, keeping other EXPO_PUBLIC_ settings', () => {
     EXPO_PUBLIC_IMAGE_PAGE_URL: 'http://10.0.0.5:9000/get/images?image=',
     EXPO_PUBLIC_API_SECRET: 's3cret',
     EXPO_PUBLIC_ONESIGNAL_APP_ID: 'id',
+  });
+});
+
+describe('the bundler cache', () => {
+  it('is cleared for an export whose settings differ from the last one, or with no record', () => {
+    const record = join(root.path, 'cache', 'last-export.json');
+    const settings = { EXPO_PUBLIC_API_SECRET: 'old' };
+    expect(exportNeedsClear(settings, record)).toBe(true);
+    recordExport(settings, record);
+    expect(exportNeedsClear(settings, record)).toBe(false);
+    expect(exportNeedsClear({ EXPO_PUBLIC_API_SECRET: 'new' }, record)).toBe(true);
+    expect(exportNeedsClear({ ...settings, EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'x' }, record)).toBe(
+      true,
+    );
+    expect(readFileSync(record, 'utf8')).not.toContain('old');
+  });
+
+  it('is keyed by the EXPO_PUBLIC_* variables alone', () => {
+    expect(publicSettings({ EXPO_PUBLIC_A: '1', PATH: '/bin', EXPO_B: '2' })).toEqual({
+      EXPO_PUBLIC_A: '1',
+    });
   });
 });

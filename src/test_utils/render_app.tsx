@@ -2,17 +2,26 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { SigmentProvider, SigmentProviderScope } from '../provider/sigment_provider';
+
+interface RenderOptions {
+  sigment?: SigmentProvider;
+  /** The system bars' insets; none by default. */
+  insets?: EdgeInsets;
+}
+
+const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
 /** Renders an element below every provider that the app's screens expect. */
 export function renderWithProviders(
   element: ReactElement,
-  { sigment = new SigmentProvider() }: { sigment?: SigmentProvider } = {},
+  { sigment = new SigmentProvider(), insets }: RenderOptions = {},
 ) {
+  const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <SigmentProviderScope create={() => sigment}>
         <NavigationContainer>{element}</NavigationContainer>
       </SigmentProviderScope>
@@ -29,7 +38,7 @@ export function renderStack<Params extends Record<string, object | undefined>>(
   screens: { [Name in keyof Params]?: ComponentType<never> },
   initialRoute: keyof Params & string,
   params?: object,
-  options: { sigment?: SigmentProvider } = {},
+  options: RenderOptions = {},
 ) {
   const Stack = createNativeStackNavigator();
   return renderWithProviders(

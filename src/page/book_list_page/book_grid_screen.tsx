@@ -127,6 +127,8 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
     bloc.getBook();
   }, [bloc, controller]);
   const loadMore = useCallback(() => {
+    // A first page on its way replaces the rows: the footer stays idle until it is in.
+    if (bloc.isLoadingFirstPage()) return;
     if (controller.beginLoad()) bloc.getMoreBook();
   }, [bloc, controller]);
 
