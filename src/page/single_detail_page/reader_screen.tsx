@@ -56,6 +56,7 @@ export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: Reader
     console.log(content.pageUrl.length);
   });
   useInterstitialWhenDivisible(episode?.id, 3);
+  const pagesLabel = `Pages of ${displayText(episode?.name)}`;
 
   useLayoutEffect(() => {
     navigation.setOptions(readerTitleBar(episode?.name));
@@ -63,13 +64,10 @@ export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: Reader
 
   return (
     <View style={styles.screen}>
-      <View style={styles.body} testID="reader-body">
-        {content.kind === 'pictures' && <PageList images={content.images} />}
+      <View style={styles.body} role="main" testID="reader-body">
+        {content.kind === 'pictures' && <PageList images={content.images} label={pagesLabel} />}
         {content.kind === 'image-page' && (
-          <WebPageView
-            uri={content.pageUrl}
-            accessibilityLabel={`Pages of ${displayText(episode?.name)}`}
-          />
+          <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}
       </View>
       <ReaderBottom slots={slots} />

@@ -29,7 +29,7 @@ afterEach(() => log.mockRestore());
 
 const pageUris = () =>
   onTop()
-    .queryAllByLabelText(/^Page \d+$/)
+    .queryAllByLabelText(/^Page \d+ of \d+$/)
     .map((page) => page.props.source[0]?.uri);
 const webPage = () => onTop().queryByTestId('web-page-view');
 
@@ -157,7 +157,7 @@ describe('reader pages', () => {
   it('mounts only pages near the viewport and keeps a known height when a page comes back', async () => {
     const pages = ['wide.png', 'tall.png', ...Array.from({ length: 58 }, (_, n) => `p${n}.png`)];
     openReader([fakeEpisode({ globalImage: pages.join(',') })]);
-    const [wide, tall] = onTop().getAllByLabelText(/^Page \d+$/);
+    const [wide, tall] = onTop().getAllByLabelText(/^Page \d+ of \d+$/);
     if (wide === undefined || tall === undefined) throw new Error('pages missing');
     // Until its picture reports its size a page is given a portrait height.
     const width = wide.props.style.width;
@@ -165,16 +165,16 @@ describe('reader pages', () => {
     expect(wide).toHaveStyle({ height: width * 1.5 });
     fireEvent(wide, 'load', { nativeEvent: { source: { width: 1000, height: 500 } } });
     fireEvent(tall, 'load', { nativeEvent: { source: { width: 600, height: 1200 } } });
-    expect(onTop().getByLabelText('Page 1')).toHaveStyle({ width, height: width * 0.5 });
-    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ width, height: width * 2 });
-    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+    expect(onTop().getByLabelText('Page 1 of 60')).toHaveStyle({ width, height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2 of 60')).toHaveStyle({ width, height: width * 2 });
+    expect(onTop().getAllByLabelText(/^Page \d+ of \d+$/).length).toBeLessThan(pages.length / 2);
 
     scrollPagesTo(4000);
-    await waitFor(() => expect(onTop().queryByLabelText('Page 1')).toBeNull());
-    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+    await waitFor(() => expect(onTop().queryByLabelText('Page 1 of 60')).toBeNull());
+    expect(onTop().getAllByLabelText(/^Page \d+ of \d+$/).length).toBeLessThan(pages.length / 2);
     scrollPagesTo(0);
-    expect(await onTop().findByLabelText('Page 1')).toHaveStyle({ height: width * 0.5 });
-    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ height: width * 2 });
+    expect(await onTop().findByLabelText('Page 1 of 60')).toHaveStyle({ height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2 of 60')).toHaveStyle({ height: width * 2 });
   });
 
   it('fetches the next pages below the viewport ahead, each once', async () => {
