@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/test_utils/network_environment.ts
+ * @jest-environment ./jest/network_environment.ts
  */
 import { HomeBloc } from '../page/home_page/home_bloc';
 import { MainPageBloc } from '../page/main_page/main_page_bloc';
@@ -11,8 +11,8 @@ import {
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../test_utils/reply_server';
-import { probe } from '../test_utils/stream_probe';
+} from '../../jest/reply_server';
+import { probe } from '../../jest/stream_probe';
 import { MsgState, type ResponseOb } from './response_ob';
 import { settleReply } from './settle_reply';
 

@@ -11,8 +11,8 @@ import {
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../../test_utils/reply_server';
-import { renderStack, renderWithProviders } from '../../test_utils/render_app';
+} from '../../../jest/reply_server';
+import { renderStack, renderWithProviders } from '../../../jest/render_app';
 import { SigmentProvider } from '../../provider/sigment_provider';
 import { MainPage } from '../main_page/main_page';
 import { MainPageBloc } from '../main_page/main_page_bloc';

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/test_utils/network_environment.ts
+ * @jest-environment ./jest/network_environment.ts
  */
 import { MsgState } from '../../model/response_ob';
 import {
@@ -8,8 +8,8 @@ import {
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../../test_utils/reply_server';
-import { probe } from '../../test_utils/stream_probe';
+} from '../../../jest/reply_server';
+import { probe } from '../../../jest/stream_probe';
 import { HomeBloc } from './home_bloc';
 import { HomeData } from './home_response_ob';
 

@@ -7,17 +7,17 @@ import { Pressable } from 'react-native';
 import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../navigation/routes';
 import { SigmentProvider } from '../../provider/sigment_provider';
-import { FakePushClient } from '../../services/push/fake_push_client';
+import { FakePushClient } from '../../../jest/fake_push_client';
 import { PushClientScope } from '../../services/push/push_client_scope';
-import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
-import { renderStack, renderWithProviders } from '../../test_utils/render_app';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import { renderStack, renderWithProviders } from '../../../jest/render_app';
 import {
   gate,
   jsonReply,
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../../test_utils/reply_server';
+} from '../../../jest/reply_server';
 import { AppText } from '../../utils/app_text';
 import { MainPage } from '../main_page/main_page';
 import type { BookData } from '../single_book/single_book_repsonse_ob';

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { SigmentProvider, SigmentProviderScope } from '../provider/sigment_provider';
+import { SigmentProvider, SigmentProviderScope } from '../src/provider/sigment_provider';
 
 interface RenderOptions {
   sigment?: SigmentProvider;

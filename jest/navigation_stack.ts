@@ -1,9 +1,9 @@
 /* Helpers for screen tests that run on the real stack against a loopback content server. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settings } from '../config/settings';
-import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { gate, jsonReply, startReplyServer, type Reply } from '../test_utils/reply_server';
+import { settings } from '../src/config/settings';
+import type { BookData } from '../src/page/single_book/single_book_repsonse_ob';
+import { gate, jsonReply, startReplyServer, type Reply } from './reply_server';
 
 export interface EpisodeServer {
   /** The `book_id` of every episode-list request received, in order. */
