@@ -6,12 +6,7 @@ import { MainPageBloc } from '../page/main_page/main_page_bloc';
 import { SingleBookBloc } from '../page/single_book/single_book_bloc';
 import type { ApiSettings } from '../services/addresses';
 import type { BroadcastStream } from '../services/broadcast_stream';
-import {
-  jsonReply,
-  startReplyServer,
-  type Reply,
-  type ReplyServer,
-} from '../../jest/reply_server';
+import { jsonReply, startReplyServer, type Reply, type ReplyServer } from '../../jest/reply_server';
 import { probe } from '../../jest/stream_probe';
 import { MsgState, type ResponseOb } from './response_ob';
 import { settleReply } from './settle_reply';
