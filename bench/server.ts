@@ -14,7 +14,7 @@ import type { AddressInfo } from 'node:net';
 import { availableParallelism, cpus } from 'node:os';
 import { createInterface } from 'node:readline';
 
-import { furtherPageAddress, homeFeedAddress } from '../src/services/addresses';
+import { furtherPageAddress, homeFeedAddress } from '../src/services/content_api';
 import { demoApi } from '../test/browser/content';
 import { serveDemo } from '../test/browser/demo_server';
 import { ensureCatalogue } from './lib/demo';

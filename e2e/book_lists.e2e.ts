@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { catalogueSummary } from '../server/seed';
-import { firstPageAddress, furtherPageAddress, type Category } from '../src/services/addresses';
+import { firstPageAddress, furtherPageAddress, type Category } from '../src/services/content_api';
 import { displayText } from '../src/services/myanmar_text';
 import { demoApi } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';

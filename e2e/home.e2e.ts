@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { homeFeedAddress } from '../src/services/addresses';
+import { homeFeedAddress } from '../src/services/content_api';
 import { demoApi, fetchData, type HomeFeedJson } from '../test/browser/content';
 import { BookScreen, HomeScreen, backLink } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';

@@ -2,7 +2,7 @@
  * The demo catalogue as a client sees it, asked from Node through the app's own address
  * builders: journeys and benchmarks pick their books and episodes from it.
  */
-import { type ApiSettings } from '../../src/services/addresses';
+import { type ApiSettings } from '../../src/services/content_api';
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
 
 /** The addresses of a server at `apiBaseUrl`, with the access value the demo server takes. */

@@ -12,6 +12,7 @@ import {
 import { probe } from '../../../jest/stream_probe';
 import { HomeBloc } from './home_bloc';
 import { HomeData } from './home_response_ob';
+import { createContentApi } from '../../services/content_api';
 
 let server: ReplyServer;
 let route: (path: string) => Reply | Promise<Reply>;
@@ -22,7 +23,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const newBloc = () => new HomeBloc({ api: { apiBaseUrl: server.baseUrl, apiSecret: 'abc$./' } });
+const newBloc = () =>
+  new HomeBloc(createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: 'abc$./' }));
 
 it('asks for the home feed and publishes loading, then the sections', async () => {
   route = () =>

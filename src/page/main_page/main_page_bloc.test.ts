@@ -12,6 +12,7 @@ import {
 import { probe, settle } from '../../../jest/stream_probe';
 import { MainPageBloc } from './main_page_bloc';
 import { MainPageBloc2 } from './main_page_bloc2';
+import { createContentApi, type ContentApi } from '../../services/content_api';
 
 const SECRET = '$2y$10$s.cret/';
 let server: ReplyServer;
@@ -33,8 +34,8 @@ const pageReply = (ids: number[], next: string | null) =>
 
 const ids = (state: ResponseOb | undefined) =>
   (state?.payload as { id?: number }[]).map((b) => b.id);
-const newBloc = <T>(Bloc: new (options: object) => T) =>
-  new Bloc({ api: { apiBaseUrl: server.baseUrl, apiSecret: SECRET } });
+const newBloc = <T>(Bloc: new (api: ContentApi) => T) =>
+  new Bloc(createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: SECRET }));
 
 beforeAll(async () => {
   server = await startReplyServer((path) => route(path));

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/network_environment.ts
  */
 import { MsgState } from '../../model/response_ob';
-import { idText } from '../../services/addresses';
+import { createContentApi, idText } from '../../services/content_api';
 import { jsonReply, startReplyServer, type ReplyServer } from '../../../jest/reply_server';
 import { probe } from '../../../jest/stream_probe';
 import { SingleBookBloc } from './single_book_bloc';
@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const newBloc = () => new SingleBookBloc({ api: { apiBaseUrl: server.baseUrl, apiSecret: 'k' } });
+const newBloc = () =>
+  new SingleBookBloc(createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: 'k' }));
 
 it.each([
   ['episodes in the order sent', [{ id: 9 }, { id: 3 }], [9, 3]],

@@ -153,7 +153,7 @@ describe('book screens', () => {
       book: fakeBook({ id: 32, name: 'Tide', globalImage, localImage: 'covers/tide.png' }),
     });
     await dividerShown();
-    const address = expected.startsWith('public/') ? settings.apiBaseUrl + expected : expected;
+    const address = expected.startsWith('public/') ? server.baseUrl + expected : expected;
     expect(
       onTop()
         .getAllByLabelText('Cover of Tide')

@@ -4,12 +4,11 @@
 import { HomeBloc } from '../page/home_page/home_bloc';
 import { MainPageBloc } from '../page/main_page/main_page_bloc';
 import { SingleBookBloc } from '../page/single_book/single_book_bloc';
-import type { ApiSettings } from '../services/addresses';
-import type { BroadcastStream } from '../services/broadcast_stream';
+import type { BroadcastStream } from './broadcast_stream';
 import { jsonReply, startReplyServer, type Reply, type ReplyServer } from '../../jest/reply_server';
 import { probe } from '../../jest/stream_probe';
-import { MsgState, type ResponseOb } from './response_ob';
-import { settleReply } from './settle_reply';
+import { MsgState, type ResponseOb } from '../model/response_ob';
+import { createContentApi, settleReply, type ApiSettings } from './content_api';
 
 /** Short enough for the test that waits for it, long enough for a loaded machine elsewhere. */
 const HANG_LIMIT_MS = 200;
@@ -36,7 +35,7 @@ const loaders: Loader[] = [
     success: { message: 'success', status_code: 200, data: [{ books: page([book], null) }] },
     statusText: 'Error',
     start(api, timeLimitMs) {
-      const bloc = new HomeBloc({ api, timeLimitMs });
+      const bloc = new HomeBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getData();
       return bloc.detailStream();
     },
@@ -46,7 +45,7 @@ const loaders: Loader[] = [
     success: { message: 'success', status_code: 200, data: [book] },
     statusText: 'Error',
     start(api, timeLimitMs) {
-      const bloc = new SingleBookBloc({ api, timeLimitMs });
+      const bloc = new SingleBookBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getNotiDetail('1');
       return bloc.detailStream();
     },
@@ -56,7 +55,7 @@ const loaders: Loader[] = [
     success: { message: 'success', status_code: 200, data: page([book], null) },
     statusText: 'Data Fetching Error',
     start(api, timeLimitMs) {
-      const bloc = new MainPageBloc({ api, timeLimitMs });
+      const bloc = new MainPageBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getBook();
       return bloc.bookStream();
     },
@@ -67,7 +66,7 @@ const loaders: Loader[] = [
     statusText: 'Data Fetching Error',
     start(api, timeLimitMs) {
       MainPageBloc.nextPageUrl = 'http://elsewhere/api/v1/book?page=2';
-      const bloc = new MainPageBloc({ api, timeLimitMs });
+      const bloc = new MainPageBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getMoreBook();
       return bloc.loadMoreStream();
     },
@@ -156,7 +155,7 @@ describe('a reply that breaks the decoder', () => {
         },
         texts,
       );
-      expect(settled).toEqual({ ok: false, text: 'Data Fetching Error' });
+      expect(settled).toEqual({ kind: 'failed', text: 'Data Fetching Error', body: '{}' });
     }
   });
 });
