@@ -11,6 +11,7 @@ import {
   type BookJson,
   type EpisodeJson,
   type HomeFeedJson,
+  API_PATHS,
 } from '../test/browser/content';
 import {
   BookScreen,
@@ -50,7 +51,7 @@ const episodeRequestsSince = (from: number) =>
   app.requests
     .slice(from)
     .map((request) => request.url)
-    .filter((url) => url.startsWith('/api/v1/episode'))
+    .filter((url) => url.startsWith(API_PATHS.episodes))
     .map((url) => new URL(url, E2E_BASE_URL).searchParams.get('book_id'));
 
 test('home tile → book screen → episode → "Previouse" twice → "Episodes" → back home', async () => {

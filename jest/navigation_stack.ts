@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settings } from '../src/config/settings';
 import type { BookData } from '../src/page/single_book/single_book_repsonse_ob';
-import { createContentApi } from '../src/services/content_api';
+import { createContentApi, episodesAddress } from '../src/services/content_api';
 import { serveContentFrom } from './render_app';
 import { gate, jsonReply, startReplyServer, type Reply } from './reply_server';
 
@@ -20,6 +20,8 @@ export interface EpisodeServer {
   heldCount(): number;
   close(): Promise<void>;
 }
+
+const EPISODES_PATH = new URL(episodesAddress('')).pathname;
 
 /** A successful episode-list reply; `undefined` leaves the list out. */
 export const success = (episodes: readonly BookData[] | undefined): Reply =>
@@ -39,10 +41,7 @@ export async function startEpisodeServer(): Promise<EpisodeServer> {
   const held: ((reply: Reply) => void)[] = [];
   const server = await startReplyServer((path) => {
     const url = new URL(path, 'http://127.0.0.1');
-    if (
-      url.pathname !== '/api/v1/episode' ||
-      url.searchParams.get('secret') !== settings.apiSecret
-    ) {
+    if (url.pathname !== EPISODES_PATH || url.searchParams.get('secret') !== settings.apiSecret) {
       return jsonReply({ message: 'not found' }, 404);
     }
     const bookId = url.searchParams.get('book_id') ?? '';
