@@ -19,7 +19,12 @@
  * Target: exactly equal, per kind and in total (no request doubled by effects run twice,
  * none lost).
  */
-import { episodesAddress, firstPageAddress, furtherPageAddress, homeFeedAddress } from '../src/services/content_api';
+import {
+  episodesAddress,
+  firstPageAddress,
+  furtherPageAddress,
+  homeFeedAddress,
+} from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type BookJson, type EpisodeJson } from '../test/browser/content';
 import { eventually } from '../test/browser/eventually';

@@ -4,7 +4,15 @@ import { createServer } from 'node:net';
 import { HomeResponseOb } from '../src/page/home_page/home_response_ob';
 import { BookResponseOb } from '../src/page/main_page/book_response_ob';
 import { BookData, SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
-import { episodesAddress, firstPageAddress, furtherPageAddress, homeFeedAddress, idText, nextPageTail, type Category } from '../src/services/content_api';
+import {
+  episodesAddress,
+  firstPageAddress,
+  furtherPageAddress,
+  homeFeedAddress,
+  idText,
+  nextPageTail,
+  type Category,
+} from '../src/services/content_api';
 import { coverAddress, readerPages } from '../src/services/pictures';
 import { getJson } from '../src/services/http';
 import type { JsonObject } from '../src/services/json/json_value';
