@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/addresses';
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
 import {
   demoApi,
   fetchData,

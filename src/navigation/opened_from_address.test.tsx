@@ -1,13 +1,19 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 
-import { fakeAds } from '../services/ads/fake_mobile_ads';
-import { fakeEpisode, fakeEpisodeBook } from '../test_utils/fixtures';
-import { renderStack } from '../test_utils/render_app';
+import { fakeAds } from '../../jest/fake_mobile_ads';
+import { fakeEpisode, fakeEpisodeBook } from '../../jest/fixtures';
+import { renderStack } from '../../jest/render_app';
 import { BannerSingleBookPage } from '../page/banner_single_book/banner_single_book_page';
 import { SingleBookPage } from '../page/single_book/single_book_page';
 import { BannerSingleDetailPage } from '../page/single_detail_page/banner_single_detail_page';
 import { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
-import { onTop, startEpisodeServer, success, titleBar, type EpisodeServer } from './test_support';
+import {
+  onTop,
+  startEpisodeServer,
+  success,
+  titleBar,
+  type EpisodeServer,
+} from '../../jest/navigation_stack';
 
 const screens = { SingleBookPage, BannerSingleBookPage, SingleDetailPage, BannerSingleDetailPage };
 
@@ -45,7 +51,7 @@ describe('screens opened from their address alone', () => {
     expect(onTop().getByRole('header')).toHaveTextContent('River Book');
     expect(onTop().getByText('Along the water.')).toBeOnTheScreen();
     const coverBlock = within(onTop().getByTestId('cover-block'));
-    expect(coverBlock.getAllByLabelText('Cover of River Book')).toHaveLength(2);
+    expect(coverBlock.getAllByLabelText('River Book')).toHaveLength(1);
     expect(requestsFor('61')).toBe(before + 1);
   });
 

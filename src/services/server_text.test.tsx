@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { BookTile } from '../page/book_list_page/book_tile';
 import { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { fakeBook } from '../test_utils/fixtures';
+import { fakeBook } from '../../jest/fixtures';
 import { fontFamily } from '../theme';
 import { ServerText } from './server_text';
 
@@ -58,6 +58,6 @@ describe('ServerText', () => {
   it('gives screen readers the Unicode name of a Zawgyi book tile', () => {
     render(<BookTile book={fakeBook({ name: zawgyiTitle })} onOpen={() => {}} />);
     expect(screen.getByRole('button', { name: unicodeTitle })).toBeOnTheScreen();
-    expect(screen.getByLabelText(`Cover of ${unicodeTitle}`)).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: unicodeTitle })).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { useRouteParams } from '../navigation/app_navigator';
 import { settings } from '../config/settings';
-import { onTop, stackDepth } from '../navigation/test_support';
+import { onTop, stackDepth } from '../../jest/navigation_stack';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { fakeEpisode, fakeEpisodeBook } from '../test_utils/fixtures';
-import { renderStack } from '../test_utils/render_app';
+import { fakeEpisode, fakeEpisodeBook } from '../../jest/fixtures';
+import { renderStack } from '../../jest/render_app';
 import { AppText } from '../utils/app_text';
 import { EpisodeWidget } from './episode_widget';
 
@@ -58,10 +59,12 @@ describe('EpisodeWidget', () => {
   it("takes the picture from the episode's book, never from the episode's pages", () => {
     renderTiles();
     const uris = screen
-      .getAllByRole('image')
-      .map((picture) => picture.props.source[0]?.uri as string);
+      .UNSAFE_getAllByType(Image)
+      .map((picture) => (picture.props.source as { uri: string }).uri);
     const publicCover = `${settings.apiBaseUrl}public/c.png`;
     expect(uris).toEqual([publicCover, publicCover, 'https://cdn.test/o.png']);
+    // Each thumbnail repeats the book's name printed beside it: screen readers skip it.
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
   });
 
   it.each([

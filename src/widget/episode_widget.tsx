@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppNavigation } from '../navigation/app_navigator';
 import { episodeIds } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { coverAddress } from '../services/addresses';
+import { coverAddress } from '../services/pictures';
 import MaterialIcons from '../services/icons/material_icons';
-import { displayText } from '../services/myanmar_text';
 import { ServerText } from '../services/server_text';
 import { accentColor } from '../theme';
 import { CoverCard } from './cover_card';
@@ -19,12 +18,14 @@ export interface EpisodeWidgetProps {
 /**
  * One episode of a book: the cover of the episode's book, the episode's name over the
  * book's name, and a chevron. A tap opens the reader on it with the whole list.
+ *
+ * The tile is named by the two names it shows, in their order; the thumbnail only
+ * repeats the book's name beside it, so screen readers skip it.
  */
 export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: EpisodeWidgetProps) {
   const navigation = useAppNavigation();
   const episode = episodes[index];
   const book = episode?.book;
-  const name = displayText(episode?.name);
 
   return (
     <View style={styles.outer}>
@@ -34,7 +35,6 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
           navigation.push('SingleDetailPage', { ...episodeIds(episode), episodes, index })
         }
         accessibilityRole="button"
-        accessibilityLabel={name}
       >
         <View style={styles.leading}>
           {book !== undefined && (
@@ -43,7 +43,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
               width={60}
               height={60}
               elevation={20}
-              accessibilityLabel={`Cover of ${displayText(book.name)}`}
+              accessibilityLabel={undefined}
             />
           )}
         </View>
@@ -55,7 +55,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
             {book?.name}
           </ServerText>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="#000000" />
+        <MaterialIcons name="chevron-right" size={24} color="#000000" aria-hidden />
       </Pressable>
     </View>
   );

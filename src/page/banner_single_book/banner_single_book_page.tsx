@@ -1,5 +1,5 @@
 import { useRouteParams } from '../../navigation/app_navigator';
-import { BookScreen, type ShownBook } from '../single_book/single_book_page';
+import { BookScreen, type ShownBook } from '../single_book/book_screen';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 
 /** The book's name and cover, with the episode's own description. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,39 +14,21 @@ import { SegmentBar } from './segment_bar';
 
 const TOP_BAR_HEIGHT = 50;
 
-function bodyTestId(segment: number): string {
-  switch (String(segment)) {
-    case '1':
-      return 'body-home';
-    case '2':
-      return 'body-series';
-    default:
-      return 'body-oneshot';
-  }
-}
+/**
+ * The body of each segment, by the segment's number as text; any other number shows the
+ * one-shots. The body's keyed wrapper makes a fresh screen (and loader) on every change.
+ */
+const SEGMENT_BODIES: Record<
+  string,
+  { testID: string; Screen: ComponentType; slug: SegmentSlug | undefined }
+> = {
+  '1': { testID: 'body-home', Screen: HomeScreen, slug: undefined },
+  '2': { testID: 'body-series', Screen: BookListPage, slug: 'series' },
+  '3': { testID: 'body-oneshot', Screen: OneshotListPage, slug: 'one-shots' },
+};
 
-/** The screen of a segment; its keyed wrapper makes a fresh screen (and loader) on every change. */
-function SegmentBody({ segment }: { segment: number }) {
-  switch (String(segment)) {
-    case '1':
-      return <HomeScreen key="1" />;
-    case '2':
-      return <BookListPage key="2" />;
-    default:
-      return <OneshotListPage key="3" />;
-  }
-}
-
-/** A segment's name in the main page's address; Home has none. */
-export function slugOfSegment(segment: number): SegmentSlug | undefined {
-  switch (String(segment)) {
-    case '1':
-      return undefined;
-    case '2':
-      return 'series';
-    default:
-      return 'one-shots';
-  }
+function segmentBody(segment: number) {
+  return SEGMENT_BODIES[String(segment)] ?? SEGMENT_BODIES['3']!;
 }
 
 const SEGMENT_OF_SLUG: Record<SegmentSlug, number> = { series: 2, 'one-shots': 3 };
@@ -60,7 +42,7 @@ function useAddressedSegment(): void {
   const sigment = useSigment();
   const slug = useRouteParams('MainPage')?.segment;
   const adopt = (named: SegmentSlug | undefined) => {
-    if (slugOfSegment(sigment.segment) === named) return;
+    if (segmentBody(sigment.segment).slug === named) return;
     sigment.increment(named === undefined ? 1 : SEGMENT_OF_SLUG[named]);
   };
   // A bare address ("/") leaves the segment state as it starts.
@@ -79,30 +61,28 @@ export function MainPage() {
   const insets = useSafeAreaInsets();
   useAddressedSegment();
 
+  const body = segmentBody(sigment.segment);
   // Choosing a segment changes the address in place: no history entry per tap.
   const choose = (key: string) => {
     const segment = parseInt(key, 10);
     sigment.increment(segment);
-    navigation.setParams('MainPage', { segment: slugOfSegment(segment) });
+    navigation.setParams('MainPage', { segment: segmentBody(segment).slug });
   };
 
   return (
     <View style={styles.page}>
       <View
         style={[styles.topBar, { height: TOP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+        role="navigation"
         testID="top-bar"
       >
         <View style={styles.topBarContent}>
           <SegmentBar selectedKey={String(sigment.segment)} onChoose={choose} />
         </View>
       </View>
-      <View style={styles.body} testID="main-body">
-        <View
-          key={String(sigment.segment)}
-          style={styles.body}
-          testID={bodyTestId(sigment.segment)}
-        >
-          <SegmentBody segment={sigment.segment} />
+      <View style={styles.body} role="main" testID="main-body">
+        <View key={String(sigment.segment)} style={styles.body} testID={body.testID}>
+          <body.Screen />
         </View>
       </View>
       <BottomBanner />

@@ -1,5 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 
+import { Image } from 'expo-image';
+
 import { settings } from '../../config/settings';
 import {
   onTop,
@@ -7,12 +9,12 @@ import {
   success,
   titleBar,
   type EpisodeServer,
-} from '../../navigation/test_support';
-import { fakeAds } from '../../services/ads/fake_mobile_ads';
-import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
-import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
-import { renderStack } from '../../test_utils/render_app';
-import { jsonReply } from '../../test_utils/reply_server';
+} from '../../../jest/navigation_stack';
+import { fakeAds } from '../../../jest/fake_mobile_ads';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
+import { renderStack } from '../../../jest/render_app';
+import { jsonReply } from '../../../jest/reply_server';
 import { BannerSingleBookPage } from '../banner_single_book/banner_single_book_page';
 import { SingleDetailPage } from '../single_detail_page/single_detail_page';
 import { SingleBookPage } from './single_book_page';
@@ -44,6 +46,8 @@ const episodesOf = (bookId: number, count: number): BookData[] =>
   );
 
 const dividerShown = () => onTop().findByTestId('book-divider');
+/** Both cover cards' pictures, the one screen readers skip included. */
+const coverPictures = () => within(onTop().getByTestId('cover-block')).UNSAFE_getAllByType(Image);
 
 describe('book screens', () => {
   it.each<[Kind, number, number]>([
@@ -83,7 +87,12 @@ describe('book screens', () => {
       const loading = onTop().getByTestId('book-loading');
       expect(loading).toHaveStyle({ width: 100, height: 100 });
       if (kind === 'book') expect(onTop().getByTestId('loading-indicator')).toBeOnTheScreen();
-      else expect(onTop().getByLabelText('Loading').props.contentFit).toBe('cover');
+      else {
+        // The loading picture is decorative: hidden from screen readers.
+        const picture = within(loading).UNSAFE_getByType(Image);
+        expect(picture.props).toMatchObject({ contentFit: 'cover', accessible: false });
+        expect(within(loading).queryAllByRole('image')).toHaveLength(0);
+      }
 
       await waitFor(() => expect(server.heldCount()).toBe(1));
       server.releaseHeld(jsonReply({ message: 'success' }, 500));
@@ -130,17 +139,27 @@ describe('book screens', () => {
       book: fakeBook({ id: 31, name: 'Tide', description: 'Salt and rope.' }),
     });
     await dividerShown();
-    const covers = onTop().getAllByLabelText('Cover of Tide');
-    expect(covers).toHaveLength(2);
+    expect(coverPictures()).toHaveLength(2);
+    // The blurred card underneath repeats the cover: screen readers get one.
+    expect(onTop().getAllByRole('image', { name: 'Tide' })).toHaveLength(1);
     expect(onTop().getByTestId('cover-block')).toHaveStyle({ width: 150, height: 210 });
     expect(onTop().getByRole('header')).toHaveTextContent('Tide');
     expect(onTop().getByRole('header')).toHaveStyle({ fontWeight: 'bold', fontSize: 18 });
     expect(onTop().getByText('Salt and rope.')).toHaveStyle({ textAlign: 'center' });
+    // Each tile is named by the names it shows, not by a label of its own.
+    const tiles = onTop().getAllByRole('button');
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(
-      onTop()
-        .getAllByRole('button')
-        .map((tile) => tile.props.accessibilityLabel),
-    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3']);
+      tiles.map((tile) =>
+        within(tile)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3'].map((name) => [name, 'Harbour Lights']));
   });
 
   it.each([
@@ -153,12 +172,8 @@ describe('book screens', () => {
       book: fakeBook({ id: 32, name: 'Tide', globalImage, localImage: 'covers/tide.png' }),
     });
     await dividerShown();
-    const address = expected.startsWith('public/') ? settings.apiBaseUrl + expected : expected;
-    expect(
-      onTop()
-        .getAllByLabelText('Cover of Tide')
-        .map((cover) => cover.props.source[0]?.uri),
-    ).toEqual([address, address]);
+    const address = expected.startsWith('public/') ? server.baseUrl + expected : expected;
+    expect(coverPictures().map((cover) => cover.props.source.uri)).toEqual([address, address]);
   });
 
   it("banner screen: the book's name, cover and id, the episode's own description", async () => {
@@ -180,7 +195,7 @@ describe('book screens', () => {
     expect(onTop().getByRole('header')).toHaveTextContent('Lantern');
     expect(onTop().getByText('Told by the episode.')).toBeOnTheScreen();
     expect(onTop().queryByText('Told by the book.')).toBeNull();
-    expect(onTop().getAllByLabelText('Cover of Lantern')[0]?.props.source[0]?.uri).toBe(
+    expect(onTop().getByRole('image', { name: 'Lantern' }).props.source[0]?.uri).toBe(
       'https://cdn.test/lantern.png',
     );
   });

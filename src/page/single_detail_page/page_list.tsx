@@ -4,6 +4,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { FadeInImage } from '../../services/images/fade_in_image';
+import { keyboardScrollable } from '../../utils/keyboard_scroll';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
 export const UNKNOWN_PAGE_RATIO = 1.5;
@@ -20,12 +21,13 @@ const RECYCLE_POOL = 2;
 interface PageProps {
   uri: string;
   index: number;
+  count: number;
   width: number;
   ratio: number | undefined;
   onSize: (index: number, ratio: number) => void;
 }
 
-const Page = memo(function Page({ uri, index, width, ratio, onSize }: PageProps) {
+const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: PageProps) {
   const onLoad = useCallback(
     ({ source }: ImageLoadEventData) => {
       if (source.width > 0 && source.height > 0) onSize(index, source.height / source.width);
@@ -36,7 +38,7 @@ const Page = memo(function Page({ uri, index, width, ratio, onSize }: PageProps)
     <View testID={`reader-page-${index}`}>
       <FadeInImage
         uri={uri}
-        accessibilityLabel={`Page ${index + 1}`}
+        accessibilityLabel={`Page ${index + 1} of ${count}`}
         style={{ width, height: width * (ratio ?? UNKNOWN_PAGE_RATIO) }}
         onLoad={onLoad}
       />
@@ -52,7 +54,13 @@ const viewabilityConfig = { itemVisiblePercentThreshold: 1 };
  * has reported its size, so scrolling back over it does not jump, and the next few pages
  * below the viewport are fetched ahead.
  */
-export function PageList({ images }: { images: readonly string[] }) {
+export interface PageListProps {
+  images: readonly string[];
+  /** Names the list for screen readers and keyboards. */
+  label: string;
+}
+
+export function PageList({ images, label }: PageListProps) {
   const { width } = useWindowDimensions();
   const [ratios, setRatios] = useState<ReadonlyMap<number, number>>(() => new Map());
   const prefetched = useRef(new Set<string>());
@@ -85,7 +93,14 @@ export function PageList({ images }: { images: readonly string[] }) {
       data={images}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item, index }) => (
-        <Page uri={item} index={index} width={width} ratio={ratios.get(index)} onSize={onSize} />
+        <Page
+          uri={item}
+          index={index}
+          count={images.length}
+          width={width}
+          ratio={ratios.get(index)}
+          onSize={onSize}
+        />
       )}
       extraData={ratios}
       drawDistance={DRAW_DISTANCE}
@@ -93,6 +108,7 @@ export function PageList({ images }: { images: readonly string[] }) {
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
       style={styles.list}
+      {...keyboardScrollable(label)}
       testID="reader-pages"
     />
   );

@@ -2,11 +2,12 @@ import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { settings } from '../../config/settings';
-import { onTop, stackDepth, titleBar } from '../../navigation/test_support';
-import { fakeAds } from '../../services/ads/fake_mobile_ads';
-import { fakeEpisode } from '../../test_utils/fixtures';
-import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
-import { renderStack } from '../../test_utils/render_app';
+import { onTop, stackDepth, titleBar } from '../../../jest/navigation_stack';
+import { fakeAds } from '../../../jest/fake_mobile_ads';
+import { fakeEpisode } from '../../../jest/fixtures';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
+import { renderStack } from '../../../jest/render_app';
+import { createContentApi } from '../../services/content_api';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { SingleDetailPage } from './single_detail_page';
@@ -29,7 +30,7 @@ afterEach(() => log.mockRestore());
 
 const pageUris = () =>
   onTop()
-    .queryAllByLabelText(/^Page \d+$/)
+    .queryAllByLabelText(/^Page \d+ of \d+$/)
     .map((page) => page.props.source[0]?.uri);
 const webPage = () => onTop().queryByTestId('web-page-view');
 
@@ -54,14 +55,10 @@ describe('episode readers', () => {
   });
 
   it('trims the image page address for the web view', () => {
-    const saved = settings.imagePageUrl;
-    settings.imagePageUrl = '  http://pages.test/get/images?image=';
-    try {
-      openReader([fakeEpisode({ globalImage: '', localImage: 'a' })]);
-      expect(webPage()?.props.source).toEqual({ uri: 'http://pages.test/get/images?image=a,' });
-    } finally {
-      settings.imagePageUrl = saved;
-    }
+    const api = createContentApi({ imagePageUrl: '  http://pages.test/get/images?image=' });
+    const episodes = [fakeEpisode({ globalImage: '', localImage: 'a' })];
+    renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api });
+    expect(webPage()?.props.source).toEqual({ uri: 'http://pages.test/get/images?image=a,' });
   });
 
   it.each<[number, number, (string | null)[]]>([
@@ -157,7 +154,7 @@ describe('reader pages', () => {
   it('mounts only pages near the viewport and keeps a known height when a page comes back', async () => {
     const pages = ['wide.png', 'tall.png', ...Array.from({ length: 58 }, (_, n) => `p${n}.png`)];
     openReader([fakeEpisode({ globalImage: pages.join(',') })]);
-    const [wide, tall] = onTop().getAllByLabelText(/^Page \d+$/);
+    const [wide, tall] = onTop().getAllByLabelText(/^Page \d+ of \d+$/);
     if (wide === undefined || tall === undefined) throw new Error('pages missing');
     // Until its picture reports its size a page is given a portrait height.
     const width = wide.props.style.width;
@@ -165,16 +162,16 @@ describe('reader pages', () => {
     expect(wide).toHaveStyle({ height: width * 1.5 });
     fireEvent(wide, 'load', { nativeEvent: { source: { width: 1000, height: 500 } } });
     fireEvent(tall, 'load', { nativeEvent: { source: { width: 600, height: 1200 } } });
-    expect(onTop().getByLabelText('Page 1')).toHaveStyle({ width, height: width * 0.5 });
-    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ width, height: width * 2 });
-    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+    expect(onTop().getByLabelText('Page 1 of 60')).toHaveStyle({ width, height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2 of 60')).toHaveStyle({ width, height: width * 2 });
+    expect(onTop().getAllByLabelText(/^Page \d+ of \d+$/).length).toBeLessThan(pages.length / 2);
 
     scrollPagesTo(4000);
-    await waitFor(() => expect(onTop().queryByLabelText('Page 1')).toBeNull());
-    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+    await waitFor(() => expect(onTop().queryByLabelText('Page 1 of 60')).toBeNull());
+    expect(onTop().getAllByLabelText(/^Page \d+ of \d+$/).length).toBeLessThan(pages.length / 2);
     scrollPagesTo(0);
-    expect(await onTop().findByLabelText('Page 1')).toHaveStyle({ height: width * 0.5 });
-    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ height: width * 2 });
+    expect(await onTop().findByLabelText('Page 1 of 60')).toHaveStyle({ height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2 of 60')).toHaveStyle({ height: width * 2 });
   });
 
   it('fetches the next pages below the viewport ahead, each once', async () => {

@@ -1,6 +1,9 @@
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
+import { useReducedMotion } from '../accessibility/reduced_motion';
+import { pictureAccessibility } from './picture_accessibility';
+
 export const LOADING_PICTURE = require('../../../assets/ss.gif') as number;
 
 const FADE_MS = 300;
@@ -8,16 +11,19 @@ const FADE_MS = 300;
 export interface FadeInImageProps {
   uri: string;
   fit?: ImageContentFit;
-  accessibilityLabel: string;
+  /** What the picture shows; undefined for a decorative picture, hidden from screen readers. */
+  accessibilityLabel: string | undefined;
   style?: StyleProp<ImageStyle>;
   onLoad?: (event: ImageLoadEventData) => void;
 }
 
 /**
- * A downloaded picture that fades in over the loading picture. Decoded pictures stay in
- * memory only. It has no error view: on failure the loading picture stays.
+ * A downloaded picture that fades in over the loading picture (at once when the system
+ * asks for reduced motion). Decoded pictures stay in memory only. It has no error view:
+ * on failure the loading picture stays.
  */
 export function FadeInImage({ uri, fit, accessibilityLabel, style, onLoad }: FadeInImageProps) {
+  const reducedMotion = useReducedMotion();
   return (
     <Image
       source={{ uri }}
@@ -25,12 +31,10 @@ export function FadeInImage({ uri, fit, accessibilityLabel, style, onLoad }: Fad
       placeholder={LOADING_PICTURE}
       placeholderContentFit="contain"
       contentFit={fit ?? 'fill'}
-      transition={FADE_MS}
+      transition={reducedMotion ? 0 : FADE_MS}
       cachePolicy="memory"
       style={style}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
+      {...pictureAccessibility(accessibilityLabel)}
       onLoad={onLoad}
       onError={(event) => console.log(`image failed: ${uri}: ${event.error}`)}
     />
