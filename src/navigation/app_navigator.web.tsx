@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { browserHistory, type HistoryPort } from './browser_history';
 import { pathOfRoute } from './paths';
 import type { AppRoute, RootStackParamList, RouteName } from './routes';
-import { documentTitle, titleFont, type TitleBar } from './title_bar';
+import { APP_TITLE, documentTitle, titleFont, type TitleBar } from './title_bar';
 import type {
   AppNavigation,
   AppNavigatorProps,
@@ -72,6 +72,7 @@ function WebTitleBar({ titleBar, onBack }: { titleBar: TitleBar | undefined; onB
         { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top },
         flat ? styles.flatHeader : styles.raisedHeader,
       ]}
+      role="banner"
       testID="title-bar"
     >
       <Pressable
@@ -209,8 +210,15 @@ export function AppNavigator({
               testID={`stack-screen-${entry.route.name}`}
             >
               <ScreenContext.Provider value={entry}>
-                {index > 0 && (
+                {index > 0 ? (
                   <WebTitleBar titleBar={titleBars.get(entry.key)} onBack={controls.pop} />
+                ) : (
+                  // The main page has no title bar; its level-one heading is for screen readers.
+                  <View role="banner" style={styles.offScreen}>
+                    <Text role="heading" aria-level={1}>
+                      {APP_TITLE}
+                    </Text>
+                  </View>
                 )}
                 <View style={styles.content}>
                   <Screen />
@@ -254,6 +262,7 @@ const styles = StyleSheet.create({
   stack: { flex: 1, backgroundColor: '#FFFFFF' },
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
+  offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   raisedHeader: {

@@ -128,7 +128,8 @@ class SlideDriver {
 
 export interface SliderProps<T> {
   items: readonly T[];
-  renderSlide: (item: T, index: number) => ReactNode;
+  /** `hidden`: out of view (or a wrap-around copy); its controls must not take focus. */
+  renderSlide: (item: T, index: number, hidden: boolean) => ReactNode;
   testID?: string;
 }
 
@@ -205,7 +206,7 @@ export function Slider<T>({ items, renderSlide, testID }: SliderProps<T>) {
               aria-hidden={hidden}
               testID={slot.copy ? undefined : `slide-${slot.index}`}
             >
-              {renderSlide(slot.item, slot.index)}
+              {renderSlide(slot.item, slot.index, hidden)}
             </View>
           );
         })}
