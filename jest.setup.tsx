@@ -5,6 +5,12 @@ jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/fa
 
 jest.mock('react-native-onesignal', () => require('./src/services/push/fake_onesignal'));
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('./src/services/storage/fake_async_storage'),
+);
+
+jest.mock('expo-keep-awake', () => require('./src/services/keep_awake/fake_keep_awake'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

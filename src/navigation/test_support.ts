@@ -93,7 +93,9 @@ export function stackDepth(): number {
 
 /** The title of the top screen's title bar. */
 export function titleBar(): unknown {
-  const config = topScreen().findAll((node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig')[0];
+  const config = topScreen().findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  )[0];
   return config?.props.title;
 }
 

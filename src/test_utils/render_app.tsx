@@ -5,20 +5,33 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SigmentProvider, SigmentProviderScope } from '../provider/sigment_provider';
+import { ReadingPositions, ReadingPositionsContext } from '../services/reading_positions';
+import { deviceStorage } from '../services/storage/device_storage';
+
+interface Providers {
+  sigment?: SigmentProvider;
+  /** By default each render reads the device's stored positions afresh, like an app start. */
+  positions?: ReadingPositions;
+}
 
 /** Renders an element below every provider that the app's screens expect. */
 export function renderWithProviders(
   element: ReactElement,
-  { sigment = new SigmentProvider() }: { sigment?: SigmentProvider } = {},
+  {
+    sigment = new SigmentProvider(),
+    positions = new ReadingPositions(deviceStorage),
+  }: Providers = {},
 ) {
   const result = render(
     <SafeAreaProvider>
       <SigmentProviderScope create={() => sigment}>
-        <NavigationContainer>{element}</NavigationContainer>
+        <ReadingPositionsContext.Provider value={positions}>
+          <NavigationContainer>{element}</NavigationContainer>
+        </ReadingPositionsContext.Provider>
       </SigmentProviderScope>
     </SafeAreaProvider>,
   );
-  return { ...result, sigment };
+  return { ...result, sigment, positions };
 }
 
 /**
@@ -29,7 +42,7 @@ export function renderStack<Params extends Record<string, object | undefined>>(
   screens: { [Name in keyof Params]?: ComponentType<never> },
   initialRoute: keyof Params & string,
   params?: object,
-  options: { sigment?: SigmentProvider } = {},
+  options: Providers = {},
 ) {
   const Stack = createNativeStackNavigator();
   return renderWithProviders(

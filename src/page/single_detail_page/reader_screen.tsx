@@ -1,9 +1,12 @@
-import { useLayoutEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { imagePageAddress, readerPages } from '../../services/addresses';
+import { useKeepAwake } from '../../services/keep_awake/keep_awake';
 import { WebPageView } from '../../services/web_view/web_view';
 import { useOnce, useStartOnce } from '../../services/use_once';
 import { displayText } from '../../services/myanmar_text';
@@ -11,6 +14,10 @@ import { useInterstitialWhenDivisible } from '../single_book/single_book_page';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { PageList } from './page_list';
 import { ReaderBottom, type ReaderButton } from './reader_bottom';
+import { useReadingPlace } from './reading_place';
+
+/** Reaching one of the last pages readies the first pages of the episode "Next" opens. */
+export const NEXT_EPISODE_PAGES = 3;
 
 /**
  * What a reader shows of an episode: its page pictures when its `globalImage` is usable,
@@ -44,11 +51,48 @@ export interface ReaderScreenProps {
   slots: readonly (ReaderButton | undefined)[];
   /** The plain reader writes its image page address and its length to the debug log. */
   logsPageUrl: boolean;
+  /** The episode that "Next" opens, whose first pages are fetched near this one's end. */
+  nextEpisode?: BookData;
+}
+
+/** Fetches the first pages of the next episode once, when the last pages come into view. */
+function useNextEpisodeReady(pageCount: number, nextEpisode: BookData | undefined) {
+  const done = useRef(false);
+  return useCallback(
+    (lastVisible: number) => {
+      if (done.current || lastVisible < pageCount - NEXT_EPISODE_PAGES) return;
+      done.current = true;
+      const next = readerContent(nextEpisode);
+      const first = next.images.slice(0, NEXT_EPISODE_PAGES).filter((uri) => uri !== '');
+      if (first.length > 0) Image.prefetch(first, 'memory').catch(() => {});
+    },
+    [pageCount, nextEpisode],
+  );
 }
 
 /** One episode's pages above the reader's buttons and banner strip. */
-export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: ReaderScreenProps) {
+export function ReaderScreen({
+  navigation,
+  episode,
+  slots,
+  logsPageUrl,
+  nextEpisode,
+}: ReaderScreenProps) {
   const content = useOnce(() => readerContent(episode));
+  const place = useReadingPlace(
+    content.kind === 'pictures' ? episode?.id : undefined,
+    content.images.length,
+  );
+  const readyNext = useNextEpisodeReady(content.images.length, nextEpisode);
+  const { onLastVisible: placeOnLastVisible } = place;
+  const onLastVisible = useCallback(
+    (index: number) => {
+      placeOnLastVisible(index);
+      readyNext(index);
+    },
+    [placeOnLastVisible, readyNext],
+  );
+  useKeepAwake(useIsFocused());
 
   useStartOnce(() => {
     if (!logsPageUrl) return;
@@ -64,7 +108,14 @@ export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: Reader
   return (
     <View style={styles.screen}>
       <View style={styles.body} testID="reader-body">
-        {content.kind === 'pictures' && <PageList images={content.images} />}
+        {content.kind === 'pictures' && place.opened !== undefined && (
+          <PageList
+            images={content.images}
+            initialPosition={place.opened.position}
+            onPosition={place.onPosition}
+            onLastVisible={onLastVisible}
+          />
+        )}
         {content.kind === 'image-page' && (
           <WebPageView
             uri={content.pageUrl}

@@ -41,8 +41,9 @@ describe('episode readers', () => {
     ['only local pieces', { globalImage: undefined, localImage: 'a,b' }, [], 'a,b,', 'a,b,'],
     ['an empty local text', { globalImage: '', localImage: '' }, [], ',', ','],
     ['no pictures at all', { globalImage: undefined, localImage: undefined }, [], null, ''],
-  ])('%s', (_, pictures, pages, webPieces, loggedPieces) => {
+  ])('%s', async (_, pictures, pages, webPieces, loggedPieces) => {
     openReader([fakeEpisode({ id: 1, ...pictures })]);
+    if (pages.length > 0) await onTop().findByTestId('reader-pages');
     expect(pageUris()).toEqual(pages);
     expect(webPage()?.props.source ?? null).toEqual(
       webPieces === null ? null : { uri: settings.imagePageUrl + webPieces },
@@ -84,7 +85,7 @@ describe('episode readers', () => {
     expect(titleBar()).toBe(`Episode ${index + 1}`);
   });
 
-  it('the banner reader offers "Episodes" alone, full width, and logs nothing', () => {
+  it('the banner reader offers "Episodes" alone, full width, and logs nothing', async () => {
     renderStack(readers, 'BannerSingleDetailPage', {
       episode: fakeEpisode({ name: 'Slide episode', globalImage: 'p1,p2' }),
     });
@@ -92,6 +93,7 @@ describe('episode readers', () => {
     const row = onTop().getByTestId('reader-buttons');
     expect(row.children).toHaveLength(1);
     expect(onTop().getByRole('button', { name: 'Episodes' })).toHaveStyle({ flex: 1 });
+    await onTop().findByTestId('reader-pages');
     expect(pageUris()).toEqual(['p1', 'p2']);
     expect(log).not.toHaveBeenCalled();
   });
@@ -145,7 +147,7 @@ describe('reader pages', () => {
   it('mounts only pages near the viewport and keeps a known height when a page comes back', async () => {
     const pages = ['wide.png', 'tall.png', ...Array.from({ length: 58 }, (_, n) => `p${n}.png`)];
     openReader([fakeEpisode({ globalImage: pages.join(',') })]);
-    const [wide, tall] = onTop().getAllByLabelText(/^Page \d+$/);
+    const [wide, tall] = await onTop().findAllByLabelText(/^Page \d+$/);
     if (wide === undefined || tall === undefined) throw new Error('pages missing');
     // Until its picture reports its size a page is given a portrait height.
     const width = wide.props.style.width;

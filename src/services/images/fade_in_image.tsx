@@ -11,13 +11,22 @@ export interface FadeInImageProps {
   accessibilityLabel: string;
   style?: StyleProp<ImageStyle>;
   onLoad?: (event: ImageLoadEventData) => void;
+  /** Called after the failure is logged; without it the loading picture simply stays. */
+  onError?: () => void;
 }
 
 /**
  * A downloaded picture that fades in over the loading picture. Decoded pictures stay in
  * memory only. It has no error view: on failure the loading picture stays.
  */
-export function FadeInImage({ uri, fit, accessibilityLabel, style, onLoad }: FadeInImageProps) {
+export function FadeInImage({
+  uri,
+  fit,
+  accessibilityLabel,
+  style,
+  onLoad,
+  onError,
+}: FadeInImageProps) {
   return (
     <Image
       source={{ uri }}
@@ -32,7 +41,10 @@ export function FadeInImage({ uri, fit, accessibilityLabel, style, onLoad }: Fad
       accessibilityRole="image"
       accessibilityLabel={accessibilityLabel}
       onLoad={onLoad}
-      onError={(event) => console.log(`image failed: ${uri}: ${event.error}`)}
+      onError={(event) => {
+        console.log(`image failed: ${uri}: ${event.error}`);
+        onError?.();
+      }}
     />
   );
 }

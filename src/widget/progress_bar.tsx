@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { accentColor } from '../theme';
+
+/** A thin accent bar under an episode's picture: how much of the episode has been read. */
+export function ProgressBar({ fraction }: { fraction: number }) {
+  const percent = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  return (
+    <View
+      style={styles.track}
+      testID="episode-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Read"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+    >
+      <View style={[styles.bar, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 3, marginHorizontal: 4, marginTop: 2, backgroundColor: '#EEEEEE' },
+  bar: { height: 3, backgroundColor: accentColor },
+});
