@@ -185,3 +185,49 @@ describe('reader pages', () => {
     prefetch.mockRestore();
   });
 });
+
+describe('reader extras', () => {
+  it('a page that fails shows "Tap to retry" in its place, and a tap loads it again', async () => {
+    openReader([fakeEpisode({ globalImage: 'p0.png,p1.png' })]);
+    const first = await onTop().findByLabelText('Page 1');
+    fireEvent(first, 'error', { nativeEvent: { error: 'HTTP 500' } });
+    const retry = await onTop().findByRole('button', { name: 'Tap to retry' });
+    expect(within(retry).getByText('Tap to retry')).toBeOnTheScreen();
+    expect(onTop().queryByLabelText('Page 1')).toBeNull();
+    expect(onTop().getByLabelText('Page 2')).toBeOnTheScreen();
+
+    fireEvent.press(retry);
+    expect(onTop().getByLabelText('Page 1').props.source[0]?.uri).toBe('p0.png');
+    expect(onTop().queryByRole('button', { name: 'Tap to retry' })).toBeNull();
+  });
+
+  it('near the end of an episode readies the first three pages of the one "Next" opens', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch');
+    const pages = (prefix: string, count: number) =>
+      Array.from({ length: count }, (_, n) => `${prefix}${n}.png`).join(',');
+    const episodes = [
+      fakeEpisode({ id: 10, globalImage: pages('next', 8) }),
+      fakeEpisode({ id: 11, globalImage: pages('this', 20) }),
+    ];
+    openReader(episodes, 1);
+    // Under jest pages are 100 high: pages 0 to 8 show first, and their next three are asked.
+    await waitFor(() =>
+      expect(prefetch).toHaveBeenCalledWith(['this9.png', 'this10.png', 'this11.png'], 'memory'),
+    );
+    expect(prefetch.mock.calls.flatMap(([uris]) => uris)).not.toContain('next0.png');
+    fireEvent.scroll(onTop().getByTestId('reader-pages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1156 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+    await waitFor(() =>
+      expect(prefetch).toHaveBeenCalledWith(['next0.png', 'next1.png', 'next2.png'], 'memory'),
+    );
+    expect(
+      prefetch.mock.calls.flatMap(([uris]) => uris).filter((uri) => uri.startsWith('next')),
+    ).toHaveLength(3);
+    prefetch.mockRestore();
+  });
+});
