@@ -2,23 +2,35 @@ import 'tsx/cjs'; // lets the config import the app's own TypeScript settings mo
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withCleartextHosts } from './plugins/with_cleartext_hosts';
 import { settings } from './src/config/settings';
 
 const ADMOB_TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADMOB_TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+
+/** The iOS version the app and its notification extension are built for. */
+const IOS_DEPLOYMENT_TARGET = '16.4';
+
+/** Template permissions that a release does not need. */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 /** Hosts the app talks to over plain http; release builds allow cleartext for these alone. */
 function cleartextHosts(): string[] {
   return [settings.apiBaseUrl, settings.imagePageUrl]
     .map((address) => new URL(address))
     .filter((url) => url.protocol === 'http:')
-    .map((url) => url.hostname)
+    .map((url) => url.hostname.replace(/^\[(.*)\]$/, '$1'))
     .filter((host, index, all) => all.indexOf(host) === index);
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const httpHosts = cleartextHosts();
-  return {
+  const appleTeamId = process.env.APPLE_TEAM_ID;
+  const appConfig: ExpoConfig = {
     ...config,
     name: 'Panelora',
     slug: 'panelora',
@@ -30,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.panelora.app',
       supportsTablet: false,
+      ...(appleTeamId ? { appleTeamId } : {}),
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en'],
@@ -37,6 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           ? {}
           : {
               NSAppTransportSecurity: {
+                NSAllowsArbitraryLoads: false,
+                // The development build reaches its Metro server on the local network.
+                NSAllowsLocalNetworking: true,
                 NSExceptionDomains: Object.fromEntries(
                   httpHosts.map((host) => [
                     host,
@@ -50,10 +66,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.panelora.app',
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
     plugins: [
-      ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE ?? 'development' }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: process.env.ONESIGNAL_MODE ?? 'development',
+          iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+        },
+      ],
       [
         'react-native-google-mobile-ads',
         {
@@ -62,7 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-font', { fonts: ['./assets/fonts/zawgyi.ttf'] }],
-      ['expo-build-properties', { android: { usesCleartextTraffic: httpHosts.length > 0 } }],
+      ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
     ],
   };
+  return withCleartextHosts(appConfig, { hosts: httpHosts });
 };

@@ -15,12 +15,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium, phoneContext } from './lib/browser';
+import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { bundleContents, type PackageShare } from './lib/bundle_contents';
 import { allCovers, homeCovers } from './lib/covers';
 import { startDemo } from './lib/demo';
-import { installFirstCoverProbe } from './lib/first_cover';
-import { formatBytes, printResult, runMain, type Figure } from './lib/report';
+import { openUntilFirstCover } from './lib/first_cover';
+import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 import { appExport, blankExport, type WebExport } from './lib/web_export';
 
 const NATIVE_ONLY = [
@@ -72,23 +72,7 @@ async function scriptsOfHome(url: string): Promise<string[]> {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
-    const covers = allCovers(await homeCovers(url));
-    const { painted } = await installFirstCoverProbe(page, covers);
-    await page.goto(url);
-    let timer: NodeJS.Timeout | undefined;
-    try {
-      await Promise.race([
-        painted,
-        new Promise((_resolve, reject) => {
-          timer = setTimeout(
-            () => reject(new Error('the home screen painted no cover in 30 s')),
-            30_000,
-          );
-        }),
-      ]);
-    } finally {
-      clearTimeout(timer);
-    }
+    await openUntilFirstCover(page, url, allCovers(await homeCovers(url)));
     await page.waitForTimeout(1000);
     await context.close();
     return [...new Set(scripts)];
@@ -170,13 +154,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [
     { label: 'home screen JS (gzip)', value: homeGzip / 1024, unit: 'KB' },
     { label: 'blank Expo app JS (gzip)', value: blankGzip / 1024, unit: 'KB' },
-    {
-      label: 'home JS / blank app',
-      value: ratio,
-      unit: 'x',
-      target: `<= ${RATIO_TARGET}`,
-      ok: ratio <= RATIO_TARGET,
-    },
+    atMost('home JS / blank app', ratio, 'x', RATIO_TARGET),
     {
       label: `largest package: ${largest?.name ?? 'none'}`,
       value: (largest?.share ?? 0) * 100,

@@ -28,15 +28,17 @@ import {
 } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
-import { launchChromium, phoneContext } from './lib/browser';
+import { homeFeedAddress } from '../src/services/addresses';
+import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { demoApi } from '../test/browser/content';
 import { allCovers, homeCovers } from './lib/covers';
 import { startDemo } from './lib/demo';
-import { installFirstCoverProbe, type FirstCover } from './lib/first_cover';
-import { isQuick, median, printResult, quantile, runMain, type Figure } from './lib/report';
+import { openUntilFirstCover, type FirstCover } from './lib/first_cover';
+import { atMost, isQuick, median, printResult, quantile, runMain, type Figure } from './lib/report';
 import {
   BENCH_OUTPUT,
   appExport,
+  benchBaseUrl,
   floorExport,
   floorNavigationExport,
   type WebExport,
@@ -56,7 +58,7 @@ const PATHS: Record<Variant, string> = {
 };
 
 /** The plain page: the same request, the same covers in the same places, with <img>. */
-function plainPage(): string {
+function plainPage(apiBaseUrl: string): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -77,7 +79,7 @@ function plainPage(): string {
 <div id="root"></div>
 <script>
 (function () {
-  var base = location.origin + '/';
+  var base = ${JSON.stringify(apiBaseUrl)};
   function cover(row) {
     var g = row && row.global_image;
     if (typeof g === 'string' && g !== '' && g !== '""') return g;
@@ -96,7 +98,7 @@ function plainPage(): string {
     });
     return r;
   }
-  fetch(base + 'api/v1/homebanner?secret=${DEVELOPMENT_API_SECRET}')
+  fetch(${JSON.stringify(homeFeedAddress(demoApi(apiBaseUrl)))})
     .then(function (reply) { return reply.json(); })
     .then(function (body) {
       var first = (body.data && body.data[0]) || {};
@@ -129,7 +131,7 @@ function filesUnder(dir: string): string[] {
  * One folder holding the app's export, the floor apps' scripts and assets (their names
  * carry content hashes, so a name the app has already holds the same bytes) and the pages.
  */
-function buildSite(app: WebExport, floors: [Variant, WebExport][]): void {
+function buildSite(app: WebExport, floors: [Variant, WebExport][], apiBaseUrl: string): void {
   rmSync(SITE_DIR, { recursive: true, force: true });
   cpSync(app.dir, SITE_DIR, { recursive: true });
   for (const [variant, floor] of floors) {
@@ -147,7 +149,7 @@ function buildSite(app: WebExport, floors: [Variant, WebExport][]): void {
     }
     cpSync(join(floor.dir, 'index.html'), join(SITE_DIR, PATHS[variant]));
   }
-  writeFileSync(join(SITE_DIR, PATHS.C), plainPage());
+  writeFileSync(join(SITE_DIR, PATHS.C), plainPage(apiBaseUrl));
 }
 
 function rotated<T>(list: T[], by: number): T[] {
@@ -157,10 +159,14 @@ function rotated<T>(list: T[], by: number): T[] {
 
 async function main(): Promise<void> {
   const app = appExport();
-  buildSite(app, [
-    ['B', floorExport()],
-    ['N', floorNavigationExport()],
-  ]);
+  buildSite(
+    app,
+    [
+      ['B', floorExport()],
+      ['N', floorNavigationExport()],
+    ],
+    benchBaseUrl(),
+  );
   if (!readFileSync(join(SITE_DIR, 'index.html'), 'utf8').includes('<script')) {
     throw new Error('the app export has no script');
   }
@@ -174,21 +180,15 @@ async function main(): Promise<void> {
     async function load(variant: Variant): Promise<FirstCover> {
       const context = await phoneContext(browser);
       try {
-        const page = await context.newPage();
-        const { painted: found } = await installFirstCoverProbe(page, covers);
-        await page.goto(server.url + PATHS[variant], { waitUntil: 'commit' });
-        let timer: NodeJS.Timeout | undefined;
-        const timeout = new Promise<never>((_resolve, reject) => {
-          timer = setTimeout(
-            () => reject(new Error(`${variant}: no cover painted within ${LOAD_TIMEOUT_MS} ms`)),
-            LOAD_TIMEOUT_MS,
-          );
-        });
-        try {
-          return await Promise.race([found, timeout]);
-        } finally {
-          clearTimeout(timer);
-        }
+        return await openUntilFirstCover(
+          await context.newPage(),
+          server.url + PATHS[variant],
+          covers,
+          {
+            timeoutMs: LOAD_TIMEOUT_MS,
+            waitUntil: 'commit',
+          },
+        );
       } finally {
         await context.close();
       }
@@ -255,36 +255,24 @@ async function main(): Promise<void> {
     const an = ratio('AN', 'A/N');
     const ac = ratio('AC', 'A/C');
 
+    const firstCover: Record<Variant, string> = {
+      A: 'A app',
+      B: 'B framework floor',
+      N: 'N floor in font splash and navigation stack',
+      C: 'C plain page',
+    };
     const figures: Figure[] = [
-      { label: 'A app: first cover (median)', value: med('A', (t) => t.ms), unit: 'ms' },
-      {
-        label: 'B framework floor: first cover (median)',
-        value: med('B', (t) => t.ms),
+      ...VARIANTS.map((v) => ({
+        label: `${firstCover[v]}: first cover (median)`,
+        value: med(v, (t) => t.ms),
         unit: 'ms',
-      },
-      {
-        label: 'N floor in font splash and navigation stack: first cover (median)',
-        value: med('N', (t) => t.ms),
+      })),
+      ...(['A', 'B'] as const).map((v) => ({
+        label: `${v}: home feed request sent (median)`,
+        value: med(v, (t) => t.feedStart),
         unit: 'ms',
-      },
-      { label: 'C plain page: first cover (median)', value: med('C', (t) => t.ms), unit: 'ms' },
-      {
-        label: 'A: home feed request sent (median)',
-        value: med('A', (t) => t.feedStart),
-        unit: 'ms',
-      },
-      {
-        label: 'B: home feed request sent (median)',
-        value: med('B', (t) => t.feedStart),
-        unit: 'ms',
-      },
-      {
-        label: 'A/B (median per-round ratio)',
-        value: ab,
-        unit: 'x',
-        target: '<= 1.5',
-        ok: ab <= 1.5,
-      },
+      })),
+      atMost('A/B (median per-round ratio)', ab, 'x', 1.5),
       { label: 'N/B: font splash and navigation stack alone', value: nb, unit: 'x' },
       { label: 'A/N: our screens over that', value: an, unit: 'x' },
       { label: 'A/C (median per-round ratio)', value: ac, unit: 'x' },

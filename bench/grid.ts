@@ -14,14 +14,16 @@
  * Figures are medians of 3 rounds (GRID_ROUNDS to change); `--quick`: 100 books, one round.
  */
 import { readFileSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
 
 import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
-import { launchChromium, phoneContext } from './lib/browser';
-import { isQuick, median, printResult, runMain, type Figure } from './lib/report';
+import { contentTypeOf, resolveWebFile } from '../server/static_files';
+import { firstPageAddress, furtherPageAddress, homeFeedAddress } from '../src/services/addresses';
+import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { demoApi } from '../test/browser/content';
+import { GridScreen, MainPage } from '../test/browser/screens';
+import { atMost, isQuick, median, printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
 
 const BOOKS = isQuick() ? 100 : 500;
@@ -32,18 +34,6 @@ const STEP_PX = 60;
 const FRAME_BUDGET_MS = 1000 / 60;
 const RUN_LIMIT_MS = 180_000;
 const COVER_VARIANTS = 8;
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.map': 'application/json',
-};
 
 function coverPictures(): Buffer[] {
   return Array.from({ length: COVER_VARIANTS }, (_, variant) => {
@@ -59,11 +49,15 @@ function coverPictures(): Buffer[] {
   });
 }
 
+const pathOf = (address: string) => new URL(address).pathname;
+const JSON_TYPE = contentTypeOf('reply.json');
+
 function bookPage(base: string, pageNumber: number): string {
   const first = (pageNumber - 1) * PER_PAGE + 1;
   const last = Math.min(BOOKS, first + PER_PAGE - 1);
   const lastPage = Math.ceil(BOOKS / PER_PAGE);
-  const pageUrl = (n: number) => `${base}api/v1/book?page=${n}`;
+  const path = base + pathOf(firstPageAddress(1, demoApi(base))).slice(1);
+  const pageUrl = (n: number) => `${path}?page=${n}`;
   const data = [];
   for (let id = first; id <= last; id += 1) {
     data.push({
@@ -89,7 +83,7 @@ function bookPage(base: string, pageNumber: number): string {
       last_page: lastPage,
       last_page_url: pageUrl(lastPage),
       next_page_url: pageNumber < lastPage ? pageUrl(pageNumber + 1) : null,
-      path: `${base}api/v1/book`,
+      path,
       per_page: PER_PAGE,
       prev_page_url: pageNumber > 1 ? pageUrl(pageNumber - 1) : null,
       to: last,
@@ -127,11 +121,11 @@ function plainGridPage(base: string): string {
 <body><div id="bar"></div><div id="grid"></div><div id="banner"></div>
 <script>
   const base = ${JSON.stringify(base)};
-  const secret = ${JSON.stringify(DEVELOPMENT_API_SECRET)};
+  const further = ${JSON.stringify(furtherPageAddress('{tail}', 1, demoApi(base)))};
   const grid = document.getElementById('grid');
   const footer = document.createElement('div');
   footer.id = 'footer';
-  let next = base + 'api/v1/book?secret=' + secret + '&category_id=1';
+  let next = ${JSON.stringify(firstPageAddress(1, demoApi(base)))};
   let loading = false;
   window.__plainDone = false;
   const load = async () => {
@@ -166,7 +160,7 @@ function plainGridPage(base: string): string {
     grid.insertBefore(cells, footer.parentNode ? footer : null);
     if (!footer.parentNode) grid.append(footer);
     const url = page.next_page_url;
-    next = url === null ? null : base + 'api/' + url.split('api/')[1] + '&secret=' + secret + '&category_id=1';
+    next = url === null ? null : further.replace('{tail}', url.split('api/')[1]);
     footer.textContent = next === null ? 'No more data' : 'Load more';
     window.__plainDone = next === null;
     loading = false;
@@ -184,19 +178,20 @@ function plainGridPage(base: string): string {
 async function serve(context: BrowserContext, webDir: string, covers: Buffer[]): Promise<void> {
   const base = benchBaseUrl();
   const plain = plainGridPage(base);
+  const api = demoApi(base);
   await context.route(`${base}**`, async (route: Route) => {
     const url = new URL(route.request().url());
     const path = url.pathname;
-    if (path === '/api/v1/book') {
+    if (path === pathOf(firstPageAddress(1, api))) {
       const pageNumber = Number(url.searchParams.get('page') ?? '1');
       return route.fulfill({
-        contentType: CONTENT_TYPES['.json'],
+        contentType: JSON_TYPE,
         body: bookPage(base, pageNumber),
       });
     }
-    if (path === '/api/v1/homebanner') {
+    if (path === pathOf(homeFeedAddress(api))) {
       return route.fulfill({
-        contentType: CONTENT_TYPES['.json'],
+        contentType: JSON_TYPE,
         body: JSON.stringify({ message: 'success', status_code: 200, data: [] }),
       });
     }
@@ -209,18 +204,11 @@ async function serve(context: BrowserContext, webDir: string, covers: Buffer[]):
       });
     }
     if (path === '/plain-grid.html') {
-      return route.fulfill({ contentType: CONTENT_TYPES['.html'], body: plain });
+      return route.fulfill({ contentType: contentTypeOf(path), body: plain });
     }
-    const file = normalize(join(webDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(webDir)) return route.fulfill({ status: 404, body: '' });
-    try {
-      return route.fulfill({
-        contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-        body: readFileSync(file),
-      });
-    } catch {
-      return route.fulfill({ status: 404, body: '' });
-    }
+    const file = resolveWebFile(webDir, path === '/' ? '/index.html' : path);
+    if (file.kind !== 'file') return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ contentType: contentTypeOf(file.path), body: readFileSync(file.path) });
   });
 }
 
@@ -313,19 +301,20 @@ async function measure(page: Page, selector: string, done: string): Promise<Meas
 
 async function measureApp(context: BrowserContext): Promise<Measurement> {
   const page = await context.newPage();
+  const grid = new GridScreen(page);
   await page.goto(benchBaseUrl());
-  await page.getByRole('tab', { name: 'Series' }).click();
-  await page.getByTestId('book-grid').getByRole('button').first().waitFor();
+  await new MainPage(page).choose('Series');
+  await grid.grid.getByRole('button').first().waitFor();
   await page.waitForTimeout(500);
   const measured = await measure(
     page,
     '[data-testid="book-grid"]',
     `document.querySelector('[data-testid="load-more-footer"]')?.textContent === 'No more data'`,
   );
-  const shown = await page.getByTestId('book-grid').getByRole('button').count();
+  const shown = await grid.grid.getByRole('button').count();
   if (shown === 0) throw new Error('the app grid shows no tiles at its end');
   await page.waitForTimeout(500);
-  const waiting = await page.getByTestId('book-grid').getByTestId('image-placeholder').count();
+  const waiting = await grid.grid.getByTestId('image-placeholder').count();
   if (waiting > 0) throw new Error(`${waiting} app tiles still wait for their cover`);
   await page.close();
   return measured;
@@ -397,18 +386,12 @@ async function main(): Promise<void> {
   const figures: Figure[] = [
     { label: 'app task time per 10,000 px', value: app.taskPer10k, unit: 'ms' },
     { label: 'plain grid task time per 10,000 px', value: plain.taskPer10k, unit: 'ms' },
-    { label: 'app / plain task time', value: ratio, unit: 'x', target: '<= 3', ok: ratio <= 3 },
+    atMost('app / plain task time', ratio, 'x', 3),
     { label: 'app script time per 10,000 px', value: app.scriptPer10k, unit: 'ms' },
     { label: 'plain grid script time per 10,000 px', value: plain.scriptPer10k, unit: 'ms' },
     { label: 'app frames over 16.7 ms', value: app.longFrameShare * 100, unit: '%' },
     { label: 'plain grid frames over 16.7 ms', value: plain.longFrameShare * 100, unit: '%' },
-    {
-      label: 'app longest frame',
-      value: app.longestFrameMs,
-      unit: 'ms',
-      target: '<= 700',
-      ok: app.longestFrameMs <= 700,
-    },
+    atMost('app longest frame', app.longestFrameMs, 'ms', 700),
     { label: 'plain grid longest frame', value: plain.longestFrameMs, unit: 'ms' },
   ];
   printResult({

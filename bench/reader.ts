@@ -14,10 +14,12 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
-import { launchChromium, phoneContext } from './lib/browser';
+import { episodesAddress, homeFeedAddress } from '../src/services/addresses';
+import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
+import { HomeScreen, ReaderScreen } from '../test/browser/screens';
 import { startDemo } from './lib/demo';
-import { isQuick, printResult, runMain, type Figure } from './lib/report';
+import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';
 import { appExport } from './lib/web_export';
 
 const LONG_SERIES = 'The Long Road';
@@ -27,11 +29,6 @@ const STEP_SETTLE_MS = isQuick() ? 30 : 80;
 /** Wait before a snapshot, for pictures in view to arrive and the fades to finish. */
 const SNAPSHOT_SETTLE_MS = 1_000;
 const MAX_STEPS = 5_000;
-
-interface EpisodeJson {
-  name: string;
-  global_image: string | null;
-}
 
 interface Snapshot {
   elements: number;
@@ -45,23 +42,15 @@ interface StepCount {
   atEnd: boolean;
 }
 
-async function api<T>(base: string, path: string): Promise<T> {
-  const reply = await fetch(`${base}api/v1/${path}&secret=${DEVELOPMENT_API_SECRET}`);
-  if (reply.status !== 200) throw new Error(`${path}: HTTP ${reply.status}`);
-  return ((await reply.json()) as { data: T }).data;
-}
-
 /** The long series' id and its episode of 300 pages, from the server itself. */
 async function longEpisode(base: string): Promise<{ bookId: number; episode: EpisodeJson }> {
-  const sections = await api<{ books?: { data: { id: number; name: string }[] } }[]>(
-    base,
-    'homebanner?',
-  );
+  const api = demoApi(base);
+  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
   const book = sections
     .flatMap((section) => section.books?.data ?? [])
     .find((candidate) => candidate.name === LONG_SERIES);
   if (book === undefined) throw new Error(`"${LONG_SERIES}" is not on the home screen`);
-  const episodes = await api<EpisodeJson[]>(base, `episode?book_id=${book.id}`);
+  const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
   const episode = episodes.find((candidate) => candidate.global_image?.split(',').length === PAGES);
   if (episode === undefined) throw new Error(`"${LONG_SERIES}" has no episode of ${PAGES} pages`);
   return { bookId: book.id, episode };
@@ -118,12 +107,9 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await page.goto(server.url);
 
-    await page
-      .getByTestId('series-row')
-      .getByRole('button', { name: LONG_SERIES, exact: true })
-      .click();
+    await new HomeScreen(page).tile('series', LONG_SERIES).click();
     await page.getByRole('button', { name: episode.name, exact: true }).click();
-    await page.locator('[data-testid="reader-page-0"]').waitFor();
+    await new ReaderScreen(page).pageView(0).waitFor();
 
     const viewportHeight = await page.evaluate(
       () => document.querySelector<HTMLElement>('[data-testid="reader-pages"]')?.clientHeight ?? 0,
@@ -173,31 +159,13 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       { label: 'page images mounted at most', value: mostMounted, unit: 'pages' },
       { label: 'page images visible at most', value: mostVisible, unit: 'pages' },
-      {
-        label: 'mounted / visible',
-        value: mountedRatio,
-        unit: 'x',
-        target: '<= 3',
-        ok: mountedRatio <= 3,
-      },
+      atMost('mounted / visible', mountedRatio, 'x', 3),
       { label: 'elements at page 10', value: atPage10.elements, unit: 'elements' },
       { label: 'elements at page 300', value: atPage300.elements, unit: 'elements' },
-      {
-        label: 'elements page 300 / page 10',
-        value: elementRatio,
-        unit: 'x',
-        target: '<= 1.3',
-        ok: elementRatio <= 1.3,
-      },
+      atMost('elements page 300 / page 10', elementRatio, 'x', 1.3),
       { label: 'JS heap at page 10', value: mb(atPage10.heapBytes), unit: 'MB' },
       { label: 'JS heap at page 300', value: mb(atPage300.heapBytes), unit: 'MB' },
-      {
-        label: 'JS heap page 300 / page 10',
-        value: heapRatio,
-        unit: 'x',
-        target: '<= 1.3',
-        ok: heapRatio <= 1.3,
-      },
+      atMost('JS heap page 300 / page 10', heapRatio, 'x', 1.3),
     ];
     printResult({
       name: 'reader',

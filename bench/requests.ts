@@ -19,21 +19,19 @@
  * Target: exactly equal, per kind and in total (no request doubled by effects run twice,
  * none lost).
  */
-import { launchChromium, phoneContext } from './lib/browser';
 import {
-  chooseSegment,
-  goBack,
-  gridShown,
-  homeShown,
-  loadNextPage,
-  openEpisode,
-  openGridBook,
-  until,
-} from './lib/app_steps';
+  episodesAddress,
+  firstPageAddress,
+  furtherPageAddress,
+  homeFeedAddress,
+} from '../src/services/addresses';
+import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { demoApi, fetchData, type BookJson, type EpisodeJson } from '../test/browser/content';
+import { eventually } from '../test/browser/eventually';
+import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
 import { startDemo, type DemoServer } from './lib/demo';
 import { printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
 
 type Kind = 'home feed' | 'first page' | 'further page' | 'episode list' | 'other';
 
@@ -46,38 +44,41 @@ const REQUIRED: Record<Kind, number> = {
 };
 
 function kindOf(url: string): Kind {
-  const { pathname, searchParams } = new URL(url, benchBaseUrl());
-  if (pathname === '/api/v1/homebanner') return 'home feed';
-  if (pathname === '/api/v1/episode') return 'episode list';
-  if (pathname === '/api/v1/book') return searchParams.has('page') ? 'further page' : 'first page';
-  return 'other';
+  const api = demoApi(benchBaseUrl());
+  const { href, searchParams } = new URL(url, api.apiBaseUrl);
+  if (href === homeFeedAddress(api)) return 'home feed';
+  if (href === episodesAddress(searchParams.get('book_id') ?? '', api)) return 'episode list';
+  if (href === firstPageAddress(1, api)) return 'first page';
+  const further = furtherPageAddress(`v1/book?page=${searchParams.get('page')}`, 1, api);
+  return href === further ? 'further page' : 'other';
 }
 
 /** Waits until the server has received no API request for `quietMs`. */
 async function quiet(server: DemoServer, quietMs: number): Promise<void> {
   let count = server.apiRequests().length;
   let since = Date.now();
-  await until(async () => {
-    const now = server.apiRequests().length;
-    if (now !== count) {
-      count = now;
-      since = Date.now();
-    }
-    return Date.now() - since >= quietMs;
-  }, 'the app to stop sending requests');
+  await eventually(
+    () => {
+      const now = server.apiRequests().length;
+      if (now !== count) {
+        count = now;
+        since = Date.now();
+      }
+      return Date.now() - since >= quietMs;
+    },
+    'the app to stop sending requests',
+    20_000,
+  );
 }
 
 /** The first series of the first page and its newest episode, asked before the journey. */
 async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
-  const api = (path: string) =>
-    fetch(`${benchBaseUrl()}api/v1/${path}&secret=${DEVELOPMENT_API_SECRET}`).then(
-      (reply) => reply.json() as Promise<{ data?: unknown }>,
-    );
-  const page = (await api('book?category_id=1')).data as { data?: { id: number; name: string }[] };
+  const api = demoApi(benchBaseUrl());
+  const page = await fetchData<{ data?: BookJson[] }>(firstPageAddress(1, api));
   const book = page.data?.[0];
   if (book === undefined) throw new Error('the first series page is empty');
-  const episodes = (await api(`episode?book_id=${book.id}`)).data as { name: string }[] | undefined;
-  const episode = episodes?.[0];
+  const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
+  const episode = episodes[0];
   if (episode === undefined) throw new Error(`book "${book.name}" has no episodes`);
   return { book: book.name, episode: episode.name };
 }
@@ -94,20 +95,20 @@ async function main(): Promise<void> {
       server.apiRequests().filter((url) => kindOf(url) === 'further page').length;
     const journeyStart = server.requests.length;
 
+    const [main, home, grid] = [new MainPage(page), new HomeScreen(page), new GridScreen(page)];
     await page.goto(server.url);
-    await homeShown(page);
-    await chooseSegment(page, 'Series');
-    await gridShown(page);
-    await loadNextPage(page, further);
-    await loadNextPage(page, further);
-    await openGridBook(page, book);
-    await openEpisode(page, episode);
+    await home.shown();
+    await main.choose('Series');
+    await grid.shown();
+    await grid.loadNextPage(further);
+    await grid.loadNextPage(further);
+    await (await grid.openBook(book)).openEpisode(episode);
     await goBack(page);
-    await page.getByTestId('reader-body').waitFor({ state: 'detached' });
+    await new ReaderScreen(page).body.waitFor({ state: 'detached' });
     await goBack(page);
-    await gridShown(page);
-    await chooseSegment(page, 'Home');
-    await homeShown(page);
+    await grid.shown();
+    await main.choose('Home');
+    await home.shown();
     await quiet(server, 1500);
     await context.close();
 

@@ -12,13 +12,14 @@
  * again on every opening (a new screen makes a new loader), so that reply is the floor of
  * what a revisit must cost; covers and pages should come from the cache.
  */
-import { launchChromium, phoneContext } from './lib/browser';
-import { bookShown, goBack, homeShown, openEpisode, openHomeBook } from './lib/app_steps';
+import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
+import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';
 import { startDemo } from './lib/demo';
 import { NetworkMeter, type Transfer } from './lib/network_meter';
-import { formatBytes, printResult, runMain, type Figure } from './lib/report';
+import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
 
 const TARGET = 0.05;
 
@@ -27,23 +28,15 @@ interface Choice {
   episode: string;
 }
 
-const usable = (text: unknown) => typeof text === 'string' && text !== '' && text !== '""';
-
 /** The first series of the home feed with an episode whose pages are picture addresses. */
 async function chooseBookAndEpisode(): Promise<Choice> {
-  const api = async (path: string): Promise<unknown> => {
-    const reply = await fetch(`${benchBaseUrl()}api/v1/${path}secret=${DEVELOPMENT_API_SECRET}`);
-    return ((await reply.json()) as { data?: unknown }).data;
-  };
-  const home = (await api('homebanner?')) as {
-    books?: { data?: { id: number; name: string }[] };
-  }[];
+  const api = demoApi(benchBaseUrl());
+  const home = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
   for (const book of home[0]?.books?.data ?? []) {
-    const episodes = (await api(`episode?book_id=${book.id}&`)) as {
-      name: string;
-      global_image?: unknown;
-    }[];
-    const episode = episodes.find((candidate) => usable(candidate.global_image));
+    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
+    const episode = episodes.find((candidate) =>
+      isUsableGlobalImage(candidate.global_image ?? undefined),
+    );
     if (episode !== undefined) return { book: book.name, episode: episode.name };
   }
   throw new Error('no series on the home screen has an episode with picture addresses');
@@ -81,21 +74,22 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const meter = await NetworkMeter.attach(page);
 
+    const home = new HomeScreen(page);
     await page.goto(server.url);
-    await homeShown(page);
+    await home.shown();
     await meter.idle();
 
     const visit = async (phase: string) => {
       meter.open(phase);
-      await openHomeBook(page, choice.book);
+      const book = await home.openBook(choice.book);
       await meter.idle();
-      await openEpisode(page, choice.episode);
+      await book.openEpisode(choice.episode);
       await meter.idle();
       meter.open(undefined);
       await goBack(page);
-      await bookShown(page);
+      await new BookScreen(page).shown();
       await goBack(page);
-      await homeShown(page);
+      await home.shown();
       await meter.idle();
     };
     await visit('first');
@@ -126,13 +120,7 @@ async function main(): Promise<void> {
     const figures: Figure[] = [
       { label: 'first visit (book screen + episode)', value: first / 1024, unit: 'KB' },
       { label: 'revisit (same book screen + episode)', value: again / 1024, unit: 'KB' },
-      {
-        label: 'revisit / first visit',
-        value: ratio,
-        unit: 'x',
-        target: `<= ${TARGET}`,
-        ok: ratio <= TARGET,
-      },
+      atMost('revisit / first visit', ratio, 'x', TARGET),
       {
         label: "revisit / first visit, content only (without the app's own font and icon files)",
         value: contentRatio,

@@ -9,16 +9,16 @@
  *   npm run bench:server -- --quick one short round (smoke run)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, cpus } from 'node:os';
 import { createInterface } from 'node:readline';
 
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
-import { startServer } from '../server/app';
-import { seedCatalogue } from '../server/seed';
+import { furtherPageAddress, homeFeedAddress } from '../src/services/addresses';
+import { demoApi } from '../test/browser/content';
+import { serveDemo } from '../test/browser/demo_server';
+import { ensureCatalogue } from './lib/demo';
+import { isQuick, median, printResult, type Figure } from './lib/report';
 
 const TARGET_RATIO = 0.5;
 const CONNECTIONS = 100;
@@ -44,20 +44,20 @@ type Autocannon = (options: {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const autocannon = require('autocannon') as Autocannon;
 
+/** Paths and queries of the addresses loaded, as the app asks for them. */
+const api = demoApi('/');
 const PATHS = {
-  'home feed': `/api/v1/homebanner?secret=${DEVELOPMENT_API_SECRET}`,
-  'book page': `/api/v1/book?page=2&secret=${DEVELOPMENT_API_SECRET}&category_id=1`,
+  'home feed': homeFeedAddress(api),
+  'book page': furtherPageAddress('v1/book?page=2', 1, api),
 };
 type Target = keyof typeof PATHS;
 
 /** Child side: the demo server and a bare server with its replies, both on port 0. */
 async function serve(dataDir: string): Promise<void> {
-  const demo = await startServer({
+  const demo = await serveDemo({
     port: 0,
-    host: '127.0.0.1',
     dataDir,
     webDir: dataDir,
-    secret: DEVELOPMENT_API_SECRET,
     publicBaseUrl: 'http://127.0.0.1:8080/',
   });
   const replies = new Map<string, { body: Buffer; type: string }>();
@@ -100,14 +100,6 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; demo: strin
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 interface Sample {
   rps: number;
   p99: number;
@@ -124,22 +116,18 @@ async function load(url: string, duration: number): Promise<Sample> {
 }
 
 async function main(): Promise<number> {
-  const quick = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
-  const rounds = quick ? 1 : 3;
-  const seconds = quick ? 1 : 3;
-  const dataDir = mkdtempSync(join(tmpdir(), 'panelora-bench-server-'));
+  const rounds = isQuick() ? 1 : 3;
+  const seconds = isQuick() ? 1 : 3;
   let child: ChildProcess | undefined;
   try {
-    await seedCatalogue(dataDir);
-    const servers = await startChild(dataDir);
+    const servers = await startChild(await ensureCatalogue());
     child = servers.child;
     console.log(
       `${availableParallelism()} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ` +
         `${CONNECTIONS} connections from ${WORKERS} client threads, ${rounds} round(s) of ${seconds} s per server and address`,
     );
 
-    const figures: { label: string; value: number; unit: string; target?: string; ok?: boolean }[] =
-      [];
+    const figures: Figure[] = [];
     let failed = false;
     for (const [target, path] of Object.entries(PATHS) as [Target, string][]) {
       const demoUrl = servers.demo + path.slice(1);
@@ -189,11 +177,10 @@ async function main(): Promise<number> {
         { label: `${target}: errors`, value: errors, unit: '', target: '0', ok: errors === 0 },
       );
     }
-    console.log(`RESULT ${JSON.stringify({ name: 'server', figures })}`);
+    printResult({ name: 'server', figures });
     return failed ? 1 : 0;
   } finally {
     child?.kill();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

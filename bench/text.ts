@@ -7,14 +7,11 @@
  * with react-native-web as in the web app) is rendered and laid out, and the time per tile is
  * taken, so the text cost can be read against the cost of laying out one tile.
  */
-import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { findChromium, launchChromium, phoneContext } from '../test/browser/chromium';
 import {
   displayText,
   forgetDisplayTexts,
@@ -211,8 +208,7 @@ function printText(where: string, figures: TextFigures): void {
 }
 
 async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === undefined) {
+  if (findChromium() === undefined) {
     console.log('\nChromium not found (set CHROMIUM_PATH): the tile comparison is skipped.');
     return;
   }
@@ -229,23 +225,19 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
     logLevel: 'error',
   });
   const script = bundle.outputFiles[0]?.text ?? '';
-  const server = createServer((request, response) => {
-    if (request.url === '/bench.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-      response.end(script);
-    } else {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end('<!doctype html><meta charset="utf-8"><body><script src="/bench.js"></script>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    const page = await (await phoneContext(browser)).newPage();
+    // The page and its script come from memory, at an address no server holds.
+    await page.route('http://bench.invalid/**', (route) =>
+      route.request().url().endsWith('/bench.js')
+        ? route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script })
+        : route.fulfill({
+            contentType: 'text/html; charset=utf-8',
+            body: '<!doctype html><meta charset="utf-8"><body><script src="/bench.js"></script>',
+          }),
+    );
+    await page.goto('http://bench.invalid/');
     await page.waitForFunction(() => 'bench' in window);
     type Quartiles = [number, number, number];
     type BenchWindow = {
@@ -304,7 +296,6 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
     );
   } finally {
     await browser.close();
-    server.close();
   }
 }
 

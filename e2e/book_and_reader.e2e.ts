@@ -3,7 +3,22 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import {
+  demoApi,
+  fetchData,
+  type BookJson,
+  type EpisodeJson,
+  type HomeFeedJson,
+} from '../test/browser/content';
+import {
+  BookScreen,
+  HomeScreen,
+  ReaderScreen,
+  goBack,
+  titleShown,
+  wheelUntil,
+} from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
 
 let app: RunningApp;
@@ -16,63 +31,26 @@ after(async () => {
   await app.close();
 });
 
-interface EpisodeJson {
-  id: number;
-  name: string;
-  global_image: string | null;
-  local_image: string | null;
-  book?: { id: number; name: string };
-}
-
-interface BookJson {
-  id: number;
-  name: string;
-}
-
-async function api<T>(path: string): Promise<T> {
-  const joiner = path.includes('?') ? '&' : '?';
-  const response = await fetch(
-    `${E2E_BASE_URL}api/v1/${path}${joiner}secret=${DEVELOPMENT_API_SECRET}`,
-  );
-  assert.equal(response.status, 200);
-  return ((await response.json()) as { data: T }).data;
-}
-
-const episodesOf = (bookId: number) => api<EpisodeJson[]>(`episode?book_id=${bookId}`);
+const api = demoApi(E2E_BASE_URL);
+const episodesOf = (bookId: number) =>
+  fetchData<EpisodeJson[]>(episodesAddress(String(bookId), api));
 
 /** The books of the home screen's series row, as the server sends them. */
 async function homeSeries(): Promise<BookJson[]> {
-  const sections = await api<{ books?: { data: BookJson[] } }[]>('homebanner');
+  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
   return sections.flatMap((section) => section.books?.data ?? []);
 }
 
-const usable = (text: string | null) => text !== null && text !== '' && text !== '""';
+const usable = (text: string | null | undefined) => isUsableGlobalImage(text ?? undefined);
 const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
-
-async function expectTitle(page: Page, title: string): Promise<void> {
-  await eventually(
-    async () => (await page.getByRole('heading').allInnerTexts()).includes(title),
-    `title bar "${title}"`,
-  );
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The title bar's back action (a link on the web). */
-async function goBack(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /, back$/ }).click();
-}
 
 /** The book ids the app asked episode lists for since `from` requests had been received. */
 const episodeRequestsSince = (from: number) =>
   app.requests
     .slice(from)
+    .map((request) => request.url)
     .filter((url) => url.startsWith('/api/v1/episode'))
     .map((url) => new URL(url, E2E_BASE_URL).searchParams.get('book_id'));
-
-/** A page picture of the reader, not the loading picture it fades in over. */
-const pagePicture = (page: Page, number: number) =>
-  page.locator(`img[alt="Page ${number}"]:not([src*="/assets/"])`);
 
 test('home tile → book screen → episode → "Previouse" twice → "Episodes" → back home', async () => {
   const page = await app.newPage();
@@ -83,15 +61,15 @@ test('home tile → book screen → episode → "Previouse" twice → "Episodes"
   const [first, second, third] = episodes;
   assert.ok(first && second && third);
 
+  const home = new HomeScreen(page);
+  const bookScreen = new BookScreen(page);
+  const reader = new ReaderScreen(page);
   const from = app.requests.length;
-  await page
-    .getByTestId('series-row')
-    .getByRole('button', { name: book.name, exact: true })
-    .click();
-  await expectTitle(page, book.name);
-  await button(page, first.name).waitFor();
+  await home.tile('series', book.name).click();
+  await titleShown(page, book.name);
+  await bookScreen.episode(first.name).waitFor();
   assert.deepEqual(episodeRequestsSince(from), [String(book.id)]);
-  const covers = page.getByTestId('cover-block').locator('img:not([src*="/assets/"])');
+  const covers = bookScreen.coverBlock.locator('img:not([src*="/assets/"])');
   await eventually(
     () =>
       covers.evaluateAll(
@@ -103,64 +81,63 @@ test('home tile → book screen → episode → "Previouse" twice → "Episodes"
   await page.waitForTimeout(400);
   await screenshot(page, 'book');
 
-  await button(page, first.name).click();
-  await expectTitle(page, first.name);
-  assert.equal(await button(page, 'Next').count(), 0);
-  await button(page, 'Previouse').click();
-  await expectTitle(page, second.name);
-  await button(page, 'Previouse').click();
-  await expectTitle(page, third.name);
-  await button(page, 'Next').waitFor();
+  await bookScreen.episode(first.name).click();
+  await titleShown(page, first.name);
+  assert.equal(await reader.next.count(), 0);
+  await reader.previous.click();
+  await titleShown(page, second.name);
+  await reader.previous.click();
+  await titleShown(page, third.name);
+  await reader.next.waitFor();
 
-  await button(page, 'Episodes').click();
-  await expectTitle(page, book.name);
-  await button(page, first.name).waitFor();
+  await reader.episodes.click();
+  await titleShown(page, book.name);
+  await bookScreen.episode(first.name).waitFor();
   assert.equal(episodeRequestsSince(from).length, 1, 'the book screen underneath kept its list');
 
   await goBack(page);
-  await page.getByTestId('series-row').waitFor();
-  assert.equal(await button(page, 'Episodes').count(), 0);
+  await home.row('series').waitFor();
+  assert.equal(await reader.episodes.count(), 0);
   await page.context().close();
 });
 
 test('a slide → banner reader → "Episodes" → banner book screen → back returns home', async () => {
   const page = await app.newPage();
-  const slide = page.getByTestId('slider').getByRole('button');
-  await slide.waitFor();
-  await slide.click();
-  await button(page, 'Episodes').waitFor();
-  assert.equal(await button(page, 'Next').count(), 0);
-  assert.equal(await button(page, 'Previouse').count(), 0);
-  const box = await button(page, 'Episodes').boundingBox();
+  const home = new HomeScreen(page);
+  const reader = new ReaderScreen(page);
+  await home.slideInView.waitFor();
+  await home.slideInView.click();
+  await reader.episodes.waitFor();
+  assert.equal(await reader.next.count(), 0);
+  assert.equal(await reader.previous.count(), 0);
+  const box = await reader.episodes.boundingBox();
   assert.equal(box?.width, 390);
   await screenshot(page, 'banner_reader');
 
   const from = app.requests.length;
-  await button(page, 'Episodes').click();
-  await page.getByTestId('book-divider').waitFor();
+  await reader.episodes.click();
+  await new BookScreen(page).divider.waitFor();
   assert.equal(episodeRequestsSince(from).length, 1);
-  assert.equal(await button(page, 'Episodes').count(), 0);
+  assert.equal(await reader.episodes.count(), 0);
 
   await goBack(page);
-  await page.getByTestId('series-row').waitFor();
-  await page.getByTestId('slider').waitFor();
+  await home.row('series').waitFor();
+  await home.slider.waitFor();
   await page.context().close();
 });
 
 /** Opens the plain reader on the episode at `index` of the book's list. */
-async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Promise<void> {
-  await page
-    .getByTestId('series-row')
-    .getByRole('button', { name: book.name, exact: true })
-    .click();
-  const tile = button(page, episode.name);
-  await eventually(async () => {
-    if ((await tile.count()) > 0) return true;
-    await page.mouse.wheel(0, 400);
-    return false;
-  }, `tile ${episode.name}`);
+async function openEpisode(
+  page: Page,
+  book: BookJson,
+  episode: EpisodeJson,
+): Promise<ReaderScreen> {
+  await new HomeScreen(page).tile('series', book.name).click();
+  const tile = new BookScreen(page).episode(episode.name);
+  await wheelUntil(page, async () => (await tile.count()) > 0, 400, `tile ${episode.name}`);
   await tile.click();
-  await expectTitle(page, episode.name);
+  await titleShown(page, episode.name);
+  return new ReaderScreen(page);
 }
 
 async function findEpisode(
@@ -179,8 +156,7 @@ test('an episode with only local pictures shows the image page in an iframe', as
   const { book, episode } = await findEpisode(
     (candidate) => !usable(candidate.global_image) && usable(candidate.local_image),
   );
-  await openEpisode(page, book, episode);
-  const frame = page.locator('iframe');
+  const frame = (await openEpisode(page, book, episode)).imagePage;
   await frame.waitFor();
   const src = await frame.getAttribute('src');
   assert.equal(
@@ -200,9 +176,9 @@ test('an episode with only local pictures shows the image page in an iframe', as
 test('an episode with pages shows them, full width, at their own ratio', async () => {
   const page = await app.newPage();
   const { book, episode } = await findEpisode((candidate) => usable(candidate.global_image));
-  await openEpisode(page, book, episode);
-  assert.equal(await page.locator('iframe').count(), 0);
-  const firstPage = pagePicture(page, 1);
+  const reader = await openEpisode(page, book, episode);
+  assert.equal(await reader.imagePage.count(), 0);
+  const firstPage = reader.picture(1);
   await firstPage.waitFor();
   await eventually(
     () =>

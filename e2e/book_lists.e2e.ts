@@ -4,7 +4,10 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { catalogueSummary } from '../server/seed';
+import { firstPageAddress, furtherPageAddress, type Category } from '../src/services/addresses';
 import { displayText } from '../src/services/myanmar_text';
+import { demoApi } from '../test/browser/content';
+import { GridScreen, MainPage } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
 
 let app: RunningApp;
@@ -27,58 +30,46 @@ const catalogue = () => {
   return { series: shown(summary.series), oneshots: shown(summary.oneshots) };
 };
 
-/** The first page of a category; the access value holds slashes, so match with a pattern. */
-const firstPage = (category: number) =>
-  new RegExp(`/api/v1/book\\?secret=[^&]*&category_id=${category}$`);
-const furtherPage = (category: number, pageNumber: number) =>
-  new RegExp(`/api/v1/book\\?page=${pageNumber}&secret=[^&]*&category_id=${category}$`);
-const requestsMatching = (pattern: RegExp) =>
-  app.apiRequests().filter((url) => pattern.test(url)).length;
+const api = demoApi(E2E_BASE_URL);
+const firstPage = (category: Category) => firstPageAddress(category, api);
+/** A further page as the app asks for it from the server's `next_page_url`. */
+const furtherPage = (category: Category, pageNumber: number) =>
+  furtherPageAddress(`v1/book?page=${pageNumber}`, category, api);
+/** Whether `url`, a path and query the server received, is `address`. */
+const isAddress = (url: string, address: string) => new URL(url, E2E_BASE_URL).href === address;
+/** Routing by the whole address: the access value holds characters a glob reads as its own. */
+const exactly = (address: string) => (url: URL) => url.href === address;
+const requestsTo = (address: string) =>
+  app.apiRequests().filter((url) => isAddress(url, address)).length;
 
 async function openSegment(label: 'Series' | 'One Shot'): Promise<Page> {
   const page = await app.newPage();
-  await page.getByRole('tab', { name: label }).click();
+  await new MainPage(page).choose(label);
   return page;
 }
 
-const grid = (page: Page) => page.getByTestId('book-grid');
-
-/**
- * The tiles drawn so far with their place in the grid's content: the grid only draws the
- * tiles near the screen, so the journeys collect them while scrolling.
- */
-async function drawnTiles(page: Page): Promise<{ key: string; name: string }[]> {
-  return grid(page).evaluate((scroller) => {
-    const origin = scroller.getBoundingClientRect();
-    return [...scroller.querySelectorAll('[data-testid="book-tile"]')].map((tile) => {
-      const box = tile.getBoundingClientRect();
-      const top = Math.round(box.top - origin.top + scroller.scrollTop);
-      const left = Math.round(box.left - origin.left);
-      return { key: `${top}:${left}`, name: tile.getAttribute('aria-label') ?? '' };
-    });
-  });
-}
+const grid = (page: Page) => new GridScreen(page);
 
 /** Scrolls the grid to its end, page after page, and returns every tile's name in grid order. */
 async function scrollToTheEnd(page: Page): Promise<string[]> {
   const seen = new Map<string, string>();
   const collect = async () => {
-    for (const { key, name } of await drawnTiles(page)) {
+    for (const { key, name } of await grid(page).drawnTiles()) {
       const earlier = seen.get(key);
       assert.ok(earlier === undefined || earlier === name, `two books drawn at ${key}`);
       seen.set(key, name);
     }
   };
-  const footer = page.getByTestId('load-more-footer');
-  await grid(page).evaluate((scroller) => scroller.scrollTo(0, 0));
+  const { footer } = grid(page);
+  await grid(page).scrollToTop();
   await eventually(
-    async () => (await drawnTiles(page)).some(({ key }) => Number(key.split(':')[0]) < 10),
+    async () => (await grid(page).drawnTiles()).some(({ top }) => top < 10),
     'the first row is drawn',
   );
-  await grid(page).hover();
+  await grid(page).grid.hover();
   for (let step = 0; step < 400; step += 1) {
     await collect();
-    const atEnd = await grid(page).evaluate(
+    const atEnd = await grid(page).grid.evaluate(
       (scroller) => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
     );
     if (atEnd && (await footer.innerText()) === 'No more data') break;
@@ -102,7 +93,9 @@ for (const [label, category, shot] of [
     const before = app.apiRequests().length;
 
     const page = await openSegment(label);
-    await grid(page).getByRole('button', { name: books[0]?.name }).waitFor();
+    await grid(page)
+      .tile(books[0]?.name ?? '')
+      .waitFor();
     await screenshot(page, shot);
 
     const shown = await scrollToTheEnd(page);
@@ -110,17 +103,17 @@ for (const [label, category, shot] of [
       shown,
       books.map((book) => book.name),
     );
-    assert.equal(await page.getByTestId('load-more-footer').innerText(), 'No more data');
+    assert.equal(await grid(page).footer.innerText(), 'No more data');
 
     const pages = Math.ceil(books.length / 10);
     const asked = app
       .apiRequests()
       .slice(before)
       .filter((url) => url.startsWith('/api/v1/book'));
-    assert.equal(asked.filter((url) => firstPage(category).test(url)).length, 1);
+    assert.equal(asked.filter((url) => isAddress(url, firstPage(category))).length, 1);
     for (let pageNumber = 2; pageNumber <= pages; pageNumber += 1) {
       assert.equal(
-        asked.filter((url) => furtherPage(category, pageNumber).test(url)).length,
+        asked.filter((url) => isAddress(url, furtherPage(category, pageNumber))).length,
         1,
         `page ${pageNumber} asked for once`,
       );
@@ -151,13 +144,14 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-const firstPages = () => requestsMatching(firstPage(1));
-const episodeLists = () => requestsMatching(/^\/api\/v1\/episode/);
+const firstPages = () => requestsTo(firstPage(1));
+const episodeLists = () =>
+  app.apiRequests().filter((url) => url.startsWith('/api/v1/episode')).length;
 
 test('a touch pull-down at the top asks for the first page again, once; lower down it scrolls', async () => {
   const books = catalogue().series;
   const page = await openSegment('Series');
-  const firstTile = grid(page).getByRole('button', { name: books[0]?.name });
+  const firstTile = grid(page).tile(books[0]?.name ?? '');
   await firstTile.waitFor();
   const asked = firstPages();
 
@@ -168,16 +162,16 @@ test('a touch pull-down at the top asks for the first page again, once; lower do
   assert.equal(firstPages(), asked + 1);
 
   // Away from the top, a downward drag scrolls back up instead of refreshing.
-  await grid(page).hover();
+  await grid(page).grid.hover();
   await page.mouse.wheel(0, 900);
   await eventually(
-    async () => (await grid(page).evaluate((scroller) => scroller.scrollTop)) >= 600,
+    async () => (await grid(page).grid.evaluate((scroller) => scroller.scrollTop)) >= 600,
     'the grid scrolled down',
   );
   await touchDrag(page, 300, 500);
   await settle(page);
   assert.equal(firstPages(), asked + 1);
-  assert.ok((await grid(page).evaluate((scroller) => scroller.scrollTop)) > 0);
+  assert.ok((await grid(page).grid.evaluate((scroller) => scroller.scrollTop)) > 0);
   await page.close();
 });
 
@@ -186,8 +180,8 @@ test('a mouse drag pulls too, and never opens the tile it started on', async () 
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(E2E_BASE_URL);
-  await page.getByRole('tab', { name: 'Series' }).click();
-  const firstTile = grid(page).getByRole('button', { name: books[0]?.name });
+  await new MainPage(page).choose('Series');
+  const firstTile = grid(page).tile(books[0]?.name ?? '');
   await firstTile.waitFor();
   const asked = firstPages();
   const opened = episodeLists();
@@ -219,20 +213,19 @@ const envelope = (data: unknown) => JSON.stringify({ message: 'success', status_
 
 test('an empty category shows No Data a third of the way down, without load-more', async () => {
   const page = await app.newPage();
-  await page.route(firstPage(1), (route: Route) =>
+  await page.route(exactly(firstPage(1)), (route: Route) =>
     route.fulfill({
       contentType: 'application/json; charset=utf-8',
       body: envelope({ current_page: 1, data: [], next_page_url: null, per_page: 10, total: 0 }),
     }),
   );
-  await page.getByRole('tab', { name: 'Series' }).click();
-  const noData = page.getByText('No Data', { exact: true });
-  await noData.waitFor();
-  assert.equal(await page.getByTestId('load-more-footer').count(), 0);
+  await new MainPage(page).choose('Series');
+  await grid(page).noData.waitFor();
+  assert.equal(await grid(page).footer.count(), 0);
   assert.equal(await page.getByTestId('book-tile').count(), 0);
 
-  const body = await page.getByTestId('body-series').boundingBox();
-  const icon = await page.getByLabel('No data', { exact: true }).boundingBox();
+  const body = await new MainPage(page).body('Series').boundingBox();
+  const icon = await grid(page).noDataIcon.boundingBox();
   assert.ok(body && icon);
   assert.ok(Math.abs(icon.y - body.y - 0.36 * 844) <= 2, `icon at ${icon.y - body.y}`);
   await page.close();
@@ -241,23 +234,26 @@ test('an empty category shows No Data a third of the way down, without load-more
 test('a failing first page shows its error; the refresh button loads the grid', async () => {
   const books = catalogue().series;
   const page = await app.newPage();
-  await page.route(firstPage(1), (route: Route) =>
+  const failingPage = exactly(firstPage(1));
+  await page.route(failingPage, (route: Route) =>
     route.fulfill({
       status: 500,
       contentType: 'application/json',
       body: JSON.stringify({ message: 'Server Error', status_code: 500 }),
     }),
   );
-  await page.getByRole('tab', { name: 'Series' }).click();
-  await page.getByText('Data Fetching Error', { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('book-grid').count(), 0);
+  await new MainPage(page).choose('Series');
+  await grid(page).error.waitFor();
+  assert.equal(await grid(page).grid.count(), 0);
   await screenshot(page, 'series_error');
 
-  await page.unroute(firstPage(1));
-  const asked = requestsMatching(firstPage(1));
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await grid(page).getByRole('button', { name: books[0]?.name }).waitFor();
-  assert.equal(requestsMatching(firstPage(1)), asked + 1);
+  await page.unroute(failingPage);
+  const asked = requestsTo(firstPage(1));
+  await grid(page).refresh.click();
+  await grid(page)
+    .tile(books[0]?.name ?? '')
+    .waitFor();
+  assert.equal(requestsTo(firstPage(1)), asked + 1);
   await page.close();
 });
 
@@ -265,7 +261,7 @@ test('a failing next page leaves the footer ready; reaching the end again retrie
   const books = catalogue().series;
   const page = await app.newPage();
   let failures = 0;
-  await page.route(furtherPage(1, 2), (route: Route) => {
+  await page.route(exactly(furtherPage(1, 2)), (route: Route) => {
     if (failures > 0) return route.continue();
     failures += 1;
     return route.fulfill({
@@ -274,13 +270,15 @@ test('a failing next page leaves the footer ready; reaching the end again retrie
       body: JSON.stringify({ message: 'Server Error', status_code: 500 }),
     });
   });
-  const served = () => requestsMatching(furtherPage(1, 2));
+  const served = () => requestsTo(furtherPage(1, 2));
   const servedBefore = served();
-  await page.getByRole('tab', { name: 'Series' }).click();
-  await grid(page).getByRole('button', { name: books[0]?.name }).waitFor();
+  await new MainPage(page).choose('Series');
+  await grid(page)
+    .tile(books[0]?.name ?? '')
+    .waitFor();
 
-  await grid(page).hover();
-  const footer = page.getByTestId('load-more-footer');
+  await grid(page).grid.hover();
+  const { footer } = grid(page);
   await eventually(async () => {
     await page.mouse.wheel(0, 800);
     return failures === 1;
@@ -288,7 +286,9 @@ test('a failing next page leaves the footer ready; reaching the end again retrie
   await eventually(async () => (await footer.innerText()) === 'Load more', 'the footer is idle');
   assert.equal(served(), servedBefore);
   assert.equal(
-    await grid(page).getByRole('button', { name: books[10]?.name }).count(),
+    await grid(page)
+      .tile(books[10]?.name ?? '')
+      .count(),
     0,
     'nothing appended',
   );

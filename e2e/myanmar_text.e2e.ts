@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { catalogueSummary } from '../server/seed';
+import { MainPage } from '../test/browser/screens';
 import { screenshot, startApp, type RunningApp } from './support';
 
 // Two series of the demo catalogue's first page, as stored and as they must read.
@@ -30,8 +31,9 @@ test('a Zawgyi title and a Unicode title of the series list both read as Unicode
   assert.ok(firstPage.includes(unicodeName.stored), 'the catalogue sends the Unicode title');
 
   const page = await app.newPage();
-  await page.getByRole('tab', { name: 'Series' }).click();
-  const tiles = page.getByTestId('body-series').getByTestId('book-tile');
+  const main = new MainPage(page);
+  await main.choose('Series');
+  const tiles = main.body('Series').getByTestId('book-tile');
   await tiles.first().waitFor();
   await page.getByText(zawgyiName.shown, { exact: true }).waitFor();
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { buildSettings, ensureWebBuild } from '../server/web_build';
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
-import { ensureChromium } from './chromium';
+import { ensureChromium } from '../test/browser/chromium';
 import { E2E_BASE_URL, E2E_WEB_DIR, ROOT } from './paths';
 
 async function main(): Promise<number> {

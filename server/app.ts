@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { Catalogue } from './catalogue';
+import { chooseEncoding, compress, COMPRESS_THRESHOLD_BYTES, type Encoding } from './compression';
 import { IMAGE_PAGE_CSP, imagePageHtml, pictureNames } from './image_page';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
 import { booksPage, envelope, episodeRecord, episodesPage, type Json } from './records';
@@ -62,6 +63,15 @@ function sendJson(reply: FastifyReply, status: number, body: string | Buffer): F
     .send(body);
 }
 
+/** A cached API reply, in the encoding the request accepts when it is worth compressing. */
+function sendCachedJson(request: FastifyRequest, reply: FastifyReply, body: CachedBody) {
+  if (body.identity.length < COMPRESS_THRESHOLD_BYTES) return sendJson(reply, 200, body.identity);
+  reply.header('vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding === undefined) return sendJson(reply, 200, body.identity);
+  return sendJson(reply.header('content-encoding', encoding), 200, body.encoded(encoding));
+}
+
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply
     .code(status)
@@ -74,6 +84,22 @@ function sendEnvelope(reply: FastifyReply, status: number, message: string): Fas
   return sendJson(reply, status, JSON.stringify(envelope(null, message, status)));
 }
 
+/** One serialised reply; each compressed form is made the first time it is asked for. */
+class CachedBody {
+  private readonly encodings = new Map<Encoding, Buffer>();
+
+  constructor(readonly identity: Buffer) {}
+
+  encoded(encoding: Encoding): Buffer {
+    let bytes = this.encodings.get(encoding);
+    if (bytes === undefined) {
+      bytes = compress(this.identity, encoding);
+      this.encodings.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
+
 /**
  * Serialised replies by request, dropped when the catalogue file changes (another process
  * imported a book), so a reply lags the last commit by at most VERSION_CHECK_MS.
@@ -81,12 +107,12 @@ function sendEnvelope(reply: FastifyReply, status: number, message: string): Fas
 class BodyCache {
   private version = Number.NaN;
   private checkedAt = Number.NEGATIVE_INFINITY;
-  private readonly bodies = new Map<string, Buffer>();
+  private readonly bodies = new Map<string, CachedBody>();
 
   constructor(private readonly catalogue: Catalogue) {}
 
   /** The reply body, encoded once: most requests are the same few pages. */
-  get(key: string, build: () => Json): Buffer {
+  get(key: string, build: () => Json): CachedBody {
     const now = Date.now();
     // Asking SQLite costs more than the rest of a cached reply: ask at most every few ms.
     if (now - this.checkedAt >= VERSION_CHECK_MS) {
@@ -99,7 +125,7 @@ class BodyCache {
     }
     let body = this.bodies.get(key);
     if (body === undefined) {
-      body = Buffer.from(JSON.stringify(envelope(build())), 'utf8');
+      body = new CachedBody(Buffer.from(JSON.stringify(envelope(build())), 'utf8'));
       if (this.bodies.size >= BODY_CACHE_LIMIT) this.bodies.clear();
       this.bodies.set(key, body);
     }
@@ -181,7 +207,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
         epi: episodesPage(catalogue.latestEpisodes(page), page, publicBaseUrl),
       },
     ]);
-    return sendJson(reply, 200, body);
+    return sendCachedJson(request, reply, body);
   });
 
   app.get('/api/v1/book', (request, reply) => {
@@ -196,7 +222,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     const body = bodies.get(`book:${category}:${page}`, () =>
       booksPage(catalogue.books(category, page), page, publicBaseUrl),
     );
-    return sendJson(reply, 200, body);
+    return sendCachedJson(request, reply, body);
   });
 
   app.get('/api/v1/episode', (request, reply) => {
@@ -209,7 +235,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
         .episodesOfBook(bookId)
         .map(({ episode, book }) => episodeRecord(episode, book, publicBaseUrl)),
     );
-    return sendJson(reply, 200, body);
+    return sendCachedJson(request, reply, body);
   });
 
   app.get('/get/images', (request, reply) => {

@@ -3,6 +3,15 @@ import { extname, join, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import {
+  chooseEncoding,
+  ENCODINGS,
+  isCompressible,
+  precompressedCopy,
+  type EncodedFile,
+  type Encoding,
+} from './compression';
+
 export type FileOutcome =
   | { kind: 'file'; path: string; size: number; mtimeMs: number }
   | { kind: 'forbidden' }
@@ -99,21 +108,42 @@ export function resolveWebFile(webDir: string, rawPath: string): FileOutcome {
   return fileInside(webDir, segments);
 }
 
+/**
+ * Sends a file whole. A compressible file goes in the best encoding the client accepts for
+ * which the build wrote a precompressed copy; its validator names the encoding, so a cache
+ * never mixes the variants.
+ */
 export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: { path: string; size: number; mtimeMs: number },
   cacheControl: string,
 ): FastifyReply {
-  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}"`;
   reply
     .header('content-type', contentTypeOf(file.path))
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', cacheControl)
-    .header('etag', etag)
     .header('last-modified', new Date(file.mtimeMs).toUTCString());
+  let sent: EncodedFile = file;
+  let encoding: Encoding | undefined;
+  if (isCompressible(file.path)) {
+    reply.header('vary', 'Accept-Encoding');
+    const copies = new Map<Encoding, EncodedFile>();
+    for (const name of ENCODINGS) {
+      const copy = precompressedCopy(file.path, name);
+      if (copy !== undefined) copies.set(name, copy);
+    }
+    encoding = chooseEncoding(request.headers['accept-encoding'], [...copies.keys()]);
+    if (encoding !== undefined) {
+      sent = copies.get(encoding) ?? file;
+      reply.header('content-encoding', encoding);
+    }
+  }
+  const variant = encoding === undefined ? '' : `-${encoding}`;
+  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${variant}"`;
+  reply.header('etag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  reply.header('content-length', file.size);
+  reply.header('content-length', sent.size);
   if (request.method === 'HEAD') return reply.send();
-  return reply.send(readFileSync(file.path));
+  return reply.send(readFileSync(sent.path));
 }

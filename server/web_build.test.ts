@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { tempDir } from './test_support';
@@ -56,6 +56,18 @@ it.each<[string, () => void, Record<string, string>, string]>([
     'it was built for other settings',
   ],
   ['a broken stamp', write('dist/.panelora-build.json', '{'), SETTINGS, 'the build has no stamp'],
+  [
+    'a build made before compressed copies were written',
+    () => {
+      const stamp = JSON.parse(readFileSync(join(dist, '.panelora-build.json'), 'utf8')) as object;
+      writeFileSync(
+        join(dist, '.panelora-build.json'),
+        JSON.stringify({ ...stamp, compressed: undefined }),
+      );
+    },
+    SETTINGS,
+    'the build has no compressed copies',
+  ],
   ['no build', () => rmSync(dist, { recursive: true }), SETTINGS, 'there is no build yet'],
 ])('%s calls for a new build', (_label, change, settings, reason) => {
   change();

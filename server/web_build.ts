@@ -1,17 +1,32 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+import { precompressDirectory } from './compression';
 
 export const ROOT = join(__dirname, '..');
 export const DIST_DIR = join(ROOT, 'dist');
 /** What goes into the web bundle: a change to any of these calls for a new build. */
 export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
 const STAMP_FILE = '.panelora-build.json';
+const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+/** Folders an export writes or installs into its project: no source of the build. */
+const NOT_SOURCES = new Set(['.expo', 'node_modules']);
 
 interface Stamp {
   settings: string;
   sources: number;
+  /** Whether the compressed copies of the text files were written (older builds lack them). */
+  compressed?: boolean;
 }
 
 function newestChange(path: string): number {
@@ -19,7 +34,9 @@ function newestChange(path: string): number {
   if (stat === undefined) return 0;
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  for (const entry of readdirSync(path)) {
+    if (!NOT_SOURCES.has(entry)) newest = Math.max(newest, newestChange(join(path, entry)));
+  }
   return newest;
 }
 
@@ -34,7 +51,8 @@ function settingsDigest(settings: Record<string, string>): string {
 function currentStamp(root: string, sources: string[], settings: Record<string, string>): Stamp {
   return {
     settings: settingsDigest(settings),
-    sources: Math.max(...sources.map((source) => newestChange(join(root, source)))),
+    sources: Math.max(...sources.map((source) => newestChange(resolve(root, source)))),
+    compressed: true,
   };
 }
 
@@ -55,6 +73,7 @@ export function staleReason(
   const current = currentStamp(root, sources, settings);
   if (stamp.settings !== current.settings) return 'it was built for other settings';
   if (stamp.sources !== current.sources) return 'the sources changed since';
+  if (stamp.compressed !== true) return 'the build has no compressed copies';
   return undefined;
 }
 
@@ -74,7 +93,7 @@ export function buildSettings(
   return settings;
 }
 
-/** Records what the build in `distDir` was made from. */
+/** Records what the build in `distDir` was made from, once its compressed copies are written. */
 export function writeStamp(
   distDir: string,
   settings: Record<string, string>,
@@ -84,22 +103,68 @@ export function writeStamp(
   writeFileSync(join(distDir, STAMP_FILE), JSON.stringify(currentStamp(root, sources, settings)));
 }
 
-/** Builds the web export into `distDir` unless it is current; throws when the build fails. */
-export function ensureWebBuild(settings: Record<string, string>, distDir = DIST_DIR): void {
-  const reason = staleReason(distDir, settings);
+export interface WebBuildOptions {
+  /** The Expo project to export; this app by default. */
+  projectDir?: string;
+  /** Files and folders (against `projectDir`) whose change calls for a new build. */
+  sources?: string[];
+  sourceMaps?: boolean;
+  /**
+   * Metro keys its transform cache on neither the settings it inlines nor the project, so a
+   * build normally clears it. Given a folder, each set of settings keeps a cache of its own
+   * under it instead, and rebuilds stay incremental.
+   */
+  cacheRoot?: string;
+  /** Where the build's output goes instead of the terminal. */
+  logFile?: string;
+}
+
+/**
+ * Builds the web export into `distDir` unless it is current; throws when the build fails.
+ * Returns the seconds the build took, 0 when the previous one was kept.
+ */
+export function ensureWebBuild(
+  settings: Record<string, string>,
+  distDir = DIST_DIR,
+  options: WebBuildOptions = {},
+): number {
+  const { projectDir = ROOT, sources = WEB_SOURCES, sourceMaps = false } = options;
+  // Source maps change the output, so they count among the settings of the build.
+  const stamped = sourceMaps ? { ...settings, '--source-maps': 'yes' } : settings;
+  const reason = staleReason(distDir, stamped, projectDir, sources);
   if (reason === undefined) {
     console.log(`Web app in ${relative(ROOT, distDir)}/ is up to date.`);
-    return;
+    return 0;
   }
   console.log(
     `Building the web app into ${relative(ROOT, distDir)}/ (${reason}); this takes a minute...`,
   );
+  const started = Date.now();
   rmSync(join(distDir, STAMP_FILE), { force: true });
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...settings, CI: '1' } },
-  );
-  if (build.status !== 0) throw new Error('The web build failed (see above).');
-  writeStamp(distDir, settings);
+  const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir];
+  if (sourceMaps) args.push('--source-maps');
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: '1' };
+  if (options.cacheRoot === undefined) {
+    args.push('--clear');
+  } else {
+    env.TMPDIR = join(options.cacheRoot, settingsDigest(settings).slice(0, 12));
+    mkdirSync(env.TMPDIR, { recursive: true });
+  }
+  const { logFile } = options;
+  const build = spawnSync(process.execPath, args, {
+    cwd: projectDir,
+    env,
+    stdio: logFile === undefined ? 'inherit' : 'pipe',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const output = `${build.stdout ?? ''}\n${build.stderr ?? ''}`;
+  if (logFile !== undefined) writeFileSync(logFile, output);
+  if (build.status !== 0) {
+    const tail = logFile === undefined ? '(see above)' : output.trim().split('\n').slice(-30);
+    throw new Error(`The web build failed:\n${[tail].flat().join('\n')}`);
+  }
+  precompressDirectory(distDir);
+  writeStamp(distDir, stamped, projectDir, sources);
+  return (Date.now() - started) / 1000;
 }

@@ -1,15 +1,9 @@
 /**
  * The covers the home screen draws for the demo server's home feed, worked out from the
- * feed itself with the app's cover rule: the record's global picture when usable, else the
- * server's public folder and the local picture name.
+ * feed itself with the app's own cover rule.
  */
-import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
-
-interface Row {
-  global_image?: unknown;
-  local_image?: unknown;
-  book?: Row;
-}
+import { coverAddress, homeFeedAddress } from '../../src/services/addresses';
+import { demoApi, fetchData, type BookJson, type HomeFeedJson } from '../../test/browser/content';
 
 export interface HomeCovers {
   /** One per latest episode: the cover of the episode's book (the slider). */
@@ -18,29 +12,22 @@ export interface HomeCovers {
   oneshots: string[];
 }
 
-export function coverAddress(row: Row | undefined, apiBaseUrl: string): string {
-  const global = row?.global_image;
-  const address =
-    typeof global === 'string' && global !== '' && global !== '""'
-      ? global
-      : `${apiBaseUrl}public/${String(row?.local_image)}`;
-  return new URL(address).href;
-}
-
-function rowsOf(page: unknown): Row[] {
-  const data = (page as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? (data as Row[]) : [];
+function coverOf(book: BookJson | undefined, apiBaseUrl: string): string {
+  const pictures = {
+    globalImage: book?.global_image ?? undefined,
+    localImage: book?.local_image ?? undefined,
+  };
+  return new URL(coverAddress(pictures, { apiBaseUrl })).href;
 }
 
 export async function homeCovers(apiBaseUrl: string): Promise<HomeCovers> {
-  const reply = await fetch(`${apiBaseUrl}api/v1/homebanner?secret=${DEVELOPMENT_API_SECRET}`);
-  if (reply.status !== 200) throw new Error(`home feed answered ${reply.status}`);
-  const body = (await reply.json()) as { data?: unknown[] };
-  const first = (body.data?.[0] ?? {}) as Record<string, unknown>;
+  const [first] = await fetchData<HomeFeedJson[]>(homeFeedAddress(demoApi(apiBaseUrl)));
+  const covers = (books: (BookJson | undefined)[] = []) =>
+    books.map((book) => coverOf(book, apiBaseUrl));
   return {
-    slides: rowsOf(first.epi).map((episode) => coverAddress(episode.book, apiBaseUrl)),
-    series: rowsOf(first.books).map((book) => coverAddress(book, apiBaseUrl)),
-    oneshots: rowsOf(first.oneshot).map((book) => coverAddress(book, apiBaseUrl)),
+    slides: covers(first?.epi?.data?.map((episode) => episode.book)),
+    series: covers(first?.books?.data),
+    oneshots: covers(first?.oneshot?.data),
   };
 }
 

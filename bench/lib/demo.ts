@@ -1,49 +1,26 @@
 /**
  * The demo content server for the benchmarks: a catalogue seeded once into bench/output
- * (again whenever the server's sources change), served on the benchmarks' fixed port with
- * a given web folder, counting every request it receives.
+ * (again whenever the server's sources change), served on the benchmarks' fixed port.
  */
-import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startServer } from '../../server/app';
 import { seedCatalogue } from '../../server/seed';
-import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
+import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
 import { holdBenchLock } from './lock';
-import { BENCH_OUTPUT, ROOT, benchBaseUrl, benchPort } from './web_export';
+import { BENCH_OUTPUT, ROOT, benchPort } from './web_export';
 
-export const CATALOGUE_DIR = join(BENCH_OUTPUT, 'catalogue');
+export type { DemoServer };
 
-export interface ServedRequest {
-  method: string;
-  url: string;
-  at: number;
-}
-
-export interface DemoServer {
-  url: string;
-  /** Every request received, in order. */
-  requests: ServedRequest[];
-  /** Paths and queries of the API requests (under /api/), in order. */
-  apiRequests(): string[];
-  close(): Promise<void>;
-}
-
-function serverStamp(): string {
-  const dir = join(ROOT, 'server');
-  const newest = readdirSync(dir)
-    .filter((name) => name.endsWith('.ts'))
-    .map((name) => statSync(join(dir, name)).mtimeMs)
-    .reduce((a, b) => Math.max(a, b), 0);
-  return createHash('sha256').update(String(newest)).digest('hex');
-}
+const CATALOGUE_DIR = join(BENCH_OUTPUT, 'catalogue');
 
 /** Seeds the demo catalogue unless the one in bench/output is up to date. */
 export async function ensureCatalogue(): Promise<string> {
   holdBenchLock(BENCH_OUTPUT);
   const stampFile = join(CATALOGUE_DIR, '.bench-stamp');
-  const stamp = serverStamp();
+  const server = join(ROOT, 'server');
+  const sources = readdirSync(server).filter((name) => name.endsWith('.ts'));
+  const stamp = String(Math.max(...sources.map((name) => statSync(join(server, name)).mtimeMs)));
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return CATALOGUE_DIR;
   const started = Date.now();
   await seedCatalogue(CATALOGUE_DIR);
@@ -53,21 +30,5 @@ export async function ensureCatalogue(): Promise<string> {
 }
 
 export async function startDemo(webDir: string): Promise<DemoServer> {
-  const dataDir = await ensureCatalogue();
-  const requests: ServedRequest[] = [];
-  const server = await startServer({
-    port: benchPort(),
-    host: '127.0.0.1',
-    dataDir,
-    webDir,
-    secret: DEVELOPMENT_API_SECRET,
-    publicBaseUrl: benchBaseUrl(),
-    onRequest: (method, url) => requests.push({ method, url, at: performance.now() }),
-  });
-  return {
-    url: server.url,
-    requests,
-    apiRequests: () => requests.map((r) => r.url).filter((url) => url.startsWith('/api/')),
-    close: () => server.close(),
-  };
+  return serveDemo({ port: benchPort(), dataDir: await ensureCatalogue(), webDir });
 }

@@ -81,7 +81,7 @@ function probe({ covers, report }: { covers: string[]; report: typeof REPORT }):
  * Installs the probe on a page before its first navigation; the promise settles with the
  * page's first painted cover (the page reports it once, through a binding).
  */
-export async function installFirstCoverProbe(
+async function installFirstCoverProbe(
   page: Page,
   covers: string[],
 ): Promise<{ painted: Promise<FirstCover> }> {
@@ -98,4 +98,33 @@ export async function installFirstCoverProbe(
   });
   // Wrapped: an async function returning the promise itself would wait for it.
   return { painted };
+}
+
+/**
+ * Opens `url` with the probe installed and resolves with its first painted cover; fails
+ * when none is painted within `timeoutMs`.
+ */
+export async function openUntilFirstCover(
+  page: Page,
+  url: string,
+  covers: string[],
+  {
+    timeoutMs = 30_000,
+    waitUntil = 'load',
+  }: { timeoutMs?: number; waitUntil?: 'commit' | 'load' } = {},
+): Promise<FirstCover> {
+  const { painted } = await installFirstCoverProbe(page, covers);
+  await page.goto(url, { waitUntil });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${url}: no cover painted within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+  });
+  try {
+    return await Promise.race([painted, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { availableParallelism, cpus, platform, release, totalmem } from 'node:os';
 
-import { findChromium } from '../../e2e/chromium';
+import { findChromium } from '../../test/browser/chromium';
 
 export interface Machine {
   cpus: number;

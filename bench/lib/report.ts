@@ -92,3 +92,8 @@ export function runMain(main: () => Promise<void>): void {
     process.exitCode = 1;
   });
 }
+
+/** A figure whose target is an upper bound. */
+export function atMost(label: string, value: number, unit: string, limit: number): Figure {
+  return { label, value, unit, target: `<= ${limit}`, ok: value <= limit };
+}

@@ -20,7 +20,7 @@ function publicConfig(env: Record<string, string> = {}) {
 }
 
 describe('app config', () => {
-  it('resolves with the push plugin first and cleartext allowed only for the http host', () => {
+  it('resolves with the push plugin first and an iOS exception for the http host alone', () => {
     const { status, config } = publicConfig();
     expect(status).toBe(0);
     expect(config.name).toBe('Panelora');
@@ -31,10 +31,9 @@ describe('app config', () => {
       'expo-build-properties',
     ]);
     expect(config.plugins[0][1].mode).toBe('development');
-    expect(config.plugins[3][1].android.usesCleartextTraffic).toBe(true);
     const ats = config.ios.infoPlist.NSAppTransportSecurity;
     expect(Object.keys(ats.NSExceptionDomains)).toEqual(['localhost']);
-    expect(ats.NSAllowsArbitraryLoads).toBeUndefined();
+    expect(ats.NSAllowsArbitraryLoads).toBe(false);
   }, 60_000);
 
   it('allows no cleartext when both addresses are https', () => {
@@ -43,7 +42,6 @@ describe('app config', () => {
       EXPO_PUBLIC_IMAGE_PAGE_URL: 'https://comics.example/get/images?image=',
     });
     expect(status).toBe(0);
-    expect(config.plugins[3][1].android.usesCleartextTraffic).toBe(false);
     expect(config.ios.infoPlist.NSAppTransportSecurity).toBeUndefined();
   }, 60_000);
 

@@ -2,28 +2,34 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { SigmentProvider, SigmentProviderScope } from '../provider/sigment_provider';
 import { ReadingPositions, ReadingPositionsContext } from '../services/reading_positions';
 import { deviceStorage } from '../services/storage/device_storage';
 
-interface Providers {
+interface RenderOptions {
   sigment?: SigmentProvider;
+  /** The system bars' insets; none by default. */
+  insets?: EdgeInsets;
   /** By default each render reads the device's stored positions afresh, like an app start. */
   positions?: ReadingPositions;
 }
+
+const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
 /** Renders an element below every provider that the app's screens expect. */
 export function renderWithProviders(
   element: ReactElement,
   {
     sigment = new SigmentProvider(),
+    insets,
     positions = new ReadingPositions(deviceStorage),
-  }: Providers = {},
+  }: RenderOptions = {},
 ) {
+  const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <SigmentProviderScope create={() => sigment}>
         <ReadingPositionsContext.Provider value={positions}>
           <NavigationContainer>{element}</NavigationContainer>
@@ -42,7 +48,7 @@ export function renderStack<Params extends Record<string, object | undefined>>(
   screens: { [Name in keyof Params]?: ComponentType<never> },
   initialRoute: keyof Params & string,
   params?: object,
-  options: Providers = {},
+  options: RenderOptions = {},
 ) {
   const Stack = createNativeStackNavigator();
   return renderWithProviders(

@@ -1,3 +1,9 @@
+import { withMembers } from '../../model/record_members';
+import {
+  pagingMembersToJson,
+  readPagingMembers,
+  type PagingMembers,
+} from '../../model/paging_members';
 import type { JsonMembers, JsonObject } from '../../services/json/json_value';
 import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
 import {
@@ -7,39 +13,9 @@ import {
   readRecord,
   readText,
 } from '../../services/json/readers';
-import { pagingMembersToJson, readPagingMembers, type PagingMembers } from '../paging_members';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
 
 /** What the home feed's page of books and page of episodes share: all of it but their items. */
-abstract class FeedPage {
-  readonly currentPage?: number;
-  readonly data?: BookData[];
-  readonly firstPageUrl?: string;
-  readonly from?: number;
-  readonly lastPage?: number;
-  readonly lastPageUrl?: string;
-  readonly nextPageUrl?: string;
-  readonly path?: string;
-  readonly perPage?: number;
-  readonly prevPageUrl?: string;
-  readonly to?: number;
-  readonly total?: number;
-
-  constructor(init: PagingMembers = {}) {
-    this.currentPage = init.currentPage;
-    this.data = init.data;
-    this.firstPageUrl = init.firstPageUrl;
-    this.from = init.from;
-    this.lastPage = init.lastPage;
-    this.lastPageUrl = init.lastPageUrl;
-    this.nextPageUrl = init.nextPageUrl;
-    this.path = init.path;
-    this.perPage = init.perPage;
-    this.prevPageUrl = init.prevPageUrl;
-    this.to = init.to;
-    this.total = init.total;
-  }
-
+abstract class FeedPage extends withMembers<PagingMembers>() {
   toJson(): JsonObject {
     return pagingMembersToJson(this);
   }
@@ -62,23 +38,13 @@ export class EpisodeResponseOb extends FeedPage {
 }
 
 /** One home section: a page of series, a page of one-shots and a page of latest episodes. */
-export interface HomeDataInit {
+interface HomeDataMembers {
   books?: BookResponseOb;
   oneshot?: BookResponseOb;
   epi?: EpisodeResponseOb;
 }
 
-export class HomeData {
-  readonly books?: BookResponseOb;
-  readonly oneshot?: BookResponseOb;
-  readonly epi?: EpisodeResponseOb;
-
-  constructor(init: HomeDataInit = {}) {
-    this.books = init.books;
-    this.oneshot = init.oneshot;
-    this.epi = init.epi;
-  }
-
+export class HomeData extends withMembers<HomeDataMembers>() {
   static fromJson(value: JsonObject): HomeData {
     const json = expectObject(value, 'HomeData');
     return new HomeData({
@@ -98,19 +64,7 @@ export class HomeData {
 }
 
 /** The reply to the home feed request. */
-export type HomeResponseInit = EnvelopeMembers<HomeData[]>;
-
-export class HomeResponseOb {
-  readonly message?: string;
-  readonly statusCode?: number;
-  readonly data?: HomeData[];
-
-  constructor(init: HomeResponseInit = {}) {
-    this.message = init.message;
-    this.statusCode = init.statusCode;
-    this.data = init.data;
-  }
-
+export class HomeResponseOb extends withMembers<EnvelopeMembers<HomeData[]>>() {
   static fromJson(value: JsonObject): HomeResponseOb {
     const json = expectObject(value, 'HomeResponseOb');
     return new HomeResponseOb(

@@ -13,6 +13,7 @@ const allSteps: PushOperation[] = [
   'initialize',
   'setInFocusDisplayNone',
   'provideUserConsent',
+  'requestNotificationPermission',
   'requiresUserPrivacyConsent',
   'getPermissionSubscriptionState',
 ];
@@ -83,6 +84,7 @@ describe('initOneSignalPlatformState', () => {
     'setNotificationReceivedHandler',
     'setSubscriptionObserver',
     'setInFocusDisplayNone',
+    'requestNotificationPermission',
   ])('a failing %s, not waited for, is logged and the run goes on', async (failing) => {
     const client = new FakePushClient();
     client.playerId = 'player-42';
@@ -123,6 +125,21 @@ describe('initOneSignalPlatformState', () => {
       'PERMISSION STATE CHANGED: {"permission":true}',
       'EMAIL SUBSCRIPTION STATE CHANGED {"email":"reader@example.com","subscribed":true}',
     ]);
+  });
+
+  it.each([
+    [true, ['NOTIFICATION PERMISSION: true', 'player-42', 'sended_playerId']],
+    [false, ['NOTIFICATION PERMISSION: false', 'player-42', 'sended_playerId']],
+    [undefined, ['player-42', 'sended_playerId']],
+  ])('logs the answer %p to the permission request made after consent', async (answer, lines) => {
+    const client = new FakePushClient();
+    client.playerId = 'player-42';
+    client.permissionAnswer = answer;
+    await initOneSignalPlatformState(client);
+    await settle();
+    const asked = client.calls.indexOf('requestNotificationPermission');
+    expect(asked).toBeGreaterThan(client.calls.indexOf('provideUserConsent'));
+    expect(logLines).toEqual(lines);
   });
 
   it('reacts to received and opened notifications with nothing but the handlers', async () => {

@@ -30,10 +30,22 @@ export async function getKey(client: PushClient): Promise<void> {
   }
 }
 
+/** Asks for the notification permission, when the client may still ask, and logs the answer. */
+async function askNotificationPermission(client: PushClient): Promise<void> {
+  try {
+    const granted = await client.requestNotificationPermission();
+    if (granted !== undefined) console.log(`NOTIFICATION PERMISSION: ${granted}`);
+  } catch (error) {
+    console.log(`push permission request failed: ${describe(error)}`);
+  }
+}
+
 /**
  * Registers the device with the push service. Runs until its first wait (the client's
  * initialisation) at once; a failed awaited step ends the run with a log line, and
- * nothing reaches the screen.
+ * nothing reaches the screen. Once consent is given, the user is asked to allow
+ * notifications (without waiting for the answer): without it none can show on Android 13+
+ * or iOS.
  */
 export async function initOneSignalPlatformState(
   client: PushClient,
@@ -66,6 +78,7 @@ export async function initOneSignalPlatformState(
     await client.initialize(appId, ios);
     unawaited('in-focus display', () => client.setInFocusDisplayNone());
     await client.provideUserConsent(true);
+    void askNotificationPermission(client);
     await client.requiresUserPrivacyConsent();
     void getKey(client);
   } catch (error) {

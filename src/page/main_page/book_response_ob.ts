@@ -1,41 +1,30 @@
+import { withMembers } from '../../model/record_members';
+import {
+  pagingMembersToJson,
+  readPagingMembers,
+  type PagingMembers,
+} from '../../model/paging_members';
 import type { JsonObject } from '../../services/json/json_value';
 import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
 import { expectObject, readRecord, readTextForm } from '../../services/json/readers';
-import { pagingMembersToJson, readPagingMembers, type PagingMembers } from '../paging_members';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
+
+/**
+ * A page of the book lists always has its next and previous addresses: the server's address,
+ * or the text "null" at either end.
+ */
+type DataMembers = Omit<PagingMembers, 'nextPageUrl' | 'prevPageUrl'> & {
+  nextPageUrl: string;
+  prevPageUrl: string;
+};
 
 /** One page of a category's books, with the address of the next page. */
-export type DataInit = PagingMembers;
-
-export class Data {
-  readonly currentPage?: number;
-  readonly data?: BookData[];
-  readonly firstPageUrl?: string;
-  readonly from?: number;
-  readonly lastPage?: number;
-  readonly lastPageUrl?: string;
-  /** Always present: the server's address of the next page, or the text "null" on the last page. */
-  readonly nextPageUrl: string;
-  readonly path?: string;
-  readonly perPage?: number;
-  /** Always present, like `nextPageUrl`. */
-  readonly prevPageUrl: string;
-  readonly to?: number;
-  readonly total?: number;
-
-  constructor(init: DataInit = {}) {
-    this.currentPage = init.currentPage;
-    this.data = init.data;
-    this.firstPageUrl = init.firstPageUrl;
-    this.from = init.from;
-    this.lastPage = init.lastPage;
-    this.lastPageUrl = init.lastPageUrl;
-    this.nextPageUrl = init.nextPageUrl ?? 'null';
-    this.path = init.path;
-    this.perPage = init.perPage;
-    this.prevPageUrl = init.prevPageUrl ?? 'null';
-    this.to = init.to;
-    this.total = init.total;
+export class Data extends withMembers<DataMembers>() {
+  constructor(init: PagingMembers = {}) {
+    super({
+      ...init,
+      nextPageUrl: init.nextPageUrl ?? 'null',
+      prevPageUrl: init.prevPageUrl ?? 'null',
+    });
   }
 
   static fromJson(value: JsonObject): Data {
@@ -49,19 +38,7 @@ export class Data {
 }
 
 /** The reply to a book-list request (not the page of books inside the home feed). */
-export type BookResponseInit = EnvelopeMembers<Data>;
-
-export class BookResponseOb {
-  readonly message?: string;
-  readonly statusCode?: number;
-  readonly data?: Data;
-
-  constructor(init: BookResponseInit = {}) {
-    this.message = init.message;
-    this.statusCode = init.statusCode;
-    this.data = init.data;
-  }
-
+export class BookResponseOb extends withMembers<EnvelopeMembers<Data>>() {
   static fromJson(value: JsonObject): BookResponseOb {
     const json = expectObject(value, 'BookResponseOb');
     return new BookResponseOb(

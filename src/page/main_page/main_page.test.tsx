@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { settings } from '../../config/settings';
 import { SigmentProvider } from '../../provider/sigment_provider';
 import { fakeAds } from '../../services/ads/fake_mobile_ads';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
 import { renderWithProviders } from '../../test_utils/render_app';
 import { MainPage } from './main_page';
 
@@ -54,5 +55,11 @@ describe('MainPage', () => {
     renderWithProviders(<MainPage />);
     expect(screen.getByTestId('banner-slot')).toHaveStyle({ height: 50 });
     expect(fakeAds.banners.at(-1)).toEqual({ unitId: settings.bannerAdUnitId, size: 'BANNER' });
+  });
+
+  it('keeps the banner slot above the bottom system bar and the segments below the top one', () => {
+    renderWithProviders(<MainPage />, { insets: PHONE_INSETS });
+    expectBannerAboveBottomInset();
+    expect(screen.getByTestId('top-bar')).toHaveStyle({ paddingTop: PHONE_INSETS.top });
   });
 });

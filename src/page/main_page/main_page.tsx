@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSigment } from '../../provider/sigment_provider';
-import { AdBanner } from '../../services/ads/ad_banner';
+import { BottomBanner } from '../../widget/bottom_banner';
 import { BookListPage } from '../book_list_page/book_list_page';
 import { OneshotListPage } from '../book_list_page/oneshot_list_page';
 import { HomeScreen } from '../home_page/home_screen';
@@ -58,7 +58,7 @@ export function MainPage() {
           <SegmentBody segment={sigment.segment} />
         </View>
       </View>
-      <AdBanner />
+      <BottomBanner />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import {
 } from '../../navigation/test_support';
 import { fakeAds } from '../../services/ads/fake_mobile_ads';
 import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
 import { renderStack } from '../../test_utils/render_app';
 import { jsonReply } from '../../test_utils/reply_server';
 import { BannerSingleBookPage } from '../banner_single_book/banner_single_book_page';
@@ -104,6 +105,22 @@ describe('book screens', () => {
         String(id),
         String(id),
       ]);
+    },
+  );
+
+  it.each<Kind>(['book', 'banner'])(
+    'the %s screen keeps its banner above the bottom system bar',
+    async (kind) => {
+      server.answer('33', success(episodesOf(33, 1)));
+      const book = { id: 33, name: 'Tide' };
+      if (kind === 'book') {
+        renderStack(screens, 'SingleBookPage', { book: fakeBook(book) }, { insets: PHONE_INSETS });
+      } else {
+        const episode = fakeEpisode({ id: 1000, book: fakeEpisodeBook(book) });
+        renderStack(screens, 'BannerSingleBookPage', { episode }, { insets: PHONE_INSETS });
+      }
+      await dividerShown();
+      expectBannerAboveBottomInset(onTop());
     },
   );
 

@@ -10,7 +10,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { coverAddress, idText } from '../../services/addresses';
 import { loadAndShowInterstitial } from '../../services/ads/interstitial';
-import { AdBanner } from '../../services/ads/ad_banner';
+import { BottomBanner } from '../../widget/bottom_banner';
 import type { InterstitialAdHandle } from '../../services/ads/types';
 import MaterialIcons from '../../services/icons/material_icons';
 import { LOADING_PICTURE } from '../../services/images/fade_in_image';
@@ -196,7 +196,7 @@ export function BookScreen({
       <View style={styles.body} testID="book-body">
         {body}
       </View>
-      <AdBanner />
+      <BottomBanner />
     </View>
   );
 }

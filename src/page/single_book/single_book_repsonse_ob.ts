@@ -1,3 +1,4 @@
+import { withMembers } from '../../model/record_members';
 import type { JsonMembers, JsonObject } from '../../services/json/json_value';
 import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
 import {
@@ -9,10 +10,8 @@ import {
   readWhole,
 } from '../../services/json/readers';
 
-/** The book an episode belongs to. */
-export interface BookInit {
-  id?: number;
-  categoryId?: number;
+/** What a book and a list item share, after their `id` and the member that follows it. */
+interface SharedMembers {
   status?: string;
   name?: string;
   localImage?: string;
@@ -20,6 +19,24 @@ export interface BookInit {
   description?: string;
   createdAt?: string;
   updatedAt?: string;
+}
+
+/** Adds the shared members to `json` in their order, absent ones as null. */
+function writeSharedMembers(json: JsonMembers, members: Readonly<SharedMembers>): JsonMembers {
+  json.status = members.status ?? null;
+  json.name = members.name ?? null;
+  json.local_image = members.localImage ?? null;
+  json.global_image = members.globalImage ?? null;
+  json.description = members.description ?? null;
+  json.created_at = members.createdAt ?? null;
+  json.updated_at = members.updatedAt ?? null;
+  return json;
+}
+
+/** The book an episode belongs to. */
+export interface BookInit extends SharedMembers {
+  id?: number;
+  categoryId?: number;
 }
 
 export class Book {
@@ -61,31 +78,14 @@ export class Book {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      category_id: this.categoryId ?? null,
-      status: this.status ?? null,
-      name: this.name ?? null,
-      local_image: this.localImage ?? null,
-      global_image: this.globalImage ?? null,
-      description: this.description ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-    };
+    return writeSharedMembers({ id: this.id ?? null, category_id: this.categoryId ?? null }, this);
   }
 }
 
 /** One item of any list the service sends: a book, or an episode carrying its `book`. */
-export interface BookDataInit {
+export interface BookDataInit extends SharedMembers {
   id?: number;
   bookId?: number;
-  status?: string;
-  name?: string;
-  localImage?: string;
-  globalImage?: string;
-  description?: string;
-  createdAt?: string;
-  updatedAt?: string;
   book?: Book;
 }
 
@@ -131,36 +131,14 @@ export class BookData {
   }
 
   toJson(): JsonObject {
-    const json: JsonMembers = {
-      id: this.id ?? null,
-      book_id: this.bookId ?? null,
-      status: this.status ?? null,
-      name: this.name ?? null,
-      local_image: this.localImage ?? null,
-      global_image: this.globalImage ?? null,
-      description: this.description ?? null,
-      created_at: this.createdAt ?? null,
-      updated_at: this.updatedAt ?? null,
-    };
+    const json = writeSharedMembers({ id: this.id ?? null, book_id: this.bookId ?? null }, this);
     if (this.book !== undefined) json.book = this.book.toJson();
     return json;
   }
 }
 
 /** The reply to the episode list of one book. */
-export type SingleBookResponseInit = EnvelopeMembers<BookData[]>;
-
-export class SingleBookResponseOb {
-  readonly message?: string;
-  readonly statusCode?: number;
-  readonly data?: BookData[];
-
-  constructor(init: SingleBookResponseInit = {}) {
-    this.message = init.message;
-    this.statusCode = init.statusCode;
-    this.data = init.data;
-  }
-
+export class SingleBookResponseOb extends withMembers<EnvelopeMembers<BookData[]>>() {
   static fromJson(value: JsonObject): SingleBookResponseOb {
     const json = expectObject(value, 'SingleBookResponseOb');
     return new SingleBookResponseOb(

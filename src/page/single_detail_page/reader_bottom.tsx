@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AdBanner } from '../../services/ads/ad_banner';
+import { BottomBanner } from '../../widget/bottom_banner';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
 
@@ -36,7 +36,7 @@ export function ReaderBottom({ slots }: { slots: readonly (ReaderButton | undefi
           <ButtonSlot key={slot} button={button} />
         ))}
       </View>
-      <AdBanner />
+      <BottomBanner />
     </View>
   );
 }

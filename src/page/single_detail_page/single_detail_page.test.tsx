@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import { onTop, stackDepth, titleBar } from '../../navigation/test_support';
 import { fakeAds } from '../../services/ads/fake_mobile_ads';
 import { fakeEpisode } from '../../test_utils/fixtures';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
 import { renderStack } from '../../test_utils/render_app';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
@@ -132,6 +133,17 @@ describe('episode readers', () => {
     expect(onTop().getByTestId('banner-slot')).toHaveStyle({ height: 50 });
     expect(fakeAds.banners.at(-1)).toEqual({ unitId: settings.bannerAdUnitId, size: 'BANNER' });
   });
+
+  it.each(['SingleDetailPage', 'BannerSingleDetailPage'] as const)(
+    '%s keeps its banner strip above the bottom system bar',
+    (reader) => {
+      const episodes = episodeList(2);
+      const params =
+        reader === 'SingleDetailPage' ? { episodes, index: 0 } : { episode: episodes[0] };
+      renderStack(readers, reader, params, { insets: PHONE_INSETS });
+      expectBannerAboveBottomInset(onTop());
+    },
+  );
 });
 
 describe('reader pages', () => {

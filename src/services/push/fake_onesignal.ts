@@ -1,7 +1,9 @@
 /**
  * Stand-in for react-native-onesignal under jest: the native client cannot run here.
  * It records the calls made to it in order, keeps the listeners added, and lets a test
- * emit the client's events.
+ * emit the client's events. Like the Android SDK, every `Notifications` and `User` call
+ * that reaches native code before `initialize` throws, at once (on a phone it is a native
+ * crash, out of reach of a JS `try`); removing a listener stays in JS and never throws.
  */
 
 export enum LogLevel {
@@ -14,16 +16,24 @@ export enum LogLevel {
   Verbose = 6,
 }
 
+export const NOT_INITIALISED = "Must call 'initWithContext' before use";
+
 type Listener = (event: never) => void;
 
 export const fakeOneSignal = {
   calls: [] as string[],
   listeners: new Map<string, Listener[]>(),
+  initialized: false,
   subscriptionId: null as string | null,
+  canRequestPermission: true,
+  permissionAnswer: true,
   reset(): void {
     this.calls = [];
     this.listeners = new Map();
+    this.initialized = false;
     this.subscriptionId = null;
+    this.canRequestPermission = true;
+    this.permissionAnswer = true;
   },
   /** Calls the listeners of `event` ("foregroundWillDisplay", "click", "permissionChange", "change"). */
   emit(event: string, payload: unknown): void {
@@ -40,7 +50,15 @@ function record(call: string): void {
   fakeOneSignal.calls.push(call);
 }
 
-function add(event: string, listener: Listener): void {
+/** A call that the bridge passes to the SDK's notifications or user module. */
+function recordNative(call: string): void {
+  if (!fakeOneSignal.initialized) throw new Error(NOT_INITIALISED);
+  record(call);
+}
+
+function add(call: string, event: string, listener: Listener): void {
+  if (typeof listener !== 'function') throw new Error('listener expected a function');
+  recordNative(call);
   fakeOneSignal.listeners.set(event, [...(fakeOneSignal.listeners.get(event) ?? []), listener]);
 }
 
@@ -52,6 +70,7 @@ function remove(event: string, listener: Listener): void {
 export const OneSignal = {
   initialize(appId: string): void {
     record(`initialize ${appId}`);
+    fakeOneSignal.initialized = true;
   },
   setConsentRequired(required: boolean): void {
     record(`setConsentRequired ${required}`);
@@ -69,23 +88,31 @@ export const OneSignal = {
   },
   Notifications: {
     addEventListener(event: string, listener: Listener): void {
-      add(event, listener);
+      add(`Notifications.addEventListener ${event}`, event, listener);
     },
     removeEventListener(event: string, listener: Listener): void {
       remove(event, listener);
+    },
+    canRequestPermission(): Promise<boolean> {
+      recordNative('Notifications.canRequestPermission');
+      return Promise.resolve(fakeOneSignal.canRequestPermission);
+    },
+    requestPermission(fallbackToSettings: boolean): Promise<boolean> {
+      recordNative(`Notifications.requestPermission ${fallbackToSettings}`);
+      return Promise.resolve(fakeOneSignal.permissionAnswer);
     },
   },
   User: {
     pushSubscription: {
       addEventListener(event: string, listener: Listener): void {
-        add(event, listener);
+        add(`User.pushSubscription.addEventListener ${event}`, event, listener);
       },
       removeEventListener(event: string, listener: Listener): void {
         remove(event, listener);
       },
-      async getIdAsync(): Promise<string | null> {
-        record('getIdAsync');
-        return fakeOneSignal.subscriptionId;
+      getIdAsync(): Promise<string | null> {
+        recordNative('User.pushSubscription.getIdAsync');
+        return Promise.resolve(fakeOneSignal.subscriptionId);
       },
     },
   },

@@ -13,12 +13,14 @@ export type PushOperation = keyof PushClient;
 
 /**
  * A push client for tests: records the operations called, in order, keeps the latest
- * handler and observer of each kind, answers with `playerId`, and fails the operation
+ * handler and observer of each kind, answers with `playerId` and `permissionAnswer`, and fails the operation
  * named in `failing` (a rejected promise for the awaited ones, a throw for the others).
  */
 export class FakePushClient implements PushClient {
   calls: PushOperation[] = [];
   playerId: string | undefined = undefined;
+  /** The user's answer to the permission request; `undefined`: nothing was asked. */
+  permissionAnswer: boolean | undefined = undefined;
   failing: PushOperation | undefined = undefined;
   receivedHandler?: (notification: PushNotification) => void;
   openedHandler?: (opened: PushOpened) => void;
@@ -85,6 +87,11 @@ export class FakePushClient implements PushClient {
 
   provideUserConsent(): Promise<void> {
     return this.callAsync('provideUserConsent');
+  }
+
+  async requestNotificationPermission(): Promise<boolean | undefined> {
+    await this.callAsync('requestNotificationPermission');
+    return this.permissionAnswer;
   }
 
   async requiresUserPrivacyConsent(): Promise<boolean> {

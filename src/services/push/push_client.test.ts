@@ -16,6 +16,29 @@ function willDisplay() {
 
 beforeEach(() => fakeOneSignal.reset());
 
+async function initializedClient(): Promise<OneSignalPushClient> {
+  const client = new OneSignalPushClient();
+  await client.initialize('app-id', ios);
+  fakeOneSignal.calls = [];
+  return client;
+}
+
+function setEveryListener(client: OneSignalPushClient, run: string, seen: string[]): void {
+  client.setNotificationReceivedHandler((n) => seen.push(`${run} received ${n.body}`));
+  client.setNotificationOpenedHandler((o) => seen.push(`${run} opened ${o.url}`));
+  client.setSubscriptionObserver((c) => seen.push(`${run} subscription ${c.current.id}`));
+  client.setPermissionObserver((c) => seen.push(`${run} permission ${c.permission}`));
+  client.setInFocusDisplayNone();
+}
+
+const installCalls = [
+  'Notifications.addEventListener foregroundWillDisplay',
+  'Notifications.addEventListener click',
+  'User.pushSubscription.addEventListener change',
+  'Notifications.addEventListener permissionChange',
+  'Notifications.addEventListener foregroundWillDisplay',
+];
+
 describe('OneSignalPushClient', () => {
   it('maps the operations onto the v5 client', async () => {
     const client = new OneSignalPushClient();
@@ -38,21 +61,35 @@ describe('OneSignalPushClient', () => {
     ['', undefined],
     ['player-1', 'player-1'],
   ])('reads the subscription id %p as the player id %p', async (id, playerId) => {
+    const client = await initializedClient();
     fakeOneSignal.subscriptionId = id;
-    const state = await new OneSignalPushClient().getPermissionSubscriptionState();
+    const state = await client.getPermissionSubscriptionState();
     expect(state).toEqual({ subscription: { userId: playerId } });
   });
 
-  it('replaces the listeners of an earlier run instead of adding to them', () => {
+  it('holds the listeners until initialize, then installs them in the order they were set', async () => {
     const client = new OneSignalPushClient();
     const seen: string[] = [];
-    for (const run of ['first', 'second']) {
-      client.setNotificationReceivedHandler((n) => seen.push(`${run} received ${n.body}`));
-      client.setNotificationOpenedHandler((o) => seen.push(`${run} opened ${o.url}`));
-      client.setSubscriptionObserver((c) => seen.push(`${run} subscription ${c.current.id}`));
-      client.setPermissionObserver((c) => seen.push(`${run} permission ${c.permission}`));
-      client.setInFocusDisplayNone();
-    }
+    setEveryListener(client, 'early', seen);
+    setEveryListener(client, 'held', seen);
+    expect(fakeOneSignal.calls).toEqual([]);
+
+    await client.initialize('app-id', ios);
+    expect(fakeOneSignal.calls).toEqual(['initialize app-id', ...installCalls]);
+    fakeOneSignal.emit('change', {
+      previous: { optedIn: false },
+      current: { id: 'p1', optedIn: true },
+    });
+    expect(seen).toEqual(['held subscription p1']);
+  });
+
+  it('replaces the listeners of an earlier run instead of adding to them', async () => {
+    const client = new OneSignalPushClient();
+    const seen: string[] = [];
+    setEveryListener(client, 'first', seen);
+    await client.initialize('app-id', ios);
+    setEveryListener(client, 'second', seen);
+    expect(fakeOneSignal.calls.slice(-installCalls.length)).toEqual(installCalls);
     expect(fakeOneSignal.listenerCount('foregroundWillDisplay')).toBe(2);
     expect(fakeOneSignal.listenerCount('click')).toBe(1);
     expect(fakeOneSignal.listenerCount('permissionChange')).toBe(1);
@@ -79,8 +116,8 @@ describe('OneSignalPushClient', () => {
     ]);
   });
 
-  it('lets a notification in front be displayed until the in-focus display is set to none', () => {
-    const client = new OneSignalPushClient();
+  it('lets a notification in front be displayed until the in-focus display is set to none', async () => {
+    const client = await initializedClient();
     client.setNotificationReceivedHandler(() => {});
     const before = willDisplay();
     fakeOneSignal.emit('foregroundWillDisplay', before);
@@ -89,4 +126,30 @@ describe('OneSignalPushClient', () => {
     fakeOneSignal.emit('foregroundWillDisplay', after);
     expect([before.prevented, after.prevented]).toEqual([false, true]);
   });
+
+  it.each([
+    [
+      true,
+      true,
+      ['Notifications.canRequestPermission', 'Notifications.requestPermission false'],
+      true,
+    ],
+    [
+      true,
+      false,
+      ['Notifications.canRequestPermission', 'Notifications.requestPermission false'],
+      false,
+    ],
+    [false, true, ['Notifications.canRequestPermission'], undefined],
+  ])(
+    'asks for the permission once when the system lets it ask (%p, user says %p)',
+    async (canRequest, answer, calls, result) => {
+      const client = await initializedClient();
+      fakeOneSignal.canRequestPermission = canRequest;
+      fakeOneSignal.permissionAnswer = answer;
+      await expect(client.requestNotificationPermission()).resolves.toBe(result);
+      await expect(client.requestNotificationPermission()).resolves.toBeUndefined();
+      expect(fakeOneSignal.calls).toEqual(calls);
+    },
+  );
 });

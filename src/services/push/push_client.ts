@@ -37,15 +37,34 @@ function toNotification(notification: OSNotification): PushNotification {
 /**
  * The push layer on OneSignal's v5 client. v5 adds listeners instead of replacing them,
  * so each `set…` first removes the listener of its kind that an earlier run installed.
+ *
+ * Adding a listener calls into the SDK's notifications or user module at once, and the
+ * Android SDK throws natively (a crash, out of reach of a JS `try`) when that happens
+ * before `initialize`. Until the first `initialize`, listeners are therefore held here
+ * and installed, in the order they were set, right after it.
  */
 export class OneSignalPushClient implements PushClient {
   private consentRequired = false;
+  private initialized = false;
+  private permissionAsked = false;
   private removers = new Map<ListenerKind, () => void>();
+  private held = new Map<ListenerKind, () => () => void>();
 
   private replace(kind: ListenerKind, install: () => () => void): void {
     this.removers.get(kind)?.();
     this.removers.delete(kind);
-    this.removers.set(kind, install());
+    if (this.initialized) {
+      this.removers.set(kind, install());
+    } else {
+      this.held.delete(kind);
+      this.held.set(kind, install);
+    }
+  }
+
+  private installHeld(): void {
+    const held = [...this.held];
+    this.held.clear();
+    for (const [kind, install] of held) this.removers.set(kind, install());
   }
 
   setLogLevel(log: PushLogLevel, alert: PushLogLevel): void {
@@ -103,6 +122,8 @@ export class OneSignalPushClient implements PushClient {
   // push's web address opens in the app is set in the iOS app's Info.plist.
   async initialize(appId: string, _ios: IosPushSettings): Promise<void> {
     OneSignal.initialize(appId);
+    this.initialized = true;
+    this.installHeld();
   }
 
   setInFocusDisplayNone(): void {
@@ -121,6 +142,15 @@ export class OneSignalPushClient implements PushClient {
   // v5 cannot be asked; the answer is what this layer told it.
   async requiresUserPrivacyConsent(): Promise<boolean> {
     return this.consentRequired;
+  }
+
+  // Android 13+ and iOS show no notification until the user allows it. Asked at most once
+  // per process, and only while the system still lets the app ask.
+  async requestNotificationPermission(): Promise<boolean | undefined> {
+    if (this.permissionAsked) return undefined;
+    this.permissionAsked = true;
+    if (!(await OneSignal.Notifications.canRequestPermission())) return undefined;
+    return OneSignal.Notifications.requestPermission(false);
   }
 
   async getPermissionSubscriptionState(): Promise<PushDeviceState> {

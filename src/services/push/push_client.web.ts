@@ -62,6 +62,11 @@ export class LogOnlyPushClient implements PushClient {
     log(`consent given ${granted}`);
   }
 
+  // Browsers are never asked: there is no web push registration.
+  async requestNotificationPermission(): Promise<boolean | undefined> {
+    return undefined;
+  }
+
   async requiresUserPrivacyConsent(): Promise<boolean> {
     return this.consentRequired;
   }

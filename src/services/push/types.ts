@@ -63,6 +63,11 @@ export interface PushClient {
   /** Notifications that arrive while the app is in front are not displayed. */
   setInFocusDisplayNone(): void;
   provideUserConsent(granted: boolean): Promise<void>;
+  /**
+   * Asks the user to allow notifications when the system still lets the app ask; settles
+   * with the answer, or `undefined` when nothing was asked.
+   */
+  requestNotificationPermission(): Promise<boolean | undefined>;
   requiresUserPrivacyConsent(): Promise<boolean>;
   getPermissionSubscriptionState(): Promise<PushDeviceState>;
 }

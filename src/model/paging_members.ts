@@ -1,6 +1,6 @@
 import type { JsonMembers, JsonObject, JsonValue } from '../services/json/json_value';
 import { listToJson, readList, readText, readWhole } from '../services/json/readers';
-import { BookData } from './single_book/single_book_repsonse_ob';
+import { BookData } from '../page/single_book/single_book_repsonse_ob';
 
 /** The members of one page of the server's pagination, in the order they are written. */
 export interface PagingMembers {

@@ -1,0 +1,341 @@
+/**
+ * The app's screens as the browser suite and the benchmarks see them: where each one's
+ * parts are found (test ids, roles, texts) and the steps a reader takes on it. A step acts
+ * like a user (taps, wheel scrolls) and returns once the screen it leads to shows its
+ * content.
+ */
+import type { Locator, Page } from 'playwright-core';
+
+import { eventually } from './eventually';
+
+const STEP_TIMEOUT_MS = 20_000;
+
+export type Segment = 'Home' | 'Series' | 'One Shot';
+const BODY: Record<Segment, string> = {
+  Home: 'body-home',
+  Series: 'body-series',
+  'One Shot': 'body-oneshot',
+};
+
+const buttonNamed = (within: Page | Locator, name: string) =>
+  within.getByRole('button', { name, exact: true });
+
+/** Turns the mouse wheel over the page by `by` pixels until `check` holds. */
+export function wheelUntil(
+  page: Page,
+  check: () => boolean | Promise<boolean>,
+  by: number,
+  what: string,
+): Promise<void> {
+  return eventually(
+    async () => {
+      if (await check()) return true;
+      await page.mouse.wheel(0, by);
+      return false;
+    },
+    what,
+    STEP_TIMEOUT_MS,
+  );
+}
+
+/** The title bar's back action (a link on the web). */
+export const backLink = (page: Page): Locator => page.getByRole('link', { name: /, back$/ }).last();
+
+export async function goBack(page: Page): Promise<void> {
+  await backLink(page).click();
+}
+
+/** Waits until a title bar reads `title`. */
+export async function titleShown(page: Page, title: string): Promise<void> {
+  await eventually(
+    async () => (await page.getByRole('heading').allInnerTexts()).includes(title),
+    `title bar "${title}"`,
+  );
+}
+
+/** The main page: the segment bar, the body of the chosen segment and the banner slot. */
+export class MainPage {
+  constructor(readonly page: Page) {}
+
+  get topBar(): Locator {
+    return this.page.getByTestId('top-bar');
+  }
+
+  get bannerSlot(): Locator {
+    return this.page.getByTestId('banner-slot');
+  }
+
+  get tabs(): Locator {
+    return this.page.getByRole('tab');
+  }
+
+  /** Whichever segment body is shown. */
+  get bodies(): Locator {
+    return this.page.locator('[data-testid^="body-"]');
+  }
+  tab(label: Segment): Locator {
+    return this.page.getByRole('tab', { name: label, exact: true });
+  }
+
+  body(label: Segment): Locator {
+    return this.page.getByTestId(BODY[label]);
+  }
+
+  selectedTabs(): Promise<string[]> {
+    return this.page.getByRole('tab', { selected: true }).allInnerTexts();
+  }
+
+  async choose(label: Segment): Promise<void> {
+    await this.tab(label).click();
+  }
+}
+
+export type HomeRow = 'series' | 'oneshot';
+
+/** The home screen: the slider of latest episodes and the two rows of books. */
+export class HomeScreen {
+  constructor(readonly page: Page) {}
+
+  get content(): Locator {
+    return this.page.getByTestId('home-content');
+  }
+
+  get slider(): Locator {
+    return this.page.getByTestId('slider');
+  }
+
+  /** The slide exposed to accessibility: the one in view. */
+  get slideInView(): Locator {
+    return this.slider.getByRole('button');
+  }
+
+  get firstHeading(): Locator {
+    return this.page.getByText('Latest Episodes');
+  }
+
+  get retry(): Locator {
+    return buttonNamed(this.page, 'Retry');
+  }
+
+  row(row: HomeRow): Locator {
+    return this.page.getByTestId(`${row}-row`);
+  }
+
+  tile(row: HomeRow, name: string): Locator {
+    return buttonNamed(this.row(row), name);
+  }
+
+  tileNames(row: HomeRow): Promise<string[]> {
+    return this.row(row)
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
+  }
+
+  /** Waits for the rows. */
+  async shown(): Promise<void> {
+    await this.row('series').getByRole('button').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** Taps the book tile named `name` in the series row; returns when its screen is up. */
+  async openBook(name: string): Promise<BookScreen> {
+    await this.tile('series', name).click();
+    const book = new BookScreen(this.page);
+    await book.shown();
+    return book;
+  }
+}
+
+/** A tile drawn by the grid, at its place in the grid's content ("top:left"). */
+export interface DrawnTile {
+  key: string;
+  top: number;
+  left: number;
+  name: string;
+}
+
+/** The "Series" or "One Shot" grid with its load-more footer. */
+export class GridScreen {
+  constructor(readonly page: Page) {}
+
+  get grid(): Locator {
+    return this.page.getByTestId('book-grid');
+  }
+
+  get tiles(): Locator {
+    return this.grid.getByTestId('book-tile');
+  }
+
+  get footer(): Locator {
+    return this.page.getByTestId('load-more-footer');
+  }
+
+  get noData(): Locator {
+    return this.page.getByText('No Data', { exact: true });
+  }
+
+  get noDataIcon(): Locator {
+    return this.page.getByLabel('No data', { exact: true });
+  }
+
+  get error(): Locator {
+    return this.page.getByText('Data Fetching Error', { exact: true });
+  }
+
+  get refresh(): Locator {
+    return buttonNamed(this.page, 'Refresh');
+  }
+
+  tile(name: string): Locator {
+    return buttonNamed(this.grid, name);
+  }
+
+  /** Waits for the first page; returns the number of tiles drawn. */
+  async shown(): Promise<number> {
+    await this.tiles.first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    return this.tiles.count();
+  }
+
+  /** The tiles drawn so far: FlashList only draws those near the screen. */
+  drawnTiles(): Promise<DrawnTile[]> {
+    return this.grid.evaluate((scroller) => {
+      const origin = scroller.getBoundingClientRect();
+      return [...scroller.querySelectorAll('[data-testid="book-tile"]')].map((tile) => {
+        const box = tile.getBoundingClientRect();
+        const top = Math.round(box.top - origin.top + scroller.scrollTop);
+        const left = Math.round(box.left - origin.left);
+        return { key: `${top}:${left}`, top, left, name: tile.getAttribute('aria-label') ?? '' };
+      });
+    });
+  }
+
+  /** Names of the drawn tiles in grid order. */
+  async drawnNames(): Promise<string[]> {
+    const tiles = await this.drawnTiles();
+    return tiles.sort((a, b) => a.top - b.top || a.left - b.left).map((tile) => tile.name);
+  }
+
+  scrollToTop(): Promise<void> {
+    return this.grid.evaluate((scroller) => scroller.scrollTo(0, 0));
+  }
+
+  /**
+   * Scrolls to the end with the mouse wheel until `pagesRequested()` grows (the load-more
+   * request went out) and new rows stand below the old end.
+   */
+  async loadNextPage(pagesRequested: () => number): Promise<void> {
+    const before = pagesRequested();
+    const box = await this.grid.boundingBox();
+    if (box === null) throw new Error('the grid is not on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const lastBefore = (await this.drawnNames()).at(-1);
+    await wheelUntil(this.page, () => pagesRequested() > before, 800, 'a load-more request');
+    await wheelUntil(
+      this.page,
+      async () => {
+        const names = await this.drawnNames();
+        const at = lastBefore === undefined ? -1 : names.lastIndexOf(lastBefore);
+        return at !== -1 && at < names.length - 1;
+      },
+      400,
+      'the next page of rows',
+    );
+  }
+
+  /** Scrolls back to the top and taps the tile of the book named `name`. */
+  async openBook(name: string): Promise<BookScreen> {
+    await this.scrollToTop();
+    const tile = this.tile(name).first();
+    await eventually(
+      async () => (await tile.count()) > 0 && (await tile.isVisible()),
+      `tile "${name}"`,
+      STEP_TIMEOUT_MS,
+    );
+    await tile.click();
+    const book = new BookScreen(this.page);
+    await book.shown();
+    return book;
+  }
+}
+
+/** The book screen on top: its cover cards and its episode tiles. */
+export class BookScreen {
+  constructor(readonly page: Page) {}
+
+  get body(): Locator {
+    return this.page.getByTestId('book-body');
+  }
+
+  get divider(): Locator {
+    return this.page.getByTestId('book-divider').last();
+  }
+
+  get coverBlock(): Locator {
+    return this.page.getByTestId('cover-block');
+  }
+
+  get episodes(): Locator {
+    return this.page.getByTestId('book-page').last();
+  }
+  episode(name: string): Locator {
+    return buttonNamed(this.episodes, name);
+  }
+
+  async shown(): Promise<void> {
+    await this.divider.waitFor({ timeout: STEP_TIMEOUT_MS });
+    await this.episodes.getByRole('button').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** Scrolls to the episode tile named `name` and taps it; returns when its reader is up. */
+  async openEpisode(name: string): Promise<ReaderScreen> {
+    const tile = this.episode(name);
+    const visible = async () => (await tile.count()) > 0 && (await tile.isVisible());
+    await wheelUntil(this.page, visible, 300, `episode tile "${name}"`);
+    await tile.click();
+    const reader = new ReaderScreen(this.page);
+    await reader.shown();
+    return reader;
+  }
+}
+
+/** The episode reader: its page pictures (or image page) and its bottom buttons. */
+export class ReaderScreen {
+  constructor(readonly page: Page) {}
+
+  get body(): Locator {
+    return this.page.getByTestId('reader-body');
+  }
+
+  get pageList(): Locator {
+    return this.page.getByTestId('reader-pages');
+  }
+
+  get imagePage(): Locator {
+    return this.page.locator('iframe');
+  }
+
+  get next(): Locator {
+    return buttonNamed(this.page, 'Next');
+  }
+
+  get previous(): Locator {
+    return buttonNamed(this.page, 'Previouse');
+  }
+
+  get episodes(): Locator {
+    return buttonNamed(this.page, 'Episodes');
+  }
+
+  /** The view of page `index` (from 0) in the list of pictures. */
+  pageView(index: number): Locator {
+    return this.page.getByTestId(`reader-page-${index}`);
+  }
+
+  /** A page picture, not the loading picture it fades in over. */
+  picture(number: number): Locator {
+    return this.page.locator(`img[alt="Page ${number}"]:not([src*="/assets/"])`);
+  }
+
+  async shown(): Promise<void> {
+    await this.body.last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+}
