@@ -4,6 +4,13 @@
  * reply takes) and, alternating with it in the same process, through `JSON.parse` alone.
  * Target: strict decoding at most 1.5 times `JSON.parse`.
  *
+ * Then hostile replies of about 200 KB, alternating with the 1,000-book page: a string of
+ * number-like characters ("1e1e…", "1.1.…"), which the check for fractions and exponents
+ * must pass in one sweep; a member of 50,000 fractions, which takes the lexeme parser; and
+ * an address nested 100,000 arrays deep, which must fail as a decoding error rather than
+ * overflow the stack. Target: time per KB within 2 times the
+ * normal page's.
+ *
  * The decoding modules are bundled first, as the app ships them. Loaded one by one through
  * tsx instead, every call between modules would go through the getter that its CommonJS
  * output puts on each export, a cost the app's bundle does not have.
@@ -52,6 +59,8 @@ async function loadDecoding(): Promise<Decoding> {
 }
 
 const TARGET = 1.5;
+const HOSTILE_TARGET = 2;
+const HOSTILE_CHARS = 200_000;
 const ROUNDS = 101;
 const BATCH = 10;
 
@@ -111,6 +120,40 @@ function episodeListText(): string {
   return JSON.stringify({ message: 'success', status_code: 200, data });
 }
 
+function hostilePageText(members: string): string {
+  return `{"message":"success","status_code":200,"data":{"current_page":1,"data":[],${members}}}`;
+}
+
+/** `bounded`: held to the target; the others are only reported. */
+const hostileBodies: { label: string; text: string; bounded: boolean }[] = [
+  {
+    label: 'hostile: "1e" run in a string',
+    text: hostilePageText(`"path":"${'1e'.repeat(HOSTILE_CHARS / 2)}"`),
+    bounded: true,
+  },
+  {
+    label: 'hostile: "1." run in a string',
+    text: hostilePageText(`"path":"${'1.'.repeat(HOSTILE_CHARS / 2)}1"`),
+    bounded: true,
+  },
+  {
+    label: 'hostile: 50,000 fractions in a member',
+    text: hostilePageText(
+      `"extra":[${Array(HOSTILE_CHARS / 4)
+        .fill('1.5')
+        .join(',')}]`,
+    ),
+    bounded: false,
+  },
+  {
+    label: 'hostile: address nested 100,000 deep',
+    text: hostilePageText(
+      `"next_page_url":${'['.repeat(HOSTILE_CHARS / 2)}1${']'.repeat(HOSTILE_CHARS / 2)}`,
+    ),
+    bounded: true,
+  },
+];
+
 interface Case {
   label: string;
   text: string;
@@ -155,9 +198,61 @@ function timeBatch(run: () => unknown): number {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
+/** A decode that either gives records or fails as a decoding error; anything else is a fault. */
+function decodeOrRefuse(decode: (text: string) => unknown, text: string): unknown {
+  try {
+    return decode(text);
+  } catch (error) {
+    if (error instanceof Error && error.name === 'DecodeError') return error;
+    throw error;
+  }
+}
+
+/** Time per KB of each hostile body over the normal page's, alternating in one run. */
+function hostileFigures(normal: Case): Figure[] {
+  const figures: Figure[] = [];
+  const perKb = (ms: number, text: string) => ms / (text.length / 1024);
+  for (const { label, text, bounded } of hostileBodies) {
+    const hostile = () => decodeOrRefuse(normal.decode, text);
+    for (let i = 0; i < 5; i++) {
+      hostile();
+      normal.decode(normal.text);
+    }
+    const normalPerKb: number[] = [];
+    const hostilePerKb: number[] = [];
+    const ratios: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const first = round % 2 === 0;
+      const a = first ? timeBatch(() => normal.decode(normal.text)) : timeBatch(hostile);
+      const b = first ? timeBatch(hostile) : timeBatch(() => normal.decode(normal.text));
+      const [normalMs, hostileMs] = first ? [a, b] : [b, a];
+      normalPerKb.push(perKb(normalMs, normal.text));
+      hostilePerKb.push(perKb(hostileMs, text));
+      ratios.push(perKb(hostileMs, text) / perKb(normalMs, normal.text));
+    }
+    const ratio = median(ratios);
+    console.log(
+      `${label} (${(text.length / 1024).toFixed(0)} KiB): ${median(hostilePerKb).toFixed(4)} ms/KB ` +
+        `against ${median(normalPerKb).toFixed(4)} ms/KB for ${normal.label}, ratio ` +
+        `${ratio.toFixed(2)}x${bounded ? ` (target <= ${HOSTILE_TARGET}x)` : ''}`,
+    );
+    figures.push(
+      { label: `${label}: per KB`, value: median(hostilePerKb), unit: 'ms' },
+      {
+        label: `${label}: per KB over a normal page`,
+        value: ratio,
+        unit: 'x',
+        ...(bounded ? { target: `<= ${HOSTILE_TARGET}`, ok: ratio <= HOSTILE_TARGET } : {}),
+      },
+    );
+  }
+  return figures;
+}
+
 async function main(): Promise<void> {
   const cases = casesFor(await loadDecoding());
   const figures: Figure[] = [];
+  const strictPerKb: number[] = [];
   console.log(`decode bench: ${ROUNDS} rounds of ${BATCH} decodes each, alternating`);
   for (const { label, text, decode, check } of cases) {
     if (!check(decode(text))) throw new Error(`${label}: the records did not come out whole`);
@@ -177,6 +272,7 @@ async function main(): Promise<void> {
       const [parseMs, decodeMs] = first ? [a, b] : [b, a];
       plain.push(parseMs);
       strict.push(decodeMs);
+      if (label === cases[0]!.label) strictPerKb.push(decodeMs / (text.length / 1024));
       ratios.push(decodeMs / parseMs);
     }
     const ratio = median(ratios);
@@ -197,6 +293,13 @@ async function main(): Promise<void> {
       },
     );
   }
+
+  figures.push({
+    label: `${cases[0]!.label}: strict decode per KB`,
+    value: median(strictPerKb),
+    unit: 'ms',
+  });
+  figures.push(...hostileFigures(cases[0]!));
 
   const machine = describeMachine();
   printResult({

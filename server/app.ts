@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -80,6 +81,29 @@ function sendText(reply: FastifyReply, status: number, text: string): FastifyRep
     .send(text);
 }
 
+/**
+ * A request that Node's parser refused (a broken head, one too large, or too slow) never
+ * reaches a route: answer it on the socket in the API envelope, like every other failure.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify(envelope(null, statusText(status), status));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        `Content-Type: ${JSON_TYPE}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 function sendEnvelope(reply: FastifyReply, status: number, message: string): FastifyReply {
   return sendJson(reply, status, JSON.stringify(envelope(null, message, status)));
 }
@@ -149,6 +173,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
       // Node looks for overdue requests only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
     },
+    clientErrorHandler: answerClientError,
     frameworkErrors: (error, request, reply) => {
       const status =
         error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;

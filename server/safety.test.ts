@@ -144,9 +144,17 @@ describe('malformed requests are refused without a server error', () => {
     }
   });
 
-  it('an oversized request head is refused', async () => {
-    const reply = await rawRequest(running.port, `/api/v1/book?${S}&pad=${'x'.repeat(20_000)}`);
-    expect(reply.status).toBe(431);
+  it.each([
+    ['an oversized request head', `/api/v1/book?${S}&pad=${'x'.repeat(20_000)}`, 431],
+    ['a request line the parser refuses', '/api/v1/book x y', 400],
+  ])('%s is refused in the API envelope', async (_label, target, status) => {
+    const reply = await rawRequest(running.port, target);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Number(reply.headers['content-length'])).toBe(Buffer.byteLength(reply.body));
+    const body = JSON.parse(reply.body);
+    expect(body).toEqual({ message: body.message, status_code: status, data: null });
+    expect(body.message).not.toBe('success');
   });
 });
 

@@ -3,7 +3,14 @@ import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node
 import { join } from 'node:path';
 
 import { tempDir } from './test_support';
-import { buildSettings, staleReason, writeStamp } from './web_build';
+import {
+  buildSettings,
+  exportNeedsClear,
+  publicSettings,
+  recordExport,
+  staleReason,
+  writeStamp,
+} from './web_build';
 
 const SETTINGS = buildSettings('http://127.0.0.1:8080/', 'secret', {});
 const SOURCES = ['src', 'app.config.ts'];
@@ -85,5 +92,26 @@ it('points the app at this server, keeping other EXPO_PUBLIC_ settings', () => {
     EXPO_PUBLIC_IMAGE_PAGE_URL: 'http://10.0.0.5:9000/get/images?image=',
     EXPO_PUBLIC_API_SECRET: 's3cret',
     EXPO_PUBLIC_ONESIGNAL_APP_ID: 'id',
+  });
+});
+
+describe('the bundler cache', () => {
+  it('is cleared for an export whose settings differ from the last one, or with no record', () => {
+    const record = join(root.path, 'cache', 'last-export.json');
+    const settings = { EXPO_PUBLIC_API_SECRET: 'old' };
+    expect(exportNeedsClear(settings, record)).toBe(true);
+    recordExport(settings, record);
+    expect(exportNeedsClear(settings, record)).toBe(false);
+    expect(exportNeedsClear({ EXPO_PUBLIC_API_SECRET: 'new' }, record)).toBe(true);
+    expect(exportNeedsClear({ ...settings, EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'x' }, record)).toBe(
+      true,
+    );
+    expect(readFileSync(record, 'utf8')).not.toContain('old');
+  });
+
+  it('is keyed by the EXPO_PUBLIC_* variables alone', () => {
+    expect(publicSettings({ EXPO_PUBLIC_A: '1', PATH: '/bin', EXPO_B: '2' })).toEqual({
+      EXPO_PUBLIC_A: '1',
+    });
   });
 });

@@ -9,7 +9,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { precompressDirectory } from './compression';
 
@@ -21,6 +21,11 @@ const STAMP_FILE = '.panelora-build.json';
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** Folders an export writes or installs into its project: no source of the build. */
 const NOT_SOURCES = new Set(['.expo', 'node_modules']);
+/**
+ * The settings of the last web export made from this checkout, wherever it went. Metro's
+ * cache keeps the EXPO_PUBLIC_* values inlined by that export, so other settings need --clear.
+ */
+export const LAST_EXPORT_FILE = join(ROOT, 'node_modules', '.cache', 'panelora-last-export.json');
 
 interface Stamp {
   settings: string;
@@ -83,10 +88,7 @@ export function buildSettings(
   secret: string,
   env: Record<string, string | undefined> = process.env,
 ): Record<string, string> {
-  const settings: Record<string, string> = {};
-  for (const [key, value] of Object.entries(env)) {
-    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[key] = value;
-  }
+  const settings = publicSettings(env);
   settings.EXPO_PUBLIC_API_BASE_URL = publicBaseUrl;
   settings.EXPO_PUBLIC_IMAGE_PAGE_URL = `${publicBaseUrl}get/images?image=`;
   settings.EXPO_PUBLIC_API_SECRET = secret;
@@ -101,6 +103,35 @@ export function writeStamp(
   sources = WEB_SOURCES,
 ): void {
   writeFileSync(join(distDir, STAMP_FILE), JSON.stringify(currentStamp(root, sources, settings)));
+}
+
+/** Whether Metro's cache may hold values of other settings than these (or no record says). */
+export function exportNeedsClear(
+  settings: Record<string, string>,
+  record = LAST_EXPORT_FILE,
+): boolean {
+  try {
+    return JSON.parse(readFileSync(record, 'utf8')) !== settingsDigest(settings);
+  } catch {
+    return true;
+  }
+}
+
+/** Notes the settings an export was made with, for `exportNeedsClear`. */
+export function recordExport(settings: Record<string, string>, record = LAST_EXPORT_FILE): void {
+  mkdirSync(dirname(record), { recursive: true });
+  writeFileSync(record, JSON.stringify(settingsDigest(settings)));
+}
+
+/** The EXPO_PUBLIC_* variables of an environment: what an export inlines. */
+export function publicSettings(
+  env: Record<string, string | undefined> = process.env,
+): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value !== undefined) settings[key] = value;
+  }
+  return settings;
 }
 
 export interface WebBuildOptions {
@@ -165,6 +196,8 @@ export function ensureWebBuild(
     throw new Error(`The web build failed:\n${[tail].flat().join('\n')}`);
   }
   precompressDirectory(distDir);
+  // Without a cache of its own, the build left the shared cache holding these settings.
+  if (options.cacheRoot === undefined && projectDir === ROOT) recordExport(settings);
   writeStamp(distDir, stamped, projectDir, sources);
   return (Date.now() - started) / 1000;
 }

@@ -1,8 +1,18 @@
 import { render, screen } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 
 import { Root, startApp } from './main';
 
 describe('start-up', () => {
+  it('loads the icon font with the text font, before the first screen', async () => {
+    expect(Font.isLoaded('material')).toBe(false);
+    render(<Root />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await screen.findByRole('tab', { name: 'Home', selected: true });
+    // Drawn without waiting: an error view shows its icon even when the network is down.
+    expect([Font.isLoaded('zawgyi'), Font.isLoaded('material')]).toEqual([true, true]);
+  });
+
   it('registers the root, which opens on the main page with Home selected', async () => {
     const register = jest.fn();
     startApp(register);

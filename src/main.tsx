@@ -13,6 +13,7 @@ import { SingleBookPage } from './page/single_book/single_book_page';
 import { BannerSingleDetailPage } from './page/single_detail_page/banner_single_detail_page';
 import { SingleDetailPage } from './page/single_detail_page/single_detail_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
+import MaterialIcons from './services/icons/material_icons';
 import { accentColor } from './theme';
 
 export const APP_TITLE = 'Panelora';
@@ -33,7 +34,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root application object: title, light theme in the accent colour, and the stack. */
 export function MyApp() {
-  const [fontLoaded, fontError] = useFonts({ zawgyi: require('../assets/fonts/zawgyi.ttf') });
+  // The icon font too: fetched lazily, the first icon drawn (often an error view's, while the
+  // network is down) would fail to load it and stay an empty box.
+  const [fontLoaded, fontError] = useFonts({
+    zawgyi: require('../assets/fonts/zawgyi.ttf'),
+    ...MaterialIcons.font,
+  });
 
   if (!fontLoaded && fontError === null) {
     return <View style={styles.splash} testID="splash" />;

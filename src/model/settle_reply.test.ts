@@ -14,6 +14,7 @@ import {
 } from '../test_utils/reply_server';
 import { probe } from '../test_utils/stream_probe';
 import { MsgState, type ResponseOb } from './response_ob';
+import { settleReply } from './settle_reply';
 
 /** Short enough for the test that waits for it, long enough for a loaded machine elsewhere. */
 const HANG_LIMIT_MS = 200;
@@ -131,5 +132,51 @@ describe.each(loaders)('the $name loader', (loader) => {
         payload: expected === 'status' ? loader.statusText : 'Data Fetching Error',
       });
     }
+  });
+});
+
+describe('a reply that breaks the decoder', () => {
+  const deepAddress = `${'['.repeat(5_000)}"x"${']'.repeat(5_000)}`;
+  const pageLoaders = loaders.filter((loader) => loader.name.includes('book page'));
+
+  it.each(pageLoaders)('fails the $name for an address nested 5,000 deep', async (loader) => {
+    const text = JSON.stringify(loader.success).replace('"next_page_url":null', () => {
+      return `"next_page_url":${deepAddress}`;
+    });
+    reply = jsonReply(text);
+    const api = { apiBaseUrl: server.baseUrl, apiSecret: 's' };
+    const [outcome] = await probe(loader.start(api, 10_000)).atLeast(1);
+    expect({ ...outcome }).toEqual({ msgState: MsgState.error, payload: 'Data Fetching Error' });
+  });
+
+  it('turns any exception of a decoder into the loader text', () => {
+    const ok = { kind: 'ok', body: {}, text: '{}' } as const;
+    const texts = { status: 'Error', noReply: 'Error' };
+    for (const error of [new RangeError('stack'), new TypeError('x'), 'thrown text']) {
+      const settled = settleReply(
+        'http://h/api/v1/book?secret=s',
+        ok,
+        () => {
+          throw error;
+        },
+        texts,
+      );
+      expect(settled).toEqual({ ok: false, text: 'Data Fetching Error' });
+    }
+  });
+});
+
+describe('the failure lines', () => {
+  it.each([
+    ['no reply', { kind: 'no-reply', reason: 'refused' } as const],
+    ['an undecodable body', { kind: 'undecodable', reason: 'not JSON' } as const],
+  ])('name the address without its access value for %s', (_name, outcome) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const url = 'http://h/api/v1/book?page=2&secret=$2y$10$TopSecret./x&category_id=1';
+    settleReply(url, outcome, () => ({}), { status: 'Error', noReply: 'Error' });
+    const line = String(warn.mock.calls[0]?.[0]);
+    expect(line).not.toContain('TopSecret');
+    expect(line).toContain('http://h/api/v1/book?page=2&secret=');
+    expect(line).toContain('&category_id=1');
   });
 });

@@ -1,4 +1,4 @@
-import { DecodeError, type JsonObject } from '../services/json/json_value';
+import type { JsonObject } from '../services/json/json_value';
 import type { HttpOutcome } from '../services/http';
 import { MsgState, ResponseOb } from './response_ob';
 
@@ -34,20 +34,27 @@ export function settleReply<R>(
     case 'message':
       return { ok: false, text: DATA_FETCHING_ERROR };
     case 'no-reply':
-      console.warn(`${url}: ${outcome.reason}`);
+      console.warn(`${withoutSecret(url)}: ${outcome.reason}`);
       return { ok: false, text: texts.noReply };
     case 'undecodable':
-      console.warn(`${url}: ${outcome.reason}`);
+      console.warn(`${withoutSecret(url)}: ${outcome.reason}`);
       return { ok: false, text: DATA_FETCHING_ERROR };
     case 'ok':
       try {
         return { ok: true, record: decode(outcome.body) };
       } catch (error) {
-        if (!(error instanceof DecodeError)) throw error;
-        console.warn(`${url}: ${error.message}`);
+        // Whatever a decoder throws (a wrong member, or a limit of the platform such as its
+        // stack) is a body this loader cannot use, never a reason to publish nothing.
+        const reason = error instanceof Error ? error.message : String(error);
+        console.warn(`${withoutSecret(url)}: ${reason}`);
         return { ok: false, text: DATA_FETCHING_ERROR };
       }
   }
+}
+
+/** The address as it may be logged: the access value is left out. */
+export function withoutSecret(url: string): string {
+  return url.replace(/([?&]secret=)[^&#]*/g, '$1…');
 }
 
 export function dataState<T>(payload: T): ResponseOb<T> {

@@ -279,6 +279,93 @@ describe('BookListPage', () => {
     expect(server.requests.at(-1)).toBe(furtherPagePath(2));
   });
 
+  it('sends no load-more while a pull-down is in flight, and pages on from its rows', async () => {
+    servePages({
+      1: () => page(books(1, 10), 2),
+      2: () => page(books(11, 10), 3),
+      3: () => page(books(21, 10), 4),
+    });
+    renderList();
+    await showsRows(1, 10);
+    reachEnd();
+    await showsRows(1, 20);
+    await footerSays('Load more');
+    reachEnd();
+    await showsRows(1, 30);
+    await footerSays('Load more');
+
+    const firstPage = gate<Reply>();
+    servePages({
+      1: () => firstPage.promise,
+      2: () => page(books(11, 10), 3),
+      4: () => page(books(31, 10), 5),
+    });
+    // The end is reached as the pull starts: the list's event comes after the refresh's.
+    const endReached = screen.UNSAFE_getByType(FlashList).props.onEndReached as () => void;
+    pullDown();
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    act(() => endReached());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.requests).toHaveLength(4);
+
+    firstPage.open(page(books(1, 10), 2));
+    await showsRows(1, 10);
+    await footerSays('Load more');
+    reachEnd();
+    await showsRows(1, 20);
+    expect(server.requests.slice(3)).toEqual([firstPagePath(1), furtherPagePath(2)]);
+  });
+
+  it.each([
+    ['before', ['more', 'first']],
+    ['after', ['first', 'more']],
+  ] as const)(
+    'drops a load-more sent before a pull-down and answered %s its first page',
+    async (_name, order) => {
+      const held = { more: gate<Reply>(), first: gate<Reply>() };
+      servePages({ 1: () => page(books(1, 10), 4) });
+      renderList();
+      await showsRows(1, 10);
+
+      servePages({ 1: () => held.first.promise, 4: () => held.more.promise });
+      reachEnd();
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      pullDown();
+      await waitFor(() => expect(server.requests).toHaveLength(3));
+      const replies = { more: page(books(41, 10), 5), first: page(books(1, 10), 2) };
+      for (const [count, which] of order.entries()) {
+        held[which].open(replies[which]);
+        await server.repliesDone(count + 1);
+      }
+      await showsRows(1, 10);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(gridRows()).toEqual(names(1, 10));
+      await footerSays('Load more');
+
+      servePages({ 2: () => page(books(11, 10), null) });
+      reachEnd();
+      await showsRows(1, 20);
+      expect(server.requests.at(-1)).toBe(furtherPagePath(2));
+    },
+  );
+
+  it('says "No more data" when the next-page address holds no "api/"', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    route = () => ({
+      ...page(books(1, 10), null),
+      body: JSON.stringify({
+        message: 'success',
+        status_code: 200,
+        data: { data: books(1, 10), next_page_url: `${server.baseUrl}v1/book?page=2` },
+      }),
+    });
+    renderList();
+    await showsRows(1, 10);
+    reachEnd();
+    await footerSays('No more data');
+    expect(server.requests).toEqual([firstPagePath(1)]);
+  });
+
   it.each([
     ['absent', undefined, 'public'],
     ['empty', '', 'public'],

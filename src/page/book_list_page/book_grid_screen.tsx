@@ -117,6 +117,8 @@ export function BookGridScreen({ createBloc }: { createBloc: () => PagedBookBloc
     bloc.getBook();
   }, [bloc, controller]);
   const loadMore = useCallback(() => {
+    // A first page on its way replaces the rows: the footer stays idle until it is in.
+    if (bloc.isLoadingFirstPage()) return;
     if (controller.beginLoad()) bloc.getMoreBook();
   }, [bloc, controller]);
 

@@ -30,6 +30,19 @@ describe('the next and previous page addresses', () => {
     expect(() => reply(page)).toThrow(DecodeError);
   });
 
+  const nested = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+
+  it.each([
+    ['next_page_url', 'through JSON.parse'],
+    ['prev_page_url', 'through the lexeme reader'],
+  ])('reads a nested %s %s as text, and fails cleanly far beyond', (key, path) => {
+    const fraction = path === 'through the lexeme reader' ? ',"x":1.5' : '';
+    expect(reply(`{"${key}":${nested(100)}${fraction}}`).data!.toJson()[key]).toBe(nested(100));
+    for (const depth of [5_000, 100_000]) {
+      expect(() => reply(`{"${key}":${nested(depth)}${fraction}}`)).toThrow(DecodeError);
+    }
+  });
+
   it('writes a missing address as the text "null", unlike other texts', () => {
     const page = reply('{"first_page_url":null,"prev_page_url":null,"data":[]}').data!;
     expect(page.firstPageUrl).toBeUndefined();

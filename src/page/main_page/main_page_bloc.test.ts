@@ -135,15 +135,19 @@ it('keeps only the text between the first and the second "api/"', async () => {
 it.each([
   ['before any first page', ''],
   ['for an address without "api/"', 'http://h/v1/book?page=2'],
-])('sends and publishes nothing %s', async (_name, stored) => {
+])('answers "no more" without asking %s, and says why', async (_name, stored) => {
   route = threePages;
   MainPageBloc.nextPageUrl = stored;
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const bloc = newBloc(MainPageBloc);
   const more = probe(bloc.loadMoreStream());
   bloc.getMoreBook();
-  await settle();
+  const [state] = await more.atLeast(1);
+  expect({ ...state }).toEqual({ msgState: MsgState.error, payload: 'no more' });
   expect(server.requests).toEqual([]);
-  expect(more.values).toEqual([]);
+  expect(warn).toHaveBeenCalledTimes(1);
+  expect(String(warn.mock.calls[0]![0])).toContain('holds no "api/"');
+  expect(MainPageBloc.nextPageUrl).toBe(stored);
 });
 
 it('keeps a next-page address per loader class, across loaders of that class', async () => {
@@ -191,6 +195,11 @@ it('fails a first page whose reply holds no page', async () => {
   expect(MainPageBloc.nextPageUrl).toBe('http://h/api/v1/book?page=4');
 });
 
+/** Waits until the server has seen `count` requests. */
+async function waitForRequests(count: number) {
+  while (server.requests.length < count) await settle(5);
+}
+
 describe('overlapping requests', () => {
   it('sends one load-more at a time, and another once it has been answered', async () => {
     const held = gate<Reply>();
@@ -214,49 +223,65 @@ describe('overlapping requests', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('drops a load-more answered after a newer first page was asked for', async () => {
-    const heldMore = gate<Reply>();
+  it.each([
+    ['before', ['more', 'first']],
+    ['after', ['first', 'more']],
+  ] as const)(
+    'drops a load-more sent before a newer first page, answered %s it',
+    async (_name, order) => {
+      const held = { more: gate<Reply>(), first: gate<Reply>() };
+      route = (path) => (path.includes('page=4') ? held.more.promise : held.first.promise);
+      MainPageBloc.nextPageUrl = 'http://h/api/v1/book?page=4';
+      const bloc = newBloc(MainPageBloc);
+      const first = probe(bloc.bookStream());
+      const more = probe(bloc.loadMoreStream());
+      bloc.getMoreBook();
+      bloc.getBook();
+      await waitForRequests(2);
+
+      const replies = {
+        more: pageReply([41, 42], 'http://h/api/v1/book?page=5'),
+        first: pageReply([11, 12], 'http://h/api/v1/book?page=2'),
+      };
+      for (const [count, which] of order.entries()) {
+        held[which].open(replies[which]);
+        await server.repliesDone(count + 1);
+        await settle();
+      }
+      expect(more.values).toEqual([]);
+      expect(ids(first.values[1])).toEqual([11, 12]);
+      expect(MainPageBloc.nextPageUrl).toBe('http://h/api/v1/book?page=2');
+
+      // The dropped one no longer blocks the next load-more, which goes on from page 2.
+      route = threePages;
+      bloc.getMoreBook();
+      await more.atLeast(1);
+      expect(ids(more.values[0])).toEqual([21, 22]);
+      expect(server.requests.at(-1)).toBe(`/api/v1/book?page=2&secret=${SECRET}&category_id=1`);
+    },
+  );
+
+  it('sends no load-more while a first page is in flight, and from its page once it is in', async () => {
     const heldFirst = gate<Reply>();
-    route = (path) => (path.includes('page=2') ? heldMore.promise : heldFirst.promise);
-    MainPageBloc.nextPageUrl = 'http://h/api/v1/book?page=2';
+    route = (path) => (path.includes('page=') ? threePages(path) : heldFirst.promise);
+    MainPageBloc.nextPageUrl = 'http://h/api/v1/book?page=4';
     const bloc = newBloc(MainPageBloc);
     const first = probe(bloc.bookStream());
     const more = probe(bloc.loadMoreStream());
-    bloc.getMoreBook();
     bloc.getBook();
-
-    heldMore.open(pageReply([21, 22], 'http://h/api/v1/book?page=3'));
-    await server.repliesDone(1);
+    expect(bloc.isLoadingFirstPage()).toBe(true);
+    bloc.getMoreBook();
     await settle();
+    expect(server.requests).toEqual([`/api/v1/book?secret=${SECRET}&category_id=1`]);
     expect(more.values).toEqual([]);
-    expect(MainPageBloc.nextPageUrl).toBe('http://h/api/v1/book?page=2');
 
     heldFirst.open(pageReply([11, 12], 'http://h/api/v1/book?page=2'));
     await first.atLeast(2);
-    expect(ids(first.values[1])).toEqual([11, 12]);
-
-    // The dropped one no longer blocks the next load-more.
-    route = threePages;
+    expect(bloc.isLoadingFirstPage()).toBe(false);
     bloc.getMoreBook();
     await more.atLeast(1);
     expect(ids(more.values[0])).toEqual([21, 22]);
     expect(server.requests.at(-1)).toBe(`/api/v1/book?page=2&secret=${SECRET}&category_id=1`);
-  });
-
-  it('keeps a load-more sent after the first page was asked for', async () => {
-    const heldFirst = gate<Reply>();
-    route = (path) => (path.includes('page=') ? threePages(path) : heldFirst.promise);
-    MainPageBloc.nextPageUrl = 'http://h/api/v1/book?page=2';
-    const bloc = newBloc(MainPageBloc);
-    const first = probe(bloc.bookStream());
-    const more = probe(bloc.loadMoreStream());
-    bloc.getBook();
-    bloc.getMoreBook();
-    await more.atLeast(1);
-    expect(ids(more.values[0])).toEqual([21, 22]);
-    heldFirst.open(pageReply([11], null));
-    await first.atLeast(2);
-    expect(MainPageBloc.nextPageUrl).toBe('null');
   });
 
   it.each([

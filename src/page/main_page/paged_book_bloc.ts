@@ -55,6 +55,8 @@ export abstract class PagedBookBloc {
   private disposed = false;
   /** The load-more now awaited. A newer first page or `dispose` disowns it. */
   private pendingMore: object | undefined;
+  /** First-page requests not yet answered. */
+  private firstPagesInFlight = 0;
 
   protected constructor(
     private readonly setup: PagedBookBlocSetup,
@@ -69,14 +71,24 @@ export abstract class PagedBookBloc {
     return this.furtherPages;
   }
 
+  /**
+   * Whether a first page is on its way. Its rows will replace the list, so a load-more now
+   * would continue from a tail that is about to go: none is sent until it has arrived.
+   */
+  isLoadingFirstPage(): boolean {
+    return this.firstPagesInFlight > 0;
+  }
+
   /** Loads the first page. `params` is accepted for callers that pass one, and ignored. */
   getBook(_options: { params?: unknown } = {}): void {
     if (this.disposed) return;
     // A load-more still awaited belongs to the rows this page replaces: its reply is dropped.
     this.pendingMore = undefined;
+    this.firstPagesInFlight++;
     this.firstPages.add(ResponseOb.loading());
     const url = firstPageAddress(this.setup.category, this.options.api ?? settings);
     void getJson(url, this.options).then((outcome) => {
+      this.firstPagesInFlight--;
       if (this.disposed) return;
       const settled = settleReply(url, outcome, decodePage, TEXTS);
       if (settled.ok) {
@@ -88,9 +100,12 @@ export abstract class PagedBookBloc {
     });
   }
 
-  /** Loads the page after the last one decoded; nothing is sent while one is awaited. */
+  /**
+   * Loads the page after the last one decoded. Nothing is sent while a load-more or a first
+   * page is awaited.
+   */
   getMoreBook(): void {
-    if (this.disposed || this.pendingMore !== undefined) return;
+    if (this.disposed || this.pendingMore !== undefined || this.isLoadingFirstPage()) return;
     const { category, store } = this.setup;
     const nextPageUrl = store.nextPageUrl;
     if (nextPageUrl === 'null') {
@@ -99,7 +114,14 @@ export abstract class PagedBookBloc {
     }
     if (this.setup.printNextPageUrl) console.log(nextPageUrl);
     const tail = nextPageTail(nextPageUrl);
-    if (tail === undefined) return;
+    if (tail === undefined) {
+      // No request can be built from it: the list ends here, and the footer must say so.
+      console.warn(
+        `no further page: the next-page address ${JSON.stringify(nextPageUrl)} holds no "api/"`,
+      );
+      this.furtherPages.add(errorState(NO_MORE));
+      return;
+    }
     console.log(`${tail}${this.setup.tailSuffix}`);
 
     const request = {};

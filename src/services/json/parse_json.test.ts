@@ -91,6 +91,39 @@ describe('parseJson', () => {
     expect((parseJson(text) as { a: unknown }).a).toStrictEqual(expected);
   });
 
+  it.each([
+    ['an exponent run', (n: number) => `{"a":"${'1e'.repeat(n)}"}`],
+    ['a fraction run', (n: number) => `{"a":"${'1.'.repeat(n)}1"}`],
+    ['spaced number-like text', (n: number) => `{"a":"${'1e1 '.repeat(n)}"}`],
+  ])('looks at each character of %s a bounded number of times', (_name, body) => {
+    // Counted rather than timed: a rescan of the run at each match grows with its square.
+    const charCodeAt = String.prototype.charCodeAt;
+    let reads = 0;
+    // eslint-disable-next-line no-extend-native -- a counting wrapper, put back below
+    String.prototype.charCodeAt = function (this: string, index: number) {
+      reads++;
+      return charCodeAt.call(this, index);
+    };
+    const readsFor = (n: number) => {
+      reads = 0;
+      const text = body(n);
+      const value = parseJson(text);
+      const count = reads;
+      expect(value).toEqual(JSON.parse(text));
+      return count;
+    };
+    let small: number;
+    let large: number;
+    try {
+      small = readsFor(500);
+      large = readsFor(4_000);
+    } finally {
+      // eslint-disable-next-line no-extend-native -- the original again
+      String.prototype.charCodeAt = charCodeAt;
+    }
+    expect(large).toBeLessThan(small * 8 * 1.5);
+  });
+
   it('gives what JSON.parse gives for any JSON text, numbers kept where they would change', () => {
     fc.assert(
       fc.property(fc.jsonValue({ maxDepth: 4 }), fc.boolean(), (value, spaced) => {

@@ -13,12 +13,35 @@ export const MAX_DEPTH = 512;
  * safe integer, which every reader refuses.)
  */
 export function parseJson(text: string): JsonValue {
-  if (mayHoldFractionOrExponent(text)) return new LexemeParser(text).parseDocument();
+  if (mayHoldFractionOrExponent(text) || mayNestDensely(text)) {
+    return new LexemeParser(text).parseDocument();
+  }
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {
     throw new DecodeError(error instanceof Error ? error.message : 'invalid JSON');
   }
+}
+
+/**
+ * Opening brackets per KB from which `JSON.parse` may spend far more per KB than on a
+ * normal reply: it slows down on deep nesting (about 0.2 µs a level in V8), which the lexeme
+ * parser refuses at `MAX_DEPTH` after reading little. Brackets inside strings count too: a
+ * body taken for dense that is not is only parsed the slower, exact way.
+ */
+const DENSE_OPENINGS_PER_KB = 16;
+
+/** Whether the text has more opening brackets than `MAX_DEPTH`, densely enough to matter. */
+function mayNestDensely(text: string): boolean {
+  const limit = Math.max(MAX_DEPTH, (text.length / 1024) * DENSE_OPENINGS_PER_KB);
+  let openings = 0;
+  // `indexOf` per bracket is several times faster here than a regular expression.
+  for (const bracket of ['[', '{']) {
+    for (let at = text.indexOf(bracket); at !== -1; at = text.indexOf(bracket, at + 1)) {
+      if (++openings > limit) return true;
+    }
+  }
+  return false;
 }
 
 /** A digit before an exponent, or a fraction: where a number can stop being an integer. */
@@ -28,31 +51,40 @@ const FRACTION_OR_EXPONENT = /[0-9](?:[eE]|\.[0-9])/g;
  * False only when no number in the text has a fraction or an exponent. Each candidate is
  * judged by its neighbours: a number stands between JSON punctuation, so "v1.2" or "1e5x"
  * inside a string is passed over, and a string that looks exactly like a number in place
- * (":1.5,") errs on the safe side. One regular expression does the scanning, for speed.
+ * (":1.5,") errs on the safe side. One regular expression finds the candidates, for speed;
+ * the scan then resumes after the candidate's whole run, so that no character is looked at
+ * more than a few times, however long a run of number characters is.
  */
 function mayHoldFractionOrExponent(text: string): boolean {
   if (startsWithNumber(text)) return true;
   FRACTION_OR_EXPONENT.lastIndex = 0;
   while (FRACTION_OR_EXPONENT.test(text)) {
-    if (standsAsNumber(text, FRACTION_OR_EXPONENT.lastIndex - 1)) return true;
+    const end = standsAsNumberUntil(text, FRACTION_OR_EXPONENT.lastIndex - 1);
+    if (end === undefined) return true;
+    FRACTION_OR_EXPONENT.lastIndex = end;
   }
   return false;
 }
 
-/** Whether the run of number characters around `at` sits where a JSON number would. */
-function standsAsNumber(text: string, at: number): boolean {
+/**
+ * Whether the run of number characters around `at` sits where a JSON number would: then
+ * undefined, else where the run ends. The run never starts before the end of the previous
+ * one, as the scan resumes there.
+ */
+function standsAsNumberUntil(text: string, at: number): number | undefined {
   let start = at;
   while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
   let end = at + 1;
   while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  const runEnd = end;
   while (start > 0 && isSpace(text.charCodeAt(start - 1))) start--;
   while (end < text.length && isSpace(text.charCodeAt(end))) end++;
   const before = text[start - 1];
   const after = text[end];
-  return (
+  const stands =
     (before === undefined || before === ':' || before === ',' || before === '[') &&
-    (after === undefined || after === ',' || after === '}' || after === ']')
-  );
+    (after === undefined || after === ',' || after === '}' || after === ']');
+  return stands ? undefined : runEnd;
 }
 
 function startsWithNumber(text: string): boolean {

@@ -5,6 +5,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json_value';
+import { MAX_DEPTH } from './parse_json';
 
 /**
  * Strict readers for one member each, given the member's value and its key (for the message).
@@ -97,18 +98,22 @@ function textForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
   if (value instanceof JsonNumber) return String(Number(value.lexeme));
   if (value === null || typeof value !== 'object') return String(value);
-  return jsonText(value);
+  return jsonText(value, 0);
 }
 
-/** Compact JSON text of a decoded value, numbers as written. */
-function jsonText(value: JsonValue): string {
+/**
+ * Compact JSON text of a decoded value, numbers as written. `JSON.parse` accepts any depth,
+ * so the walk stops where the lexeme parser does rather than run out of stack.
+ */
+function jsonText(value: JsonValue, depth: number): string {
   if (value instanceof JsonNumber) return value.lexeme;
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (depth >= MAX_DEPTH) throw new DecodeError(`a member nested deeper than ${MAX_DEPTH}`);
   if (Array.isArray(value)) {
-    return `[${(value as readonly JsonValue[]).map(jsonText).join(',')}]`;
+    return `[${(value as readonly JsonValue[]).map((item) => jsonText(item, depth + 1)).join(',')}]`;
   }
   const members = Object.entries(value as JsonObject).map(
-    ([key, member]) => `${JSON.stringify(key)}:${jsonText(member ?? null)}`,
+    ([key, member]) => `${JSON.stringify(key)}:${jsonText(member ?? null, depth + 1)}`,
   );
   return `{${members.join(',')}}`;
 }
