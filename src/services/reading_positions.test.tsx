@@ -123,7 +123,7 @@ describe('the reader and the tiles', () => {
   const progressOf = (name: string) => {
     const tile = onTop().getByRole('button', { name });
     const bars = tile.findAll((node) => node.props.testID === 'episode-progress');
-    return bars[0]?.props.accessibilityValue?.now;
+    return bars[0]?.props['aria-valuenow'];
   };
 
   /** The progress the device holds for an episode, as its index entry says. */

@@ -11,7 +11,9 @@ export function ProgressBar({ fraction }: { fraction: number }) {
       testID="episode-progress"
       accessibilityRole="progressbar"
       accessibilityLabel="Read"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <View style={[styles.bar, { width: `${percent}%` }]} />
     </View>
