@@ -1,7 +1,8 @@
 /**
  * What the demo server costs over the least a server can do: autocannon, 100 connections,
- * against the home feed and a book page, in rounds that alternate with a bare node:http
- * server answering the same pre-serialised bytes. Both servers run in one child process,
+ * against the home feed (as it is, and asked for as brotli the way browsers ask) and a book
+ * page, in rounds that alternate with a bare node:http server answering the same
+ * pre-serialised (and pre-compressed) bytes. Both servers run in one child process,
  * the load generator in this one, on worker threads. Prints requests/s of each, their
  * ratio, p99 latency and errors. Target: ratio at least 0.5, no errors.
  *
@@ -14,6 +15,7 @@ import type { AddressInfo } from 'node:net';
 import { availableParallelism, cpus } from 'node:os';
 import { createInterface } from 'node:readline';
 
+import { compress } from '../server/compression';
 import { furtherPageAddress, homeFeedAddress } from '../src/services/addresses';
 import { demoApi } from '../test/browser/content';
 import { serveDemo } from '../test/browser/demo_server';
@@ -38,6 +40,7 @@ type Autocannon = (options: {
   connections: number;
   duration: number;
   workers: number;
+  headers: Record<string, string>;
 }) => Promise<AutocannonResult>;
 
 // autocannon ships no types.
@@ -50,7 +53,12 @@ const PATHS = {
   'home feed': homeFeedAddress(api),
   'book page': furtherPageAddress('v1/book?page=2', 1, api),
 };
-type Target = keyof typeof PATHS;
+/** What each row loads, and the Accept-Encoding it sends, if any. */
+const TARGETS: { name: string; path: string; acceptEncoding?: string }[] = [
+  { name: 'home feed', path: PATHS['home feed'] },
+  { name: 'home feed, br', path: PATHS['home feed'], acceptEncoding: 'gzip, deflate, br' },
+  { name: 'book page', path: PATHS['book page'] },
+];
 
 /** Child side: the demo server and a bare server with its replies, both on port 0. */
 async function serve(dataDir: string): Promise<void> {
@@ -60,12 +68,16 @@ async function serve(dataDir: string): Promise<void> {
     webDir: dataDir,
     publicBaseUrl: 'http://127.0.0.1:8080/',
   });
-  const replies = new Map<string, { body: Buffer; type: string }>();
+  const replies = new Map<string, { body: Buffer; brotli: Buffer; type: string }>();
   for (const path of Object.values(PATHS)) {
-    const reply = await fetch(demo.url + path.slice(1));
+    const reply = await fetch(demo.url + path.slice(1), {
+      headers: { 'accept-encoding': 'identity' },
+    });
     if (reply.status !== 200) throw new Error(`${path}: ${reply.status}`);
+    const body = Buffer.from(await reply.arrayBuffer());
     replies.set(path, {
-      body: Buffer.from(await reply.arrayBuffer()),
+      body,
+      brotli: compress(body, 'br'),
       type: reply.headers.get('content-type') ?? '',
     });
   }
@@ -75,8 +87,14 @@ async function serve(dataDir: string): Promise<void> {
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': reply.type, 'content-length': reply.body.length });
-    response.end(reply.body);
+    const brotli = /\bbr\b/.test(request.headers['accept-encoding'] ?? '');
+    const body = brotli ? reply.brotli : reply.body;
+    response.writeHead(200, {
+      'content-type': reply.type,
+      'content-length': body.length,
+      ...(brotli ? { 'content-encoding': 'br', vary: 'Accept-Encoding' } : {}),
+    });
+    response.end(body);
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
   const barePort = (bare.address() as AddressInfo).port;
@@ -106,8 +124,16 @@ interface Sample {
   errors: number;
 }
 
-async function load(url: string, duration: number): Promise<Sample> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS });
+async function load(url: string, duration: number, acceptEncoding?: string): Promise<Sample> {
+  const headers: Record<string, string> =
+    acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    workers: WORKERS,
+    headers,
+  });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -129,22 +155,22 @@ async function main(): Promise<number> {
 
     const figures: Figure[] = [];
     let failed = false;
-    for (const [target, path] of Object.entries(PATHS) as [Target, string][]) {
+    for (const { name: target, path, acceptEncoding } of TARGETS) {
       const demoUrl = servers.demo + path.slice(1);
       const bareUrl = servers.bare + path.slice(1);
       // Warm both up so that neither is measured before its code is optimised.
-      await load(demoUrl, 1);
-      await load(bareUrl, 1);
+      await load(demoUrl, 1, acceptEncoding);
+      await load(bareUrl, 1, acceptEncoding);
       const demo: Sample[] = [];
       const bare: Sample[] = [];
       for (let round = 0; round < rounds; round++) {
         // Alternate which goes first, so neither always runs on a warmer machine.
         if (round % 2 === 0) {
-          demo.push(await load(demoUrl, seconds));
-          bare.push(await load(bareUrl, seconds));
+          demo.push(await load(demoUrl, seconds, acceptEncoding));
+          bare.push(await load(bareUrl, seconds, acceptEncoding));
         } else {
-          bare.push(await load(bareUrl, seconds));
-          demo.push(await load(demoUrl, seconds));
+          bare.push(await load(bareUrl, seconds, acceptEncoding));
+          demo.push(await load(demoUrl, seconds, acceptEncoding));
         }
       }
       const demoRps = median(demo.map((s) => s.rps));
@@ -155,7 +181,7 @@ async function main(): Promise<number> {
       const ok = ratio >= TARGET_RATIO && errors === 0;
       failed ||= !ok;
       console.log(
-        `${target.padEnd(10)} demo ${demoRps.toFixed(0).padStart(7)} req/s   bare ${bareRps
+        `${target.padEnd(14)} demo ${demoRps.toFixed(0).padStart(7)} req/s   bare ${bareRps
           .toFixed(0)
           .padStart(
             7,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
 import {
@@ -58,6 +58,15 @@ async function openFromBook(screen: BookScreen, episode: EpisodeJson): Promise<R
   await titleShown(screen.page, episode.name);
   await reader.pageList.last().waitFor();
   return reader;
+}
+
+/** How much of the progress bar is filled, in percent of its track. */
+async function barPercent(bar: Locator): Promise<number> {
+  return bar.evaluate((track) => {
+    const fill = track.querySelector<HTMLElement>('[data-testid="episode-progress-fill"]');
+    const whole = track.getBoundingClientRect().width;
+    return fill === null || whole === 0 ? 0 : (fill.getBoundingClientRect().width / whole) * 100;
+  });
 }
 
 /** Pixels of page `index` above the top of the page list; undefined while it is not drawn. */
@@ -138,7 +147,7 @@ test('an episode reopens where it was left, also after the page is reloaded', as
   await bookScreen.shown();
   const bar = bookScreen.episode(episode.name).getByTestId('episode-progress');
   await bar.waitFor();
-  const percent = Number(await bar.getAttribute('aria-valuenow'));
+  const percent = await barPercent(bar);
   assert.ok(percent > 0 && percent < 100, `a part of the bar: ${percent} %`);
 
   await openFromBook(bookScreen, episode);
@@ -164,7 +173,7 @@ test('an episode read to its end shows the whole bar on its tile; one never open
   const bookScreen = new BookScreen(page);
   const bar = bookScreen.episode(read.name).getByTestId('episode-progress');
   await bar.waitFor();
-  assert.equal(await bar.getAttribute('aria-valuenow'), '100');
+  assert.ok(Math.abs((await barPercent(bar)) - 100) < 0.5, 'the whole bar');
   assert.equal(await bookScreen.episode(unopened.name).getByTestId('episode-progress').count(), 0);
   await screenshot(page, 'book-progress');
   await page.context().close();

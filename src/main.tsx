@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { headerLandmark } from './navigation/header_landmark';
 import type { RootStackParamList } from './navigation/routes';
 import { BannerSingleBookPage } from './page/banner_single_book/banner_single_book_page';
 import { MainPage } from './page/main_page/main_page';
@@ -50,7 +51,11 @@ export function MyApp() {
       <StatusBar style="dark" />
       <Stack.Navigator
         initialRouteName="MainPage"
-        screenOptions={{ headerTintColor: '#000000', contentStyle: styles.screen }}
+        screenOptions={{
+          ...headerLandmark,
+          headerTintColor: '#000000',
+          contentStyle: styles.screen,
+        }}
       >
         <Stack.Screen
           name="MainPage"

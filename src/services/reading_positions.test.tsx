@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { onTop, pressBack, stackDepth } from '../navigation/test_support';
 import { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
@@ -122,8 +123,9 @@ describe('the reader and the tiles', () => {
 
   const progressOf = (name: string) => {
     const tile = onTop().getByRole('button', { name });
-    const bars = tile.findAll((node) => node.props.testID === 'episode-progress');
-    return bars[0]?.props['aria-valuenow'];
+    const fills = tile.findAll((node) => node.props.testID === 'episode-progress-fill');
+    const width: unknown = StyleSheet.flatten(fills[0]?.props.style)?.width;
+    return typeof width === 'string' ? Number(width.replace('%', '')) : undefined;
   };
 
   /** The progress the device holds for an episode, as its index entry says. */

@@ -58,6 +58,6 @@ describe('ServerText', () => {
   it('gives screen readers the Unicode name of a Zawgyi book tile', () => {
     render(<BookTile book={fakeBook({ name: zawgyiTitle })} onOpen={() => {}} />);
     expect(screen.getByRole('button', { name: unicodeTitle })).toBeOnTheScreen();
-    expect(screen.getByLabelText(`Cover of ${unicodeTitle}`)).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: unicodeTitle })).toBeOnTheScreen();
   });
 });

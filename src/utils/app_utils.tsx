@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useReducedMotion } from '../services/accessibility/reduced_motion';
 import { accentColor } from '../theme';
 
 const CYCLE_MS = 1400;
@@ -9,8 +10,13 @@ const DOT = 6;
 
 function BouncingDots() {
   const [progress] = useState(() => new Animated.Value(0));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
+    if (reducedMotion) {
+      progress.setValue(0);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -21,7 +27,7 @@ function BouncingDots() {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, reducedMotion]);
 
   return (
     <View
@@ -49,6 +55,7 @@ function BouncingDots() {
  * screen shows one per cover while the covers load).
  */
 function CssBouncingDots() {
+  const reducedMotion = useReducedMotion();
   return (
     <View
       style={styles.row}
@@ -57,14 +64,17 @@ function CssBouncingDots() {
       testID="loading-indicator"
     >
       {[0, 1, 2].map((dot) => (
-        <View key={dot} style={[styles.dot, webStyles.bounce, webDelays[dot]]} />
+        <View key={dot} style={[styles.dot, !reducedMotion && webStyles.bounce, webDelays[dot]]} />
       ))}
     </View>
   );
 }
 
 export const AppUtils = {
-  /** A new loading indicator: three accent dots bouncing in turn, 20 high, 1400 ms a cycle. */
+  /**
+   * A new loading indicator: three accent dots bouncing in turn, 20 high, 1400 ms a cycle.
+   * The dots hold still while the system asks for reduced motion.
+   */
   loading() {
     return Platform.OS === 'web' ? <CssBouncingDots /> : <BouncingDots />;
   },

@@ -9,7 +9,8 @@ export interface CoverCardProps {
   width: number;
   height: number;
   elevation: number;
-  accessibilityLabel: string;
+  /** The cover's text alternative; undefined for a card that only repeats another. */
+  accessibilityLabel: string | undefined;
 }
 
 const CARD_MARGIN = 4;

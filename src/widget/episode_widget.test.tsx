@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import type { ScreenProps } from '../navigation/routes';
 import { settings } from '../config/settings';
@@ -56,10 +57,12 @@ describe('EpisodeWidget', () => {
   it("takes the picture from the episode's book, never from the episode's pages", () => {
     renderTiles();
     const uris = screen
-      .getAllByRole('image')
-      .map((picture) => picture.props.source[0]?.uri as string);
+      .UNSAFE_getAllByType(Image)
+      .map((picture) => (picture.props.source as { uri: string }).uri);
     const publicCover = `${settings.apiBaseUrl}public/c.png`;
     expect(uris).toEqual([publicCover, publicCover, 'https://cdn.test/o.png']);
+    // Each thumbnail repeats the book's name printed beside it: screen readers skip it.
+    expect(screen.queryAllByRole('image')).toHaveLength(0);
   });
 
   it.each([

@@ -7,7 +7,6 @@ import type { RootStackParamList } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { coverAddress } from '../services/addresses';
 import MaterialIcons from '../services/icons/material_icons';
-import { displayText } from '../services/myanmar_text';
 import { useEpisodeProgress } from '../services/reading_positions';
 import { ServerText } from '../services/server_text';
 import { accentColor } from '../theme';
@@ -22,12 +21,14 @@ export interface EpisodeWidgetProps {
 /**
  * One episode of a book: the cover of the episode's book, the episode's name over the
  * book's name, and a chevron. A tap opens the reader on it with the whole list.
+ *
+ * The tile is named by the two names it shows, in their order; the thumbnail only
+ * repeats the book's name beside it, so screen readers skip it.
  */
 export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: EpisodeWidgetProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const episode = episodes[index];
   const book = episode?.book;
-  const name = displayText(episode?.name);
   const progress = useEpisodeProgress(episode?.id);
 
   return (
@@ -36,7 +37,6 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() => navigation.push('SingleDetailPage', { episodes, index })}
         accessibilityRole="button"
-        accessibilityLabel={name}
       >
         <View style={styles.leading}>
           {book !== undefined && (
@@ -45,7 +45,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
               width={60}
               height={60}
               elevation={20}
-              accessibilityLabel={`Cover of ${displayText(book.name)}`}
+              accessibilityLabel={undefined}
             />
           )}
           {progress !== undefined && (
@@ -60,7 +60,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
             {book?.name}
           </ServerText>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="#000000" />
+        <MaterialIcons name="chevron-right" size={24} color="#000000" aria-hidden />
       </Pressable>
     </View>
   );

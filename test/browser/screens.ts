@@ -276,8 +276,10 @@ export class BookScreen {
   get episodes(): Locator {
     return this.page.getByTestId('book-page').last();
   }
+  /** An episode tile, named by the episode's name and then its book's. */
   episode(name: string): Locator {
-    return buttonNamed(this.episodes, name);
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.episodes.getByRole('button', { name: new RegExp(`^${escaped}\\s`) });
   }
 
   async shown(): Promise<void> {
@@ -332,7 +334,9 @@ export class ReaderScreen {
 
   /** A page picture, not the loading picture it fades in over. */
   picture(number: number): Locator {
-    return this.page.locator(`img[alt="Page ${number}"]:not([src*="/assets/"])`);
+    return this.page.locator(
+      `[role="img"][aria-label^="Page ${number} of "] img:not([src*="/assets/"])`,
+    );
   }
 
   async shown(): Promise<void> {

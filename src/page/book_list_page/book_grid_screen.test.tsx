@@ -374,7 +374,7 @@ describe('BookListPage', () => {
   ])('draws the cover when the global image is %s', async (_case, globalImage, source) => {
     servePages({ 1: () => page([book(9, { global_image: globalImage ?? null })], null) });
     renderList();
-    const cover = await screen.findByLabelText('Cover of Book 9');
+    const cover = await screen.findByRole('image', { name: 'Book 9' });
     expect(cover.props.source).toEqual([
       expect.objectContaining({
         uri: source === 'global' ? globalImage : `${server.baseUrl}public/covers/9.png`,

@@ -25,6 +25,8 @@ import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { AppUtils } from '../../utils/app_utils';
+import { HitArea } from '../../utils/hit_area';
+import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import type { BookPageState, PagedBookBloc } from '../main_page/paged_book_bloc';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BookTile } from './book_tile';
@@ -35,6 +37,8 @@ import { RefreshController } from './refresh_controller';
 /** Load-more is offered from this many rows on. */
 export const LOAD_MORE_MIN_ROWS = 10;
 const NO_MORE = 'no more';
+/** Around the 40 × 40 refresh button (a 24 icon in 8 of padding). */
+const REFRESH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** A page's rows; a page that came without its item list counts as empty. */
 function rowsOf(payload: BookPageState['payload']): BookData[] {
@@ -65,7 +69,13 @@ function useDisposeOnLeave(bloc: PagedBookBloc, controller: RefreshController): 
  * A book category as a grid of covers: pull down to reload the first page, reach the end
  * for the next one. The series and one-shot screens differ only by the loader they make.
  */
-export function BookGridScreen({ createBloc }: { createBloc: () => PagedBookBloc }) {
+export interface BookGridScreenProps {
+  createBloc: () => PagedBookBloc;
+  /** The category's name, which names the grid for screen readers and keyboards. */
+  label: string;
+}
+
+export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
   const bloc = useOnce(createBloc);
   const controller = useOnce(() => new RefreshController());
   const initialState = useOnce(() => ResponseOb.loading<BookPageState['payload']>());
@@ -155,10 +165,11 @@ export function BookGridScreen({ createBloc }: { createBloc: () => PagedBookBloc
             </View>
           </View>
         }
+        {...keyboardScrollable(label)}
         testID="book-grid"
       />
     ),
-    [bookList, renderItem, loadMoreOffered, loadMore, status.footer, screenHeight],
+    [bookList, renderItem, loadMoreOffered, loadMore, status.footer, screenHeight, label],
   );
 
   if (latest.msgState === MsgState.loading) {
@@ -173,9 +184,10 @@ export function BookGridScreen({ createBloc }: { createBloc: () => PagedBookBloc
           accessibilityRole="button"
           accessibilityLabel="Refresh"
           style={styles.iconButton}
-          hitSlop={8}
+          hitSlop={REFRESH_SLOP}
         >
           <MaterialIcons name="refresh" size={24} color={accentColor} />
+          <HitArea slop={REFRESH_SLOP} />
         </Pressable>
       </View>
     );

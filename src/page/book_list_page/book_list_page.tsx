@@ -5,5 +5,5 @@ const createBloc = () => new MainPageBloc();
 
 /** The series catalogue (category 1), the body of the "Series" segment. */
 export function BookListPage() {
-  return <BookGridScreen createBloc={createBloc} />;
+  return <BookGridScreen createBloc={createBloc} label="Series" />;
 }

@@ -35,7 +35,7 @@ export const BookTile = memo(function BookTile({ book, onOpen }: BookTileProps) 
           fit="cover"
           placeholder={coverPlaceholder}
           error={coverError}
-          accessibilityLabel={`Cover of ${label}`}
+          accessibilityLabel={label}
           style={styles.cover}
         />
         <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>

@@ -5,5 +5,5 @@ const createBloc = () => new MainPageBloc2();
 
 /** The one-shot catalogue (category 2), the body of the "One Shot" segment. */
 export function OneshotListPage() {
-  return <BookGridScreen createBloc={createBloc} />;
+  return <BookGridScreen createBloc={createBloc} label="One Shot" />;
 }

@@ -167,7 +167,7 @@ describe('HomeScreen', () => {
     const moon = fakeBook({ name: 'Moon', globalImage, localImage: 'covers/moon.png' });
     replies = [feed([section([moon], [], [])])];
     renderHome();
-    const cover = await screen.findByLabelText('Cover of Moon');
+    const cover = await screen.findByRole('image', { name: 'Moon' });
     const uri = address.startsWith('https:') ? address : `${server.baseUrl}${address}`;
     expect(cover.props.source).toEqual([expect.objectContaining({ uri })]);
     expect(cover.props.contentFit).toBe('cover');

@@ -17,6 +17,8 @@ import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { AppUtils } from '../../utils/app_utils';
+import { HitArea } from '../../utils/hit_area';
+import { touchSlop } from '../../utils/touch_target';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { HomeBloc, type HomeState } from './home_bloc';
 import type { HomeData } from './home_response_ob';
@@ -27,6 +29,9 @@ const ROW_HEIGHT = 200;
 const ROW_INSET = 10;
 const TILE_WIDTH = 120;
 const TILE_SPACE = 2;
+
+// The retry button is drawn 40 high (24 of icon, 8 above and below).
+const RETRY_SLOP = touchSlop(64, 40);
 
 const tilePlaceholder = () => <View style={styles.tilePlaceholder}>{AppUtils.loading()}</View>;
 const tileError = () => <MaterialIcons name="error" size={24} color="#9E9E9E" />;
@@ -60,7 +65,7 @@ function BookTile({ book, onOpen, base }: BookTileProps) {
           fit="cover"
           placeholder={tilePlaceholder}
           error={tileError}
-          accessibilityLabel={`Cover of ${name}`}
+          accessibilityLabel={name}
           style={styles.cover}
         />
       </View>
@@ -151,8 +156,10 @@ export function HomeScreen({ service }: HomeScreenProps) {
             onPress={() => bloc.getData()}
             accessibilityRole="button"
             accessibilityLabel="Retry"
+            hitSlop={RETRY_SLOP}
           >
             <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+            <HitArea slop={RETRY_SLOP} />
           </Pressable>
         </View>
       );

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { GestureResponderEvent } from 'react-native';
+import { AccessibilityInfo, type GestureResponderEvent } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
@@ -94,8 +94,11 @@ describe('SliderWidget', () => {
       globalImage: global,
       localImage: 'covers/moon.png',
     });
-    renderSlider([fakeEpisode({ book, globalImage: 'https://cdn.test/page-1.jpg' })]);
-    const cover = screen.getByLabelText('Cover of Moon');
+    renderSlider([
+      fakeEpisode({ book, name: 'Episode 3', globalImage: 'https://cdn.test/page-1.jpg' }),
+    ]);
+    // The picture is named by the caption it carries.
+    const cover = screen.getByRole('image', { name: 'Moon-Episode 3' });
     expect(cover.props.source).toEqual([expect.objectContaining({ uri })]);
     expect(cover.props.contentFit).toBe('contain');
   });
@@ -157,5 +160,41 @@ describe('SliderWidget', () => {
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
       captions,
     );
+  });
+});
+
+describe('SliderWidget with reduced motion', () => {
+  type MotionListener = (reduced: boolean) => void;
+  const reduceMotion = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+  // The overloads of addEventListener type its calls by their last overload alone.
+  const addListener = AccessibilityInfo.addEventListener as unknown as jest.Mock<
+    unknown,
+    [string, MotionListener]
+  >;
+
+  /** Renders the slider while the system asks for reduced motion; returns its change event. */
+  async function renderReduced(): Promise<MotionListener> {
+    reduceMotion.mockResolvedValueOnce(true);
+    renderSlider();
+    await act(async () => {});
+    const call = addListener.mock.calls.findLast(([event]) => event === 'reduceMotionChanged');
+    if (call === undefined) throw new Error('no reduced-motion listener');
+    return call[1];
+  }
+
+  it('does not advance by itself, a drag still moves it, and it resumes when motion is allowed', async () => {
+    const changeMotion = await renderReduced();
+    wait(4 * ADVANCE_MS);
+    expect(slideInView()).toBe('Moon-Episode 1');
+
+    drag([{ x: 100, t: 100 }], true);
+    wait(CHANGE_MS);
+    expect(slideInView()).toBe('Sun-Episode 2');
+    wait(4 * ADVANCE_MS);
+    expect(slideInView()).toBe('Sun-Episode 2');
+
+    act(() => changeMotion(false));
+    wait(ADVANCE_MS + CHANGE_MS);
+    expect(slideInView()).toBe('Star-Episode 3');
   });
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { settings, type Settings } from '../../config/settings';
+import { useReducedMotion } from '../../services/accessibility/reduced_motion';
 import { coverAddress } from '../../services/addresses';
 import MaterialIcons from '../../services/icons/material_icons';
 import { CachedImage } from '../../services/images/cached_image';
@@ -52,6 +53,8 @@ class SlideDriver {
   private position = 0;
   private dragFrom = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** Off while the system asks for reduced motion; a drag still moves the slides. */
+  private advancing = true;
 
   constructor(private readonly onSettle: (index: number) => void) {}
 
@@ -73,6 +76,12 @@ class SlideDriver {
     this.width = width;
   }
 
+  setAdvancing(advancing: boolean): void {
+    this.advancing = advancing;
+    if (advancing) this.resume();
+    else this.stop();
+  }
+
   stop(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
@@ -80,7 +89,8 @@ class SlideDriver {
 
   private resume(): void {
     this.stop();
-    if (this.looping) this.timer = setInterval(() => this.moveTo(this.position + 1), ADVANCE_MS);
+    if (this.looping && this.advancing)
+      this.timer = setInterval(() => this.moveTo(this.position + 1), ADVANCE_MS);
   }
 
   private jump(position: number): void {
@@ -134,7 +144,8 @@ export interface SliderProps<T> {
 /**
  * A row of slides one screen wide that moves on to the next slide every 3 s and wraps
  * from the last to the first. A drag holds the automatic change until the slider has
- * come to rest. Only the slide in view is exposed to accessibility.
+ * come to rest; while the system asks for reduced motion only a drag moves it. Only the
+ * slide in view is exposed to accessibility.
  */
 export function Slider<T>({ items, renderSlide, testID }: SliderProps<T>) {
   const windowWidth = useWindowDimensions().width;
@@ -151,6 +162,9 @@ export function Slider<T>({ items, renderSlide, testID }: SliderProps<T>) {
   }, [driver, count]);
 
   useEffect(() => driver.resize(width), [driver, width]);
+
+  const reducedMotion = useReducedMotion();
+  useEffect(() => driver.setAdvancing(!reducedMotion), [driver, reducedMotion]);
 
   const panHandlers = useMemo(
     () =>
@@ -251,7 +265,7 @@ export function SliderWidget({ episodes, onOpen, base = settings }: SliderWidget
               fit="contain"
               placeholder={slidePlaceholder}
               error={slideError}
-              accessibilityLabel={`Cover of ${displayText(episode.book?.name)}`}
+              accessibilityLabel={caption}
               style={slideStyles.picture}
             />
             <View style={slideStyles.captionBox}>

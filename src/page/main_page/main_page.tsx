@@ -43,13 +43,14 @@ export function MainPage() {
     <View style={styles.page}>
       <View
         style={[styles.topBar, { height: TOP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+        role="navigation"
         testID="top-bar"
       >
         <View style={styles.topBarContent}>
           <SegmentBar selectedKey={String(sigment.segment)} onChoose={choose} />
         </View>
       </View>
-      <View style={styles.body} testID="main-body">
+      <View style={styles.body} role="main" testID="main-body">
         <View
           key={String(sigment.segment)}
           style={styles.body}

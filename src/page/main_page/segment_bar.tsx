@@ -2,12 +2,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
+import { HitArea } from '../../utils/hit_area';
 
 export const SEGMENTS: readonly { key: string; label: string }[] = [
   { key: '1', label: 'Home' },
   { key: '2', label: 'Series' },
   { key: '3', label: 'One Shot' },
 ];
+
+// A segment is drawn about 30 high; this makes it 44 or more to touch, within the top bar.
+const SEGMENT_SLOP = { top: 8, bottom: 8, left: 0, right: 0 };
 
 export interface SegmentBarProps {
   selectedKey: string;
@@ -27,16 +31,22 @@ export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
             accessibilityLabel={label}
             aria-selected={selected}
             onPress={() => onChoose(key)}
+            hitSlop={SEGMENT_SLOP}
             style={({ pressed }) => [
               styles.segment,
+              index === 0 && styles.first,
               index > 0 && styles.joined,
+              index === SEGMENTS.length - 1 && styles.last,
               (selected || pressed) && styles.filled,
             ]}
           >
             {({ pressed }) => (
-              <AppText style={[styles.label, (selected || pressed) && styles.selectedLabel]}>
-                {label}
-              </AppText>
+              <>
+                <AppText style={[styles.label, (selected || pressed) && styles.selectedLabel]}>
+                  {label}
+                </AppText>
+                <HitArea slop={SEGMENT_SLOP} />
+              </>
             )}
           </Pressable>
         );
@@ -45,15 +55,22 @@ export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
   );
 }
 
+const OUTER_RADIUS = 4;
+const BORDER = 1;
+const INNER_RADIUS = OUTER_RADIUS - BORDER;
+
 const styles = StyleSheet.create({
   control: {
     flexDirection: 'row',
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: accentColor,
-    borderRadius: 4,
-    overflow: 'hidden',
+    borderRadius: OUTER_RADIUS,
     backgroundColor: '#FFFFFF',
   },
+  // The outer segments round their own corners, so that the control need not clip the
+  // segments' touch areas.
+  first: { borderTopLeftRadius: INNER_RADIUS, borderBottomLeftRadius: INNER_RADIUS },
+  last: { borderTopRightRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
   segment: {
     paddingHorizontal: 16,
     paddingVertical: 6,
@@ -61,7 +78,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  joined: { borderLeftWidth: 1, borderLeftColor: accentColor },
+  joined: { borderLeftWidth: BORDER, borderLeftColor: accentColor },
   filled: { backgroundColor: accentColor },
   label: { fontWeight: 'bold', fontSize: 12, color: accentColor },
   selectedLabel: { color: '#FFFFFF' },

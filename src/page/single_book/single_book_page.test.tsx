@@ -1,5 +1,7 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 
+import { Image } from 'expo-image';
+
 import { settings } from '../../config/settings';
 import {
   onTop,
@@ -44,6 +46,8 @@ const episodesOf = (bookId: number, count: number): BookData[] =>
   );
 
 const dividerShown = () => onTop().findByTestId('book-divider');
+/** Both cover cards' pictures, the one screen readers skip included. */
+const coverPictures = () => within(onTop().getByTestId('cover-block')).UNSAFE_getAllByType(Image);
 
 describe('book screens', () => {
   it.each<[Kind, number, number]>([
@@ -83,7 +87,12 @@ describe('book screens', () => {
       const loading = onTop().getByTestId('book-loading');
       expect(loading).toHaveStyle({ width: 100, height: 100 });
       if (kind === 'book') expect(onTop().getByTestId('loading-indicator')).toBeOnTheScreen();
-      else expect(onTop().getByLabelText('Loading').props.contentFit).toBe('cover');
+      else {
+        // The loading picture is decorative: hidden from screen readers.
+        const picture = within(loading).UNSAFE_getByType(Image);
+        expect(picture.props).toMatchObject({ contentFit: 'cover', accessible: false });
+        expect(within(loading).queryAllByRole('image')).toHaveLength(0);
+      }
 
       await waitFor(() => expect(server.heldCount()).toBe(1));
       server.releaseHeld(jsonReply({ message: 'success' }, 500));
@@ -130,17 +139,27 @@ describe('book screens', () => {
       book: fakeBook({ id: 31, name: 'Tide', description: 'Salt and rope.' }),
     });
     await dividerShown();
-    const covers = onTop().getAllByLabelText('Cover of Tide');
-    expect(covers).toHaveLength(2);
+    expect(coverPictures()).toHaveLength(2);
+    // The blurred card underneath repeats the cover: screen readers get one.
+    expect(onTop().getAllByRole('image', { name: 'Tide' })).toHaveLength(1);
     expect(onTop().getByTestId('cover-block')).toHaveStyle({ width: 150, height: 210 });
     expect(onTop().getByRole('header')).toHaveTextContent('Tide');
     expect(onTop().getByRole('header')).toHaveStyle({ fontWeight: 'bold', fontSize: 18 });
     expect(onTop().getByText('Salt and rope.')).toHaveStyle({ textAlign: 'center' });
+    // Each tile is named by the names it shows, not by a label of its own.
+    const tiles = onTop().getAllByRole('button');
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(
-      onTop()
-        .getAllByRole('button')
-        .map((tile) => tile.props.accessibilityLabel),
-    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3']);
+      tiles.map((tile) =>
+        within(tile)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3'].map((name) => [name, 'Harbour Lights']));
   });
 
   it.each([
@@ -154,11 +173,7 @@ describe('book screens', () => {
     });
     await dividerShown();
     const address = expected.startsWith('public/') ? settings.apiBaseUrl + expected : expected;
-    expect(
-      onTop()
-        .getAllByLabelText('Cover of Tide')
-        .map((cover) => cover.props.source[0]?.uri),
-    ).toEqual([address, address]);
+    expect(coverPictures().map((cover) => cover.props.source.uri)).toEqual([address, address]);
   });
 
   it("banner screen: the book's name, cover and id, the episode's own description", async () => {
@@ -180,7 +195,7 @@ describe('book screens', () => {
     expect(onTop().getByRole('header')).toHaveTextContent('Lantern');
     expect(onTop().getByText('Told by the episode.')).toBeOnTheScreen();
     expect(onTop().queryByText('Told by the book.')).toBeNull();
-    expect(onTop().getAllByLabelText('Cover of Lantern')[0]?.props.source[0]?.uri).toBe(
+    expect(onTop().getByRole('image', { name: 'Lantern' }).props.source[0]?.uri).toBe(
       'https://cdn.test/lantern.png',
     );
   });

@@ -14,12 +14,15 @@ import { BottomBanner } from '../../widget/bottom_banner';
 import type { InterstitialAdHandle } from '../../services/ads/types';
 import MaterialIcons from '../../services/icons/material_icons';
 import { LOADING_PICTURE } from '../../services/images/fade_in_image';
+import { pictureAccessibility } from '../../services/images/picture_accessibility';
 import { displayText } from '../../services/myanmar_text';
 import { ServerText } from '../../services/server_text';
 import { useOnce, useStartOnce } from '../../services/use_once';
 import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';
 import { AppUtils } from '../../utils/app_utils';
+import { HitArea } from '../../utils/hit_area';
+import { touchSlop } from '../../utils/touch_target';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
 import { SingleBookBloc, type EpisodesState } from './single_book_bloc';
@@ -62,21 +65,22 @@ const BLUR_OFFSET = 10;
 const BLUR_INTENSITY = 5;
 
 function CoverBlock({ uri, label }: { uri: string | undefined; label: string }) {
-  const card = (
+  const card = (accessibilityLabel: string | undefined) => (
     <CoverCard
       uri={uri}
       width={COVER_WIDTH}
       height={COVER_HEIGHT}
       elevation={10}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
     />
   );
+  // The card underneath shows only as a blurred edge: one cover for screen readers.
   return (
     <View style={styles.coverRow}>
       <View style={styles.coverStack} testID="cover-block">
-        {card}
+        {card(undefined)}
         <BlurView intensity={BLUR_INTENSITY} style={styles.blur}>
-          <View style={styles.clearTint}>{card}</View>
+          <View style={styles.clearTint}>{card(label)}</View>
         </BlurView>
       </View>
     </View>
@@ -98,7 +102,7 @@ function BookPage({
     <View>
       <CoverBlock
         uri={cover === undefined ? undefined : coverAddress(cover)}
-        label={`Cover of ${displayText(name)}`}
+        label={displayText(name)}
       />
       <ServerText style={styles.heading} accessibilityRole="header">
         {name}
@@ -118,6 +122,10 @@ function BookPage({
   );
 }
 
+const REFRESH_HEIGHT = 36;
+const REFRESH_MIN_WIDTH = 88;
+const REFRESH_SLOP = touchSlop(REFRESH_MIN_WIDTH, REFRESH_HEIGHT);
+
 function RefreshButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -125,8 +133,10 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Refresh"
+      hitSlop={REFRESH_SLOP}
     >
       <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+      <HitArea slop={REFRESH_SLOP} />
     </Pressable>
   );
 }
@@ -183,7 +193,7 @@ export function BookScreen({
                 source={LOADING_PICTURE}
                 contentFit="cover"
                 style={styles.loadingPicture}
-                accessibilityLabel="Loading"
+                {...pictureAccessibility(undefined)}
               />
             )}
           </View>
@@ -193,7 +203,7 @@ export function BookScreen({
 
   return (
     <View style={styles.screen}>
-      <View style={styles.body} testID="book-body">
+      <View style={styles.body} role="main" testID="book-body">
         {body}
       </View>
       <BottomBanner />
@@ -225,8 +235,8 @@ const styles = StyleSheet.create({
   loadingBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   loadingPicture: { width: 100, height: 100 },
   refresh: {
-    minWidth: 88,
-    height: 36,
+    minWidth: REFRESH_MIN_WIDTH,
+    height: REFRESH_HEIGHT,
     margin: 6,
     paddingHorizontal: 16,
     borderRadius: 4,

@@ -12,6 +12,7 @@ import MaterialIcons from '../../services/icons/material_icons';
 import { FadeInImage } from '../../services/images/fade_in_image';
 import type { ReadingPosition } from '../../services/reading_positions';
 import { AppText } from '../../utils/app_text';
+import { keyboardScrollable } from '../../utils/keyboard_scroll';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
 export const UNKNOWN_PAGE_RATIO = 1.5;
@@ -28,6 +29,7 @@ const RECYCLE_POOL = 2;
 interface PageProps {
   uri: string;
   index: number;
+  count: number;
   width: number;
   ratio: number | undefined;
   onSize: (index: number, ratio: number) => void;
@@ -40,7 +42,7 @@ interface PageAttempt {
   failed: boolean;
 }
 
-const Page = memo(function Page({ uri, index, width, ratio, onSize }: PageProps) {
+const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: PageProps) {
   const [tried, setTried] = useState<PageAttempt>({ uri, attempt: 0, failed: false });
   // A recycled view given another page starts over.
   const current = tried.uri === uri ? tried : { uri, attempt: 0, failed: false };
@@ -70,14 +72,14 @@ const Page = memo(function Page({ uri, index, width, ratio, onSize }: PageProps)
           accessibilityLabel="Tap to retry"
           onPress={() => setTried({ uri, attempt: current.attempt + 1, failed: false })}
         >
-          <MaterialIcons name="error-outline" size={40} color="#9E9E9E" />
+          <MaterialIcons name="error-outline" size={40} color="#9E9E9E" aria-hidden />
           <AppText style={styles.retry}>Tap to retry</AppText>
         </Pressable>
       ) : (
         <FadeInImage
           key={current.attempt}
           uri={uri}
-          accessibilityLabel={`Page ${index + 1}`}
+          accessibilityLabel={`Page ${index + 1} of ${count}`}
           style={size}
           onLoad={onLoad}
           onError={onError}
@@ -91,6 +93,8 @@ const viewabilityConfig = { itemVisiblePercentThreshold: 1 };
 
 export interface PageListProps {
   images: readonly string[];
+  /** Names the list for screen readers and keyboards. */
+  label: string;
   /** Where to open the list; the pages' known sizes come with it. */
   initialPosition?: ReadingPosition;
   /** The reader's place, after each scroll once the list has reached where it opens. */
@@ -117,7 +121,13 @@ function ratiosFrom(position: ReadingPosition | undefined): ReadonlyMap<number, 
  * laid-out top plus the offset within it, not to a sum of heights of pages it has not laid
  * out, and the known page sizes are drawn from the first render so nothing moves after.
  */
-export function PageList({ images, initialPosition, onPosition, onLastVisible }: PageListProps) {
+export function PageList({
+  images,
+  label,
+  initialPosition,
+  onPosition,
+  onLastVisible,
+}: PageListProps) {
   const { width } = useWindowDimensions();
   const [ratios, setRatios] = useState(() => ratiosFrom(initialPosition));
   const latestRatios = useRef(ratios);
@@ -183,9 +193,16 @@ export function PageList({ images, initialPosition, onPosition, onLastVisible }:
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
-      <Page uri={item} index={index} width={width} ratio={ratios.get(index)} onSize={onSize} />
+      <Page
+        uri={item}
+        index={index}
+        count={images.length}
+        width={width}
+        ratio={ratios.get(index)}
+        onSize={onSize}
+      />
     ),
-    [ratios, width, onSize],
+    [images.length, ratios, width, onSize],
   );
 
   return (
@@ -206,6 +223,7 @@ export function PageList({ images, initialPosition, onPosition, onLastVisible }:
       }}
       onScroll={reportPosition}
       style={styles.list}
+      {...keyboardScrollable(label)}
       testID="reader-pages"
     />
   );

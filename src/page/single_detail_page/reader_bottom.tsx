@@ -31,7 +31,7 @@ export function ReaderBottom({ slots }: { slots: readonly (ReaderButton | undefi
   return (
     <View>
       <View style={styles.divider} />
-      <View style={styles.row} testID="reader-buttons">
+      <View style={styles.row} role="navigation" testID="reader-buttons">
         {slots.map((button, slot) => (
           <ButtonSlot key={slot} button={button} />
         ))}

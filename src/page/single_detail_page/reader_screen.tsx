@@ -100,6 +100,7 @@ export function ReaderScreen({
     console.log(content.pageUrl.length);
   });
   useInterstitialWhenDivisible(episode?.id, 3);
+  const pagesLabel = `Pages of ${displayText(episode?.name)}`;
 
   useLayoutEffect(() => {
     navigation.setOptions(readerTitleBar(episode?.name));
@@ -107,20 +108,18 @@ export function ReaderScreen({
 
   return (
     <View style={styles.screen}>
-      <View style={styles.body} testID="reader-body">
+      <View style={styles.body} role="main" testID="reader-body">
         {content.kind === 'pictures' && place.opened !== undefined && (
           <PageList
             images={content.images}
+            label={pagesLabel}
             initialPosition={place.opened.position}
             onPosition={place.onPosition}
             onLastVisible={onLastVisible}
           />
         )}
         {content.kind === 'image-page' && (
-          <WebPageView
-            uri={content.pageUrl}
-            accessibilityLabel={`Pages of ${displayText(episode?.name)}`}
-          />
+          <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}
       </View>
       <ReaderBottom slots={slots} />

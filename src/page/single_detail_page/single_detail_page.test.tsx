@@ -29,7 +29,7 @@ afterEach(() => log.mockRestore());
 
 const pageUris = () =>
   onTop()
-    .queryAllByLabelText(/^Page \d+$/)
+    .queryAllByLabelText(/^Page \d+ of \d+$/)
     .map((page) => page.props.source[0]?.uri);
 const webPage = () => onTop().queryByTestId('web-page-view');
 
@@ -159,7 +159,7 @@ describe('reader pages', () => {
   it('mounts only pages near the viewport and keeps a known height when a page comes back', async () => {
     const pages = ['wide.png', 'tall.png', ...Array.from({ length: 58 }, (_, n) => `p${n}.png`)];
     openReader([fakeEpisode({ globalImage: pages.join(',') })]);
-    const [wide, tall] = await onTop().findAllByLabelText(/^Page \d+$/);
+    const [wide, tall] = await onTop().findAllByLabelText(/^Page \d+ of \d+$/);
     if (wide === undefined || tall === undefined) throw new Error('pages missing');
     // Until its picture reports its size a page is given a portrait height.
     const width = wide.props.style.width;
@@ -167,16 +167,16 @@ describe('reader pages', () => {
     expect(wide).toHaveStyle({ height: width * 1.5 });
     fireEvent(wide, 'load', { nativeEvent: { source: { width: 1000, height: 500 } } });
     fireEvent(tall, 'load', { nativeEvent: { source: { width: 600, height: 1200 } } });
-    expect(onTop().getByLabelText('Page 1')).toHaveStyle({ width, height: width * 0.5 });
-    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ width, height: width * 2 });
-    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+    expect(onTop().getByLabelText('Page 1 of 60')).toHaveStyle({ width, height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2 of 60')).toHaveStyle({ width, height: width * 2 });
+    expect(onTop().getAllByLabelText(/^Page \d+ of \d+$/).length).toBeLessThan(pages.length / 2);
 
     scrollPagesTo(4000);
-    await waitFor(() => expect(onTop().queryByLabelText('Page 1')).toBeNull());
-    expect(onTop().getAllByLabelText(/^Page \d+$/).length).toBeLessThan(pages.length / 2);
+    await waitFor(() => expect(onTop().queryByLabelText('Page 1 of 60')).toBeNull());
+    expect(onTop().getAllByLabelText(/^Page \d+ of \d+$/).length).toBeLessThan(pages.length / 2);
     scrollPagesTo(0);
-    expect(await onTop().findByLabelText('Page 1')).toHaveStyle({ height: width * 0.5 });
-    expect(onTop().getByLabelText('Page 2')).toHaveStyle({ height: width * 2 });
+    expect(await onTop().findByLabelText('Page 1 of 60')).toHaveStyle({ height: width * 0.5 });
+    expect(onTop().getByLabelText('Page 2 of 60')).toHaveStyle({ height: width * 2 });
   });
 
   it('fetches the next pages below the viewport ahead, each once', async () => {
@@ -201,15 +201,15 @@ describe('reader pages', () => {
 describe('reader extras', () => {
   it('a page that fails shows "Tap to retry" in its place, and a tap loads it again', async () => {
     openReader([fakeEpisode({ globalImage: 'p0.png,p1.png' })]);
-    const first = await onTop().findByLabelText('Page 1');
+    const first = await onTop().findByLabelText('Page 1 of 2');
     fireEvent(first, 'error', { nativeEvent: { error: 'HTTP 500' } });
     const retry = await onTop().findByRole('button', { name: 'Tap to retry' });
     expect(within(retry).getByText('Tap to retry')).toBeOnTheScreen();
-    expect(onTop().queryByLabelText('Page 1')).toBeNull();
-    expect(onTop().getByLabelText('Page 2')).toBeOnTheScreen();
+    expect(onTop().queryByLabelText('Page 1 of 2')).toBeNull();
+    expect(onTop().getByLabelText('Page 2 of 2')).toBeOnTheScreen();
 
     fireEvent.press(retry);
-    expect(onTop().getByLabelText('Page 1').props.source[0]?.uri).toBe('p0.png');
+    expect(onTop().getByLabelText('Page 1 of 2').props.source[0]?.uri).toBe('p0.png');
     expect(onTop().queryByRole('button', { name: 'Tap to retry' })).toBeNull();
   });
 

@@ -9,7 +9,7 @@ const ignoreEvent = () => {};
 /** The 50-high banner slot; it keeps its height whether or not an ad arrives. */
 export function AdBanner() {
   return (
-    <View style={styles.slot} testID="banner-slot">
+    <View style={styles.slot} role="complementary" testID="banner-slot">
       <BannerAd
         unitId={settings.bannerAdUnitId}
         size={BannerAdSize.BANNER}

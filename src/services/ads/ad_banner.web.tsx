@@ -4,7 +4,7 @@ import { BANNER_SLOT_HEIGHT } from './types';
 
 /** On the web the banner slot stays empty, at its full height. */
 export function AdBanner() {
-  return <View style={styles.slot} testID="banner-slot" />;
+  return <View style={styles.slot} role="complementary" testID="banner-slot" />;
 }
 
 const styles = StyleSheet.create({

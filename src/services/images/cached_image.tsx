@@ -2,6 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { pictureAccessibility } from './picture_accessibility';
+
 export interface CachedImageProps {
   uri: string;
   fit: ImageContentFit;
@@ -44,9 +46,7 @@ export function CachedImage({
           contentFit={fit}
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={accessibilityLabel}
+          {...pictureAccessibility(accessibilityLabel)}
           onLoad={() => setState({ uri, phase: 'ready' })}
           onError={() => setState({ uri, phase: 'failed' })}
         />

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { CachedImage } from './cached_image';
 import { FadeInImage, LOADING_PICTURE } from './fade_in_image';
@@ -68,5 +68,18 @@ describe('FadeInImage', () => {
     expect(screen.getByLabelText('Page 1').props.placeholder).toEqual([LOADING_PICTURE]);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('http://pictures.test/p1.jpg'));
     log.mockRestore();
+  });
+
+  it('appears at once while the system asks for reduced motion, and a decorative one is hidden', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    render(
+      <>
+        <FadeInImage uri="http://pictures.test/p1.jpg" accessibilityLabel="Page 1" />
+        <FadeInImage uri="http://pictures.test/edge.jpg" accessibilityLabel={undefined} />
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('image', { name: 'Page 1' }).props.transition).toEqual({ duration: 0 });
+    expect(screen.getAllByRole('image')).toHaveLength(1);
   });
 });

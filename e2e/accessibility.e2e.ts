@@ -1,0 +1,313 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import {
+  demoApi,
+  fetchData,
+  type BookJson,
+  type EpisodeJson,
+  type HomeFeedJson,
+} from '../test/browser/content';
+import { HomeScreen } from '../test/browser/screens';
+import { E2E_BASE_URL, eventually, startApp, type RunningApp } from './support';
+
+let app: RunningApp;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app.close();
+});
+
+/**
+ * The accent colour and the grey are the app's own and fall short of WCAG AA contrast at
+ * small sizes (3.68:1 and 2.68:1 on white). A contrast failure is accepted only when one
+ * of its two colours is one of these; any other colour pair fails the audit.
+ */
+const ACCEPTED_CONTRAST_COLOURS = new Set(['#f44336', '#9e9e9e']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isAcceptedContrast(node: Result['nodes'][number]): boolean {
+  return [...node.any, ...node.all].every((check) => {
+    const data = (check.data ?? {}) as ContrastData;
+    return [data.fgColor, data.bgColor].some(
+      (colour) => colour !== undefined && ACCEPTED_CONTRAST_COLOURS.has(colour.toLowerCase()),
+    );
+  });
+}
+
+/** The violations that are not the accepted contrast of the app's own colours. */
+function unaccepted(violations: Result[]): Result[] {
+  return violations
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isAcceptedContrast(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+}
+
+function describeViolations(violations: Result[]): string {
+  return violations
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.nodes.length}): ${violation.help}\n` +
+        violation.nodes
+          .slice(0, 5)
+          .map((node) => `    ${node.target.join(' ')}: ${node.html}`)
+          .join('\n'),
+    )
+    .join('\n');
+}
+
+/** Runs axe-core on what the page shows and fails on any violation not accepted above. */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    // Off by default in axe-core (experimental), and exactly what a voice-control user
+    // needs: the name of a control must contain the text it shows.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const failing = unaccepted(results.violations);
+  const count = (violations: Result[]) =>
+    violations.reduce((sum, violation) => sum + violation.nodes.length, 0);
+  console.log(
+    `axe ${screen}: ${count(failing)} failing elements, ${count(results.violations)} reported ` +
+      `(${results.violations.map((violation) => violation.id).join(', ') || 'none'})`,
+  );
+  assert.equal(count(failing), 0, `${screen}:\n${describeViolations(failing)}`);
+}
+
+const api = demoApi(E2E_BASE_URL);
+const usable = (text: string | null | undefined) => isUsableGlobalImage(text ?? undefined);
+const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A series of the home row (Latin name, for exact matching) with an episode that `wanted`. */
+async function findEpisode(
+  wanted: (episode: EpisodeJson) => boolean,
+): Promise<{ book: BookJson; episode: EpisodeJson }> {
+  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
+  for (const book of sections.flatMap((section) => section.books?.data ?? [])) {
+    if (!latin(book.name)) continue;
+    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
+    const episode = episodes.find(wanted);
+    if (episode !== undefined) return { book, episode };
+  }
+  throw new Error('no such episode on the home screen');
+}
+
+/** Waits until every picture in view has finished loading (or failing). */
+async function picturesSettled(page: Page): Promise<void> {
+  await eventually(
+    () =>
+      page.locator('img').evaluateAll((images) =>
+        images.every((image) => {
+          const box = image.getBoundingClientRect();
+          const inView =
+            box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          return !inView || !image.checkVisibility() || (image as HTMLImageElement).complete;
+        }),
+      ),
+    'pictures in view loaded',
+  );
+}
+
+async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Promise<void> {
+  const bookScreen = await new HomeScreen(page).openBook(book.name);
+  await bookScreen.openEpisode(episode.name);
+}
+
+test('home, both grids and the home error view pass axe', async () => {
+  const page = await app.newPage();
+  await page.getByTestId('slider').getByRole('button').waitFor();
+  await picturesSettled(page);
+  await expectAccessible(page, 'home');
+
+  for (const [tab, screen] of [
+    ['Series', 'series grid'],
+    ['One Shot', 'one-shot grid'],
+  ] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.getByTestId('book-tile').first().waitFor();
+    await picturesSettled(page);
+    await expectAccessible(page, screen);
+  }
+
+  await page.route(/\/api\/v1\/homebanner\?/, (route) =>
+    route.fulfill({ status: 500, body: '{}' }),
+  );
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await button(page, 'Retry').waitFor();
+  await expectAccessible(page, 'home error');
+  await page.context().close();
+});
+
+test('both book screens pass axe', async () => {
+  const page = await app.newPage();
+  const { book } = await findEpisode(() => true);
+  await new HomeScreen(page).openBook(book.name);
+  await picturesSettled(page);
+  await expectAccessible(page, 'book screen');
+
+  await page.goto(E2E_BASE_URL);
+  await page.getByTestId('slider').getByRole('button').click();
+  await button(page, 'Episodes').click();
+  await page.getByTestId('book-divider').waitFor();
+  await picturesSettled(page);
+  await expectAccessible(page, 'banner book screen');
+  await page.context().close();
+});
+
+test('the reader with pages, the banner reader and the web-view reader pass axe', async () => {
+  const page = await app.newPage();
+  const withPages = await findEpisode((episode) => usable(episode.global_image));
+  await openEpisode(page, withPages.book, withPages.episode);
+  await page.getByTestId('reader-pages').waitFor();
+  await picturesSettled(page);
+  await expectAccessible(page, 'reader with pages');
+
+  await page.goto(E2E_BASE_URL);
+  await page.getByTestId('slider').getByRole('button').click();
+  await button(page, 'Episodes').waitFor();
+  await expectAccessible(page, 'banner reader');
+
+  await page.goto(E2E_BASE_URL);
+  const webView = await findEpisode(
+    (episode) => !usable(episode.global_image) && usable(episode.local_image),
+  );
+  await openEpisode(page, webView.book, webView.episode);
+  await page.frameLocator('iframe').getByRole('img').first().waitFor();
+  await expectAccessible(page, 'web-view reader');
+  await page.context().close();
+});
+
+/** Does a tap anywhere in the 44 × 44 square around the control's centre reach it? */
+async function reachesAround(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((control) => {
+    const box = control.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const reach = 21.5;
+    return [
+      [x - reach, y],
+      [x + reach, y],
+      [x, y - reach],
+      [x, y + reach],
+    ].every(([px, py]) => {
+      const hit = document.elementFromPoint(px ?? 0, py ?? 0);
+      return hit !== null && control.contains(hit);
+    });
+  });
+}
+
+test('small controls are touch targets of 44 × 44 at least, drawn at their own size', async () => {
+  const page = await app.newPage();
+  await page.getByTestId('slider').waitFor();
+  for (const label of ['Home', 'Series', 'One Shot']) {
+    const tab = page.getByRole('tab', { name: label });
+    const box = await tab.boundingBox();
+    assert.ok(box && box.height < 44, `the ${label} tab is drawn ${box?.height} high`);
+    assert.ok(await reachesAround(page, `[role="tab"][aria-label="${label}"]`), label);
+  }
+
+  await page.route(/\/api\/v1\/homebanner\?/, (route) =>
+    route.fulfill({ status: 500, body: '{}' }),
+  );
+  await page.getByRole('tab', { name: 'Series' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await button(page, 'Retry').waitFor();
+  assert.ok(await reachesAround(page, '[role="button"][aria-label="Retry"]'), 'Retry');
+  await page.context().close();
+});
+
+test('the reader pages and the grid scroll by keyboard', async () => {
+  const page = await app.newPage();
+  await page.getByRole('tab', { name: 'Series' }).click();
+  const grid = page.getByRole('region', { name: 'Series' });
+  await page.getByTestId('book-tile').first().waitFor();
+  assert.equal(await grid.getAttribute('tabindex'), '0');
+  await grid.focus();
+  await page.keyboard.press('PageDown');
+  await eventually(async () => (await grid.evaluate((list) => list.scrollTop)) > 0, 'grid paged');
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const { book, episode } = await findEpisode((candidate) => usable(candidate.global_image));
+  await openEpisode(page, book, episode);
+  const pages = page.getByRole('region', { name: `Pages of ${episode.name}` });
+  await pages.focus();
+  await page.keyboard.press('ArrowDown');
+  await eventually(async () => (await pages.evaluate((list) => list.scrollTop)) > 0, 'arrow');
+  const afterArrow = await pages.evaluate((list) => list.scrollTop);
+  await page.keyboard.press('PageDown');
+  await eventually(
+    async () => (await pages.evaluate((list) => list.scrollTop)) > afterArrow,
+    'page down',
+  );
+  await page.context().close();
+});
+
+const sliderCaption = (page: Page) =>
+  page.getByTestId('slider').getByRole('button').getAttribute('aria-label');
+
+/** A one-finger swipe from right to left across the slider, as real touch events. */
+async function swipeLeft(page: Page): Promise<void> {
+  const box = await page.getByTestId('slider').boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 300);
+  for (let step = 1; step <= 8; step += 1) await touch('touchMove', 300 - step * 25);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test('with reduced motion the slider stays put until swiped and the loading dots hold still', async () => {
+  const page = await app.newPage();
+  const dotAnimation = () =>
+    page
+      .getByTestId('loading-indicator')
+      .first()
+      .locator('div')
+      .first()
+      .evaluate((dot) => getComputedStyle(dot).animationName);
+  // The feed is held back, so that the loading indicator stays in view.
+  let releaseFeed: () => void = () => {};
+  await page.route(/\/api\/v1\/homebanner\?/, async (route) => {
+    await new Promise<void>((resolve) => {
+      releaseFeed = resolve;
+    });
+    await route.continue();
+  });
+  await page.reload();
+  await page.getByTestId('loading-indicator').waitFor();
+  assert.notEqual(await dotAnimation(), 'none', 'the dots bounce by default');
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await eventually(async () => (await dotAnimation()) === 'none', 'the dots hold still');
+  releaseFeed();
+
+  await page.getByTestId('slider').getByRole('button').waitFor();
+  const first = await sliderCaption(page);
+  // Two periods of the automatic advance.
+  await page.waitForTimeout(7000);
+  assert.equal(await sliderCaption(page), first, 'the slider did not move by itself');
+
+  await swipeLeft(page);
+  await eventually(async () => (await sliderCaption(page)) !== first, 'a swipe moves the slider');
+  await page.context().close();
+});
