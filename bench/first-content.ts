@@ -28,7 +28,7 @@ import {
 } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { homeFeedAddress } from '../src/services/addresses';
+import { homeFeedAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
 import { allCovers, homeCovers } from './lib/covers';

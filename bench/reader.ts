@@ -15,10 +15,10 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/addresses';
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
-import { HomeScreen, ReaderScreen } from '../test/browser/screens';
+import { BookScreen, HomeScreen, ReaderScreen } from '../test/browser/screens';
 import { startDemo } from './lib/demo';
 import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';
 import { appExport } from './lib/web_export';
@@ -109,7 +109,7 @@ async function main(): Promise<void> {
     await page.goto(server.url);
 
     await new HomeScreen(page).tile('series', LONG_SERIES).click();
-    await page.getByRole('button', { name: episode.name, exact: true }).click();
+    await new BookScreen(page).episode(episode.name).click();
     await new ReaderScreen(page).pageView(0).waitFor();
 
     const viewportHeight = await page.evaluate(

@@ -3,7 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
+import { isUsableGlobalImage } from '../src/services/pictures';
 import {
   demoApi,
   fetchData,

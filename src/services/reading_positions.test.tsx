@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { onTop, pressBack, stackDepth } from '../navigation/test_support';
+import { onTop, pressBack, stackDepth } from '../../jest/navigation_stack';
 import { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { fakeAds } from './ads/fake_mobile_ads';
-import { fakeKeepAwake } from './keep_awake/fake_keep_awake';
-import { fakeEpisode } from '../test_utils/fixtures';
-import { renderStack } from '../test_utils/render_app';
+import { fakeAds } from '../../jest/fake_mobile_ads';
+import { fakeKeepAwake } from '../../jest/fake_keep_awake';
+import { fakeEpisode } from '../../jest/fixtures';
+import { renderStack } from '../../jest/render_app';
 import { KEPT_EPISODES, ReadingPositions, type ReadingPosition } from './reading_positions';
 import { deviceStorage } from './storage/device_storage';
-import { fakeAsyncStorage } from './storage/fake_async_storage';
+import { fakeAsyncStorage } from '../../jest/fake_async_storage';
 import { EpisodeWidget } from '../widget/episode_widget';
 
 const INDEX_KEY = 'panelora.positions';

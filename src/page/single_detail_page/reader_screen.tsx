@@ -3,47 +3,23 @@ import { Image } from 'expo-image';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
 import { readerTitleBar } from '../../navigation/title_bar';
-import { imagePageAddress, readerPages } from '../../services/addresses';
+import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
+import { useContentApi } from '../../services/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
-import { WebPageView } from '../../services/web_view/web_view';
-import { useOnce, useStartOnce } from '../../services/use_once';
 import { displayText } from '../../services/myanmar_text';
-import { useInterstitialWhenDivisible } from '../single_book/single_book_page';
+import { readerPages } from '../../services/pictures';
+import { useOnce, useStartOnce } from '../../services/use_once';
+import { WebPageView } from '../../services/web_view/web_view';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { PageList } from './page_list';
 import { ReaderBottom, type ReaderButton } from './reader_bottom';
 import { useReadingPlace } from './reading_place';
 
+type ContentSettings = Parameters<typeof readerPages>[1];
+
 /** Reaching one of the last pages readies the first pages of the episode "Next" opens. */
 export const NEXT_EPISODE_PAGES = 3;
-
-/**
- * What a reader shows of an episode: its page pictures when its `globalImage` is usable,
- * otherwise the image page listing its `localImage` pieces. `pageUrl` is the image page
- * address either way (each piece followed by a comma). An episode with neither shows nothing.
- */
-export interface ReaderContent {
-  kind: 'pictures' | 'image-page' | 'nothing';
-  images: readonly string[];
-  pageUrl: string;
-}
-
-export function readerContent(episode: BookData | undefined): ReaderContent {
-  const pages = readerPages(episode ?? {});
-  if (pages.kind === 'pictures') {
-    return {
-      kind: 'pictures',
-      images: pages.addresses,
-      pageUrl: imagePageAddress(episode?.globalImage),
-    };
-  }
-  if (episode?.localImage === undefined) {
-    return { kind: 'nothing', images: [], pageUrl: settings.imagePageUrl };
-  }
-  return { kind: 'image-page', images: [], pageUrl: pages.address };
-}
 
 export interface ReaderScreenProps {
   navigation: { setOptions: (options: ReturnType<typeof readerTitleBar>) => void };
@@ -56,17 +32,22 @@ export interface ReaderScreenProps {
 }
 
 /** Fetches the first pages of the next episode once, when the last pages come into view. */
-function useNextEpisodeReady(pageCount: number, nextEpisode: BookData | undefined) {
+function useNextEpisodeReady(
+  pageCount: number,
+  nextEpisode: BookData | undefined,
+  settings: ContentSettings,
+) {
   const done = useRef(false);
   return useCallback(
     (lastVisible: number) => {
       if (done.current || lastVisible < pageCount - NEXT_EPISODE_PAGES) return;
       done.current = true;
-      const next = readerContent(nextEpisode);
+      const next = readerPages(nextEpisode, settings);
+      if (next.kind !== 'pictures') return;
       const first = next.images.slice(0, NEXT_EPISODE_PAGES).filter((uri) => uri !== '');
       if (first.length > 0) Image.prefetch(first, 'memory').catch(() => {});
     },
-    [pageCount, nextEpisode],
+    [pageCount, nextEpisode, settings],
   );
 }
 
@@ -78,12 +59,14 @@ export function ReaderScreen({
   logsPageUrl,
   nextEpisode,
 }: ReaderScreenProps) {
-  const content = useOnce(() => readerContent(episode));
+  const { settings } = useContentApi();
+  const content = useOnce(() => readerPages(episode, settings));
+  const images = content.kind === 'pictures' ? content.images : [];
   const place = useReadingPlace(
     content.kind === 'pictures' ? episode?.id : undefined,
-    content.images.length,
+    images.length,
   );
-  const readyNext = useNextEpisodeReady(content.images.length, nextEpisode);
+  const readyNext = useNextEpisodeReady(images.length, nextEpisode, settings);
   const { onLastVisible: placeOnLastVisible } = place;
   const onLastVisible = useCallback(
     (index: number) => {

@@ -4,16 +4,27 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { SigmentProvider, SigmentProviderScope } from '../provider/sigment_provider';
-import { ReadingPositions, ReadingPositionsContext } from '../services/reading_positions';
-import { deviceStorage } from '../services/storage/device_storage';
+import { SigmentProvider, SigmentProviderScope } from '../src/provider/sigment_provider';
+import { contentApi, type ContentApi } from '../src/services/content_api';
+import { ContentApiScope } from '../src/services/content_api_scope';
+import { ReadingPositions, ReadingPositionsContext } from '../src/services/reading_positions';
+import { deviceStorage } from '../src/services/storage/device_storage';
 
 interface RenderOptions {
   sigment?: SigmentProvider;
   /** The system bars' insets; none by default. */
   insets?: EdgeInsets;
+  /** The content service the screens load from; `serveContentFrom`'s, else the build's. */
+  api?: ContentApi;
   /** By default each render reads the device's stored positions afresh, like an app start. */
   positions?: ReadingPositions;
+}
+
+let servedApi: ContentApi | undefined;
+
+/** Points the screens rendered from now on at `api` (`undefined`: the build's service again). */
+export function serveContentFrom(api: ContentApi | undefined): void {
+  servedApi = api;
 }
 
 const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
@@ -24,17 +35,20 @@ export function renderWithProviders(
   {
     sigment = new SigmentProvider(),
     insets,
+    api = servedApi ?? contentApi,
     positions = new ReadingPositions(deviceStorage),
   }: RenderOptions = {},
 ) {
   const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <SigmentProviderScope create={() => sigment}>
-        <ReadingPositionsContext.Provider value={positions}>
-          <NavigationContainer>{element}</NavigationContainer>
-        </ReadingPositionsContext.Provider>
-      </SigmentProviderScope>
+      <ContentApiScope api={api}>
+        <SigmentProviderScope create={() => sigment}>
+          <ReadingPositionsContext.Provider value={positions}>
+            <NavigationContainer>{element}</NavigationContainer>
+          </ReadingPositionsContext.Provider>
+        </SigmentProviderScope>
+      </ContentApiScope>
     </SafeAreaProvider>,
   );
   return { ...result, sigment, positions };

@@ -1,15 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 /* Native clients that cannot run under jest are faked here, once for every test. */
 
-jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/fake_mobile_ads'));
+jest.mock('react-native-google-mobile-ads', () => require('./fake_mobile_ads'));
 
-jest.mock('react-native-onesignal', () => require('./src/services/push/fake_onesignal'));
+jest.mock('react-native-onesignal', () => require('./fake_onesignal'));
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('./src/services/storage/fake_async_storage'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('./fake_async_storage'));
 
-jest.mock('expo-keep-awake', () => require('./src/services/keep_awake/fake_keep_awake'));
+jest.mock('expo-keep-awake', () => require('./fake_keep_awake'));
 
 jest.mock(
   'react-native-safe-area-context',
