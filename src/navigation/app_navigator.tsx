@@ -1,6 +1,7 @@
 import {
   DefaultTheme,
   NavigationContainer,
+  useIsFocused,
   useNavigation,
   useRoute,
   type RouteProp,
@@ -23,6 +24,7 @@ import type {
   AppNavigatorProps,
   UseAppNavigation,
   UseRouteParams,
+  UseScreenFocused,
   UseTitleBar,
 } from './types';
 
@@ -82,6 +84,8 @@ export const useAppNavigation: UseAppNavigation = () => {
 
 export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Name) =>
   useRoute<RouteProp<RootStackParamList, Name>>().params as RootStackParamList[Name];
+
+export const useScreenFocused: UseScreenFocused = useIsFocused;
 
 /** Our title bar as the native stack's header options. */
 export function headerOptions({ title, titleColor, flat }: TitleBar): NativeStackNavigationOptions {

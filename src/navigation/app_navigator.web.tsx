@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +22,7 @@ import type {
   AppNavigatorProps,
   UseAppNavigation,
   UseRouteParams,
+  UseScreenFocused,
   UseTitleBar,
 } from './types';
 import {
@@ -47,6 +49,7 @@ interface StackControls {
 interface ScreenPlace {
   key: number;
   route: AppRoute;
+  onTop: boolean;
 }
 
 const StackContext = createContext<StackControls | null>(null);
@@ -93,6 +96,20 @@ function WebTitleBar({ titleBar, onBack }: { titleBar: TitleBar | undefined; onB
       </Text>
     </View>
   );
+}
+
+/** Gives a screen its place; the value changes only when its own route or place does. */
+function ScreenPlaceProvider({
+  entry: { key, route },
+  onTop,
+  children,
+}: {
+  entry: StackEntry;
+  onTop: boolean;
+  children: ReactNode;
+}) {
+  const place = useMemo(() => ({ key, route, onTop }), [key, route, onTop]);
+  return <ScreenContext.Provider value={place}>{children}</ScreenContext.Provider>;
 }
 
 let lastKey = 0;
@@ -209,7 +226,7 @@ export function AppNavigator({
               style={[styles.screen, index !== topIndex && styles.hidden]}
               testID={`stack-screen-${entry.route.name}`}
             >
-              <ScreenContext.Provider value={entry}>
+              <ScreenPlaceProvider entry={entry} onTop={index === topIndex}>
                 {index > 0 ? (
                   <WebTitleBar titleBar={titleBars.get(entry.key)} onBack={controls.pop} />
                 ) : (
@@ -223,7 +240,7 @@ export function AppNavigator({
                 <View style={styles.content}>
                   <Screen />
                 </View>
-              </ScreenContext.Provider>
+              </ScreenPlaceProvider>
             </View>
           );
         })}
@@ -250,6 +267,8 @@ export const useAppNavigation: UseAppNavigation = () => {
 
 export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Name) =>
   useStackContexts()[1].route.params as RootStackParamList[Name];
+
+export const useScreenFocused: UseScreenFocused = () => useStackContexts()[1].onTop;
 
 export const useTitleBar: UseTitleBar = ({ title, titleColor, flat }) => {
   const [controls, { key }] = useStackContexts();

@@ -16,6 +16,8 @@ export interface AppNavigation {
 
 export type UseAppNavigation = () => AppNavigation;
 export type UseRouteParams = <Name extends RouteName>(name: Name) => RootStackParamList[Name];
+/** Whether the calling screen is the one on top of the stack. */
+export type UseScreenFocused = () => boolean;
 /** Sets the calling screen's title bar (and, on the web, the document title). */
 export type UseTitleBar = (titleBar: TitleBar) => void;
 

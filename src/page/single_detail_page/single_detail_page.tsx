@@ -18,6 +18,7 @@ function PlainReader({ episodes, index }: EpisodeInList) {
     <ReaderScreen
       episode={episodes[index]}
       logsPageUrl
+      nextEpisode={next === undefined ? undefined : episodes[next]}
       slots={[
         next === undefined ? undefined : { label: 'Next', onPress: () => open(next) },
         { label: 'Episodes', onPress: () => navigation.pop() },
