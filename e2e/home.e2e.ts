@@ -52,8 +52,10 @@ async function swipe(on: Page, fromX: number, toX: number): Promise<void> {
 
 test('home shows the slider and both rows from one request', async () => {
   await home.firstHeading.waitFor();
-  const headings = await page.getByRole('heading').allInnerTexts();
+  const headings = await home.content.getByRole('heading').allInnerTexts();
   assert.deepEqual(headings, ['Latest Episodes', 'Series', 'OneShot']);
+  // The page's own level-one heading, for screen readers only: the main page has no title bar.
+  assert.equal(await page.getByRole('heading', { name: 'Panelora', exact: true }).count(), 1);
 
   assert.match(await captionInView(home), /^.+-.+$/);
   const series = await home.tileNames('series');
