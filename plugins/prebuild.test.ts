@@ -142,6 +142,8 @@ describe('native projects written by prebuild', () => {
         expect.stringContaining('android.intent.category.BROWSABLE'),
       ]);
       expect(filters.filter((filter) => filter.includes('autoVerify'))).toEqual([]);
+      // A link that arrives while the app runs reaches the running activity.
+      expect(read(folder, MANIFEST)).toMatch(/<activity\b[^>]*android:launchMode="singleTask"/);
       expect(urlSchemes(readPlist(folder, INFO_PLIST))).toContain('panelora');
     });
 
