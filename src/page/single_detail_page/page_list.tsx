@@ -6,7 +6,14 @@ import {
 } from '@shopify/flash-list';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import MaterialIcons from '../../services/icons/material_icons';
 import { FadeInImage } from '../../services/images/fade_in_image';
@@ -195,12 +202,18 @@ export function PageList({
     [images, onLastVisible],
   );
 
+  // The scroll view's own offset, as its last scroll event told it.
+  const scrolled = useRef(0);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolled.current = event.nativeEvent.contentOffset.y;
+      reportPosition();
+    },
+    [reportPosition],
+  );
   const scroller = useMemo<ZoomScroller>(
     () => ({
-      offset: () => {
-        const ref = list.current;
-        return ref === null ? 0 : ref.getAbsoluteLastScrollOffset() - ref.getFirstItemOffset();
-      },
+      offset: () => scrolled.current,
       scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
     }),
     [],
@@ -237,7 +250,7 @@ export function PageList({
             opening.current = false;
           });
         }}
-        onScroll={reportPosition}
+        onScroll={onScroll}
         style={listStyle}
         {...keyboardScrollable(label)}
         testID="reader-pages"

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -43,6 +43,8 @@ interface Press {
   start: Point;
   last: Point;
   moved: boolean;
+  /** Where the list's left edge was when the finger went down. */
+  fromX: number;
 }
 
 type Pair = readonly [Point, Point];
@@ -90,12 +92,21 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
     [setZoom],
   );
 
+  // The scroll that goes with a new zoom is applied once the list has its new height, or the
+  // browser would clamp it to the old one.
+  const pendingScroll = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const offset = pendingScroll.current;
+    pendingScroll.current = undefined;
+    if (offset !== undefined) scroller.scrollTo(offset);
+  }, [zoom, scroller]);
+
   const apply = useCallback(
     (place: ZoomPlace) => {
+      pendingScroll.current = place.scroll;
       setZoom(place.zoom);
-      scroller.scrollTo(place.scroll);
     },
-    [scroller, setZoom],
+    [setZoom],
   );
 
   const pointOf = useCallback((event: PointerEvent): Point => {
@@ -117,7 +128,12 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
   const onPointerDown = useCallback(
     (event: PointerEvent) => {
       const point = pointOf(event);
-      presses.current.set(event.nativeEvent.pointerId, { start: point, last: point, moved: false });
+      presses.current.set(event.nativeEvent.pointerId, {
+        start: point,
+        last: point,
+        moved: false,
+        fromX: current.current.zoom.x,
+      });
       if (presses.current.size === 2) startPinch();
     },
     [pointOf, startPinch],
@@ -128,7 +144,6 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
       const press = presses.current.get(event.nativeEvent.pointerId);
       if (press === undefined) return;
       const point = pointOf(event);
-      const dx = point.x - press.last.x;
       press.last = point;
       if (Math.hypot(point.x - press.start.x, point.y - press.start.y) > TAP_SLOP) {
         press.moved = true;
@@ -140,7 +155,7 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
         const ratio = distanceOf(points) / pinching.distance;
         apply(zoomAt(pinching.from, pinching.focus, pinching.from.zoom.scale * ratio, size));
       } else if (presses.current.size === 1 && now.scale > 1 && press.moved) {
-        setZoom(panBy(now, dx, size.width));
+        setZoom(panBy({ ...now, x: press.fromX }, point.x - press.start.x, size.width));
       }
     },
     [apply, pointOf, setZoom],
