@@ -12,6 +12,7 @@ import { SingleBookPage } from './page/single_book/single_book_page';
 import { BannerSingleDetailPage } from './page/single_detail_page/banner_single_detail_page';
 import { SingleDetailPage } from './page/single_detail_page/single_detail_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
+import { GestureRoot } from './services/gestures/gesture_root';
 import MaterialIcons from './services/icons/material_icons';
 
 export { APP_TITLE } from './navigation/title_bar';
@@ -48,11 +49,13 @@ export function MyApp() {
 /** Everything below the root: the one segment state (made on first read) and the app. */
 export function Root() {
   return (
-    <SafeAreaProvider>
-      <SigmentProviderScope>
-        <MyApp />
-      </SigmentProviderScope>
-    </SafeAreaProvider>
+    <GestureRoot>
+      <SafeAreaProvider>
+        <SigmentProviderScope>
+          <MyApp />
+        </SigmentProviderScope>
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 

@@ -328,6 +328,25 @@ export class ReaderScreen {
     return buttonNamed(this.page, 'Episodes');
   }
 
+  /** The zoomed page list as drawn: 390 wide at 1x, its left edge moved by panning. */
+  async zoomBox(): Promise<{ x: number; width: number }> {
+    const box = await this.page.getByTestId('reader-zoomed').last().boundingBox();
+    if (box === null) throw new Error('the page list is not drawn');
+    return { x: box.x, width: box.width };
+  }
+
+  /** How far the page list is scrolled, in its own pixels. */
+  scrollTop(): Promise<number> {
+    return this.pageList.last().evaluate((list) => list.scrollTop);
+  }
+
+  /** Two quick taps at one point of the page list, as a finger makes them. */
+  async doubleTap(x: number, y: number): Promise<void> {
+    await this.page.touchscreen.tap(x, y);
+    await this.page.waitForTimeout(80);
+    await this.page.touchscreen.tap(x, y);
+  }
+
   /** The view of page `index` (from 0) in the list of pictures. */
   pageView(index: number): Locator {
     return this.page.getByTestId(`reader-page-${index}`);

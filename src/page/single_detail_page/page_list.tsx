@@ -5,14 +5,23 @@ import {
   type ViewToken,
 } from '@shopify/flash-list';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import MaterialIcons from '../../services/icons/material_icons';
 import { FadeInImage } from '../../services/images/fade_in_image';
 import type { ReadingPosition } from '../../services/reading_positions';
 import { AppText } from '../../utils/app_text';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
+import type { ZoomScroller } from './zoom/types';
+import { ZoomView, zoomListStyle } from './zoom/zoom_view';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
 export const UNKNOWN_PAGE_RATIO = 1.5;
@@ -117,6 +126,8 @@ function ratiosFrom(position: ReadingPosition | undefined): ReadonlyMap<number, 
  * has reported its size, so scrolling back over it does not jump, and the next few pages
  * below the viewport are fetched ahead.
  *
+ * Pinch and double-tap zoom the whole list (see `ZoomView`); scrolling stays the list's own.
+ *
  * Opening at a saved place goes by the page itself: the list is scrolled to that page's own
  * laid-out top plus the offset within it, not to a sum of heights of pages it has not laid
  * out, and the known page sizes are drawn from the first render so nothing moves after.
@@ -191,6 +202,23 @@ export function PageList({
     [images, onLastVisible],
   );
 
+  // The scroll view's own offset, as its last scroll event told it.
+  const scrolled = useRef(0);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolled.current = event.nativeEvent.contentOffset.y;
+      reportPosition();
+    },
+    [reportPosition],
+  );
+  const scroller = useMemo<ZoomScroller>(
+    () => ({
+      offset: () => scrolled.current,
+      scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+    }),
+    [],
+  );
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
       <Page
@@ -206,26 +234,28 @@ export function PageList({
   );
 
   return (
-    <FlashList
-      ref={list}
-      data={images}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={renderItem}
-      extraData={ratios}
-      drawDistance={DRAW_DISTANCE}
-      maxItemsInRecyclePool={RECYCLE_POOL}
-      viewabilityConfig={viewabilityConfig}
-      onViewableItemsChanged={onViewableItemsChanged}
-      onLoad={() => {
-        openAtPosition().catch(() => {
-          opening.current = false;
-        });
-      }}
-      onScroll={reportPosition}
-      style={styles.list}
-      {...keyboardScrollable(label)}
-      testID="reader-pages"
-    />
+    <ZoomView scroller={scroller}>
+      <FlashList
+        ref={list}
+        data={images}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={renderItem}
+        extraData={ratios}
+        drawDistance={DRAW_DISTANCE}
+        maxItemsInRecyclePool={RECYCLE_POOL}
+        viewabilityConfig={viewabilityConfig}
+        onViewableItemsChanged={onViewableItemsChanged}
+        onLoad={() => {
+          openAtPosition().catch(() => {
+            opening.current = false;
+          });
+        }}
+        onScroll={onScroll}
+        style={listStyle}
+        {...keyboardScrollable(label)}
+        testID="reader-pages"
+      />
+    </ZoomView>
   );
 }
 
@@ -234,3 +264,5 @@ const styles = StyleSheet.create({
   failed: { alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#FAFAFA' },
   retry: { color: '#616161', fontSize: 14 },
 });
+
+const listStyle = { ...styles.list, ...zoomListStyle };

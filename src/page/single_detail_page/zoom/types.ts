@@ -1,0 +1,19 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { ViewStyle } from 'react-native';
+
+/** The scrolling that the zoom moves with it, in the list's own unscaled pixels. */
+export interface ZoomScroller {
+  offset: () => number;
+  scrollTo: (offset: number) => void;
+}
+
+export interface ZoomViewProps {
+  /** The scrolling list to zoom; its viewport is sized by the zoom view. */
+  children: ReactNode;
+  scroller: ZoomScroller;
+}
+
+export type ZoomViewComponent = (props: ZoomViewProps) => ReactElement;
+
+/** What the zoomed list's own scroll view needs (the browser leaves all but scrolling to us). */
+export type ZoomListStyle = ViewStyle;

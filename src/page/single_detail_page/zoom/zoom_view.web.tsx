@@ -1,0 +1,216 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PointerEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import type { ZoomListStyle, ZoomViewComponent } from './types';
+import {
+  clampX,
+  isDoubleTap,
+  listHeight,
+  panBy,
+  toggleAt,
+  UNZOOMED,
+  zoomAt,
+  type Tap,
+  type Viewport,
+  type Zoom,
+  type ZoomPlace,
+} from './zoom_math';
+
+/** The browser keeps vertical scrolling; pinches and sideways drags come to us as pointers. */
+export const zoomListStyle: ZoomListStyle = { touchAction: 'pan-y' } as ViewStyle;
+
+/** Movement within which a press still counts as a tap. */
+const TAP_SLOP = 10;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+interface Pinch {
+  from: ZoomPlace;
+  distance: number;
+  focus: Point;
+}
+
+interface Press {
+  start: Point;
+  last: Point;
+  moved: boolean;
+  /** Where the list's left edge was when the finger went down. */
+  fromX: number;
+}
+
+type Pair = readonly [Point, Point];
+
+/** The two fingers of a pinch, when exactly two are down. */
+function pairOf(presses: ReadonlyMap<number, Press>): Pair | undefined {
+  const [a, b, ...more] = [...presses.values()].map((press) => press.last);
+  return a !== undefined && b !== undefined && more.length === 0 ? [a, b] : undefined;
+}
+
+function distanceOf([a, b]: Pair): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+function middleOf([a, b]: Pair): Point {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/**
+ * Pinch (1x to 4x, about the fingers), sideways drag and double-tap (a tap pair or a mouse
+ * double click) over a scrolling list, from pointer events and a CSS transform.
+ */
+export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
+  const frame = useRef<View>(null);
+  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
+  const [zoom, setZoomState] = useState<Zoom>(UNZOOMED);
+  // What the pointer handlers read between renders.
+  const current = useRef({ zoom, viewport });
+  const setZoom = useCallback((next: Zoom) => {
+    current.current = { ...current.current, zoom: next };
+    setZoomState(next);
+  }, []);
+  const presses = useRef(new Map<number, Press>());
+  const pinch = useRef<Pinch | undefined>(undefined);
+  const lastTap = useRef<Tap | undefined>(undefined);
+
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      const next = { width: nativeEvent.layout.width, height: nativeEvent.layout.height };
+      const before = current.current.zoom;
+      current.current = { ...current.current, viewport: next };
+      setViewport(next);
+      setZoom({ ...before, x: clampX(before.x, before.scale, next.width) });
+    },
+    [setZoom],
+  );
+
+  // The scroll that goes with a new zoom is applied once the list has its new height, or the
+  // browser would clamp it to the old one.
+  const pendingScroll = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const offset = pendingScroll.current;
+    pendingScroll.current = undefined;
+    if (offset !== undefined) scroller.scrollTo(offset);
+  }, [zoom, scroller]);
+
+  const apply = useCallback(
+    (place: ZoomPlace) => {
+      pendingScroll.current = place.scroll;
+      setZoom(place.zoom);
+    },
+    [setZoom],
+  );
+
+  const pointOf = useCallback((event: PointerEvent): Point => {
+    const node = frame.current as unknown as HTMLElement | null;
+    const box = node?.getBoundingClientRect() ?? { left: 0, top: 0 };
+    return { x: event.nativeEvent.clientX - box.left, y: event.nativeEvent.clientY - box.top };
+  }, []);
+
+  const startPinch = useCallback(() => {
+    const points = pairOf(presses.current);
+    if (points === undefined) return;
+    pinch.current = {
+      from: { zoom: current.current.zoom, scroll: scroller.offset() },
+      distance: Math.max(1, distanceOf(points)),
+      focus: middleOf(points),
+    };
+  }, [scroller]);
+
+  const onPointerDown = useCallback(
+    (event: PointerEvent) => {
+      const point = pointOf(event);
+      presses.current.set(event.nativeEvent.pointerId, {
+        start: point,
+        last: point,
+        moved: false,
+        fromX: current.current.zoom.x,
+      });
+      if (presses.current.size === 2) startPinch();
+    },
+    [pointOf, startPinch],
+  );
+
+  const onPointerMove = useCallback(
+    (event: PointerEvent) => {
+      const press = presses.current.get(event.nativeEvent.pointerId);
+      if (press === undefined) return;
+      const point = pointOf(event);
+      press.last = point;
+      if (Math.hypot(point.x - press.start.x, point.y - press.start.y) > TAP_SLOP) {
+        press.moved = true;
+      }
+      const { viewport: size, zoom: now } = current.current;
+      const pinching = pinch.current;
+      const points = pairOf(presses.current);
+      if (pinching !== undefined && points !== undefined) {
+        const ratio = distanceOf(points) / pinching.distance;
+        apply(zoomAt(pinching.from, pinching.focus, pinching.from.zoom.scale * ratio, size));
+      } else if (presses.current.size === 1 && now.scale > 1 && press.moved) {
+        setZoom(panBy({ ...now, x: press.fromX }, point.x - press.start.x, size.width));
+      }
+    },
+    [apply, pointOf, setZoom],
+  );
+
+  const onPointerUp = useCallback(
+    (event: PointerEvent) => {
+      const id = event.nativeEvent.pointerId;
+      const press = presses.current.get(id);
+      presses.current.delete(id);
+      const wasPinch = pinch.current !== undefined;
+      if (presses.current.size < 2) pinch.current = undefined;
+      if (press === undefined || press.moved || wasPinch || presses.current.size > 0) return;
+      const tap = { ...press.last, time: event.timeStamp };
+      if (isDoubleTap(lastTap.current, tap)) {
+        lastTap.current = undefined;
+        const { viewport: size, zoom: now } = current.current;
+        apply(toggleAt({ zoom: now, scroll: scroller.offset() }, tap, size));
+      } else {
+        lastTap.current = tap;
+      }
+    },
+    [apply, scroller],
+  );
+
+  const onPointerCancel = useCallback((event: PointerEvent) => {
+    presses.current.delete(event.nativeEvent.pointerId);
+    if (presses.current.size < 2) pinch.current = undefined;
+    lastTap.current = undefined;
+  }, []);
+
+  const zoomed: ViewStyle = {
+    height: viewport.height > 0 ? listHeight(zoom.scale, viewport.height) : '100%',
+    transform: [{ translateX: zoom.x }, { scale: zoom.scale }],
+  };
+
+  return (
+    <View
+      ref={frame}
+      style={styles.frame}
+      onLayout={onLayout}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      testID="reader-zoom"
+    >
+      <View style={[styles.content, zoomed]} testID="reader-zoomed">
+        {children}
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+  content: { width: '100%', transformOrigin: 'left top' },
+});
