@@ -8,11 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { headerLandmark } from './navigation/header_landmark';
 import type { RootStackParamList } from './navigation/routes';
-import { BannerSingleBookPage } from './page/banner_single_book/banner_single_book_page';
+import { pushedScreens } from './navigation/screens';
 import { MainPage } from './page/main_page/main_page';
-import { SingleBookPage } from './page/single_book/single_book_page';
-import { BannerSingleDetailPage } from './page/single_detail_page/banner_single_detail_page';
-import { SingleDetailPage } from './page/single_detail_page/single_detail_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import MaterialIcons from './services/icons/material_icons';
 import { accentColor } from './theme';
@@ -62,10 +59,13 @@ export function MyApp() {
           component={MainPage}
           options={{ headerShown: false, title: APP_TITLE }}
         />
-        <Stack.Screen name="SingleBookPage" component={SingleBookPage} />
-        <Stack.Screen name="BannerSingleBookPage" component={BannerSingleBookPage} />
-        <Stack.Screen name="SingleDetailPage" component={SingleDetailPage} />
-        <Stack.Screen name="BannerSingleDetailPage" component={BannerSingleDetailPage} />
+        <Stack.Screen name="SingleBookPage" component={pushedScreens.SingleBookPage} />
+        <Stack.Screen name="BannerSingleBookPage" component={pushedScreens.BannerSingleBookPage} />
+        <Stack.Screen name="SingleDetailPage" component={pushedScreens.SingleDetailPage} />
+        <Stack.Screen
+          name="BannerSingleDetailPage"
+          component={pushedScreens.BannerSingleDetailPage}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

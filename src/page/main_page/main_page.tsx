@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
 import { BottomBanner } from '../../widget/bottom_banner';
-import { BookListPage } from '../book_list_page/book_list_page';
-import { OneshotListPage } from '../book_list_page/oneshot_list_page';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
 
@@ -23,6 +22,7 @@ function bodyTestId(segment: number): string {
 
 /** The screen of a segment; its keyed wrapper makes a fresh screen (and loader) on every change. */
 function SegmentBody({ segment }: { segment: number }) {
+  const { BookListPage, OneshotListPage } = segmentPages;
   switch (String(segment)) {
     case '1':
       return <HomeScreen key="1" />;
