@@ -34,7 +34,7 @@ import { join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { homeFeedAddress } from '../src/services/addresses';
+import { homeFeedAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
 import { allCovers, homeCovers } from './lib/covers';

@@ -19,7 +19,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { contentTypeOf, resolveWebFile } from '../server/static_files';
-import { firstPageAddress, furtherPageAddress, homeFeedAddress } from '../src/services/addresses';
+import { firstPageAddress, furtherPageAddress, homeFeedAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';

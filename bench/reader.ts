@@ -14,7 +14,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/addresses';
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
 import { HomeScreen, ReaderScreen } from '../test/browser/screens';

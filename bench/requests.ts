@@ -24,7 +24,7 @@ import {
   firstPageAddress,
   furtherPageAddress,
   homeFeedAddress,
-} from '../src/services/addresses';
+} from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type BookJson, type EpisodeJson } from '../test/browser/content';
 import { eventually } from '../test/browser/eventually';

@@ -12,7 +12,8 @@
  * again on every opening (a new screen makes a new loader), so that reply is the floor of
  * what a revisit must cost; covers and pages should come from the cache.
  */
-import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
+import { isUsableGlobalImage } from '../src/services/pictures';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
 import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';

@@ -5,7 +5,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
+import { isUsableGlobalImage } from '../src/services/pictures';
 import {
   demoApi,
   fetchData,

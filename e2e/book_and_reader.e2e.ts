@@ -3,13 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress, isUsableGlobalImage } from '../src/services/addresses';
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
+import { isUsableGlobalImage } from '../src/services/pictures';
 import {
   demoApi,
   fetchData,
   type BookJson,
   type EpisodeJson,
   type HomeFeedJson,
+  API_PATHS,
 } from '../test/browser/content';
 import {
   BookScreen,
@@ -49,7 +51,7 @@ const episodeRequestsSince = (from: number) =>
   app.requests
     .slice(from)
     .map((request) => request.url)
-    .filter((url) => url.startsWith('/api/v1/episode'))
+    .filter((url) => url.startsWith(API_PATHS.episodes))
     .map((url) => new URL(url, E2E_BASE_URL).searchParams.get('book_id'));
 
 test('home tile → book screen → episode → "Previouse" twice → "Episodes" → back home', async () => {

@@ -4,9 +4,9 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { catalogueSummary } from '../server/seed';
-import { firstPageAddress, furtherPageAddress, type Category } from '../src/services/addresses';
+import { firstPageAddress, furtherPageAddress, type Category } from '../src/services/content_api';
 import { displayText } from '../src/services/myanmar_text';
-import { demoApi } from '../test/browser/content';
+import { demoApi, API_PATHS } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
 
@@ -109,7 +109,7 @@ for (const [label, category, shot] of [
     const asked = app
       .apiRequests()
       .slice(before)
-      .filter((url) => url.startsWith('/api/v1/book'));
+      .filter((url) => url.startsWith(API_PATHS.bookPage));
     assert.equal(asked.filter((url) => isAddress(url, firstPage(category))).length, 1);
     for (let pageNumber = 2; pageNumber <= pages; pageNumber += 1) {
       assert.equal(
@@ -146,7 +146,7 @@ async function settle(page: Page): Promise<void> {
 
 const firstPages = () => requestsTo(firstPage(1));
 const episodeLists = () =>
-  app.apiRequests().filter((url) => url.startsWith('/api/v1/episode')).length;
+  app.apiRequests().filter((url) => url.startsWith(API_PATHS.episodes)).length;
 
 test('a touch pull-down at the top asks for the first page again, once; lower down it scrolls', async () => {
   const books = catalogue().series;

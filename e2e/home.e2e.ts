@@ -3,8 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { homeFeedAddress } from '../src/services/addresses';
-import { demoApi, fetchData, type HomeFeedJson } from '../test/browser/content';
+import { homeFeedAddress } from '../src/services/content_api';
+import { demoApi, fetchData, type HomeFeedJson, API_PATHS } from '../test/browser/content';
 import { BookScreen, HomeScreen, backLink } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
 
@@ -25,7 +25,7 @@ after(async () => {
 // The access value in the query holds slashes, which a glob's `*` does not cross.
 const HOME_FEED = /\/api\/v1\/homebanner\?/;
 
-const homeRequests = () => app.apiRequests().filter((url) => url.startsWith('/api/v1/homebanner'));
+const homeRequests = () => app.apiRequests().filter((url) => url.startsWith(API_PATHS.homeFeed));
 
 async function captionInView(on: HomeScreen): Promise<string> {
   return (await on.slideInView.getAttribute('aria-label')) ?? '';

@@ -5,16 +5,15 @@ import { HomeResponseOb } from '../src/page/home_page/home_response_ob';
 import { BookResponseOb } from '../src/page/main_page/book_response_ob';
 import { BookData, SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
 import {
-  coverAddress,
   episodesAddress,
   firstPageAddress,
   furtherPageAddress,
   homeFeedAddress,
   idText,
   nextPageTail,
-  readerPages,
   type Category,
-} from '../src/services/addresses';
+} from '../src/services/content_api';
+import { coverAddress, readerPages } from '../src/services/pictures';
 import { getJson } from '../src/services/http';
 import type { JsonObject } from '../src/services/json/json_value';
 import { catalogueSummary, type CatalogueSummary } from './seed';
@@ -151,14 +150,14 @@ it("every book's episodes decode, and every reader page source loads", async () 
       expect(episode.book?.id).toBe(book.id);
     }
     // The newest episode of each book: its pictures, or its image page and the pictures on it.
-    const pages = readerPages(episodes[0] ?? {}, { imagePageUrl });
+    const pages = readerPages(episodes[0], { imagePageUrl });
     sources.add(pages.kind);
     if (pages.kind === 'pictures') {
-      for (const address of new Set(pages.addresses)) await expectPicture(address);
+      for (const address of new Set(pages.images)) await expectPicture(address);
     } else {
-      const html = await (await fetch(pages.address)).text();
+      const html = await (await fetch(pages.pageUrl)).text();
       const pictures = [...html.matchAll(/<img src="([^"]+)"/g)].map(
-        (m) => new URL(m[1] ?? '', pages.address).href,
+        (m) => new URL(m[1] ?? '', pages.pageUrl).href,
       );
       expect(pictures).toHaveLength(book.episodes[0]?.pages ?? -1);
       for (const address of new Set(pictures)) await expectPicture(address);

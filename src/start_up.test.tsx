@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { settings } from './config/settings';
 import { Root } from './main';
-import { fakeOneSignal } from './services/push/fake_onesignal';
+import { fakeOneSignal } from '../jest/fake_onesignal';
 
 // The app's own push client on the strict OneSignal fake (jest.setup.tsx). This file's
 // module registry is fresh, so both start as in a newly started process.

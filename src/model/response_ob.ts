@@ -1,3 +1,5 @@
+import type { ApiOutcome } from '../services/content_api';
+
 export enum MsgState {
   error = 'error',
   data = 'data',
@@ -14,4 +16,14 @@ export class ResponseOb<T = unknown> {
   static loading<T>(): ResponseOb<T> {
     return new ResponseOb<T>(MsgState.loading);
   }
+}
+
+/** The state a loader publishes for a request's outcome: the record's payload, or the failure's text. */
+export function outcomeState<R, P>(
+  outcome: ApiOutcome<R>,
+  payloadOf: (record: R) => P,
+): ResponseOb<P | string> {
+  return outcome.kind === 'ok'
+    ? new ResponseOb<P | string>(MsgState.data, payloadOf(outcome.record))
+    : new ResponseOb<P | string>(MsgState.error, outcome.text);
 }

@@ -1,12 +1,7 @@
 /**
- * @jest-environment ./src/test_utils/network_environment.ts
+ * @jest-environment ./jest/network_environment.ts
  */
-import {
-  jsonReply,
-  startReplyServer,
-  type Reply,
-  type ReplyServer,
-} from '../test_utils/reply_server';
+import { jsonReply, startReplyServer, type Reply, type ReplyServer } from '../../jest/reply_server';
 import { getJson } from './http';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));

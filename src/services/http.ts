@@ -1,5 +1,4 @@
-import type { ApiSettings } from './addresses';
-import { charsetOf, decodeText } from './json/charset';
+import { charsetOf, decodeText } from './charset';
 import { isJsonObject, type JsonObject, type JsonValue } from './json/json_value';
 import { parseJson } from './json/parse_json';
 
@@ -73,9 +72,4 @@ function judgeBody(text: string): HttpOutcome {
 function reasonOf(error: unknown, controller?: AbortController): string {
   if (controller?.signal.aborted) return 'no reply within the time limit';
   return error instanceof Error ? error.message : String(error);
-}
-
-/** How a loader reaches the service; tests point it at their own server. */
-export interface ServiceOptions extends RequestOptions {
-  api?: ApiSettings;
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { BookTile } from '../page/book_list_page/book_tile';
 import { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { fakeBook } from '../test_utils/fixtures';
+import { fakeBook } from '../../jest/fixtures';
 import { fontFamily } from '../theme';
 import { ServerText } from './server_text';
 

@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 
 import type { ScreenProps } from '../navigation/routes';
 import { settings } from '../config/settings';
-import { onTop, stackDepth } from '../navigation/test_support';
+import { onTop, stackDepth } from '../../jest/navigation_stack';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { fakeEpisode, fakeEpisodeBook } from '../test_utils/fixtures';
-import { renderStack } from '../test_utils/render_app';
+import { fakeEpisode, fakeEpisodeBook } from '../../jest/fixtures';
+import { renderStack } from '../../jest/render_app';
 import { AppText } from '../utils/app_text';
 import { EpisodeWidget } from './episode_widget';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { coverAddress } from '../services/addresses';
+import { coverAddress } from '../services/pictures';
 import MaterialIcons from '../services/icons/material_icons';
 import { ServerText } from '../services/server_text';
 import { accentColor } from '../theme';

@@ -2,13 +2,28 @@
  * The demo catalogue as a client sees it, asked from Node through the app's own address
  * builders: journeys and benchmarks pick their books and episodes from it.
  */
-import { type ApiSettings } from '../../src/services/addresses';
+import {
+  episodesAddress,
+  firstPageAddress,
+  homeFeedAddress,
+  type ApiSettings,
+} from '../../src/services/content_api';
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
 
 /** The addresses of a server at `apiBaseUrl`, with the access value the demo server takes. */
 export function demoApi(apiBaseUrl: string): ApiSettings {
   return { apiBaseUrl, apiSecret: DEVELOPMENT_API_SECRET };
 }
+
+const anyServer = demoApi('http://127.0.0.1/');
+const pathOf = (address: string) => new URL(address).pathname;
+
+/** The path of each API request, as the app's address builders write it. */
+export const API_PATHS = {
+  homeFeed: pathOf(homeFeedAddress(anyServer)),
+  bookPage: pathOf(firstPageAddress(1, anyServer)),
+  episodes: pathOf(episodesAddress('1', anyServer)),
+} as const;
 
 /** The `data` member of a successful reply from `address`. */
 export async function fetchData<T>(address: string): Promise<T> {

@@ -1,5 +1,5 @@
 import type { ScreenProps } from '../../navigation/routes';
-import { BookScreen } from '../single_book/single_book_page';
+import { BookScreen } from '../single_book/book_screen';
 
 /** The book of an episode (from the banner reader): its book's name and cover, the episode's description. */
 export function BannerSingleBookPage({ navigation, route }: ScreenProps<'BannerSingleBookPage'>) {

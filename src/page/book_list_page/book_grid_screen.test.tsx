@@ -11,8 +11,9 @@ import {
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../../test_utils/reply_server';
-import { renderStack, renderWithProviders } from '../../test_utils/render_app';
+} from '../../../jest/reply_server';
+import { renderStack, renderWithProviders, serveContentFrom } from '../../../jest/render_app';
+import { createContentApi } from '../../services/content_api';
 import { SigmentProvider } from '../../provider/sigment_provider';
 import { MainPage } from '../main_page/main_page';
 import { MainPageBloc } from '../main_page/main_page_bloc';
@@ -83,13 +84,12 @@ function servePages(pages: Record<number, () => Reply | Promise<Reply>>) {
   };
 }
 
-const originalBase = settings.apiBaseUrl;
 beforeAll(async () => {
   server = await startReplyServer((path) => route(path));
-  settings.apiBaseUrl = server.baseUrl;
+  serveContentFrom(createContentApi({ apiBaseUrl: server.baseUrl }));
 });
 afterAll(async () => {
-  settings.apiBaseUrl = originalBase;
+  serveContentFrom(undefined);
   await server.close();
 });
 beforeEach(() => {

@@ -1,7 +1,8 @@
+import type { ContentApi } from '../../services/content_api';
 import { MainPageBloc } from '../main_page/main_page_bloc';
 import { BookGridScreen } from './book_grid_screen';
 
-const createBloc = () => new MainPageBloc();
+const createBloc = (api: ContentApi) => new MainPageBloc(api);
 
 /** The series catalogue (category 1), the body of the "Series" segment. */
 export function BookListPage() {

@@ -1,7 +1,8 @@
+import type { ContentApi } from '../../services/content_api';
 import { MainPageBloc2 } from '../main_page/main_page_bloc2';
 import { BookGridScreen } from './book_grid_screen';
 
-const createBloc = () => new MainPageBloc2();
+const createBloc = (api: ContentApi) => new MainPageBloc2(api);
 
 /** The one-shot catalogue (category 2), the body of the "One Shot" segment. */
 export function OneshotListPage() {

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/test_utils/network_environment.ts
+ * @jest-environment ./jest/network_environment.ts
  */
 import { MsgState } from '../../model/response_ob';
 import {
@@ -8,10 +8,11 @@ import {
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../../test_utils/reply_server';
-import { probe } from '../../test_utils/stream_probe';
+} from '../../../jest/reply_server';
+import { probe } from '../../../jest/stream_probe';
 import { HomeBloc } from './home_bloc';
 import { HomeData } from './home_response_ob';
+import { createContentApi } from '../../services/content_api';
 
 let server: ReplyServer;
 let route: (path: string) => Reply | Promise<Reply>;
@@ -22,7 +23,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const newBloc = () => new HomeBloc({ api: { apiBaseUrl: server.baseUrl, apiSecret: 'abc$./' } });
+const newBloc = () =>
+  new HomeBloc(createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: 'abc$./' }));
 
 it('asks for the home feed and publishes loading, then the sections', async () => {
   route = () =>

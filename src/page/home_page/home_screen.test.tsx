@@ -7,17 +7,19 @@ import { Pressable } from 'react-native';
 import { settings } from '../../config/settings';
 import type { ScreenProps } from '../../navigation/routes';
 import { SigmentProvider } from '../../provider/sigment_provider';
-import { FakePushClient } from '../../services/push/fake_push_client';
+import { FakePushClient } from '../../../jest/fake_push_client';
+import { createContentApi } from '../../services/content_api';
+import { ContentApiScope } from '../../services/content_api_scope';
 import { PushClientScope } from '../../services/push/push_client_scope';
-import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
-import { renderStack, renderWithProviders } from '../../test_utils/render_app';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import { renderStack, renderWithProviders } from '../../../jest/render_app';
 import {
   gate,
   jsonReply,
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../../test_utils/reply_server';
+} from '../../../jest/reply_server';
 import { AppText } from '../../utils/app_text';
 import { MainPage } from '../main_page/main_page';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
@@ -68,13 +70,15 @@ beforeEach(() => {
 });
 
 const homeAddress = `/api/v1/homebanner?secret=${settings.apiSecret}`;
-const api = () => ({ apiBaseUrl: server.baseUrl, apiSecret: settings.apiSecret });
+const api = () => createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: settings.apiSecret });
 
 function Home() {
   return (
-    <PushClientScope client={push}>
-      <HomeScreen service={{ api: api() }} />
-    </PushClientScope>
+    <ContentApiScope api={api()}>
+      <PushClientScope client={push}>
+        <HomeScreen />
+      </PushClientScope>
+    </ContentApiScope>
   );
 }
 
@@ -245,27 +249,21 @@ describe('HomeScreen', () => {
 
 describe('HomeScreen on the main page', () => {
   it('runs the push setup and fetches again each time "Home" is entered', async () => {
-    const previous = settings.apiBaseUrl;
-    settings.apiBaseUrl = server.baseUrl;
-    try {
-      const sigment = new SigmentProvider();
-      renderWithProviders(
-        <PushClientScope client={push}>
-          <MainPage />
-        </PushClientScope>,
-        { sigment },
-      );
-      await screen.findByText('Latest Episodes');
-      fireEvent.press(screen.getByRole('tab', { name: 'Series' }));
-      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-      await screen.findByText('Latest Episodes');
+    const sigment = new SigmentProvider();
+    renderWithProviders(
+      <PushClientScope client={push}>
+        <MainPage />
+      </PushClientScope>,
+      { sigment, api: api() },
+    );
+    await screen.findByText('Latest Episodes');
+    fireEvent.press(screen.getByRole('tab', { name: 'Series' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await screen.findByText('Latest Episodes');
 
-      expect(push.count('initialize')).toBe(2);
-      expect(push.count('setSubscriptionObserver')).toBe(2);
-      await waitFor(() => expect(push.count('getPermissionSubscriptionState')).toBe(2));
-      expect(server.requests.filter((path) => path === homeAddress)).toHaveLength(2);
-    } finally {
-      settings.apiBaseUrl = previous;
-    }
+    expect(push.count('initialize')).toBe(2);
+    expect(push.count('setSubscriptionObserver')).toBe(2);
+    await waitFor(() => expect(push.count('getPermissionSubscriptionState')).toBe(2));
+    expect(server.requests.filter((path) => path === homeAddress)).toHaveLength(2);
   });
 });

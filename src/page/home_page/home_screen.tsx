@@ -2,23 +2,22 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { settings, type Settings } from '../../config/settings';
-import { MsgState, ResponseOb } from '../../model/response_ob';
+import { ResponseOb } from '../../model/response_ob';
 import type { RootStackParamList } from '../../navigation/routes';
-import { coverAddress } from '../../services/addresses';
-import type { ServiceOptions } from '../../services/http';
+import { useContentApi } from '../../services/content_api_scope';
 import MaterialIcons from '../../services/icons/material_icons';
-import { CachedImage } from '../../services/images/cached_image';
 import { displayText } from '../../services/myanmar_text';
 import { usePushClient } from '../../services/push/push_client_scope';
 import { ServerText } from '../../services/server_text';
-import { useOnce, useStartOnce } from '../../services/use_once';
+import { useBloc } from '../../services/use_bloc';
 import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { AppUtils } from '../../utils/app_utils';
 import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
+import { renderLoadState } from '../../utils/load_state';
+import { CoverImage } from '../../widget/cover_image';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { HomeBloc, type HomeState } from './home_bloc';
 import type { HomeData } from './home_response_ob';
@@ -33,9 +32,6 @@ const TILE_SPACE = 2;
 // The retry button is drawn 40 high (24 of icon, 8 above and below).
 const RETRY_SLOP = touchSlop(64, 40);
 
-const tilePlaceholder = () => <View style={styles.tilePlaceholder}>{AppUtils.loading()}</View>;
-const tileError = () => <MaterialIcons name="error" size={24} color="#9E9E9E" />;
-
 function Heading({ children }: { children: string }) {
   return (
     <AppText style={styles.heading} accessibilityRole="header">
@@ -47,10 +43,9 @@ function Heading({ children }: { children: string }) {
 interface BookTileProps {
   book: BookData;
   onOpen: (book: BookData) => void;
-  base: Pick<Settings, 'apiBaseUrl'>;
 }
 
-function BookTile({ book, onOpen, base }: BookTileProps) {
+function BookTile({ book, onOpen }: BookTileProps) {
   const name = displayText(book.name);
   return (
     <Pressable
@@ -60,14 +55,7 @@ function BookTile({ book, onOpen, base }: BookTileProps) {
       accessibilityLabel={name}
     >
       <View style={styles.coverArea}>
-        <CachedImage
-          uri={coverAddress(book, base)}
-          fit="cover"
-          placeholder={tilePlaceholder}
-          error={tileError}
-          accessibilityLabel={name}
-          style={styles.cover}
-        />
+        <CoverImage record={book} fit="cover" accessibilityLabel={name} style={styles.cover} />
       </View>
       <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.tileName}>
         {book.name}
@@ -79,12 +67,11 @@ function BookTile({ book, onOpen, base }: BookTileProps) {
 interface BookRowProps {
   books: readonly BookData[];
   onOpen: (book: BookData) => void;
-  base: Pick<Settings, 'apiBaseUrl'>;
   testID: string;
 }
 
 // One page of books at most (the feed sends ten a row): a plain horizontal scroll view.
-function BookRow({ books, onOpen, base, testID }: BookRowProps) {
+function BookRow({ books, onOpen, testID }: BookRowProps) {
   return (
     <ScrollView
       horizontal
@@ -94,13 +81,13 @@ function BookRow({ books, onOpen, base, testID }: BookRowProps) {
       testID={testID}
     >
       {books.map((book, index) => (
-        <BookTile key={`${book.id ?? 'book'}-${index}`} book={book} onOpen={onOpen} base={base} />
+        <BookTile key={`${book.id ?? 'book'}-${index}`} book={book} onOpen={onOpen} />
       ))}
     </ScrollView>
   );
 }
 
-function HomeContent({ home, base }: { home?: HomeData; base: Pick<Settings, 'apiBaseUrl'> }) {
+function HomeContent({ home }: { home?: HomeData }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const openBook = (book: BookData) => navigation.push('SingleBookPage', { book });
   const openEpisode = (episode: BookData) => navigation.push('BannerSingleDetailPage', { episode });
@@ -108,64 +95,51 @@ function HomeContent({ home, base }: { home?: HomeData; base: Pick<Settings, 'ap
   return (
     <ScrollView style={styles.fill} testID="home-content">
       <Heading>Latest Episodes</Heading>
-      <SliderWidget episodes={home?.epi?.data ?? []} onOpen={openEpisode} base={base} />
+      <SliderWidget episodes={home?.epi?.data ?? []} onOpen={openEpisode} />
       <Heading>Series</Heading>
-      <BookRow books={home?.books?.data ?? []} onOpen={openBook} base={base} testID="series-row" />
+      <BookRow books={home?.books?.data ?? []} onOpen={openBook} testID="series-row" />
       <View style={styles.bar} testID="home-bar" />
       <Heading>OneShot</Heading>
-      <BookRow
-        books={home?.oneshot?.data ?? []}
-        onOpen={openBook}
-        base={base}
-        testID="oneshot-row"
-      />
+      <BookRow books={home?.oneshot?.data ?? []} onOpen={openBook} testID="oneshot-row" />
     </ScrollView>
   );
-}
-
-export interface HomeScreenProps {
-  /** Where the feed is fetched from; the build's settings unless given. */
-  service?: ServiceOptions;
 }
 
 /**
  * The home body of the main page: the latest episodes in a slider and a row each of series
  * and one-shots. Each home screen registers for push and fetches the feed once.
  */
-export function HomeScreen({ service }: HomeScreenProps) {
+export function HomeScreen() {
   const push = usePushClient();
-  const bloc = useOnce(() => new HomeBloc(service));
-  useStartOnce(() => {
-    void initOneSignalPlatformState(push);
-    bloc.getData();
-  });
+  const api = useContentApi();
+  const bloc = useBloc(
+    () => new HomeBloc(api),
+    (loader) => {
+      void initOneSignalPlatformState(push);
+      loader.getData();
+    },
+  );
   const state = useStream<HomeState>(bloc.detailStream(), ResponseOb.loading());
-  const base = service?.api ?? settings;
 
-  switch (state.msgState) {
-    case MsgState.data: {
-      // Only the first section is shown; an absent or empty list shows empty rows.
-      const sections = Array.isArray(state.payload) ? state.payload : [];
-      return <HomeContent home={sections[0]} base={base} />;
-    }
-    case MsgState.error:
-      return (
-        <View style={styles.centre}>
-          <Pressable
-            style={styles.retry}
-            onPress={() => bloc.getData()}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            hitSlop={RETRY_SLOP}
-          >
-            <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
-            <HitArea slop={RETRY_SLOP} />
-          </Pressable>
-        </View>
-      );
-    default:
-      return <View style={styles.centre}>{AppUtils.loading()}</View>;
-  }
+  return renderLoadState(state, {
+    loading: () => <View style={styles.centre}>{AppUtils.loading()}</View>,
+    error: () => (
+      <View style={styles.centre}>
+        <Pressable
+          style={styles.retry}
+          onPress={() => bloc.getData()}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          hitSlop={RETRY_SLOP}
+        >
+          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+          <HitArea slop={RETRY_SLOP} />
+        </Pressable>
+      </View>
+    ),
+    // Only the first section is shown; an absent or empty list shows empty rows.
+    data: (sections) => <HomeContent home={Array.isArray(sections) ? sections[0] : undefined} />,
+  });
 }
 
 const styles = StyleSheet.create({
@@ -177,7 +151,6 @@ const styles = StyleSheet.create({
   tile: { width: TILE_WIDTH, padding: TILE_SPACE, alignItems: 'flex-start' },
   coverArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   cover: { alignSelf: 'stretch', flex: 1 },
-  tilePlaceholder: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   tileName: { marginTop: TILE_SPACE, textAlign: 'left', alignSelf: 'stretch' },
   bar: { height: 5, alignSelf: 'stretch', backgroundColor: '#9E9E9E' },
   retry: {

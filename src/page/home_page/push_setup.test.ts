@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { FakePushClient, type PushOperation } from '../../services/push/fake_push_client';
+import { FakePushClient, type PushOperation } from '../../../jest/fake_push_client';
 import { getKey, initOneSignalPlatformState, iosPushSettings } from './push_setup';
 
 const allSteps: PushOperation[] = [

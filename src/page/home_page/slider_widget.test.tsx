@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, type GestureResponderEvent } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
+import { fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { ADVANCE_MS, CHANGE_MS, SliderWidget } from './slider_widget';
 

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../../config/settings';
 import { SigmentProvider } from '../../provider/sigment_provider';
-import { fakeAds } from '../../services/ads/fake_mobile_ads';
-import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
-import { renderWithProviders } from '../../test_utils/render_app';
+import { fakeAds } from '../../../jest/fake_mobile_ads';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
+import { renderWithProviders } from '../../../jest/render_app';
 import { MainPage } from './main_page';
 
 function selectedTab(): string | undefined {

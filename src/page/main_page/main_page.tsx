@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,34 +10,25 @@ import { SegmentBar } from './segment_bar';
 
 const TOP_BAR_HEIGHT = 50;
 
-function bodyTestId(segment: number): string {
-  switch (String(segment)) {
-    case '1':
-      return 'body-home';
-    case '2':
-      return 'body-series';
-    default:
-      return 'body-oneshot';
-  }
-}
+/**
+ * The body of each segment, by the segment's number as text; any other number shows the
+ * one-shots. The body's keyed wrapper makes a fresh screen (and loader) on every change.
+ */
+const SEGMENT_BODIES: Record<string, { testID: string; Screen: ComponentType }> = {
+  '1': { testID: 'body-home', Screen: HomeScreen },
+  '2': { testID: 'body-series', Screen: segmentPages.BookListPage },
+  '3': { testID: 'body-oneshot', Screen: segmentPages.OneshotListPage },
+};
 
-/** The screen of a segment; its keyed wrapper makes a fresh screen (and loader) on every change. */
-function SegmentBody({ segment }: { segment: number }) {
-  const { BookListPage, OneshotListPage } = segmentPages;
-  switch (String(segment)) {
-    case '1':
-      return <HomeScreen key="1" />;
-    case '2':
-      return <BookListPage key="2" />;
-    default:
-      return <OneshotListPage key="3" />;
-  }
+function segmentBody(segment: number) {
+  return SEGMENT_BODIES[String(segment)] ?? SEGMENT_BODIES['3']!;
 }
 
 export function MainPage() {
   const sigment = useSigment();
   const insets = useSafeAreaInsets();
 
+  const body = segmentBody(sigment.segment);
   const choose = (key: string) => sigment.increment(parseInt(key, 10));
 
   return (
@@ -51,12 +43,8 @@ export function MainPage() {
         </View>
       </View>
       <View style={styles.body} role="main" testID="main-body">
-        <View
-          key={String(sigment.segment)}
-          style={styles.body}
-          testID={bodyTestId(sigment.segment)}
-        >
-          <SegmentBody segment={sigment.segment} />
+        <View key={String(sigment.segment)} style={styles.body} testID={body.testID}>
+          <body.Screen />
         </View>
       </View>
       <BottomBanner />

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/test_utils/network_environment.ts
+ * @jest-environment ./jest/network_environment.ts
  */
 import { MsgState, type ResponseOb } from '../../model/response_ob';
 import {
@@ -8,10 +8,11 @@ import {
   startReplyServer,
   type Reply,
   type ReplyServer,
-} from '../../test_utils/reply_server';
-import { probe, settle } from '../../test_utils/stream_probe';
+} from '../../../jest/reply_server';
+import { probe, settle } from '../../../jest/stream_probe';
 import { MainPageBloc } from './main_page_bloc';
 import { MainPageBloc2 } from './main_page_bloc2';
+import { createContentApi, type ContentApi } from '../../services/content_api';
 
 const SECRET = '$2y$10$s.cret/';
 let server: ReplyServer;
@@ -33,8 +34,8 @@ const pageReply = (ids: number[], next: string | null) =>
 
 const ids = (state: ResponseOb | undefined) =>
   (state?.payload as { id?: number }[]).map((b) => b.id);
-const newBloc = <T>(Bloc: new (options: object) => T) =>
-  new Bloc({ api: { apiBaseUrl: server.baseUrl, apiSecret: SECRET } });
+const newBloc = <T>(Bloc: new (api: ContentApi) => T) =>
+  new Bloc(createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: SECRET }));
 
 beforeAll(async () => {
   server = await startReplyServer((path) => route(path));

@@ -1,4 +1,4 @@
-import type { ServiceOptions } from '../../services/http';
+import { contentApi, type ContentApi } from '../../services/content_api';
 import { PagedBookBloc } from './paged_book_bloc';
 
 /** Loads the series (category 1) for `BookListPage`. */
@@ -6,10 +6,10 @@ export class MainPageBloc extends PagedBookBloc {
   /** The next-page address of the last series page decoded in this process. */
   static nextPageUrl = '';
 
-  constructor(options: ServiceOptions = {}) {
+  constructor(api: ContentApi = contentApi) {
     super(
       { category: 1, store: MainPageBloc, printNextPageUrl: true, tailSuffix: '---->hello' },
-      options,
+      api,
     );
   }
 }

@@ -1,23 +1,8 @@
-import { settings } from '../../config/settings';
-import { ResponseOb } from '../../model/response_ob';
-import {
-  DATA_FETCHING_ERROR,
-  NO_MORE,
-  dataState,
-  errorState,
-  settleReply,
-} from '../../model/settle_reply';
-import {
-  firstPageAddress,
-  furtherPageAddress,
-  nextPageTail,
-  type Category,
-} from '../../services/addresses';
+import { MsgState, ResponseOb, outcomeState } from '../../model/response_ob';
 import { BroadcastStream } from '../../services/broadcast_stream';
-import { DecodeError } from '../../services/json/json_value';
-import { getJson, type ServiceOptions } from '../../services/http';
+import { NO_MORE, nextPageTail, type Category, type ContentApi } from '../../services/content_api';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
-import { BookResponseOb, type Data } from './book_response_ob';
+import type { Data } from './book_response_ob';
 
 /** `data`: the rows of one page (absent when the page had none); `error`: a short text. */
 export type BookPageState = ResponseOb<BookData[] | string | undefined>;
@@ -36,13 +21,9 @@ export interface PagedBookBlocSetup {
   readonly tailSuffix: string;
 }
 
-const TEXTS = { status: DATA_FETCHING_ERROR, noReply: DATA_FETCHING_ERROR };
-
-function decodePage(body: Parameters<typeof BookResponseOb.fromJson>[0]): Data {
-  const page = BookResponseOb.fromJson(body).data;
-  if (page === undefined) throw new DecodeError('the reply holds no page');
-  return page;
-}
+const rowsOf = (page: Data) => page.data;
+const noMore = (): BookPageState =>
+  new ResponseOb<BookPageState['payload']>(MsgState.error, NO_MORE);
 
 /**
  * Loads one book category page by page. The first page goes to `bookStream`, further pages to
@@ -60,7 +41,7 @@ export abstract class PagedBookBloc {
 
   protected constructor(
     private readonly setup: PagedBookBlocSetup,
-    private readonly options: ServiceOptions,
+    private readonly api: ContentApi,
   ) {}
 
   bookStream(): BroadcastStream<BookPageState> {
@@ -86,17 +67,11 @@ export abstract class PagedBookBloc {
     this.pendingMore = undefined;
     this.firstPagesInFlight++;
     this.firstPages.add(ResponseOb.loading());
-    const url = firstPageAddress(this.setup.category, this.options.api ?? settings);
-    void getJson(url, this.options).then((outcome) => {
+    void this.api.firstPage(this.setup.category).then((outcome) => {
       this.firstPagesInFlight--;
       if (this.disposed) return;
-      const settled = settleReply(url, outcome, decodePage, TEXTS);
-      if (settled.ok) {
-        this.setup.store.nextPageUrl = settled.record.nextPageUrl;
-        this.firstPages.add(dataState(settled.record.data));
-      } else {
-        this.firstPages.add(errorState(settled.text));
-      }
+      if (outcome.kind === 'ok') this.setup.store.nextPageUrl = outcome.record.nextPageUrl;
+      this.firstPages.add(outcomeState(outcome, rowsOf));
     });
   }
 
@@ -109,7 +84,7 @@ export abstract class PagedBookBloc {
     const { category, store } = this.setup;
     const nextPageUrl = store.nextPageUrl;
     if (nextPageUrl === 'null') {
-      this.furtherPages.add(errorState(NO_MORE));
+      this.furtherPages.add(noMore());
       return;
     }
     if (this.setup.printNextPageUrl) console.log(nextPageUrl);
@@ -119,27 +94,24 @@ export abstract class PagedBookBloc {
       console.warn(
         `no further page: the next-page address ${JSON.stringify(nextPageUrl)} holds no "api/"`,
       );
-      this.furtherPages.add(errorState(NO_MORE));
+      this.furtherPages.add(noMore());
       return;
     }
     console.log(`${tail}${this.setup.tailSuffix}`);
 
     const request = {};
     this.pendingMore = request;
-    const url = furtherPageAddress(tail, category, this.options.api ?? settings);
-    void getJson(url, this.options).then((outcome) => {
+    void this.api.furtherPage(tail, category).then((outcome) => {
       if (this.pendingMore !== request) return;
       this.pendingMore = undefined;
-      if ('text' in outcome && outcome.text !== undefined) console.log(outcome.text);
-      const settled = settleReply(url, outcome, decodePage, TEXTS);
-      if (settled.ok) {
-        store.nextPageUrl = settled.record.nextPageUrl;
+      if (outcome.body !== undefined) console.log(outcome.body);
+      if (outcome.kind === 'ok') {
+        store.nextPageUrl = outcome.record.nextPageUrl;
         console.log('ass');
-        this.furtherPages.add(dataState(settled.record.data));
       } else {
         console.log('asf');
-        this.furtherPages.add(errorState(settled.text));
       }
+      this.furtherPages.add(outcomeState(outcome, rowsOf));
     });
   }
 

@@ -1,10 +1,10 @@
 /**
- * @jest-environment ./src/test_utils/network_environment.ts
+ * @jest-environment ./jest/network_environment.ts
  */
 import { MsgState } from '../../model/response_ob';
-import { idText } from '../../services/addresses';
-import { jsonReply, startReplyServer, type ReplyServer } from '../../test_utils/reply_server';
-import { probe } from '../../test_utils/stream_probe';
+import { createContentApi, idText } from '../../services/content_api';
+import { jsonReply, startReplyServer, type ReplyServer } from '../../../jest/reply_server';
+import { probe } from '../../../jest/stream_probe';
 import { SingleBookBloc } from './single_book_bloc';
 import type { BookData } from './single_book_repsonse_ob';
 
@@ -17,7 +17,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const newBloc = () => new SingleBookBloc({ api: { apiBaseUrl: server.baseUrl, apiSecret: 'k' } });
+const newBloc = () =>
+  new SingleBookBloc(createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: 'k' }));
 
 it.each([
   ['episodes in the order sent', [{ id: 9 }, { id: 3 }], [9, 3]],

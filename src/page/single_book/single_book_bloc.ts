@@ -1,21 +1,16 @@
-import { settings } from '../../config/settings';
-import { ResponseOb } from '../../model/response_ob';
-import { ERROR_TEXT, dataState, errorState, settleReply } from '../../model/settle_reply';
-import { episodesAddress } from '../../services/addresses';
+import { ResponseOb, outcomeState } from '../../model/response_ob';
 import { BroadcastStream } from '../../services/broadcast_stream';
-import { getJson, type ServiceOptions } from '../../services/http';
-import { SingleBookResponseOb, type BookData } from './single_book_repsonse_ob';
+import { contentApi, type ContentApi } from '../../services/content_api';
+import type { BookData } from './single_book_repsonse_ob';
 
 /** `data`: the book's episodes in the server's order (absent when the reply had none). */
 export type EpisodesState = ResponseOb<BookData[] | string | undefined>;
-
-const TEXTS = { status: ERROR_TEXT, noReply: ERROR_TEXT };
 
 /** Loads the episode list of one book for the book screens. */
 export class SingleBookBloc {
   private readonly stream = new BroadcastStream<EpisodesState>();
 
-  constructor(private readonly options: ServiceOptions = {}) {}
+  constructor(private readonly api: ContentApi = contentApi) {}
 
   detailStream(): BroadcastStream<EpisodesState> {
     return this.stream;
@@ -24,15 +19,13 @@ export class SingleBookBloc {
   /** `bookId` is the text form of a book's `id` (see `idText`), sent unchanged. */
   getNotiDetail(bookId: string): void {
     this.stream.add(ResponseOb.loading());
-    const url = episodesAddress(bookId, this.options.api ?? settings);
-    void getJson(url, this.options).then((outcome) => {
-      const settled = settleReply(
-        url,
-        outcome,
-        (body) => SingleBookResponseOb.fromJson(body).data,
-        TEXTS,
-      );
-      this.stream.add(settled.ok ? dataState(settled.record) : errorState(settled.text));
+    void this.api.episodes(bookId).then((outcome) => {
+      this.stream.add(outcomeState(outcome, (episodes) => episodes));
     });
+  }
+
+  /** Closes the stream; a reply that arrives later is dropped. */
+  dispose(): void {
+    this.stream.close();
   }
 }

@@ -9,12 +9,12 @@ import {
   success,
   titleBar,
   type EpisodeServer,
-} from '../../navigation/test_support';
-import { fakeAds } from '../../services/ads/fake_mobile_ads';
-import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
-import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
-import { renderStack } from '../../test_utils/render_app';
-import { jsonReply } from '../../test_utils/reply_server';
+} from '../../../jest/navigation_stack';
+import { fakeAds } from '../../../jest/fake_mobile_ads';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
+import { renderStack } from '../../../jest/render_app';
+import { jsonReply } from '../../../jest/reply_server';
 import { BannerSingleBookPage } from '../banner_single_book/banner_single_book_page';
 import { SingleDetailPage } from '../single_detail_page/single_detail_page';
 import { SingleBookPage } from './single_book_page';
@@ -172,7 +172,7 @@ describe('book screens', () => {
       book: fakeBook({ id: 32, name: 'Tide', globalImage, localImage: 'covers/tide.png' }),
     });
     await dividerShown();
-    const address = expected.startsWith('public/') ? settings.apiBaseUrl + expected : expected;
+    const address = expected.startsWith('public/') ? server.baseUrl + expected : expected;
     expect(coverPictures().map((cover) => cover.props.source.uri)).toEqual([address, address]);
   });
 

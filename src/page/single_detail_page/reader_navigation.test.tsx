@@ -10,10 +10,10 @@ import {
   success,
   titleBar,
   type EpisodeServer,
-} from '../../navigation/test_support';
-import { fakeAds } from '../../services/ads/fake_mobile_ads';
-import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../test_utils/fixtures';
-import { renderStack } from '../../test_utils/render_app';
+} from '../../../jest/navigation_stack';
+import { fakeAds } from '../../../jest/fake_mobile_ads';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import { renderStack } from '../../../jest/render_app';
 import { AppText } from '../../utils/app_text';
 import { BannerSingleBookPage } from '../banner_single_book/banner_single_book_page';
 import { SingleBookPage } from '../single_book/single_book_page';

@@ -1,42 +1,16 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../../config/settings';
 import { readerTitleBar } from '../../navigation/title_bar';
-import { imagePageAddress, readerPages } from '../../services/addresses';
-import { WebPageView } from '../../services/web_view/web_view';
-import { useOnce, useStartOnce } from '../../services/use_once';
+import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
+import { useContentApi } from '../../services/content_api_scope';
 import { displayText } from '../../services/myanmar_text';
-import { useInterstitialWhenDivisible } from '../single_book/single_book_page';
+import { readerPages } from '../../services/pictures';
+import { useOnce, useStartOnce } from '../../services/use_once';
+import { WebPageView } from '../../services/web_view/web_view';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { PageList } from './page_list';
 import { ReaderBottom, type ReaderButton } from './reader_bottom';
-
-/**
- * What a reader shows of an episode: its page pictures when its `globalImage` is usable,
- * otherwise the image page listing its `localImage` pieces. `pageUrl` is the image page
- * address either way (each piece followed by a comma). An episode with neither shows nothing.
- */
-export interface ReaderContent {
-  kind: 'pictures' | 'image-page' | 'nothing';
-  images: readonly string[];
-  pageUrl: string;
-}
-
-export function readerContent(episode: BookData | undefined): ReaderContent {
-  const pages = readerPages(episode ?? {});
-  if (pages.kind === 'pictures') {
-    return {
-      kind: 'pictures',
-      images: pages.addresses,
-      pageUrl: imagePageAddress(episode?.globalImage),
-    };
-  }
-  if (episode?.localImage === undefined) {
-    return { kind: 'nothing', images: [], pageUrl: settings.imagePageUrl };
-  }
-  return { kind: 'image-page', images: [], pageUrl: pages.address };
-}
 
 export interface ReaderScreenProps {
   navigation: { setOptions: (options: ReturnType<typeof readerTitleBar>) => void };
@@ -48,7 +22,8 @@ export interface ReaderScreenProps {
 
 /** One episode's pages above the reader's buttons and banner strip. */
 export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: ReaderScreenProps) {
-  const content = useOnce(() => readerContent(episode));
+  const { settings } = useContentApi();
+  const content = useOnce(() => readerPages(episode, settings));
 
   useStartOnce(() => {
     if (!logsPageUrl) return;

@@ -2,11 +2,12 @@ import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { settings } from '../../config/settings';
-import { onTop, stackDepth, titleBar } from '../../navigation/test_support';
-import { fakeAds } from '../../services/ads/fake_mobile_ads';
-import { fakeEpisode } from '../../test_utils/fixtures';
-import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../test_utils/bottom_banner_checks';
-import { renderStack } from '../../test_utils/render_app';
+import { onTop, stackDepth, titleBar } from '../../../jest/navigation_stack';
+import { fakeAds } from '../../../jest/fake_mobile_ads';
+import { fakeEpisode } from '../../../jest/fixtures';
+import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
+import { renderStack } from '../../../jest/render_app';
+import { createContentApi } from '../../services/content_api';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { SingleDetailPage } from './single_detail_page';
@@ -54,14 +55,10 @@ describe('episode readers', () => {
   });
 
   it('trims the image page address for the web view', () => {
-    const saved = settings.imagePageUrl;
-    settings.imagePageUrl = '  http://pages.test/get/images?image=';
-    try {
-      openReader([fakeEpisode({ globalImage: '', localImage: 'a' })]);
-      expect(webPage()?.props.source).toEqual({ uri: 'http://pages.test/get/images?image=a,' });
-    } finally {
-      settings.imagePageUrl = saved;
-    }
+    const api = createContentApi({ imagePageUrl: '  http://pages.test/get/images?image=' });
+    const episodes = [fakeEpisode({ globalImage: '', localImage: 'a' })];
+    renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api });
+    expect(webPage()?.props.source).toEqual({ uri: 'http://pages.test/get/images?image=a,' });
   });
 
   it.each<[number, number, (string | null)[]]>([

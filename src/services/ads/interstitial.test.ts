@@ -1,4 +1,4 @@
-import { fakeAds } from './fake_mobile_ads';
+import { fakeAds } from '../../../jest/fake_mobile_ads';
 import { loadAndShowInterstitial } from './interstitial';
 
 function onlyAd() {

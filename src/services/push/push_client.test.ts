@@ -1,4 +1,4 @@
-import { fakeOneSignal } from './fake_onesignal';
+import { fakeOneSignal } from '../../../jest/fake_onesignal';
 import { OneSignalPushClient } from './push_client';
 
 const ios = { autoPrompt: false, inAppLaunchUrl: true };

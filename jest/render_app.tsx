@@ -4,12 +4,23 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { SigmentProvider, SigmentProviderScope } from '../provider/sigment_provider';
+import { SigmentProvider, SigmentProviderScope } from '../src/provider/sigment_provider';
+import { contentApi, type ContentApi } from '../src/services/content_api';
+import { ContentApiScope } from '../src/services/content_api_scope';
 
 interface RenderOptions {
   sigment?: SigmentProvider;
   /** The system bars' insets; none by default. */
   insets?: EdgeInsets;
+  /** The content service the screens load from; `serveContentFrom`'s, else the build's. */
+  api?: ContentApi;
+}
+
+let servedApi: ContentApi | undefined;
+
+/** Points the screens rendered from now on at `api` (`undefined`: the build's service again). */
+export function serveContentFrom(api: ContentApi | undefined): void {
+  servedApi = api;
 }
 
 const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
@@ -17,14 +28,16 @@ const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 /** Renders an element below every provider that the app's screens expect. */
 export function renderWithProviders(
   element: ReactElement,
-  { sigment = new SigmentProvider(), insets }: RenderOptions = {},
+  { sigment = new SigmentProvider(), insets, api = servedApi ?? contentApi }: RenderOptions = {},
 ) {
   const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <SigmentProviderScope create={() => sigment}>
-        <NavigationContainer>{element}</NavigationContainer>
-      </SigmentProviderScope>
+      <ContentApiScope api={api}>
+        <SigmentProviderScope create={() => sigment}>
+          <NavigationContainer>{element}</NavigationContainer>
+        </SigmentProviderScope>
+      </ContentApiScope>
     </SafeAreaProvider>,
   );
   return { ...result, sigment };

@@ -1,20 +1,15 @@
 /**
- * @jest-environment ./src/test_utils/network_environment.ts
+ * @jest-environment ./jest/network_environment.ts
  */
 import { HomeBloc } from '../page/home_page/home_bloc';
 import { MainPageBloc } from '../page/main_page/main_page_bloc';
 import { SingleBookBloc } from '../page/single_book/single_book_bloc';
-import type { ApiSettings } from '../services/addresses';
-import type { BroadcastStream } from '../services/broadcast_stream';
-import {
-  jsonReply,
-  startReplyServer,
-  type Reply,
-  type ReplyServer,
-} from '../test_utils/reply_server';
-import { probe } from '../test_utils/stream_probe';
-import { MsgState, type ResponseOb } from './response_ob';
-import { settleReply } from './settle_reply';
+import type { BroadcastStream } from './broadcast_stream';
+import { jsonReply, startReplyServer, type Reply, type ReplyServer } from '../../jest/reply_server';
+import { probe } from '../../jest/stream_probe';
+import { MsgState, type ResponseOb } from '../model/response_ob';
+import { settings } from '../config/settings';
+import { contentApi, createContentApi, settleReply, type ApiSettings } from './content_api';
 
 /** Short enough for the test that waits for it, long enough for a loaded machine elsewhere. */
 const HANG_LIMIT_MS = 200;
@@ -41,7 +36,7 @@ const loaders: Loader[] = [
     success: { message: 'success', status_code: 200, data: [{ books: page([book], null) }] },
     statusText: 'Error',
     start(api, timeLimitMs) {
-      const bloc = new HomeBloc({ api, timeLimitMs });
+      const bloc = new HomeBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getData();
       return bloc.detailStream();
     },
@@ -51,7 +46,7 @@ const loaders: Loader[] = [
     success: { message: 'success', status_code: 200, data: [book] },
     statusText: 'Error',
     start(api, timeLimitMs) {
-      const bloc = new SingleBookBloc({ api, timeLimitMs });
+      const bloc = new SingleBookBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getNotiDetail('1');
       return bloc.detailStream();
     },
@@ -61,7 +56,7 @@ const loaders: Loader[] = [
     success: { message: 'success', status_code: 200, data: page([book], null) },
     statusText: 'Data Fetching Error',
     start(api, timeLimitMs) {
-      const bloc = new MainPageBloc({ api, timeLimitMs });
+      const bloc = new MainPageBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getBook();
       return bloc.bookStream();
     },
@@ -72,7 +67,7 @@ const loaders: Loader[] = [
     statusText: 'Data Fetching Error',
     start(api, timeLimitMs) {
       MainPageBloc.nextPageUrl = 'http://elsewhere/api/v1/book?page=2';
-      const bloc = new MainPageBloc({ api, timeLimitMs });
+      const bloc = new MainPageBloc(createContentApi({ ...api, timeLimitMs }));
       bloc.getMoreBook();
       return bloc.loadMoreStream();
     },
@@ -161,7 +156,7 @@ describe('a reply that breaks the decoder', () => {
         },
         texts,
       );
-      expect(settled).toEqual({ ok: false, text: 'Data Fetching Error' });
+      expect(settled).toEqual({ kind: 'failed', text: 'Data Fetching Error', body: '{}' });
     }
   });
 });
@@ -178,5 +173,68 @@ describe('the failure lines', () => {
     expect(line).not.toContain('TopSecret');
     expect(line).toContain('http://h/api/v1/book?page=2&secret=');
     expect(line).toContain('&category_id=1');
+  });
+});
+
+describe('the content API', () => {
+  const api = () => createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: 'k$./' });
+
+  it('asks each endpoint at its own address and hands back the decoded record with the body', async () => {
+    server.reset();
+    reply = jsonReply({ message: 'success', status_code: 200, data: page([book], null) });
+    const outcomes = [await api().firstPage(2), await api().furtherPage('v1/book?page=4', 1)];
+    reply = jsonReply({ message: 'success', status_code: 200, data: [book] });
+    const episodes = await api().episodes('12');
+    reply = jsonReply({ message: 'success', status_code: 200, data: [{}] });
+    const home = await api().homeFeed();
+    expect(server.requests).toEqual([
+      '/api/v1/book?secret=k$./&category_id=2',
+      '/api/v1/book?page=4&secret=k$./&category_id=1',
+      '/api/v1/episode?secret=k$./&book_id=12',
+      '/api/v1/homebanner?secret=k$./',
+    ]);
+    for (const outcome of outcomes) {
+      expect(outcome.kind).toBe('ok');
+      if (outcome.kind === 'ok') expect(outcome.record.data?.map((row) => row.id)).toEqual([3]);
+      expect(JSON.parse(outcome.body ?? '')).toMatchObject({ message: 'success' });
+    }
+    expect(episodes.kind === 'ok' && episodes.record?.map((row) => row.id)).toEqual([3]);
+    expect(home.kind === 'ok' && home.record).toHaveLength(1);
+  });
+
+  it('names a failure by the loader text and keeps the body that came with it', async () => {
+    reply = jsonReply({ message: 'down' }, 503);
+    expect(await api().episodes('1')).toEqual({
+      kind: 'failed',
+      text: 'Error',
+      body: '{"message":"down"}',
+    });
+    expect(await api().furtherPage('v1/book?page=2', 1)).toEqual({
+      kind: 'failed',
+      text: 'Data Fetching Error',
+      body: '{"message":"down"}',
+    });
+  });
+
+  it('fails a book page reply that holds no page', async () => {
+    reply = jsonReply({ message: 'success', status_code: 200 });
+    expect(await api().firstPage(1)).toEqual({
+      kind: 'failed',
+      text: 'Data Fetching Error',
+      body: '{"message":"success","status_code":200}',
+    });
+  });
+
+  it('reads the pictures from the same addresses, the build settings for any left out', () => {
+    expect(api().settings).toEqual({
+      apiBaseUrl: server.baseUrl,
+      apiSecret: 'k$./',
+      imagePageUrl: settings.imagePageUrl,
+    });
+    expect(contentApi.settings).toEqual({
+      apiBaseUrl: settings.apiBaseUrl,
+      apiSecret: settings.apiSecret,
+      imagePageUrl: settings.imagePageUrl,
+    });
   });
 });

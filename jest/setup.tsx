@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 /* Native clients that cannot run under jest are faked here, once for every test. */
 
-jest.mock('react-native-google-mobile-ads', () => require('./src/services/ads/fake_mobile_ads'));
+jest.mock('react-native-google-mobile-ads', () => require('./fake_mobile_ads'));
 
-jest.mock('react-native-onesignal', () => require('./src/services/push/fake_onesignal'));
+jest.mock('react-native-onesignal', () => require('./fake_onesignal'));
 
 jest.mock(
   'react-native-safe-area-context',

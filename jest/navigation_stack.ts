@@ -1,11 +1,15 @@
 /* Helpers for screen tests that run on the real stack against a loopback content server. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settings } from '../config/settings';
-import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { gate, jsonReply, startReplyServer, type Reply } from '../test_utils/reply_server';
+import { settings } from '../src/config/settings';
+import type { BookData } from '../src/page/single_book/single_book_repsonse_ob';
+import { createContentApi, episodesAddress } from '../src/services/content_api';
+import { serveContentFrom } from './render_app';
+import { gate, jsonReply, startReplyServer, type Reply } from './reply_server';
 
 export interface EpisodeServer {
+  /** The server's root, which the rendered screens load from. */
+  readonly baseUrl: string;
   /** The `book_id` of every episode-list request received, in order. */
   bookIds: string[];
   /** Sets what the next requests for a book get: a reply, or 'hold' to keep them waiting. */
@@ -17,6 +21,8 @@ export interface EpisodeServer {
   close(): Promise<void>;
 }
 
+const EPISODES_PATH = new URL(episodesAddress('')).pathname;
+
 /** A successful episode-list reply; `undefined` leaves the list out. */
 export const success = (episodes: readonly BookData[] | undefined): Reply =>
   jsonReply({
@@ -26,7 +32,7 @@ export const success = (episodes: readonly BookData[] | undefined): Reply =>
   });
 
 /**
- * Serves the episode-list request on 127.0.0.1 and points the app's settings at it for as
+ * Serves the episode-list request on 127.0.0.1 and points the screens rendered at it for as
  * long as it runs. Unknown books get an empty list.
  */
 export async function startEpisodeServer(): Promise<EpisodeServer> {
@@ -35,10 +41,7 @@ export async function startEpisodeServer(): Promise<EpisodeServer> {
   const held: ((reply: Reply) => void)[] = [];
   const server = await startReplyServer((path) => {
     const url = new URL(path, 'http://127.0.0.1');
-    if (
-      url.pathname !== '/api/v1/episode' ||
-      url.searchParams.get('secret') !== settings.apiSecret
-    ) {
+    if (url.pathname !== EPISODES_PATH || url.searchParams.get('secret') !== settings.apiSecret) {
       return jsonReply({ message: 'not found' }, 404);
     }
     const bookId = url.searchParams.get('book_id') ?? '';
@@ -49,10 +52,10 @@ export async function startEpisodeServer(): Promise<EpisodeServer> {
     held.push(waiting.open);
     return waiting.promise;
   });
-  const previousBase = settings.apiBaseUrl;
-  settings.apiBaseUrl = server.baseUrl;
+  serveContentFrom(createContentApi({ apiBaseUrl: server.baseUrl }));
 
   return {
+    baseUrl: server.baseUrl,
     bookIds,
     answer: (bookId, reply) => replies.set(bookId, reply),
     releaseHeld: (reply) => {
@@ -62,7 +65,7 @@ export async function startEpisodeServer(): Promise<EpisodeServer> {
     },
     heldCount: () => held.length,
     close: async () => {
-      settings.apiBaseUrl = previousBase;
+      serveContentFrom(undefined);
       await server.close();
     },
   };

@@ -5,7 +5,7 @@ import type { Circus } from '@jest/types';
  * The app's usual jest environment, but with Node's own `fetch`, so that a test can talk to
  * a real server on 127.0.0.1. The app's global `fetch` is expo's native client, which jest
  * only stubs (its requests never leave the process). Use it with the docblock
- * `@jest-environment ./src/test_utils/network_environment.ts`.
+ * `@jest-environment ./jest/network_environment.ts`.
  */
 const ReactNativeEnvironment: typeof import('jest-environment-node').TestEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 

@@ -7,7 +7,7 @@ import type {
   PushNotification,
   PushOpened,
   SubscriptionChange,
-} from './types';
+} from '../src/services/push/types';
 
 export type PushOperation = keyof PushClient;
 

@@ -3,7 +3,7 @@ import {
   BookData,
   type BookDataInit,
   type BookInit,
-} from '../page/single_book/single_book_repsonse_ob';
+} from '../src/page/single_book/single_book_repsonse_ob';
 
 /** The members a book has both in the book lists and nested in its episodes. */
 const harbourLights = {

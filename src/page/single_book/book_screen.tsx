@@ -1,0 +1,229 @@
+import { FlashList } from '@shopify/flash-list';
+import { BlurView } from 'expo-blur';
+import { Image } from 'expo-image';
+import { useLayoutEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ResponseOb } from '../../model/response_ob';
+import type { ScreenProps } from '../../navigation/routes';
+import { bookTitleBar } from '../../navigation/title_bar';
+import { idText } from '../../services/content_api';
+import { useContentApi } from '../../services/content_api_scope';
+import { coverAddress } from '../../services/pictures';
+import { renderLoadState } from '../../utils/load_state';
+import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
+import { BottomBanner } from '../../widget/bottom_banner';
+import MaterialIcons from '../../services/icons/material_icons';
+import { LOADING_PICTURE } from '../../services/images/fade_in_image';
+import { pictureAccessibility } from '../../services/images/picture_accessibility';
+import { displayText } from '../../services/myanmar_text';
+import { ServerText } from '../../services/server_text';
+import { useBloc } from '../../services/use_bloc';
+import { useOnce } from '../../services/use_once';
+import { useStream } from '../../services/use_stream';
+import { accentColor } from '../../theme';
+import { AppUtils } from '../../utils/app_utils';
+import { HitArea } from '../../utils/hit_area';
+import { touchSlop } from '../../utils/touch_target';
+import { CoverCard } from '../../widget/cover_card';
+import { EpisodeWidget } from '../../widget/episode_widget';
+import { SingleBookBloc, type EpisodesState } from './single_book_bloc';
+import type { Book, BookData } from './single_book_repsonse_ob';
+
+/** What a book screen shows of its record, and how it differs between the two screens. */
+export interface BookScreenProps {
+  navigation: ScreenProps<'SingleBookPage' | 'BannerSingleBookPage'>['navigation'];
+  bookId: number | undefined;
+  name: string | undefined;
+  /** The record the cover comes from; without it the cards stay empty. */
+  cover: Pick<Book, 'globalImage' | 'localImage'> | undefined;
+  description: string | undefined;
+  interstitialDivisor: number;
+  variant: 'plain' | 'banner';
+}
+
+const COVER_WIDTH = 150;
+const COVER_HEIGHT = 200;
+const BLUR_OFFSET = 10;
+/** expo-blur's intensity 5 is a blur of 1 (1 px on the web). */
+const BLUR_INTENSITY = 5;
+
+function CoverBlock({ uri, label }: { uri: string | undefined; label: string }) {
+  const card = (accessibilityLabel: string | undefined) => (
+    <CoverCard
+      uri={uri}
+      width={COVER_WIDTH}
+      height={COVER_HEIGHT}
+      elevation={10}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+  // The card underneath shows only as a blurred edge: one cover for screen readers.
+  return (
+    <View style={styles.coverRow}>
+      <View style={styles.coverStack} testID="cover-block">
+        {card(undefined)}
+        <BlurView intensity={BLUR_INTENSITY} style={styles.blur}>
+          <View style={styles.clearTint}>{card(label)}</View>
+        </BlurView>
+      </View>
+    </View>
+  );
+}
+
+function BookPage({
+  episodes,
+  name,
+  cover,
+  description,
+}: {
+  episodes: readonly BookData[];
+  name: string | undefined;
+  cover: BookScreenProps['cover'];
+  description: string | undefined;
+}) {
+  const { settings } = useContentApi();
+  const header = (
+    <View>
+      <CoverBlock
+        uri={cover === undefined ? undefined : coverAddress(cover, settings)}
+        label={displayText(name)}
+      />
+      <ServerText style={styles.heading} accessibilityRole="header">
+        {name}
+      </ServerText>
+      <ServerText style={styles.description}>{description}</ServerText>
+      <View style={styles.divider} testID="book-divider" />
+    </View>
+  );
+  return (
+    <FlashList
+      data={episodes}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ index }) => <EpisodeWidget episodes={episodes} index={index} />}
+      ListHeaderComponent={header}
+      testID="book-page"
+    />
+  );
+}
+
+const REFRESH_HEIGHT = 36;
+const REFRESH_MIN_WIDTH = 88;
+const REFRESH_SLOP = touchSlop(REFRESH_MIN_WIDTH, REFRESH_HEIGHT);
+
+function RefreshButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      hitSlop={REFRESH_SLOP}
+    >
+      <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+      <HitArea slop={REFRESH_SLOP} />
+    </Pressable>
+  );
+}
+
+/** The book screen both entries share: the loader's states above the banner strip. */
+export function BookScreen({
+  navigation,
+  bookId,
+  name,
+  cover,
+  description,
+  interstitialDivisor,
+  variant,
+}: BookScreenProps) {
+  const api = useContentApi();
+  const bloc = useBloc(
+    () => new SingleBookBloc(api),
+    (loader) => loader.getNotiDetail(idText(bookId)),
+  );
+  const initial = useOnce(() => ResponseOb.loading<EpisodesState['payload']>());
+  const state = useStream(bloc.detailStream(), initial);
+  const fetchEpisodes = () => bloc.getNotiDetail(idText(bookId));
+
+  useInterstitialWhenDivisible(bookId, interstitialDivisor);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(bookTitleBar(name));
+  }, [navigation, name]);
+
+  const body = renderLoadState(state, {
+    data: (episodes) => (
+      <BookPage
+        episodes={Array.isArray(episodes) ? episodes : []}
+        name={name}
+        cover={cover}
+        description={description}
+      />
+    ),
+    error: () => (
+      <View style={variant === 'plain' ? styles.atStart : styles.centred} testID="book-error">
+        <RefreshButton onPress={fetchEpisodes} />
+      </View>
+    ),
+    loading: () => (
+      <View style={styles.centred}>
+        <View style={styles.loadingBox} testID="book-loading">
+          {variant === 'plain' ? (
+            AppUtils.loading()
+          ) : (
+            <Image
+              source={LOADING_PICTURE}
+              contentFit="cover"
+              style={styles.loadingPicture}
+              {...pictureAccessibility(undefined)}
+            />
+          )}
+        </View>
+      </View>
+    ),
+  });
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.body} role="main" testID="book-body">
+        {body}
+      </View>
+      <BottomBanner />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  atStart: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
+  loadingBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
+  loadingPicture: { width: 100, height: 100 },
+  refresh: {
+    minWidth: REFRESH_MIN_WIDTH,
+    height: REFRESH_HEIGHT,
+    margin: 6,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: accentColor,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
+    elevation: 2,
+  },
+  refreshPressed: { boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)', elevation: 8 },
+  coverRow: { alignItems: 'center' },
+  coverStack: { width: COVER_WIDTH, height: COVER_HEIGHT + BLUR_OFFSET },
+  blur: {
+    position: 'absolute',
+    top: BLUR_OFFSET,
+    left: 0,
+    width: COVER_WIDTH,
+    height: COVER_HEIGHT,
+  },
+  clearTint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0)' },
+  heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 18 },
+  description: { textAlign: 'center', color: '#757575' },
+  divider: { height: 1, marginVertical: 8, backgroundColor: '#E0E0E0' },
+});
