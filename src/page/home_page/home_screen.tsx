@@ -1,12 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ResponseOb } from '../../model/response_ob';
+import { MsgState, ResponseOb } from '../../model/response_ob';
 import type { RootStackParamList } from '../../navigation/routes';
+import { loadLaterScreens } from '../../navigation/screens';
 import { useContentApi } from '../../services/content_api_scope';
 import MaterialIcons from '../../services/icons/material_icons';
+import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
+import { prefetchPictures } from '../../services/images/prefetch';
 import { displayText } from '../../services/myanmar_text';
+import { coverAddress } from '../../services/pictures';
 import { usePushClient } from '../../services/push/push_client_scope';
 import { ServerText } from '../../services/server_text';
 import { useBloc } from '../../services/use_bloc';
@@ -28,6 +33,24 @@ const ROW_HEIGHT = 200;
 const ROW_INSET = 10;
 const TILE_WIDTH = 120;
 const TILE_SPACE = 2;
+/** Tiles of a row drawn first: the ones a phone's width shows, and a little more. */
+export const IN_VIEW_TILES = 5;
+
+/**
+ * The covers in view when the home content is first drawn: the first slide's and the
+ * first tiles of each row.
+ */
+export function inViewCovers(
+  home: HomeData | undefined,
+  base: Parameters<typeof coverAddress>[1],
+): string[] {
+  const slide = home?.epi?.data?.[0]?.book;
+  const tiles = [
+    ...(home?.books?.data ?? []).slice(0, IN_VIEW_TILES),
+    ...(home?.oneshot?.data ?? []).slice(0, IN_VIEW_TILES),
+  ];
+  return [...(slide ? [slide] : []), ...tiles].map((record) => coverAddress(record, base));
+}
 
 // The retry button is drawn 40 high (24 of icon, 8 above and below).
 const RETRY_SLOP = touchSlop(64, 40);
@@ -72,6 +95,9 @@ interface BookRowProps {
 
 // One page of books at most (the feed sends ten a row): a plain horizontal scroll view.
 function BookRow({ books, onOpen, testID }: BookRowProps) {
+  // The tiles out of view follow the first picture.
+  const { settled } = useFirstPictures();
+  const shown = settled ? books : books.slice(0, IN_VIEW_TILES);
   return (
     <ScrollView
       horizontal
@@ -80,7 +106,7 @@ function BookRow({ books, onOpen, testID }: BookRowProps) {
       showsHorizontalScrollIndicator={false}
       testID={testID}
     >
-      {books.map((book, index) => (
+      {shown.map((book, index) => (
         <BookTile key={`${book.id ?? 'book'}-${index}`} book={book} onOpen={onOpen} />
       ))}
     </ScrollView>
@@ -120,6 +146,16 @@ export function HomeScreen() {
     },
   );
   const state = useStream<HomeState>(bloc.detailStream(), ResponseOb.loading());
+  // The covers in view are asked for as soon as the feed is in, before the content renders.
+  useEffect(
+    () =>
+      bloc.detailStream().listen((next) => {
+        if (next.msgState === MsgState.data && Array.isArray(next.payload)) {
+          prefetchPictures(inViewCovers(next.payload[0], api.settings));
+        }
+      }),
+    [bloc, api],
+  );
 
   return renderLoadState(state, {
     loading: () => <View style={styles.centre}>{AppUtils.loading()}</View>,
@@ -138,7 +174,12 @@ export function HomeScreen() {
       </View>
     ),
     // Only the first section is shown; an absent or empty list shows empty rows.
-    data: (sections) => <HomeContent home={Array.isArray(sections) ? sections[0] : undefined} />,
+    // What is in view first; the rest, and the other screens' code, once a picture is in.
+    data: (sections) => (
+      <FirstPicturesScope onSettled={() => void loadLaterScreens()}>
+        <HomeContent home={Array.isArray(sections) ? sections[0] : undefined} />
+      </FirstPicturesScope>
+    ),
   });
 }
 
