@@ -27,6 +27,9 @@ const NATIVE_ONLY = [
   'react-native-google-mobile-ads',
   'react-native-onesignal',
   'react-native-webview',
+  'react-native-reanimated',
+  'react-native-worklets',
+  'react-native-gesture-handler',
 ];
 
 /**

@@ -10,14 +10,15 @@
  *
  * Prints the most pages mounted at once against the most visible at once, and the element
  * count and heap at page 300 against page 10.
- * Targets: mounted at most 3 times visible; element count and heap growth at most 1.3.
+ * Targets: mounted at most 2 times visible; element count growth at most 1.3, heap growth
+ * at most 1.15.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
 import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
-import { HomeScreen, ReaderScreen } from '../test/browser/screens';
+import { BookScreen, HomeScreen, ReaderScreen } from '../test/browser/screens';
 import { startDemo } from './lib/demo';
 import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';
 import { appExport } from './lib/web_export';
@@ -108,7 +109,7 @@ async function main(): Promise<void> {
     await page.goto(server.url);
 
     await new HomeScreen(page).tile('series', LONG_SERIES).click();
-    await page.getByRole('button', { name: episode.name, exact: true }).click();
+    await new BookScreen(page).episode(episode.name).click();
     await new ReaderScreen(page).pageView(0).waitFor();
 
     const viewportHeight = await page.evaluate(
@@ -147,25 +148,25 @@ async function main(): Promise<void> {
       `${PAGES} pages scrolled in ${steps} steps of ${step} px (list ${viewportHeight} px high)`,
     );
     console.log(
-      `  page images mounted at most ${mostMounted}, visible at most ${mostVisible}: ${mountedRatio.toFixed(2)}x (target <= 3)`,
+      `  page images mounted at most ${mostMounted}, visible at most ${mostVisible}: ${mountedRatio.toFixed(2)}x (target <= 2)`,
     );
     console.log(
       `  elements: page 10 ${atPage10.elements}, page 300 ${atPage300.elements}: ${elementRatio.toFixed(3)}x (target <= 1.3)`,
     );
     console.log(
-      `  JS heap:  page 10 ${mb(atPage10.heapBytes).toFixed(2)} MB, page 300 ${mb(atPage300.heapBytes).toFixed(2)} MB: ${heapRatio.toFixed(3)}x (target <= 1.3)`,
+      `  JS heap:  page 10 ${mb(atPage10.heapBytes).toFixed(2)} MB, page 300 ${mb(atPage300.heapBytes).toFixed(2)} MB: ${heapRatio.toFixed(3)}x (target <= 1.15)`,
     );
 
     const figures: Figure[] = [
       { label: 'page images mounted at most', value: mostMounted, unit: 'pages' },
       { label: 'page images visible at most', value: mostVisible, unit: 'pages' },
-      atMost('mounted / visible', mountedRatio, 'x', 3),
+      atMost('mounted / visible', mountedRatio, 'x', 2),
       { label: 'elements at page 10', value: atPage10.elements, unit: 'elements' },
       { label: 'elements at page 300', value: atPage300.elements, unit: 'elements' },
       atMost('elements page 300 / page 10', elementRatio, 'x', 1.3),
       { label: 'JS heap at page 10', value: mb(atPage10.heapBytes), unit: 'MB' },
       { label: 'JS heap at page 300', value: mb(atPage300.heapBytes), unit: 'MB' },
-      atMost('JS heap page 300 / page 10', heapRatio, 'x', 1.3),
+      atMost('JS heap page 300 / page 10', heapRatio, 'x', 1.15),
     ];
     printResult({
       name: 'reader',

@@ -11,6 +11,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
+
+import { Prng } from '../server/prng';
 import { findChromium, launchChromium, phoneContext } from '../test/browser/chromium';
 import {
   displayText,
@@ -44,15 +46,6 @@ const burmeseWords = [
 ];
 const latinWords = ['Moon', 'Knight', 'Dragon', 'Hunter', 'Shadow', 'Sky', 'Legend', 'Blade'];
 
-/** Small deterministic generator, so every run draws the same names. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
 type Kind = 'latin' | 'unicode' | 'zawgyi';
 
 interface MyanmarTools {
@@ -67,15 +60,15 @@ function loadMyanmarTools(): MyanmarTools {
 
 function catalogueNames(): { name: string; kind: Kind }[] {
   const toZawgyi = new (loadMyanmarTools().ZawgyiConverter)();
-  const random = seeded(4);
-  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)] as T;
+  const random = new Prng(4);
+  const pick = <T>(list: readonly T[]): T => random.pick(list);
   const names: { name: string; kind: Kind }[] = [];
   for (let i = 0; i < NAME_COUNT; i += 1) {
-    const roll = random();
+    const roll = random.next();
     if (roll < 0.4) {
       names.push({ name: `${pick(latinWords)} ${pick(latinWords)} ${i}`, kind: 'latin' });
     } else {
-      const words = Array.from({ length: 2 + Math.floor(random() * 3) }, () => pick(burmeseWords));
+      const words = Array.from({ length: random.int(2, 4) }, () => pick(burmeseWords));
       const unicode = `${words.join(' ')} ${i}`;
       names.push(
         roll < 0.7

@@ -1,5 +1,6 @@
 /* Helpers for screen tests that run on the real stack against a loopback content server. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../src/config/settings';
 import type { BookData } from '../src/page/single_book/single_book_repsonse_ob';
@@ -71,20 +72,13 @@ export async function startEpisodeServer(): Promise<EpisodeServer> {
   };
 }
 
-/** The part of a rendered element these helpers read. */
-interface Instance {
-  readonly type: unknown;
-  readonly props: Record<string, unknown>;
-  findAll(predicate: (node: Instance) => boolean): Instance[];
-}
-
 /** The native screens of the stack, bottom first. */
-function stackScreens(): Instance[] {
-  const root: Instance = screen.UNSAFE_root;
-  return root.findAll((node) => node.type === 'RNSScreen');
+function stackScreens(): ReactTestInstance[] {
+  const root: ReactTestInstance = screen.UNSAFE_root;
+  return root.findAll((node) => (node.type as unknown) === 'RNSScreen');
 }
 
-function topScreen(): Instance {
+function topScreen(): ReactTestInstance {
   const top = stackScreens().at(-1);
   if (top === undefined) throw new Error('no screen on the stack');
   return top;
@@ -102,7 +96,9 @@ export function stackDepth(): number {
 
 /** The title of the top screen's title bar. */
 export function titleBar(): unknown {
-  const config = topScreen().findAll((node) => node.type === 'RNSScreenStackHeaderConfig')[0];
+  const config = topScreen().findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  )[0];
   return config?.props.title;
 }
 

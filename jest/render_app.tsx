@@ -7,6 +7,8 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { SigmentProvider, SigmentProviderScope } from '../src/provider/sigment_provider';
 import { contentApi, type ContentApi } from '../src/services/content_api';
 import { ContentApiScope } from '../src/services/content_api_scope';
+import { ReadingPositions, ReadingPositionsContext } from '../src/services/reading_positions';
+import { deviceStorage } from '../src/services/storage/device_storage';
 
 interface RenderOptions {
   sigment?: SigmentProvider;
@@ -14,6 +16,8 @@ interface RenderOptions {
   insets?: EdgeInsets;
   /** The content service the screens load from; `serveContentFrom`'s, else the build's. */
   api?: ContentApi;
+  /** By default each render reads the device's stored positions afresh, like an app start. */
+  positions?: ReadingPositions;
 }
 
 let servedApi: ContentApi | undefined;
@@ -28,19 +32,26 @@ const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 /** Renders an element below every provider that the app's screens expect. */
 export function renderWithProviders(
   element: ReactElement,
-  { sigment = new SigmentProvider(), insets, api = servedApi ?? contentApi }: RenderOptions = {},
+  {
+    sigment = new SigmentProvider(),
+    insets,
+    api = servedApi ?? contentApi,
+    positions = new ReadingPositions(deviceStorage),
+  }: RenderOptions = {},
 ) {
   const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ContentApiScope api={api}>
         <SigmentProviderScope create={() => sigment}>
-          <NavigationContainer>{element}</NavigationContainer>
+          <ReadingPositionsContext.Provider value={positions}>
+            <NavigationContainer>{element}</NavigationContainer>
+          </ReadingPositionsContext.Provider>
         </SigmentProviderScope>
       </ContentApiScope>
     </SafeAreaProvider>,
   );
-  return { ...result, sigment };
+  return { ...result, sigment, positions };
 }
 
 /**

@@ -5,6 +5,10 @@ jest.mock('react-native-google-mobile-ads', () => require('./fake_mobile_ads'));
 
 jest.mock('react-native-onesignal', () => require('./fake_onesignal'));
 
+jest.mock('@react-native-async-storage/async-storage', () => require('./fake_async_storage'));
+
+jest.mock('expo-keep-awake', () => require('./fake_keep_awake'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

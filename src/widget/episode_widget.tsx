@@ -7,9 +7,11 @@ import type { RootStackParamList } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { coverAddress } from '../services/pictures';
 import MaterialIcons from '../services/icons/material_icons';
+import { useEpisodeProgress } from '../services/reading_positions';
 import { ServerText } from '../services/server_text';
 import { accentColor } from '../theme';
 import { CoverCard } from './cover_card';
+import { ProgressBar } from './progress_bar';
 
 export interface EpisodeWidgetProps {
   episodes: readonly BookData[];
@@ -27,6 +29,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const episode = episodes[index];
   const book = episode?.book;
+  const progress = useEpisodeProgress(episode?.id);
 
   return (
     <View style={styles.outer}>
@@ -44,6 +47,9 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
               elevation={20}
               accessibilityLabel={undefined}
             />
+          )}
+          {progress !== undefined && (
+            <ProgressBar fraction={progress.read ? 1 : progress.fraction} />
           )}
         </View>
         <View style={styles.texts}>
@@ -70,7 +76,7 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   pressed: { backgroundColor: '#F5F5F5' },
-  leading: { width: 60, height: 60 },
+  leading: { width: 60, minHeight: 60 },
   texts: { flex: 1, justifyContent: 'center' },
   title: { color: accentColor, fontSize: 13 },
   subtitle: { color: '#000000', fontSize: 15 },

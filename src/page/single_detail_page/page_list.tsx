@@ -1,9 +1,17 @@
-import { FlashList, type ViewToken } from '@shopify/flash-list';
+import {
+  FlashList,
+  type FlashListRef,
+  type ListRenderItemInfo,
+  type ViewToken,
+} from '@shopify/flash-list';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { memo, useCallback, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import MaterialIcons from '../../services/icons/material_icons';
 import { FadeInImage } from '../../services/images/fade_in_image';
+import type { ReadingPosition } from '../../services/reading_positions';
+import { AppText } from '../../utils/app_text';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
@@ -27,43 +35,110 @@ interface PageProps {
   onSize: (index: number, ratio: number) => void;
 }
 
+/** A page whose picture failed shows a retry in its place; each retry loads it afresh. */
+interface PageAttempt {
+  uri: string;
+  attempt: number;
+  failed: boolean;
+}
+
 const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: PageProps) {
+  const [tried, setTried] = useState<PageAttempt>({ uri, attempt: 0, failed: false });
+  // A recycled view given another page starts over.
+  const current = tried.uri === uri ? tried : { uri, attempt: 0, failed: false };
   const onLoad = useCallback(
     ({ source }: ImageLoadEventData) => {
       if (source.width > 0 && source.height > 0) onSize(index, source.height / source.width);
     },
     [index, onSize],
   );
+  const onError = useCallback(
+    () =>
+      setTried((before) => ({
+        uri,
+        attempt: before.uri === uri ? before.attempt : 0,
+        failed: true,
+      })),
+    [uri],
+  );
+  const size = { width, height: width * (ratio ?? UNKNOWN_PAGE_RATIO) };
+
   return (
     <View testID={`reader-page-${index}`}>
-      <FadeInImage
-        uri={uri}
-        accessibilityLabel={`Page ${index + 1} of ${count}`}
-        style={{ width, height: width * (ratio ?? UNKNOWN_PAGE_RATIO) }}
-        onLoad={onLoad}
-      />
+      {current.failed ? (
+        <Pressable
+          style={[size, styles.failed]}
+          accessibilityRole="button"
+          accessibilityLabel="Tap to retry"
+          onPress={() => setTried({ uri, attempt: current.attempt + 1, failed: false })}
+        >
+          <MaterialIcons name="error-outline" size={40} color="#9E9E9E" aria-hidden />
+          <AppText style={styles.retry}>Tap to retry</AppText>
+        </Pressable>
+      ) : (
+        <FadeInImage
+          key={current.attempt}
+          uri={uri}
+          accessibilityLabel={`Page ${index + 1} of ${count}`}
+          style={size}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
     </View>
   );
 });
 
 const viewabilityConfig = { itemVisiblePercentThreshold: 1 };
 
+export interface PageListProps {
+  images: readonly string[];
+  /** Names the list for screen readers and keyboards. */
+  label: string;
+  /** Where to open the list; the pages' known sizes come with it. */
+  initialPosition?: ReadingPosition;
+  /** The reader's place, after each scroll once the list has reached where it opens. */
+  onPosition?: (position: ReadingPosition) => void;
+  /** The last page in view, whenever the pages in view change. */
+  onLastVisible?: (index: number) => void;
+}
+
+function ratiosFrom(position: ReadingPosition | undefined): ReadonlyMap<number, number> {
+  const known = new Map<number, number>();
+  position?.pageRatios.forEach((ratio, index) => {
+    if (ratio !== null) known.set(index, ratio);
+  });
+  return known;
+}
+
 /**
  * The pages of an episode, top to bottom, each filling the width at its own aspect ratio.
  * Only pages near the viewport are mounted. A page's height is remembered once its picture
  * has reported its size, so scrolling back over it does not jump, and the next few pages
  * below the viewport are fetched ahead.
+ *
+ * Opening at a saved place goes by the page itself: the list is scrolled to that page's own
+ * laid-out top plus the offset within it, not to a sum of heights of pages it has not laid
+ * out, and the known page sizes are drawn from the first render so nothing moves after.
  */
-export interface PageListProps {
-  images: readonly string[];
-  /** Names the list for screen readers and keyboards. */
-  label: string;
-}
-
-export function PageList({ images, label }: PageListProps) {
+export function PageList({
+  images,
+  label,
+  initialPosition,
+  onPosition,
+  onLastVisible,
+}: PageListProps) {
   const { width } = useWindowDimensions();
-  const [ratios, setRatios] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [ratios, setRatios] = useState(() => ratiosFrom(initialPosition));
+  const latestRatios = useRef(ratios);
+  useEffect(() => {
+    latestRatios.current = ratios;
+  }, [ratios]);
   const prefetched = useRef(new Set<string>());
+  const list = useRef<FlashListRef<string>>(null);
+  const opening = useRef(
+    initialPosition !== undefined && (initialPosition.page > 0 || initialPosition.offset > 0),
+  );
 
   const onSize = useCallback((index: number, ratio: number) => {
     setRatios((known) => {
@@ -74,10 +149,38 @@ export function PageList({ images, label }: PageListProps) {
     });
   }, []);
 
+  const reportPosition = useCallback(() => {
+    const ref = list.current;
+    if (ref === null || opening.current || onPosition === undefined) return;
+    const page = ref.getFirstVisibleIndex();
+    const layout = page >= 0 ? ref.getLayout(page) : undefined;
+    if (layout === undefined) return;
+    const offset = ref.getAbsoluteLastScrollOffset() - ref.getFirstItemOffset() - layout.y;
+    onPosition({
+      page,
+      offset: Math.max(0, offset),
+      pageRatios: images.map((_, index) => latestRatios.current.get(index) ?? null),
+    });
+  }, [images, onPosition]);
+
+  const openAtPosition = useCallback(async () => {
+    const ref = list.current;
+    if (ref === null || initialPosition === undefined || !opening.current) return;
+    const page = Math.min(initialPosition.page, images.length - 1);
+    await ref.scrollToIndex({ index: page, viewOffset: initialPosition.offset, animated: false });
+    // Pages laid out on the way may have moved the target: land on its top as laid out now.
+    const layout = ref.getLayout(page);
+    if (layout !== undefined) {
+      ref.scrollToOffset({ offset: layout.y + initialPosition.offset, animated: false });
+    }
+    opening.current = false;
+  }, [images.length, initialPosition]);
+
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
       const last = Math.max(-1, ...viewableItems.map((token) => token.index ?? -1));
       if (last < 0) return;
+      onLastVisible?.(last);
       const ahead = images
         .slice(last + 1, last + 1 + PREFETCH_AHEAD)
         .filter((uri) => uri !== '' && !prefetched.current.has(uri));
@@ -85,28 +188,40 @@ export function PageList({ images, label }: PageListProps) {
       for (const uri of ahead) prefetched.current.add(uri);
       Image.prefetch(ahead, 'memory').catch(() => {});
     },
-    [images],
+    [images, onLastVisible],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <Page
+        uri={item}
+        index={index}
+        count={images.length}
+        width={width}
+        ratio={ratios.get(index)}
+        onSize={onSize}
+      />
+    ),
+    [images.length, ratios, width, onSize],
   );
 
   return (
     <FlashList
+      ref={list}
       data={images}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ item, index }) => (
-        <Page
-          uri={item}
-          index={index}
-          count={images.length}
-          width={width}
-          ratio={ratios.get(index)}
-          onSize={onSize}
-        />
-      )}
+      renderItem={renderItem}
       extraData={ratios}
       drawDistance={DRAW_DISTANCE}
       maxItemsInRecyclePool={RECYCLE_POOL}
       viewabilityConfig={viewabilityConfig}
       onViewableItemsChanged={onViewableItemsChanged}
+      onLoad={() => {
+        openAtPosition().catch(() => {
+          opening.current = false;
+        });
+      }}
+      onScroll={reportPosition}
       style={styles.list}
       {...keyboardScrollable(label)}
       testID="reader-pages"
@@ -116,4 +231,6 @@ export function PageList({ images, label }: PageListProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#FAFAFA' },
+  retry: { color: '#616161', fontSize: 14 },
 });

@@ -1,9 +1,12 @@
-import { useLayoutEffect } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { useContentApi } from '../../services/content_api_scope';
+import { useKeepAwake } from '../../services/keep_awake/keep_awake';
 import { displayText } from '../../services/myanmar_text';
 import { readerPages } from '../../services/pictures';
 import { useOnce, useStartOnce } from '../../services/use_once';
@@ -11,6 +14,12 @@ import { WebPageView } from '../../services/web_view/web_view';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { PageList } from './page_list';
 import { ReaderBottom, type ReaderButton } from './reader_bottom';
+import { useReadingPlace } from './reading_place';
+
+type ContentSettings = Parameters<typeof readerPages>[1];
+
+/** Reaching one of the last pages readies the first pages of the episode "Next" opens. */
+export const NEXT_EPISODE_PAGES = 3;
 
 export interface ReaderScreenProps {
   navigation: { setOptions: (options: ReturnType<typeof readerTitleBar>) => void };
@@ -18,12 +27,55 @@ export interface ReaderScreenProps {
   slots: readonly (ReaderButton | undefined)[];
   /** The plain reader writes its image page address and its length to the debug log. */
   logsPageUrl: boolean;
+  /** The episode that "Next" opens, whose first pages are fetched near this one's end. */
+  nextEpisode?: BookData;
+}
+
+/** Fetches the first pages of the next episode once, when the last pages come into view. */
+function useNextEpisodeReady(
+  pageCount: number,
+  nextEpisode: BookData | undefined,
+  settings: ContentSettings,
+) {
+  const done = useRef(false);
+  return useCallback(
+    (lastVisible: number) => {
+      if (done.current || lastVisible < pageCount - NEXT_EPISODE_PAGES) return;
+      done.current = true;
+      const next = readerPages(nextEpisode, settings);
+      if (next.kind !== 'pictures') return;
+      const first = next.images.slice(0, NEXT_EPISODE_PAGES).filter((uri) => uri !== '');
+      if (first.length > 0) Image.prefetch(first, 'memory').catch(() => {});
+    },
+    [pageCount, nextEpisode, settings],
+  );
 }
 
 /** One episode's pages above the reader's buttons and banner strip. */
-export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: ReaderScreenProps) {
+export function ReaderScreen({
+  navigation,
+  episode,
+  slots,
+  logsPageUrl,
+  nextEpisode,
+}: ReaderScreenProps) {
   const { settings } = useContentApi();
   const content = useOnce(() => readerPages(episode, settings));
+  const images = content.kind === 'pictures' ? content.images : [];
+  const place = useReadingPlace(
+    content.kind === 'pictures' ? episode?.id : undefined,
+    images.length,
+  );
+  const readyNext = useNextEpisodeReady(images.length, nextEpisode, settings);
+  const { onLastVisible: placeOnLastVisible } = place;
+  const onLastVisible = useCallback(
+    (index: number) => {
+      placeOnLastVisible(index);
+      readyNext(index);
+    },
+    [placeOnLastVisible, readyNext],
+  );
+  useKeepAwake(useIsFocused());
 
   useStartOnce(() => {
     if (!logsPageUrl) return;
@@ -40,7 +92,15 @@ export function ReaderScreen({ navigation, episode, slots, logsPageUrl }: Reader
   return (
     <View style={styles.screen}>
       <View style={styles.body} role="main" testID="reader-body">
-        {content.kind === 'pictures' && <PageList images={content.images} label={pagesLabel} />}
+        {content.kind === 'pictures' && place.opened !== undefined && (
+          <PageList
+            images={content.images}
+            label={pagesLabel}
+            initialPosition={place.opened.position}
+            onPosition={place.onPosition}
+            onLastVisible={onLastVisible}
+          />
+        )}
         {content.kind === 'image-page' && (
           <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}

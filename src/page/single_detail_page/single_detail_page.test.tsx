@@ -43,8 +43,9 @@ describe('episode readers', () => {
     ['only local pieces', { globalImage: undefined, localImage: 'a,b' }, [], 'a,b,', 'a,b,'],
     ['an empty local text', { globalImage: '', localImage: '' }, [], ',', ','],
     ['no pictures at all', { globalImage: undefined, localImage: undefined }, [], null, ''],
-  ])('%s', (_, pictures, pages, webPieces, loggedPieces) => {
+  ])('%s', async (_, pictures, pages, webPieces, loggedPieces) => {
     openReader([fakeEpisode({ id: 1, ...pictures })]);
+    if (pages.length > 0) await onTop().findByTestId('reader-pages');
     expect(pageUris()).toEqual(pages);
     expect(webPage()?.props.source ?? null).toEqual(
       webPieces === null ? null : { uri: settings.imagePageUrl + webPieces },
@@ -82,7 +83,7 @@ describe('episode readers', () => {
     expect(titleBar()).toBe(`Episode ${index + 1}`);
   });
 
-  it('the banner reader offers "Episodes" alone, full width, and logs nothing', () => {
+  it('the banner reader offers "Episodes" alone, full width, and logs nothing', async () => {
     renderStack(readers, 'BannerSingleDetailPage', {
       episode: fakeEpisode({ name: 'Slide episode', globalImage: 'p1,p2' }),
     });
@@ -90,6 +91,7 @@ describe('episode readers', () => {
     const row = onTop().getByTestId('reader-buttons');
     expect(row.children).toHaveLength(1);
     expect(onTop().getByRole('button', { name: 'Episodes' })).toHaveStyle({ flex: 1 });
+    await onTop().findByTestId('reader-pages');
     expect(pageUris()).toEqual(['p1', 'p2']);
     expect(log).not.toHaveBeenCalled();
   });
@@ -154,7 +156,7 @@ describe('reader pages', () => {
   it('mounts only pages near the viewport and keeps a known height when a page comes back', async () => {
     const pages = ['wide.png', 'tall.png', ...Array.from({ length: 58 }, (_, n) => `p${n}.png`)];
     openReader([fakeEpisode({ globalImage: pages.join(',') })]);
-    const [wide, tall] = onTop().getAllByLabelText(/^Page \d+ of \d+$/);
+    const [wide, tall] = await onTop().findAllByLabelText(/^Page \d+ of \d+$/);
     if (wide === undefined || tall === undefined) throw new Error('pages missing');
     // Until its picture reports its size a page is given a portrait height.
     const width = wide.props.style.width;
@@ -189,6 +191,52 @@ describe('reader pages', () => {
     );
     const fetched = prefetch.mock.calls.flatMap(([uris]) => uris);
     expect(new Set(fetched).size).toBe(fetched.length);
+    prefetch.mockRestore();
+  });
+});
+
+describe('reader extras', () => {
+  it('a page that fails shows "Tap to retry" in its place, and a tap loads it again', async () => {
+    openReader([fakeEpisode({ globalImage: 'p0.png,p1.png' })]);
+    const first = await onTop().findByLabelText('Page 1 of 2');
+    fireEvent(first, 'error', { nativeEvent: { error: 'HTTP 500' } });
+    const retry = await onTop().findByRole('button', { name: 'Tap to retry' });
+    expect(within(retry).getByText('Tap to retry')).toBeOnTheScreen();
+    expect(onTop().queryByLabelText('Page 1 of 2')).toBeNull();
+    expect(onTop().getByLabelText('Page 2 of 2')).toBeOnTheScreen();
+
+    fireEvent.press(retry);
+    expect(onTop().getByLabelText('Page 1 of 2').props.source[0]?.uri).toBe('p0.png');
+    expect(onTop().queryByRole('button', { name: 'Tap to retry' })).toBeNull();
+  });
+
+  it('near the end of an episode readies the first three pages of the one "Next" opens', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch');
+    const pages = (prefix: string, count: number) =>
+      Array.from({ length: count }, (_, n) => `${prefix}${n}.png`).join(',');
+    const episodes = [
+      fakeEpisode({ id: 10, globalImage: pages('next', 8) }),
+      fakeEpisode({ id: 11, globalImage: pages('this', 20) }),
+    ];
+    openReader(episodes, 1);
+    // Under jest pages are 100 high: pages 0 to 8 show first, and their next three are asked.
+    await waitFor(() =>
+      expect(prefetch).toHaveBeenCalledWith(['this9.png', 'this10.png', 'this11.png'], 'memory'),
+    );
+    expect(prefetch.mock.calls.flatMap(([uris]) => uris)).not.toContain('next0.png');
+    fireEvent.scroll(onTop().getByTestId('reader-pages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1156 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+    await waitFor(() =>
+      expect(prefetch).toHaveBeenCalledWith(['next0.png', 'next1.png', 'next2.png'], 'memory'),
+    );
+    expect(
+      prefetch.mock.calls.flatMap(([uris]) => uris).filter((uri) => uri.startsWith('next')),
+    ).toHaveLength(3);
     prefetch.mockRestore();
   });
 });

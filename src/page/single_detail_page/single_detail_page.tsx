@@ -15,6 +15,7 @@ export function SingleDetailPage({ navigation, route }: ScreenProps<'SingleDetai
       navigation={navigation}
       episode={episodes[index]}
       logsPageUrl
+      nextEpisode={next === undefined ? undefined : episodes[next]}
       slots={[
         next === undefined
           ? undefined

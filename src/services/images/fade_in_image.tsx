@@ -15,6 +15,8 @@ export interface FadeInImageProps {
   accessibilityLabel: string | undefined;
   style?: StyleProp<ImageStyle>;
   onLoad?: (event: ImageLoadEventData) => void;
+  /** Called after the failure is logged; without it the loading picture simply stays. */
+  onError?: () => void;
 }
 
 /**
@@ -22,7 +24,14 @@ export interface FadeInImageProps {
  * asks for reduced motion). Decoded pictures stay in memory only. It has no error view:
  * on failure the loading picture stays.
  */
-export function FadeInImage({ uri, fit, accessibilityLabel, style, onLoad }: FadeInImageProps) {
+export function FadeInImage({
+  uri,
+  fit,
+  accessibilityLabel,
+  style,
+  onLoad,
+  onError,
+}: FadeInImageProps) {
   const reducedMotion = useReducedMotion();
   return (
     <Image
@@ -36,7 +45,10 @@ export function FadeInImage({ uri, fit, accessibilityLabel, style, onLoad }: Fad
       style={style}
       {...pictureAccessibility(accessibilityLabel)}
       onLoad={onLoad}
-      onError={(event) => console.log(`image failed: ${uri}: ${event.error}`)}
+      onError={(event) => {
+        console.log(`image failed: ${uri}: ${event.error}`);
+        onError?.();
+      }}
     />
   );
 }

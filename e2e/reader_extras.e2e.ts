@@ -1,0 +1,289 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
+import { isUsableGlobalImage } from '../src/services/pictures';
+import {
+  demoApi,
+  fetchData,
+  type BookJson,
+  type EpisodeJson,
+  type HomeFeedJson,
+} from '../test/browser/content';
+import { BookScreen, HomeScreen, ReaderScreen, goBack, titleShown } from '../test/browser/screens';
+import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
+
+let app: RunningApp;
+
+before(async () => {
+  app = await startApp();
+});
+
+after(async () => {
+  await app.close();
+});
+
+const api = demoApi(E2E_BASE_URL);
+const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
+const pagesOf = (episode: EpisodeJson) =>
+  isUsableGlobalImage(episode.global_image ?? undefined)
+    ? (episode.global_image ?? '').split(',')
+    : [];
+
+/** A series of the home row with Latin-script names and episodes of pictures as `wanted`. */
+async function findBook(
+  wanted: (episodes: EpisodeJson[]) => boolean,
+): Promise<{ book: BookJson; episodes: EpisodeJson[] }> {
+  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
+  for (const book of sections.flatMap((section) => section.books?.data ?? [])) {
+    if (!latin(book.name)) continue;
+    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
+    if (episodes.every((episode) => latin(episode.name)) && wanted(episodes)) {
+      return { book, episodes };
+    }
+  }
+  throw new Error('no such book on the home screen');
+}
+
+async function openReader(page: Page, book: BookJson, episode: EpisodeJson) {
+  const home = new HomeScreen(page);
+  await home.shown();
+  const screen = await home.openBook(book.name);
+  return openFromBook(screen, episode);
+}
+
+async function openFromBook(screen: BookScreen, episode: EpisodeJson): Promise<ReaderScreen> {
+  const reader = await screen.openEpisode(episode.name);
+  await titleShown(screen.page, episode.name);
+  await reader.pageList.last().waitFor();
+  return reader;
+}
+
+/** How much of the progress bar is filled, in percent of its track. */
+async function barPercent(bar: Locator): Promise<number> {
+  return bar.evaluate((track) => {
+    const fill = track.querySelector<HTMLElement>('[data-testid="episode-progress-fill"]');
+    const whole = track.getBoundingClientRect().width;
+    return fill === null || whole === 0 ? 0 : (fill.getBoundingClientRect().width / whole) * 100;
+  });
+}
+
+/** Pixels of page `index` above the top of the page list; undefined while it is not drawn. */
+function pageOffset(page: Page, index: number): Promise<number | undefined> {
+  return page.evaluate((wanted) => {
+    const lists = document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]');
+    const list = lists[lists.length - 1];
+    const view = list?.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
+    if (list === undefined || view === null || view === undefined) return undefined;
+    return list.getBoundingClientRect().top - view.getBoundingClientRect().top;
+  }, index);
+}
+
+function scrollPages(page: Page, by: number): Promise<{ atEnd: boolean }> {
+  return page.evaluate((pixels) => {
+    const lists = document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]');
+    const list = lists[lists.length - 1];
+    if (list === undefined) throw new Error('no page list');
+    list.scrollBy(0, pixels);
+    return { atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1 };
+  }, by);
+}
+
+/** Scrolls to the last of `pages` pages and lets the list see it in view. */
+async function scrollToEnd(page: Page, pages: number): Promise<void> {
+  await eventually(
+    async () => {
+      const { atEnd } = await scrollPages(page, 400);
+      await page.waitForTimeout(60);
+      return atEnd && (await pageOffset(page, pages - 1)) !== undefined;
+    },
+    'the end of the episode',
+    30_000,
+  );
+  await page.waitForTimeout(600);
+}
+
+/** Waits until page `index` lies `expected` pixels above the list's top (±8), and stays. */
+async function expectPlace(page: Page, index: number, expected: number, what: string) {
+  const near = async () => {
+    const offset = await pageOffset(page, index);
+    return offset !== undefined && Math.abs(offset - expected) <= 8;
+  };
+  await eventually(near, what);
+  await page.waitForTimeout(800);
+  const settled = await pageOffset(page, index);
+  assert.ok(
+    settled !== undefined && Math.abs(settled - expected) <= 8,
+    `${what}: page ${index + 1} at ${settled} px, kept ${expected} px`,
+  );
+}
+
+test('an episode reopens where it was left, also after the page is reloaded', async () => {
+  const page = await app.newPage();
+  const { book, episodes } = await findBook((list) => list.some((e) => pagesOf(e).length >= 9));
+  const episode = episodes.find((candidate) => pagesOf(candidate).length >= 9);
+  assert.ok(episode);
+  const reader = await openReader(page, book, episode);
+  await reader.picture(1).first().waitFor();
+
+  // Scroll until page 7 reaches the top, then put its middle at the top of the list.
+  await eventually(async () => {
+    const offset = await pageOffset(page, 6);
+    if (offset !== undefined && offset >= 0) return true;
+    await scrollPages(page, 250);
+    await page.waitForTimeout(60);
+    return false;
+  }, 'page 7 at the top');
+  const height = await reader.pageView(6).evaluate((view) => view.getBoundingClientRect().height);
+  await scrollPages(page, height / 2 - ((await pageOffset(page, 6)) ?? 0));
+  await page.waitForTimeout(300);
+  const kept = (await pageOffset(page, 6)) ?? Number.NaN;
+  assert.ok(Math.abs(kept - height / 2) <= 2, `page 7 half-way: ${kept} of ${height}`);
+  await page.waitForTimeout(800);
+
+  await goBack(page);
+  const bookScreen = new BookScreen(page);
+  await bookScreen.shown();
+  const bar = bookScreen.episode(episode.name).getByTestId('episode-progress');
+  await bar.waitFor();
+  const percent = await barPercent(bar);
+  assert.ok(percent > 0 && percent < 100, `a part of the bar: ${percent} %`);
+
+  await openFromBook(bookScreen, episode);
+  await expectPlace(page, 6, kept, 'reopened');
+  await screenshot(page, 'reader-resumed');
+
+  await page.reload();
+  await openReader(page, book, episode);
+  await expectPlace(page, 6, kept, 'reopened after a reload');
+  await page.context().close();
+});
+
+test('an episode read to its end shows the whole bar on its tile; one never opened none', async () => {
+  const page = await app.newPage();
+  const { book, episodes } = await findBook(
+    (list) => list.filter((e) => pagesOf(e).length > 0).length >= 2,
+  );
+  const [read, unopened] = episodes.filter((candidate) => pagesOf(candidate).length > 0);
+  assert.ok(read && unopened);
+  await openReader(page, book, read);
+  await scrollToEnd(page, pagesOf(read).length);
+  await goBack(page);
+  const bookScreen = new BookScreen(page);
+  const bar = bookScreen.episode(read.name).getByTestId('episode-progress');
+  await bar.waitFor();
+  assert.ok(Math.abs((await barPercent(bar)) - 100) < 0.5, 'the whole bar');
+  assert.equal(await bookScreen.episode(unopened.name).getByTestId('episode-progress').count(), 0);
+  await screenshot(page, 'book-progress');
+  await page.context().close();
+});
+
+test('a page answered 500 offers "Tap to retry", which brings it once the server serves it', async () => {
+  const page = await app.newPage();
+  const { book, episodes } = await findBook((list) => list.some((e) => pagesOf(e).length > 0));
+  const episode = episodes.find((candidate) => pagesOf(candidate).length > 0);
+  assert.ok(episode);
+  const first = pagesOf(episode)[0] ?? '';
+  let failing = true;
+  await page.route(first, (route) =>
+    failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
+  );
+
+  const reader = await openReader(page, book, episode);
+  const retry = page.getByRole('button', { name: 'Tap to retry', exact: true }).first();
+  await retry.waitFor();
+  assert.equal(await reader.pageView(0).getByText('Tap to retry').count(), 1);
+  await screenshot(page, 'reader-retry');
+
+  failing = false;
+  await retry.click();
+  await eventually(
+    () => reader.picture(1).evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+    'page 1 loaded after the retry',
+  );
+  assert.equal(await reader.pageView(0).getByText('Tap to retry').count(), 0);
+  await page.context().close();
+});
+
+test('the screen Wake Lock is held while a reader is shown and released after', async () => {
+  const page = await app.newPage();
+  await page
+    .context()
+    .grantPermissions(['screen-wake-lock'])
+    .catch(() => {});
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    (window as unknown as { wakeLog: string[] }).wakeLog = log;
+    const wakeLock = (navigator as Navigator & { wakeLock?: WakeLock }).wakeLock;
+    if (wakeLock === undefined) return;
+    const request = wakeLock.request.bind(wakeLock);
+    wakeLock.request = async (type) => {
+      log.push('requested');
+      const sentinel = await request(type);
+      log.push('granted');
+      sentinel.addEventListener('release', () => log.push('released'));
+      return sentinel;
+    };
+  });
+  await page.reload();
+  const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
+  const { book, episodes } = await findBook((list) => list.some((e) => pagesOf(e).length > 0));
+  const episode = episodes.find((candidate) => pagesOf(candidate).length > 0);
+  assert.ok(episode);
+  const home = new HomeScreen(page);
+  await home.shown();
+  const bookScreen = await home.openBook(book.name);
+  assert.deepEqual(await wakeLog(), [], 'no lock before the reader');
+
+  await openFromBook(bookScreen, episode);
+  await eventually(async () => (await wakeLog()).includes('granted'), 'the lock granted');
+  assert.deepEqual(await wakeLog(), ['requested', 'granted']);
+  await goBack(page);
+  await eventually(async () => (await wakeLog()).includes('released'), 'the lock released');
+  assert.deepEqual(await wakeLog(), ['requested', 'granted', 'released']);
+  await page.context().close();
+});
+
+test('near the end of an episode the first pages of the next are fetched, and shown from the cache', async () => {
+  const page = await app.newPage();
+  const { book, episodes } = await findBook(
+    (list) => list.length >= 2 && pagesOf(list[0]!).length >= 3 && pagesOf(list[1]!).length > 0,
+  );
+  // Pages are shared between the demo's episodes: give each episode's pages their own address.
+  const own = (episode: EpisodeJson, address: string) => `${address}?episode=${episode.id}`;
+  const isItsList = (url: URL) =>
+    url.pathname === '/api/v1/episode' && url.searchParams.get('book_id') === String(book.id);
+  await page.route(isItsList, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: EpisodeJson[] };
+    for (const episode of body.data) {
+      const pages = pagesOf(episode);
+      if (pages.length > 0) episode.global_image = pages.map((p) => own(episode, p)).join(',');
+    }
+    await route.fulfill({ response: reply, json: body });
+  });
+  const [next, current] = episodes as [EpisodeJson, EpisodeJson];
+  const nextFirst = pagesOf(next)
+    .slice(0, 3)
+    .map((address) => new URL(own(next, address)).pathname + new URL(own(next, address)).search);
+  const asked = (address: string) =>
+    app.requests.filter((request) => request.url === address).length;
+
+  const reader = await openReader(page, book, current);
+  await reader.picture(1).first().waitFor();
+  assert.equal(asked(nextFirst[0] ?? ''), 0, 'nothing of the next episode before its end');
+  await scrollToEnd(page, pagesOf(current).length);
+  await eventually(() => nextFirst.every((address) => asked(address) === 1), 'next pages fetched');
+
+  await reader.next.click();
+  await titleShown(page, next.name);
+  const nextReader = new ReaderScreen(page);
+  await eventually(
+    () => nextReader.picture(1).evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+    "the next episode's first page",
+  );
+  assert.equal(asked(nextFirst[0] ?? ''), 1, 'its first page came from the cache');
+  await page.context().close();
+});

@@ -1,0 +1,2 @@
+/** Keeps the screen from dimming while `active` holds for the calling screen. */
+export type UseKeepAwake = (active: boolean) => void;

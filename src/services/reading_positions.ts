@@ -1,0 +1,168 @@
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+
+import { deviceStorage, type DeviceStorage } from './storage/device_storage';
+
+/** Where a reader stopped in one episode's page list. */
+export interface ReadingPosition {
+  /** The first page at least partly in view, 0-based. */
+  page: number;
+  /** How many pixels of that page lie above the top of the view. */
+  offset: number;
+  /** Height over width of each page whose picture had told its size; null where unknown. */
+  pageRatios: readonly (number | null)[];
+}
+
+/** How far an episode has been read: the share of its pages reached, and whether its end was. */
+export interface EpisodeProgress {
+  fraction: number;
+  read: boolean;
+}
+
+interface IndexEntry extends EpisodeProgress {
+  id: number;
+}
+
+/** How many episodes keep their place; the least recently read beyond it are forgotten. */
+export const KEPT_EPISODES = 500;
+
+const INDEX_KEY = 'panelora.positions';
+const POSITION_PREFIX = 'panelora.position.';
+const positionKey = (id: number) => `${POSITION_PREFIX}${id}`;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isCount = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && Number(value) >= 0;
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+function parse(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function indexEntryOf(value: unknown): IndexEntry | undefined {
+  if (!isObject(value)) return undefined;
+  const { id, fraction, read } = value;
+  if (!Number.isSafeInteger(id) || !isFiniteNumber(fraction) || typeof read !== 'boolean') {
+    return undefined;
+  }
+  return { id: Number(id), fraction: Math.min(1, Math.max(0, fraction)), read };
+}
+
+function positionOf(value: unknown): ReadingPosition | undefined {
+  if (!isObject(value)) return undefined;
+  const { page, offset, pageRatios } = value;
+  if (!isCount(page) || !isFiniteNumber(offset) || !Array.isArray(pageRatios)) return undefined;
+  const ratios = pageRatios.map((ratio) => (isFiniteNumber(ratio) && ratio > 0 ? ratio : null));
+  return { page, offset: Math.max(0, offset), pageRatios: ratios };
+}
+
+/**
+ * The reading place of the most recently read episodes, kept on the device: one entry per
+ * episode with its place and the page sizes known, and an index of every kept episode's
+ * progress, most recent first, bounded to `limit`. Whatever was stored in another shape is
+ * ignored, as if the episode had never been opened.
+ */
+export class ReadingPositions {
+  private index: IndexEntry[] = [];
+  private loading: Promise<void> | undefined;
+  private writes: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly storage: DeviceStorage,
+    private readonly limit = KEPT_EPISODES,
+  ) {}
+
+  /** Reads the index once; later calls share the first read. */
+  load(): Promise<void> {
+    this.loading ??= this.readIndex();
+    return this.loading;
+  }
+
+  private async readIndex(): Promise<void> {
+    const stored = parse(await this.storage.getItem(INDEX_KEY).catch(() => null));
+    if (stored !== undefined && !Array.isArray(stored)) {
+      // Without a readable index the kept positions cannot be bounded: forget them all.
+      const keys = await this.storage.getAllKeys();
+      await this.storage.multiRemove(keys.filter((key) => key.startsWith(POSITION_PREFIX)));
+    }
+    const seen = new Set<number>();
+    for (const entry of Array.isArray(stored) ? stored.map(indexEntryOf) : []) {
+      if (entry === undefined || seen.has(entry.id)) continue;
+      seen.add(entry.id);
+      this.index.push(entry);
+    }
+    this.changed();
+  }
+
+  /** The progress of an episode, once loaded; undefined for one never opened (or forgotten). */
+  progressOf(id: number | undefined): EpisodeProgress | undefined {
+    return id === undefined ? undefined : this.index.find((entry) => entry.id === id);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async positionOf(id: number): Promise<ReadingPosition | undefined> {
+    await this.load();
+    if (this.progressOf(id) === undefined) return undefined;
+    return positionOf(parse(await this.storage.getItem(positionKey(id)).catch(() => null)));
+  }
+
+  /**
+   * Keeps `position` for the episode and moves it to the front of the index. Its progress
+   * only grows, and an episode once read stays read.
+   */
+  save(id: number, position: ReadingPosition, progress: EpisodeProgress): Promise<void> {
+    const write = this.writes.then(async () => {
+      await this.load();
+      const before = this.progressOf(id);
+      const entry: IndexEntry = {
+        id,
+        fraction: Math.min(1, Math.max(progress.fraction, before?.fraction ?? 0)),
+        read: progress.read || (before?.read ?? false),
+      };
+      const others = this.index.filter((kept) => kept.id !== id);
+      const forgotten = others.splice(this.limit - 1);
+      this.index = [entry, ...others];
+      this.changed();
+      await this.storage.setItem(positionKey(id), JSON.stringify(position));
+      await this.storage.setItem(INDEX_KEY, JSON.stringify(this.index));
+      if (forgotten.length > 0) {
+        await this.storage.multiRemove(forgotten.map((kept) => positionKey(kept.id)));
+      }
+    });
+    this.writes = write.catch(() => {});
+    return write;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const ReadingPositionsContext = createContext(new ReadingPositions(deviceStorage));
+
+export function useReadingPositions(): ReadingPositions {
+  return useContext(ReadingPositionsContext);
+}
+
+/** An episode's progress, redrawn when it changes. */
+export function useEpisodeProgress(id: number | undefined): EpisodeProgress | undefined {
+  const positions = useReadingPositions();
+  useEffect(() => {
+    positions.load().catch(() => {});
+  }, [positions]);
+  return useSyncExternalStore(
+    (listener) => positions.subscribe(listener),
+    () => positions.progressOf(id),
+  );
+}
