@@ -71,11 +71,16 @@ describe('HomeScreen first drawing', () => {
     expect(screen.getByTestId('slide-0')).toBeOnTheScreen();
     expect(screen.queryByTestId('slide-1', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryAllByTestId('image-placeholder')).toHaveLength(0);
+    // The still slide takes no drag yet.
+    expect(screen.getByTestId('slider').props.onMoveShouldSetResponderCapture).toBeUndefined();
 
     await waitFor(() => expect(tilesOf('series-row')).toHaveLength(series.length));
     expect(tilesOf('oneshot-row')).toEqual(oneshots.map((b) => b.name));
     expect(screen.getByTestId('slide-2', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryAllByTestId('image-placeholder').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('slider').props.onMoveShouldSetResponderCapture).toEqual(
+      expect.any(Function),
+    );
   });
 
   it('draws the rest as soon as the first picture is shown', async () => {

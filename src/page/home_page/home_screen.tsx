@@ -18,6 +18,7 @@ import { useBloc } from '../../services/use_bloc';
 import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
+import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
 import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
@@ -141,7 +142,8 @@ export function HomeScreen() {
   const bloc = useBloc(
     () => new HomeBloc(api),
     (loader) => {
-      void initOneSignalPlatformState(push);
+      // On a phone at once, before the fetch; in a browser after the first frame.
+      afterFirstFrame(() => void initOneSignalPlatformState(push));
       loader.getData();
     },
   );

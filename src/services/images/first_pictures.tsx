@@ -36,10 +36,7 @@ export function FirstPicturesScope({
     // Told once, when the scope settles.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settled]);
-  const value = useMemo(
-    () => ({ settled, pictureShown: () => setSettled(true) }),
-    [settled],
-  );
+  const value = useMemo(() => ({ settled, pictureShown: () => setSettled(true) }), [settled]);
   return <FirstPicturesContext.Provider value={value}>{children}</FirstPicturesContext.Provider>;
 }
 
