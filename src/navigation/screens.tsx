@@ -14,8 +14,3 @@ export const segmentPages: SegmentPages = {
   BookListPage: screens.BookListPage,
   OneshotListPage: screens.OneshotListPage,
 };
-
-/** Nothing to fetch: every screen is in the bundle already. */
-export function loadLaterScreens(): Promise<unknown> {
-  return Promise.resolve(screens);
-}

@@ -5,16 +5,15 @@ import { AppUtils } from '../utils/app_utils';
 import type { PushedScreens, SegmentPages } from './screens_types';
 
 /**
- * The browser loads only what the home screen needs before its first picture: every other
- * screen comes in one script of its own, fetched the first time one of them is shown (or
- * when the home screen asks for it once its pictures are in), with a stand-in meanwhile.
+ * The browser loads only what the home screen needs: every other screen comes in one
+ * script of its own, fetched the first time one of them is shown, with a stand-in meanwhile.
  */
 type LaterScreens = typeof import('./later_screens');
 
 let loading: Promise<LaterScreens> | undefined;
 
-/** Starts fetching the other screens' script, once; later calls share the same load. */
-export function loadLaterScreens(): Promise<LaterScreens> {
+/** Fetches the other screens' script, once; later calls share the same load. */
+function loadLaterScreens(): Promise<LaterScreens> {
   loading ??= import('./later_screens');
   return loading;
 }

@@ -12,6 +12,3 @@ export interface SegmentPages {
   BookListPage: ComponentType;
   OneshotListPage: ComponentType;
 }
-
-/** Fetches the other screens' code ahead of their first use, where it is not loaded yet. */
-export type LoadLaterScreens = () => Promise<unknown>;

@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MsgState, ResponseOb } from '../../model/response_ob';
 import type { RootStackParamList } from '../../navigation/routes';
-import { loadLaterScreens } from '../../navigation/screens';
 import { useContentApi } from '../../services/content_api_scope';
 import MaterialIcons from '../../services/icons/material_icons';
 import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
@@ -176,9 +175,9 @@ export function HomeScreen() {
       </View>
     ),
     // Only the first section is shown; an absent or empty list shows empty rows.
-    // What is in view first; the rest, and the other screens' code, once a picture is in.
+    // What is in view first; the rest once a picture is in.
     data: (sections) => (
-      <FirstPicturesScope onSettled={() => void loadLaterScreens()}>
+      <FirstPicturesScope>
         <HomeContent home={Array.isArray(sections) ? sections[0] : undefined} />
       </FirstPicturesScope>
     ),

@@ -18,23 +18,12 @@ const FirstPicturesContext = createContext<FirstPictures>(everything);
  * loading stand-ins; the rest follows once the first picture is shown or after
  * `REST_AFTER_MS`, whichever comes first. Outside any scope everything is drawn at once.
  */
-export function FirstPicturesScope({
-  children,
-  onSettled,
-}: {
-  children: ReactNode;
-  onSettled?: () => void;
-}) {
+export function FirstPicturesScope({ children }: { children: ReactNode }) {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
-    if (settled) {
-      onSettled?.();
-      return;
-    }
+    if (settled) return;
     const timer = setTimeout(() => setSettled(true), REST_AFTER_MS);
     return () => clearTimeout(timer);
-    // Told once, when the scope settles.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [settled]);
   const value = useMemo(() => ({ settled, pictureShown: () => setSettled(true) }), [settled]);
   return <FirstPicturesContext.Provider value={value}>{children}</FirstPicturesContext.Provider>;
