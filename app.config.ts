@@ -27,8 +27,22 @@ function cleartextHosts(): string[] {
     .filter((host, index, all) => all.indexOf(host) === index);
 }
 
+/**
+ * The host of the https app links (Android App Links, iOS universal links), when the build
+ * has one: a bare host name such as read.panelora.app.
+ */
+function appLinkHost(): string | undefined {
+  const host = process.env.APP_LINK_HOST?.trim();
+  if (host === undefined || host === '') return undefined;
+  if (!/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/i.test(host)) {
+    throw new Error(`APP_LINK_HOST must be a host name like read.panelora.app, not "${host}"`);
+  }
+  return host.toLowerCase();
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const httpHosts = cleartextHosts();
+  const linkHost = appLinkHost();
   const appleTeamId = process.env.APPLE_TEAM_ID;
   const appConfig: ExpoConfig = {
     ...config,
@@ -36,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'panelora',
     version: '1.0.0',
     orientation: 'portrait',
+    // Deep links: panelora://books/7 opens that book's screen.
+    scheme: 'panelora',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
     backgroundColor: '#FFFFFF',
@@ -43,6 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.panelora.app',
       supportsTablet: false,
       ...(appleTeamId ? { appleTeamId } : {}),
+      ...(linkHost === undefined ? {} : { associatedDomains: [`applinks:${linkHost}`] }),
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en'],
@@ -67,6 +84,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.panelora.app',
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      ...(linkHost === undefined
+        ? {}
+        : {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host: linkHost }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }),
     },
     web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
     plugins: [

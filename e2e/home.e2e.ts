@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { homeFeedAddress } from '../src/services/content_api';
 import { demoApi, fetchData, type HomeFeedJson, API_PATHS } from '../test/browser/content';
-import { BookScreen, HomeScreen, backLink } from '../test/browser/screens';
+import { BookScreen, HomeScreen, backButton } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
 
 let app: RunningApp;
@@ -52,8 +52,10 @@ async function swipe(on: Page, fromX: number, toX: number): Promise<void> {
 
 test('home shows the slider and both rows from one request', async () => {
   await home.firstHeading.waitFor();
-  const headings = await page.getByRole('heading').allInnerTexts();
+  const headings = await home.content.getByRole('heading').allInnerTexts();
   assert.deepEqual(headings, ['Latest Episodes', 'Series', 'OneShot']);
+  // The page's own level-one heading, for screen readers only: the main page has no title bar.
+  assert.equal(await page.getByRole('heading', { name: 'Panelora', exact: true }).count(), 1);
 
   assert.match(await captionInView(home), /^.+-.+$/);
   const series = await home.tileNames('series');
@@ -105,7 +107,7 @@ test('the third "OneShot" tile opens its book, and back returns to the home as i
   );
   assert.equal(await home.content.isVisible(), false);
 
-  await backLink(page).tap();
+  await backButton(page).tap();
   await home.content.waitFor();
   await book.waitFor({ state: 'detached' });
   assert.equal((await home.tileNames('oneshot'))[2], name);

@@ -155,7 +155,14 @@ test('an episode reopens where it was left, also after the page is reloaded', as
   await expectPlace(page, 6, kept, 'reopened');
   await screenshot(page, 'reader-resumed');
 
+  // A reload shows the same reader again, from its address, at the kept place.
   await page.reload();
+  await titleShown(page, episode.name);
+  await new ReaderScreen(page).pageList.last().waitFor();
+  await expectPlace(page, 6, kept, 'reopened by a reload');
+
+  // And opened again from Home in a page loaded afresh.
+  await page.goto(E2E_BASE_URL);
   await openReader(page, book, episode);
   await expectPlace(page, 6, kept, 'reopened after a reload');
   await page.context().close();

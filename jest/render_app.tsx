@@ -29,15 +29,14 @@ export function serveContentFrom(api: ContentApi | undefined): void {
 
 const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
-/** Renders an element below every provider that the app's screens expect. */
-export function renderWithProviders(
-  element: ReactElement,
+function renderInContainer(
+  navigator: ReactElement,
   {
     sigment = new SigmentProvider(),
     insets,
     api = servedApi ?? contentApi,
     positions = new ReadingPositions(deviceStorage),
-  }: RenderOptions = {},
+  }: RenderOptions,
 ) {
   const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
@@ -45,13 +44,30 @@ export function renderWithProviders(
       <ContentApiScope api={api}>
         <SigmentProviderScope create={() => sigment}>
           <ReadingPositionsContext.Provider value={positions}>
-            <NavigationContainer>{element}</NavigationContainer>
+            <NavigationContainer>{navigator}</NavigationContainer>
           </ReadingPositionsContext.Provider>
         </SigmentProviderScope>
       </ContentApiScope>
     </SafeAreaProvider>,
   );
   return { ...result, sigment, positions };
+}
+
+const Bare = createNativeStackNavigator();
+
+/**
+ * Renders an element below every provider that the app's screens expect, as the main page
+ * (without title bar) of a stack of its own.
+ */
+export function renderWithProviders(element: ReactElement, options: RenderOptions = {}) {
+  return renderInContainer(
+    <Bare.Navigator>
+      <Bare.Screen name="MainPage" options={{ headerShown: false }}>
+        {() => element}
+      </Bare.Screen>
+    </Bare.Navigator>,
+    options,
+  );
 }
 
 /**
@@ -65,7 +81,7 @@ export function renderStack<Params extends Record<string, object | undefined>>(
   options: RenderOptions = {},
 ) {
   const Stack = createNativeStackNavigator();
-  return renderWithProviders(
+  return renderInContainer(
     <Stack.Navigator initialRouteName={initialRoute}>
       {Object.entries(screens).map(([name, component]) => (
         <Stack.Screen

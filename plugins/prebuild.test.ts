@@ -25,6 +25,7 @@ const HTTPS_ADDRESSES = {
   EXPO_PUBLIC_API_BASE_URL: 'https://comics.example/',
   EXPO_PUBLIC_IMAGE_PAGE_URL: 'https://comics.example/get/images?image=',
 };
+const LINK_HOST = 'read.comics.example';
 
 const scratchFolders: string[] = [];
 
@@ -39,6 +40,7 @@ function prebuild(env: Record<string, string>): string {
   const inherited = { ...process.env };
   delete inherited.APPLE_TEAM_ID;
   delete inherited.ONESIGNAL_MODE;
+  delete inherited.APP_LINK_HOST;
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: folder,
     env: { ...inherited, CI: '1', EXPO_NO_GIT_STATUS: '1', ...env },
@@ -60,6 +62,17 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const DEBUG_NETWORK_CONFIG = 'android/app/src/debug/res/xml/network_security_config.xml';
 const INFO_PLIST = 'ios/Panelora/Info.plist';
+
+/** The intent filters of the main activity, each as its XML text. */
+function intentFilters(manifest: string): string[] {
+  return [...manifest.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+}
+
+/** The URL schemes that iOS opens the app for. */
+function urlSchemes(info: Record<string, unknown>): string[] {
+  const types = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[];
+  return types.flatMap((type) => type.CFBundleURLSchemes ?? []);
+}
 
 function applicationTag(manifest: string): string {
   const tag = /<application\b[^>]*>/.exec(manifest);
@@ -123,6 +136,17 @@ describe('native projects written by prebuild', () => {
       });
     });
 
+    it('both open panelora:// links, and without APP_LINK_HOST no https app links', () => {
+      const filters = intentFilters(read(folder, MANIFEST));
+      expect(filters.filter((filter) => filter.includes('android:scheme="panelora"'))).toEqual([
+        expect.stringContaining('android.intent.category.BROWSABLE'),
+      ]);
+      expect(filters.filter((filter) => filter.includes('autoVerify'))).toEqual([]);
+      // A link that arrives while the app runs reaches the running activity.
+      expect(read(folder, MANIFEST)).toMatch(/<activity\b[^>]*android:launchMode="singleTask"/);
+      expect(urlSchemes(readPlist(folder, INFO_PLIST))).toContain('panelora');
+    });
+
     it('iOS has the push entitlements and a notification extension built like the app', () => {
       expect(readPlist(folder, 'ios/Panelora/Panelora.entitlements')).toEqual({
         'aps-environment': 'production',
@@ -145,7 +169,7 @@ describe('native projects written by prebuild', () => {
   describe('with https addresses only', () => {
     let folder = '';
     beforeAll(() => {
-      folder = prebuild(HTTPS_ADDRESSES);
+      folder = prebuild({ ...HTTPS_ADDRESSES, APP_LINK_HOST: LINK_HOST });
     }, 120_000);
 
     it('Android allows no cleartext and writes no network security config', () => {
@@ -154,6 +178,26 @@ describe('native projects written by prebuild', () => {
       expect(application).not.toContain('networkSecurityConfig');
       expect(existsSync(join(folder, NETWORK_CONFIG))).toBe(false);
       expect(existsSync(join(folder, DEBUG_NETWORK_CONFIG))).toBe(false);
+    });
+
+    it('APP_LINK_HOST gives verified https app links and the associated domain', () => {
+      const verified = intentFilters(read(folder, MANIFEST)).filter((filter) =>
+        filter.includes('android:autoVerify="true"'),
+      );
+      expect(verified).toHaveLength(1);
+      for (const part of [
+        'android.intent.action.VIEW',
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+        'android:scheme="https"',
+        `android:host="${LINK_HOST}"`,
+      ]) {
+        expect(verified[0]).toContain(part);
+      }
+      const entitlements = readPlist(folder, 'ios/Panelora/Panelora.entitlements');
+      expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+        `applinks:${LINK_HOST}`,
+      ]);
     });
 
     it('iOS has no host exception, and the extension keeps the deployment target', () => {

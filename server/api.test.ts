@@ -272,6 +272,11 @@ describe('web export', () => {
     ['/', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
     ['/series/2', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
+    ['/one-shots', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
+    ['/books/7', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
+    ['/books/7/episodes/42', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
+    ['/latest/books/7/episodes/42/book', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
+    ['/books/not-a-number', 'text/html; charset=utf-8', 'no-cache', '<div id="root">'],
     [
       '/_expo/static/js/web/index-0123456789abcdef.js',
       'application/javascript; charset=utf-8',
@@ -293,6 +298,8 @@ describe('web export', () => {
     const again = await get('/', { headers: { 'if-none-match': first.headers.get('etag') ?? '' } });
     expect(again.status).toBe(304);
     expect((await get('/_expo/static/js/web/missing.js')).status).toBe(404);
+    expect((await get('/assets/missing.png')).status).toBe(404);
+    expect((await get('/books/7/cover.png')).status).toBe(404);
   });
 
   it('says how to build it when there is no build', async () => {

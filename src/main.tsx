@@ -1,36 +1,21 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { headerLandmark } from './navigation/header_landmark';
-import type { RootStackParamList } from './navigation/routes';
+import { AppNavigator } from './navigation/app_navigator';
+import type { ScreenTable } from './navigation/types';
 import { pushedScreens } from './navigation/screens';
 import { MainPage } from './page/main_page/main_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import MaterialIcons from './services/icons/material_icons';
-import { accentColor } from './theme';
 
-export const APP_TITLE = 'Panelora';
+export { APP_TITLE } from './navigation/title_bar';
 
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: accentColor,
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: '#000000',
-  },
-};
+const SCREENS: ScreenTable = { MainPage, ...pushedScreens };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The root application object: title, light theme in the accent colour, and the stack. */
+/** The root application object: the text font, then the stack of screens. */
 export function MyApp() {
   // The icon font too: fetched lazily, the first icon drawn (often an error view's, while the
   // network is down) would fail to load it and stay an empty box.
@@ -44,30 +29,10 @@ export function MyApp() {
   }
 
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <>
       <StatusBar style="dark" />
-      <Stack.Navigator
-        initialRouteName="MainPage"
-        screenOptions={{
-          ...headerLandmark,
-          headerTintColor: '#000000',
-          contentStyle: styles.screen,
-        }}
-      >
-        <Stack.Screen
-          name="MainPage"
-          component={MainPage}
-          options={{ headerShown: false, title: APP_TITLE }}
-        />
-        <Stack.Screen name="SingleBookPage" component={pushedScreens.SingleBookPage} />
-        <Stack.Screen name="BannerSingleBookPage" component={pushedScreens.BannerSingleBookPage} />
-        <Stack.Screen name="SingleDetailPage" component={pushedScreens.SingleDetailPage} />
-        <Stack.Screen
-          name="BannerSingleDetailPage"
-          component={pushedScreens.BannerSingleDetailPage}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>
+      <AppNavigator screens={SCREENS} />
+    </>
   );
 }
 
@@ -91,5 +56,4 @@ export function startApp(register: (component: ComponentType) => void): void {
 
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: '#FFFFFF' },
-  screen: { backgroundColor: '#FFFFFF' },
 });

@@ -1,11 +1,9 @@
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, ScreenProps } from './routes';
+import type { ScreenTable } from './types';
 
 /** The screens pushed above the main page, by route name. */
-export type PushedScreens = {
-  [Name in Exclude<keyof RootStackParamList, 'MainPage'>]: ComponentType<ScreenProps<Name>>;
-};
+export type PushedScreens = Omit<ScreenTable, 'MainPage'>;
 
 /** The bodies of the segments other than "Home". */
 export interface SegmentPages {

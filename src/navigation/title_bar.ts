@@ -1,22 +1,29 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-
 import { displayText } from '../services/myanmar_text';
 import { accentColor, fontFamily } from '../theme';
 
+export const APP_TITLE = 'Panelora';
+
+/** What a screen's title bar shows; each stack draws it in its own way. */
+export interface TitleBar {
+  title: string;
+  titleColor: string;
+  /** Flat and see-through (the book screens) rather than white with a bottom line. */
+  flat: boolean;
+}
+
+export const titleFont = { fontFamily, fontWeight: 'bold' } as const;
+
 /** The book screens' title bar: flat and transparent, the book's name in bold red. */
-export function bookTitleBar(name: string | undefined): NativeStackNavigationOptions {
-  return {
-    title: displayText(name),
-    headerShadowVisible: false,
-    headerStyle: { backgroundColor: 'transparent' },
-    headerTitleStyle: { fontFamily, fontWeight: 'bold', color: accentColor },
-  };
+export function bookTitleBar(name: string | undefined): TitleBar {
+  return { title: displayText(name), titleColor: accentColor, flat: true };
 }
 
 /** The readers' title bar: the episode's name in bold. */
-export function readerTitleBar(name: string | undefined): NativeStackNavigationOptions {
-  return {
-    title: displayText(name),
-    headerTitleStyle: { fontFamily, fontWeight: 'bold', color: '#000000' },
-  };
+export function readerTitleBar(name: string | undefined): TitleBar {
+  return { title: displayText(name), titleColor: '#000000', flat: false };
+}
+
+/** The browser tab's title: the app's name, then the screen's title when it has one. */
+export function documentTitle(title: string | undefined): string {
+  return title === undefined || title === '' ? APP_TITLE : `${APP_TITLE} - ${title}`;
 }

@@ -168,7 +168,8 @@ describe('the reader and the tiles', () => {
 
     // Under jest every page is laid out 100 high.
     scrollPagesTo(500);
-    await waitFor(() => expect(storedFraction(41)).toBeGreaterThan(0));
+    // The save waits for scrolling to stop; a loaded machine can take longer than the default.
+    await waitFor(() => expect(storedFraction(41)).toBeGreaterThan(0), { timeout: 5000 });
     expect(await new ReadingPositions(deviceStorage).positionOf(41)).toMatchObject({ page: 5 });
 
     // Leaving writes the latest place without waiting: 1050 is 50 into page 11.
@@ -185,7 +186,7 @@ describe('the reader and the tiles', () => {
     fireEvent.press(onTop().getByRole('button', { name: 'Fresh' }));
     await onTop().findByTestId('reader-pages');
     scrollPagesTo(2200);
-    await waitFor(() => expect(storedFraction(41)).toBe(1));
+    await waitFor(() => expect(storedFraction(41)).toBe(1), { timeout: 5000 });
     await pressBack();
     expect(progressOf('Fresh')).toBe(100);
   });

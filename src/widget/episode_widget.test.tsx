@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import type { ScreenProps } from '../navigation/routes';
+import { useRouteParams } from '../navigation/app_navigator';
 import { settings } from '../config/settings';
 import { onTop, stackDepth } from '../../jest/navigation_stack';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
@@ -19,9 +19,11 @@ function Tiles({ route }: { route: { params: { episodes: readonly BookData[] } }
 }
 
 /** Shows what the reader was opened with. */
-function Opened({ route }: ScreenProps<'SingleDetailPage'>) {
-  const { episodes, index } = route.params;
-  return <AppText testID="opened">{`${index} of ${episodes.length}`}</AppText>;
+function Opened() {
+  const { bookId, episodeId, episodes, index } = useRouteParams('SingleDetailPage');
+  return (
+    <AppText testID="opened">{`${index} of ${episodes?.length} (${bookId}/${episodeId})`}</AppText>
+  );
 }
 
 const sharedBook = fakeEpisodeBook({
@@ -66,9 +68,9 @@ describe('EpisodeWidget', () => {
   });
 
   it.each([
-    ['First', '0 of 3'],
-    ['Middle', '1 of 3'],
-    ['Last', '2 of 3'],
+    ['First', '0 of 3 (7/42)'],
+    ['Middle', '1 of 3 (7/42)'],
+    ['Last', '2 of 3 (7/42)'],
   ])('tapping %s pushes the reader with the whole list and its index', (name, opened) => {
     renderTiles();
     fireEvent.press(screen.getByRole('button', { name }));

@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '../navigation/routes';
+import { useAppNavigation } from '../navigation/app_navigator';
+import { episodeIds } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { coverAddress } from '../services/pictures';
 import MaterialIcons from '../services/icons/material_icons';
@@ -26,7 +25,7 @@ export interface EpisodeWidgetProps {
  * repeats the book's name beside it, so screen readers skip it.
  */
 export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: EpisodeWidgetProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const episode = episodes[index];
   const book = episode?.book;
   const progress = useEpisodeProgress(episode?.id);
@@ -35,7 +34,9 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
     <View style={styles.outer}>
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        onPress={() => navigation.push('SingleDetailPage', { episodes, index })}
+        onPress={() =>
+          navigation.push('SingleDetailPage', { ...episodeIds(episode), episodes, index })
+        }
         accessibilityRole="button"
       >
         <View style={styles.leading}>

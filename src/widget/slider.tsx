@@ -151,7 +151,8 @@ class SlideDriver {
 
 export interface SliderProps<T> {
   items: readonly T[];
-  renderSlide: (item: T, index: number) => ReactNode;
+  /** `hidden`: out of view (or a wrap-around copy); its controls must not take focus. */
+  renderSlide: (item: T, index: number, hidden: boolean) => ReactNode;
   testID?: string;
 }
 
@@ -176,7 +177,7 @@ function StillSlide<T>({ items, renderSlide, testID }: SliderProps<T>) {
     <View style={styles.frame} testID={testID}>
       {first !== undefined && (
         <View style={styles.stillSlide} testID="slide-0">
-          {renderSlide(first, 0)}
+          {renderSlide(first, 0, false)}
         </View>
       )}
     </View>
@@ -259,7 +260,7 @@ function MovingSlider<T>({
               aria-hidden={hidden}
               testID={slot.copy ? undefined : `slide-${slot.index}`}
             >
-              {renderSlide(slot.item, slot.index)}
+              {renderSlide(slot.item, slot.index, hidden)}
             </View>
           );
         })}

@@ -38,11 +38,12 @@ export function wheelUntil(
   );
 }
 
-/** The title bar's back action (a link on the web). */
-export const backLink = (page: Page): Locator => page.getByRole('link', { name: /, back$/ }).last();
+/** The title bar's back arrow of the screen on top (the screens below are hidden). */
+export const backButton = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Back', exact: true });
 
 export async function goBack(page: Page): Promise<void> {
-  await backLink(page).click();
+  await backButton(page).click();
 }
 
 /** Waits until a title bar reads `title`. */

@@ -4,7 +4,7 @@ import { FlashList } from '@shopify/flash-list';
 import { RefreshControl, Text } from 'react-native';
 
 import { settings } from '../../config/settings';
-import type { ScreenProps } from '../../navigation/routes';
+import { useRouteParams } from '../../navigation/app_navigator';
 import {
   gate,
   jsonReply,
@@ -100,8 +100,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function BookScreen({ route: { params } }: ScreenProps<'SingleBookPage'>) {
-  return <Text>{`book screen: ${params.book.name} #${String(params.book.id)}`}</Text>;
+function BookScreen() {
+  const { bookId, book } = useRouteParams('SingleBookPage');
+  return <Text>{`book screen: ${book?.name} #${String(book?.id)} at ${String(bookId)}`}</Text>;
 }
 
 function renderList(List = BookListPage) {
@@ -150,7 +151,7 @@ describe.each([
     expect(server.requests).toEqual([firstPagePath(category)]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Book 3' }));
-    expect(await screen.findByText('book screen: Book 3 #3')).toBeOnTheScreen();
+    expect(await screen.findByText('book screen: Book 3 #3 at 3')).toBeOnTheScreen();
   });
 });
 

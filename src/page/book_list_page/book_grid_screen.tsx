@@ -1,5 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactElement } from 'react';
 import {
@@ -10,7 +8,7 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import type { RootStackParamList } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/app_navigator';
 import { useContentApi } from '../../services/content_api_scope';
 import type { ContentApi } from '../../services/content_api';
 import MaterialIcons from '../../services/icons/material_icons';
@@ -51,11 +49,11 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
   );
   const { state, rows, footer, refreshing, loadMoreOffered, refresh, loadMore } =
     usePagedRows(bloc);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useAppNavigation();
   const { height: screenHeight } = useWindowDimensions();
 
   const openBook = useCallback(
-    (book: BookData) => navigation.push('SingleBookPage', { book }),
+    (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book }),
     [navigation],
   );
   const renderItem = useCallback(

@@ -5,7 +5,7 @@ import { StrictMode } from 'react';
 import { Pressable } from 'react-native';
 
 import { settings } from '../../config/settings';
-import type { ScreenProps } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
 import { SigmentProvider } from '../../provider/sigment_provider';
 import { FakePushClient } from '../../../jest/fake_push_client';
 import { createContentApi } from '../../services/content_api';
@@ -90,15 +90,22 @@ function Opened({ text, onBack }: { text: string; onBack: () => void }) {
   );
 }
 
-function BookOpened({ route, navigation }: ScreenProps<'SingleBookPage'>) {
-  const { book } = route.params;
-  return <Opened text={`book ${book.id} ${book.name}`} onBack={() => navigation.goBack()} />;
+function BookOpened() {
+  const { bookId, book } = useRouteParams('SingleBookPage');
+  const navigation = useAppNavigation();
+  return (
+    <Opened text={`book ${bookId} ${book?.id} ${book?.name}`} onBack={() => navigation.pop()} />
+  );
 }
 
-function EpisodeOpened({ route, navigation }: ScreenProps<'BannerSingleDetailPage'>) {
-  const { episode } = route.params;
+function EpisodeOpened() {
+  const { bookId, episodeId, episode } = useRouteParams('BannerSingleDetailPage');
+  const navigation = useAppNavigation();
   return (
-    <Opened text={`episode ${episode.id} ${episode.name}`} onBack={() => navigation.goBack()} />
+    <Opened
+      text={`episode ${bookId}/${episodeId} ${episode?.id} ${episode?.name}`}
+      onBack={() => navigation.pop()}
+    />
   );
 }
 
@@ -178,9 +185,9 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['the third tile of "OneShot"', 'oneshot-row', 2, 'book 22 Quill'],
-    ['the first tile of "Series"', 'series-row', 0, 'book 10 Moon'],
-    ['the slide', 'slider', 0, 'episode 31 Episode 3'],
+    ['the third tile of "OneShot"', 'oneshot-row', 2, 'book 22 22 Quill'],
+    ['the first tile of "Series"', 'series-row', 0, 'book 10 10 Moon'],
+    ['the slide', 'slider', 0, 'episode 10/31 31 Episode 3'],
   ])(
     '%s opens with its record; back returns with no new fetch',
     async (_name, row, index, shown) => {

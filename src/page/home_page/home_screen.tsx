@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MsgState, ResponseOb } from '../../model/response_ob';
-import type { RootStackParamList } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/app_navigator';
+import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../services/content_api_scope';
 import MaterialIcons from '../../services/icons/material_icons';
 import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
@@ -114,9 +113,10 @@ function BookRow({ books, onOpen, testID }: BookRowProps) {
 }
 
 function HomeContent({ home }: { home?: HomeData }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const openBook = (book: BookData) => navigation.push('SingleBookPage', { book });
-  const openEpisode = (episode: BookData) => navigation.push('BannerSingleDetailPage', { episode });
+  const navigation = useAppNavigation();
+  const openBook = (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book });
+  const openEpisode = (episode: BookData) =>
+    navigation.push('BannerSingleDetailPage', { ...episodeIds(episode), episode });
 
   return (
     <ScrollView style={styles.fill} testID="home-content">

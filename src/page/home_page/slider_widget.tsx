@@ -26,7 +26,7 @@ export function SliderWidget({ episodes, onOpen }: SliderWidgetProps) {
     <Slider
       testID="slider"
       items={episodes}
-      renderSlide={(episode) => {
+      renderSlide={(episode, _index, hidden) => {
         const caption = sliderCaption(episode);
         return (
           <Pressable
@@ -34,6 +34,7 @@ export function SliderWidget({ episodes, onOpen }: SliderWidgetProps) {
             onPress={() => onOpen(episode)}
             accessibilityRole="button"
             accessibilityLabel={caption}
+            tabIndex={hidden ? -1 : 0}
           >
             <CoverImage
               record={episode.book ?? {}}

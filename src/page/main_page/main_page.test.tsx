@@ -4,7 +4,8 @@ import { settings } from '../../config/settings';
 import { SigmentProvider } from '../../provider/sigment_provider';
 import { fakeAds } from '../../../jest/fake_mobile_ads';
 import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
-import { renderWithProviders } from '../../../jest/render_app';
+import { renderStack, renderWithProviders } from '../../../jest/render_app';
+import { HomeBloc } from '../home_page/home_bloc';
 import { MainPage } from './main_page';
 
 function selectedTab(): string | undefined {
@@ -50,6 +51,22 @@ describe('MainPage', () => {
     expect(screen.getByTestId(body)).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^body-/)).toHaveLength(1);
   });
+
+  it.each([
+    ['series', 'Series', 'body-series', 2],
+    ['one-shots', 'One Shot', 'body-oneshot', 3],
+  ] as const)(
+    'opened at the address of %s, it shows that segment first, without making a home screen',
+    (segment, tab, body, number) => {
+      const getData = jest.spyOn(HomeBloc.prototype, 'getData').mockImplementation(() => {});
+      const { sigment } = renderStack({ MainPage }, 'MainPage', { segment });
+      expect(sigment.segment).toBe(number);
+      expect(selectedTab()).toBe(tab);
+      expect(screen.getByTestId(body)).toBeOnTheScreen();
+      expect(getData).not.toHaveBeenCalled();
+      getData.mockRestore();
+    },
+  );
 
   it('keeps a 50-high banner slot at the bottom with the banner unit', () => {
     renderWithProviders(<MainPage />);

@@ -1,9 +1,12 @@
-import type { ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
+import type { SegmentSlug } from '../../navigation/routes';
 import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
+import { useOnce } from '../../services/use_once';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
@@ -14,22 +17,56 @@ const TOP_BAR_HEIGHT = 50;
  * The body of each segment, by the segment's number as text; any other number shows the
  * one-shots. The body's keyed wrapper makes a fresh screen (and loader) on every change.
  */
-const SEGMENT_BODIES: Record<string, { testID: string; Screen: ComponentType }> = {
-  '1': { testID: 'body-home', Screen: HomeScreen },
-  '2': { testID: 'body-series', Screen: segmentPages.BookListPage },
-  '3': { testID: 'body-oneshot', Screen: segmentPages.OneshotListPage },
+const SEGMENT_BODIES: Record<
+  string,
+  { testID: string; Screen: ComponentType; slug: SegmentSlug | undefined }
+> = {
+  '1': { testID: 'body-home', Screen: HomeScreen, slug: undefined },
+  '2': { testID: 'body-series', Screen: segmentPages.BookListPage, slug: 'series' },
+  '3': { testID: 'body-oneshot', Screen: segmentPages.OneshotListPage, slug: 'one-shots' },
 };
 
 function segmentBody(segment: number) {
   return SEGMENT_BODIES[String(segment)] ?? SEGMENT_BODIES['3']!;
 }
 
+const SEGMENT_OF_SLUG: Record<SegmentSlug, number> = { series: 2, 'one-shots': 3 };
+
+/**
+ * The segment the main page's address names, taken into the segment state: before the first
+ * body is drawn (so that no other segment's screen is made and fetches), and again whenever
+ * the address changes from outside (a link, the browser's Back to another segment).
+ */
+function useAddressedSegment(): void {
+  const sigment = useSigment();
+  const slug = useRouteParams('MainPage')?.segment;
+  const adopt = (named: SegmentSlug | undefined) => {
+    if (segmentBody(sigment.segment).slug === named) return;
+    sigment.increment(named === undefined ? 1 : SEGMENT_OF_SLUG[named]);
+  };
+  // A bare address ("/") leaves the segment state as it starts.
+  useOnce(() => slug !== undefined && adopt(slug));
+  const seen = useRef(slug);
+  useEffect(() => {
+    if (seen.current === slug) return;
+    seen.current = slug;
+    adopt(slug);
+  });
+}
+
 export function MainPage() {
   const sigment = useSigment();
+  const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  useAddressedSegment();
 
   const body = segmentBody(sigment.segment);
-  const choose = (key: string) => sigment.increment(parseInt(key, 10));
+  // Choosing a segment changes the address in place: no history entry per tap.
+  const choose = (key: string) => {
+    const segment = parseInt(key, 10);
+    sigment.increment(segment);
+    navigation.setParams('MainPage', { segment: segmentBody(segment).slug });
+  };
 
   return (
     <View style={styles.page}>

@@ -1,11 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ResponseOb } from '../../model/response_ob';
-import type { ScreenProps } from '../../navigation/routes';
+import { MsgState, ResponseOb } from '../../model/response_ob';
+import { useTitleBar } from '../../navigation/app_navigator';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { idText } from '../../services/content_api';
 import { useContentApi } from '../../services/content_api_scope';
@@ -30,14 +29,24 @@ import { EpisodeWidget } from '../../widget/episode_widget';
 import { SingleBookBloc, type EpisodesState } from './single_book_bloc';
 import type { Book, BookData } from './single_book_repsonse_ob';
 
-/** What a book screen shows of its record, and how it differs between the two screens. */
-export interface BookScreenProps {
-  navigation: ScreenProps<'SingleBookPage' | 'BannerSingleBookPage'>['navigation'];
-  bookId: number | undefined;
+/** What a book screen shows of its book. */
+export interface ShownBook {
   name: string | undefined;
   /** The record the cover comes from; without it the cards stay empty. */
   cover: Pick<Book, 'globalImage' | 'localImage'> | undefined;
   description: string | undefined;
+}
+
+/** What a book screen shows, and how it differs between the two screens. */
+export interface BookScreenProps {
+  bookId: number | undefined;
+  /** The record handed over by the screen that opened this one. */
+  shown: ShownBook | undefined;
+  /**
+   * Without a handed-over record (opened from its address), what to show is found in the
+   * episode list; `undefined` (an empty list, an unknown episode) shows the error view.
+   */
+  fromEpisodes: (episodes: readonly BookData[]) => ShownBook | undefined;
   interstitialDivisor: number;
   variant: 'plain' | 'banner';
 }
@@ -79,7 +88,7 @@ function BookPage({
 }: {
   episodes: readonly BookData[];
   name: string | undefined;
-  cover: BookScreenProps['cover'];
+  cover: ShownBook['cover'];
   description: string | undefined;
 }) {
   const { settings } = useContentApi();
@@ -111,7 +120,7 @@ const REFRESH_HEIGHT = 36;
 const REFRESH_MIN_WIDTH = 88;
 const REFRESH_SLOP = touchSlop(REFRESH_MIN_WIDTH, REFRESH_HEIGHT);
 
-function RefreshButton({ onPress }: { onPress: () => void }) {
+export function RefreshButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
@@ -128,11 +137,9 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
 
 /** The book screen both entries share: the loader's states above the banner strip. */
 export function BookScreen({
-  navigation,
   bookId,
-  name,
-  cover,
-  description,
+  shown: handedOver,
+  fromEpisodes,
   interstitialDivisor,
   variant,
 }: BookScreenProps) {
@@ -147,24 +154,31 @@ export function BookScreen({
 
   useInterstitialWhenDivisible(bookId, interstitialDivisor);
 
-  useLayoutEffect(() => {
-    navigation.setOptions(bookTitleBar(name));
-  }, [navigation, name]);
+  const episodes =
+    state.msgState === MsgState.data && Array.isArray(state.payload) ? state.payload : [];
+  const shown =
+    handedOver ?? (state.msgState === MsgState.data ? fromEpisodes(episodes) : undefined);
+  useTitleBar(bookTitleBar(shown?.name));
 
+  const errorView = (
+    <View style={variant === 'plain' ? styles.atStart : styles.centred} testID="book-error">
+      <RefreshButton onPress={fetchEpisodes} />
+    </View>
+  );
   const body = renderLoadState(state, {
-    data: (episodes) => (
-      <BookPage
-        episodes={Array.isArray(episodes) ? episodes : []}
-        name={name}
-        cover={cover}
-        description={description}
-      />
-    ),
-    error: () => (
-      <View style={variant === 'plain' ? styles.atStart : styles.centred} testID="book-error">
-        <RefreshButton onPress={fetchEpisodes} />
-      </View>
-    ),
+    // Opened from its address, a list that does not name the book is this screen's error.
+    data: () =>
+      shown === undefined ? (
+        errorView
+      ) : (
+        <BookPage
+          episodes={episodes}
+          name={shown.name}
+          cover={shown.cover}
+          description={shown.description}
+        />
+      ),
+    error: () => errorView,
     loading: () => (
       <View style={styles.centred}>
         <View style={styles.loadingBox} testID="book-loading">

@@ -1,23 +1,33 @@
-import type { ScreenProps } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
+import { episodeIds } from '../../navigation/routes';
+import type { BookData } from '../single_book/single_book_repsonse_ob';
+import { EpisodeListGate } from './episode_list_gate';
 import { ReaderScreen } from './reader_screen';
 
-/** One episode opened from the home slider; "Episodes" replaces it by the episode's book screen. */
-export function BannerSingleDetailPage({
-  navigation,
-  route,
-}: ScreenProps<'BannerSingleDetailPage'>) {
-  const { episode } = route.params;
+function BannerReader({ episode }: { episode: BookData | undefined }) {
+  const navigation = useAppNavigation();
   return (
     <ReaderScreen
-      navigation={navigation}
       episode={episode}
       logsPageUrl={false}
       slots={[
         {
           label: 'Episodes',
-          onPress: () => navigation.replace('BannerSingleBookPage', { episode }),
+          onPress: () =>
+            navigation.replace('BannerSingleBookPage', { ...episodeIds(episode), episode }),
         },
       ]}
     />
+  );
+}
+
+/** One episode opened from the home slider; "Episodes" replaces it by the episode's book screen. */
+export function BannerSingleDetailPage() {
+  const { bookId, episodeId, episode } = useRouteParams('BannerSingleDetailPage');
+  const handedOver = episode === undefined ? undefined : { episodes: [episode], index: 0 };
+  return (
+    <EpisodeListGate handedOver={handedOver} bookId={bookId} episodeId={episodeId}>
+      {({ episodes, index }) => <BannerReader episode={episodes[index]} />}
+    </EpisodeListGate>
   );
 }

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 
-import type { ScreenProps } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/app_navigator';
+import { episodeIds } from '../../navigation/routes';
 import {
   onTop,
   pressBack,
@@ -21,7 +22,8 @@ import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { SingleDetailPage } from './single_detail_page';
 
 /** Stands in for the home screen: one slide that opens the banner reader. */
-function Home({ navigation }: ScreenProps<'MainPage'>) {
+function Home() {
+  const navigation = useAppNavigation();
   const episode = fakeEpisode({
     id: 901,
     name: 'Slide episode',
@@ -31,7 +33,7 @@ function Home({ navigation }: ScreenProps<'MainPage'>) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Slide"
-      onPress={() => navigation.push('BannerSingleDetailPage', { episode })}
+      onPress={() => navigation.push('BannerSingleDetailPage', { ...episodeIds(episode), episode })}
     >
       <AppText>Home</AppText>
     </Pressable>

@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useScreenFocused, useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { useContentApi } from '../../services/content_api_scope';
@@ -22,7 +22,6 @@ type ContentSettings = Parameters<typeof readerPages>[1];
 export const NEXT_EPISODE_PAGES = 3;
 
 export interface ReaderScreenProps {
-  navigation: { setOptions: (options: ReturnType<typeof readerTitleBar>) => void };
   episode: BookData | undefined;
   slots: readonly (ReaderButton | undefined)[];
   /** The plain reader writes its image page address and its length to the debug log. */
@@ -52,13 +51,7 @@ function useNextEpisodeReady(
 }
 
 /** One episode's pages above the reader's buttons and banner strip. */
-export function ReaderScreen({
-  navigation,
-  episode,
-  slots,
-  logsPageUrl,
-  nextEpisode,
-}: ReaderScreenProps) {
+export function ReaderScreen({ episode, slots, logsPageUrl, nextEpisode }: ReaderScreenProps) {
   const { settings } = useContentApi();
   const content = useOnce(() => readerPages(episode, settings));
   const images = content.kind === 'pictures' ? content.images : [];
@@ -75,7 +68,7 @@ export function ReaderScreen({
     },
     [placeOnLastVisible, readyNext],
   );
-  useKeepAwake(useIsFocused());
+  useKeepAwake(useScreenFocused());
 
   useStartOnce(() => {
     if (!logsPageUrl) return;
@@ -85,9 +78,7 @@ export function ReaderScreen({
   useInterstitialWhenDivisible(episode?.id, 3);
   const pagesLabel = `Pages of ${displayText(episode?.name)}`;
 
-  useLayoutEffect(() => {
-    navigation.setOptions(readerTitleBar(episode?.name));
-  }, [navigation, episode]);
+  useTitleBar(readerTitleBar(episode?.name));
 
   return (
     <View style={styles.screen}>

@@ -1,36 +1,40 @@
-import type { ScreenProps } from '../../navigation/routes';
+import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
+import { episodeIds } from '../../navigation/routes';
+import { EpisodeListGate, type EpisodeInList } from './episode_list_gate';
 import { ReaderScreen } from './reader_screen';
 
 /**
  * One episode of a book's list. "Next" and "Previouse" replace this reader by its
  * neighbour's, so "Episodes" and the back action return to the screen that opened the first.
  */
-export function SingleDetailPage({ navigation, route }: ScreenProps<'SingleDetailPage'>) {
-  const { episodes, index } = route.params;
+function PlainReader({ episodes, index }: EpisodeInList) {
+  const navigation = useAppNavigation();
   const next = index > 0 ? index - 1 : undefined;
   const previous = index < episodes.length - 1 ? index + 1 : undefined;
+  const open = (at: number) =>
+    navigation.replace('SingleDetailPage', { ...episodeIds(episodes[at]), episodes, index: at });
 
   return (
     <ReaderScreen
-      navigation={navigation}
       episode={episodes[index]}
       logsPageUrl
       nextEpisode={next === undefined ? undefined : episodes[next]}
       slots={[
-        next === undefined
-          ? undefined
-          : {
-              label: 'Next',
-              onPress: () => navigation.replace('SingleDetailPage', { episodes, index: next }),
-            },
+        next === undefined ? undefined : { label: 'Next', onPress: () => open(next) },
         { label: 'Episodes', onPress: () => navigation.pop() },
-        previous === undefined
-          ? undefined
-          : {
-              label: 'Previouse',
-              onPress: () => navigation.replace('SingleDetailPage', { episodes, index: previous }),
-            },
+        previous === undefined ? undefined : { label: 'Previouse', onPress: () => open(previous) },
       ]}
     />
+  );
+}
+
+export function SingleDetailPage() {
+  const { bookId, episodeId, episodes, index } = useRouteParams('SingleDetailPage');
+  const handedOver =
+    episodes === undefined || index === undefined ? undefined : { episodes, index };
+  return (
+    <EpisodeListGate handedOver={handedOver} bookId={bookId} episodeId={episodeId}>
+      {(found) => <PlainReader {...found} />}
+    </EpisodeListGate>
   );
 }

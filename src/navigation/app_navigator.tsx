@@ -1,0 +1,111 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  useIsFocused,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { useLayoutEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { accentColor } from '../theme';
+import { linking } from './linking';
+import type { RootStackParamList, RouteName } from './routes';
+import { APP_TITLE, titleFont, type TitleBar } from './title_bar';
+import type {
+  AppNavigation,
+  AppNavigatorProps,
+  UseAppNavigation,
+  UseRouteParams,
+  UseScreenFocused,
+  UseTitleBar,
+} from './types';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: accentColor,
+    background: '#FFFFFF',
+    card: '#FFFFFF',
+    text: '#000000',
+  },
+};
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The phones' stack: React Navigation's native stack, opened by deep links too. */
+export function AppNavigator({ screens }: AppNavigatorProps) {
+  return (
+    <NavigationContainer theme={theme} linking={linking}>
+      <Stack.Navigator
+        initialRouteName="MainPage"
+        screenOptions={{ headerTintColor: '#000000', contentStyle: styles.screen }}
+      >
+        <Stack.Screen
+          name="MainPage"
+          component={screens.MainPage}
+          options={{ headerShown: false, title: APP_TITLE }}
+        />
+        <Stack.Screen name="SingleBookPage" component={screens.SingleBookPage} />
+        <Stack.Screen name="BannerSingleBookPage" component={screens.BannerSingleBookPage} />
+        <Stack.Screen name="SingleDetailPage" component={screens.SingleDetailPage} />
+        <Stack.Screen name="BannerSingleDetailPage" component={screens.BannerSingleDetailPage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export const useAppNavigation: UseAppNavigation = () => {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return useMemo<AppNavigation>(() => {
+    // React Navigation types each call by its literal route name; ours are generic.
+    const untyped = navigation as unknown as {
+      push(name: RouteName, params: object | undefined): void;
+      replace(name: RouteName, params: object | undefined): void;
+      setParams(params: object | undefined): void;
+    };
+    return {
+      push: (name, params) => untyped.push(name, params),
+      replace: (name, params) => untyped.replace(name, params),
+      pop: () => navigation.pop(),
+      setParams: (_name, params) => untyped.setParams(params),
+    };
+  }, [navigation]);
+};
+
+export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Name) =>
+  useRoute<RouteProp<RootStackParamList, Name>>().params as RootStackParamList[Name];
+
+export const useScreenFocused: UseScreenFocused = useIsFocused;
+
+/** Our title bar as the native stack's header options. */
+export function headerOptions({ title, titleColor, flat }: TitleBar): NativeStackNavigationOptions {
+  return {
+    title,
+    headerTitleStyle: { ...titleFont, color: titleColor },
+    ...(flat
+      ? { headerShadowVisible: false, headerStyle: { backgroundColor: 'transparent' } }
+      : {}),
+  };
+}
+
+export const useTitleBar: UseTitleBar = (titleBar) => {
+  const navigation = useNavigation();
+  const { title, titleColor, flat } = titleBar;
+  useLayoutEffect(() => {
+    navigation.setOptions(headerOptions({ title, titleColor, flat }));
+  }, [navigation, title, titleColor, flat]);
+};
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#FFFFFF' },
+});

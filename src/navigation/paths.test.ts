@@ -1,0 +1,66 @@
+import { pathOfRoute, routeOfPath } from './paths';
+import type { AppRoute } from './routes';
+
+const home: AppRoute = { name: 'MainPage', params: undefined };
+
+describe('addresses of the screens', () => {
+  it.each<[string, AppRoute]>([
+    ['/', home],
+    ['/series', { name: 'MainPage', params: { segment: 'series' } }],
+    ['/one-shots', { name: 'MainPage', params: { segment: 'one-shots' } }],
+    ['/books/7', { name: 'SingleBookPage', params: { bookId: 7 } }],
+    ['/books/0', { name: 'SingleBookPage', params: { bookId: 0 } }],
+    ['/books/7/episodes/42', { name: 'SingleDetailPage', params: { bookId: 7, episodeId: 42 } }],
+    [
+      '/latest/books/7/episodes/42',
+      { name: 'BannerSingleDetailPage', params: { bookId: 7, episodeId: 42 } },
+    ],
+    [
+      '/latest/books/7/episodes/42/book',
+      { name: 'BannerSingleBookPage', params: { bookId: 7, episodeId: 42 } },
+    ],
+  ])('%s ↔ %j', (path, route) => {
+    expect(routeOfPath(path)).toEqual(route);
+    expect(pathOfRoute(route)).toBe(path);
+  });
+
+  it.each([
+    ['/books/7/', { name: 'SingleBookPage', params: { bookId: 7 } }],
+    ['books/7', { name: 'SingleBookPage', params: { bookId: 7 } }],
+    ['/series?utm=x', { name: 'MainPage', params: { segment: 'series' } }],
+    [
+      '/books/7/episodes/42#top',
+      { name: 'SingleDetailPage', params: { bookId: 7, episodeId: 42 } },
+    ],
+  ])('%s opens its screen despite the trailing part', (path, route) => {
+    expect(routeOfPath(path)).toEqual(route);
+  });
+
+  it.each([
+    '/books/abc',
+    '/books/-7',
+    '/books/7.5',
+    '/books/1e3',
+    '/books/007',
+    '/books/%37',
+    '/books/9007199254740993',
+    '/books/7/episodes/x',
+    '/books/7/episodes',
+    '/books',
+    '/latest/books/7',
+    '/latest/books/7/episodes/42/cover',
+    '/books/7/episodes/42/book',
+    '/Series',
+    '/unknown',
+    '',
+  ])('%p opens Home', (path) => {
+    expect(routeOfPath(path)).toEqual(home);
+  });
+
+  it('a screen whose record lacks an id has no address of its own', () => {
+    expect(pathOfRoute({ name: 'SingleBookPage', params: { bookId: undefined } })).toBeUndefined();
+    expect(
+      pathOfRoute({ name: 'SingleDetailPage', params: { bookId: 7, episodeId: undefined } }),
+    ).toBeUndefined();
+  });
+});

@@ -1,0 +1,75 @@
+import type { AppRoute, SegmentSlug } from './routes';
+
+const ID = '(0|[1-9][0-9]*)';
+
+/** An id as addresses write it: a whole number in plain decimal, within the exact range. */
+function parseId(text: string): number | undefined {
+  const id = Number(text);
+  return new RegExp(`^${ID}$`).test(text) && Number.isSafeInteger(id) ? id : undefined;
+}
+
+const HOME: AppRoute = { name: 'MainPage', params: undefined };
+
+const SEGMENT_PATHS: Record<SegmentSlug, string> = { series: '/series', 'one-shots': '/one-shots' };
+
+/**
+ * The address of a screen, or `undefined` when its record lacks an id that the address
+ * needs (such a screen keeps the address of the screen below it).
+ */
+export function pathOfRoute(route: AppRoute): string | undefined {
+  if (route.name === 'MainPage') {
+    const segment = route.params?.segment;
+    return segment === undefined ? '/' : SEGMENT_PATHS[segment];
+  }
+  const { bookId } = route.params;
+  if (bookId === undefined) return undefined;
+  if (route.name === 'SingleBookPage') return `/books/${bookId}`;
+  const { episodeId } = route.params;
+  if (episodeId === undefined) return undefined;
+  const episode = `/books/${bookId}/episodes/${episodeId}`;
+  switch (route.name) {
+    case 'SingleDetailPage':
+      return episode;
+    case 'BannerSingleDetailPage':
+      return `/latest${episode}`;
+    case 'BannerSingleBookPage':
+      return `/latest${episode}/book`;
+  }
+}
+
+type Ids = { bookId: number; episodeId: number };
+
+/** Each screen's address pattern; the groups are the book id and the episode id. */
+const PATTERNS: readonly [RegExp, (ids: Ids) => AppRoute][] = [
+  [/^\/series$/, () => ({ name: 'MainPage', params: { segment: 'series' } })],
+  [/^\/one-shots$/, () => ({ name: 'MainPage', params: { segment: 'one-shots' } })],
+  [/^\/books\/([^/]+)$/, ({ bookId }) => ({ name: 'SingleBookPage', params: { bookId } })],
+  [/^\/books\/([^/]+)\/episodes\/([^/]+)$/, (ids) => ({ name: 'SingleDetailPage', params: ids })],
+  [
+    /^\/latest\/books\/([^/]+)\/episodes\/([^/]+)$/,
+    (ids) => ({ name: 'BannerSingleDetailPage', params: ids }),
+  ],
+  [
+    /^\/latest\/books\/([^/]+)\/episodes\/([^/]+)\/book$/,
+    (ids) => ({ name: 'BannerSingleBookPage', params: ids }),
+  ],
+];
+
+/**
+ * The screen an address opens, without records. A path that names no screen, or one with a
+ * malformed id, opens Home. The leading and a trailing slash, a query and a fragment are
+ * ignored.
+ */
+export function routeOfPath(path: string): AppRoute {
+  // Links of the app's scheme come without the leading slash (panelora://books/7).
+  const bare = `/${path.split(/[?#]/)[0] ?? ''}`.replace(/^\/+/, '/').replace(/\/+$/, '');
+  for (const [pattern, route] of PATTERNS) {
+    const match = pattern.exec(bare);
+    if (match === null) continue;
+    const bookId = match[1] === undefined ? 0 : parseId(match[1]);
+    const episodeId = match[2] === undefined ? 0 : parseId(match[2]);
+    if (bookId === undefined || episodeId === undefined) return HOME;
+    return route({ bookId, episodeId });
+  }
+  return HOME;
+}

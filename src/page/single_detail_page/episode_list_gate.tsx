@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MsgState, ResponseOb } from '../../model/response_ob';
+import { useTitleBar } from '../../navigation/app_navigator';
+import { readerTitleBar } from '../../navigation/title_bar';
+import { idText } from '../../services/content_api';
+import { useContentApi } from '../../services/content_api_scope';
+import { useBloc } from '../../services/use_bloc';
+import { useOnce } from '../../services/use_once';
+import { useStream } from '../../services/use_stream';
+import { AppUtils } from '../../utils/app_utils';
+import { SingleBookBloc, type EpisodesState } from '../single_book/single_book_bloc';
+import { RefreshButton } from '../single_book/book_screen';
+import type { BookData } from '../single_book/single_book_repsonse_ob';
+
+/** An episode at its place in its book's list. */
+export interface EpisodeInList {
+  episodes: readonly BookData[];
+  index: number;
+}
+
+function UntitledBar() {
+  useTitleBar(readerTitleBar(undefined));
+  return null;
+}
+
+/** Fetches the book's episode list and finds the episode in it. */
+function LoadedFromAddress({
+  bookId,
+  episodeId,
+  children,
+}: {
+  bookId: number;
+  episodeId: number | undefined;
+  children: (found: EpisodeInList) => ReactNode;
+}) {
+  const api = useContentApi();
+  const bloc = useBloc(
+    () => new SingleBookBloc(api),
+    (loader) => loader.getNotiDetail(idText(bookId)),
+  );
+  const initial = useOnce(() => ResponseOb.loading<EpisodesState['payload']>());
+  const state = useStream(bloc.detailStream(), initial);
+  const fetchEpisodes = () => bloc.getNotiDetail(idText(bookId));
+
+  if (state.msgState === MsgState.data && Array.isArray(state.payload)) {
+    const episodes = state.payload;
+    const index = episodes.findIndex((episode) => episode.id === episodeId);
+    if (index !== -1) return children({ episodes, index });
+  }
+  return (
+    <View
+      style={styles.centred}
+      testID={state.msgState === MsgState.loading ? 'reader-loading' : 'reader-error'}
+    >
+      <UntitledBar />
+      {state.msgState === MsgState.loading ? (
+        AppUtils.loading()
+      ) : (
+        <RefreshButton onPress={fetchEpisodes} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * A reader's episode: the one handed over by the screen that opened it, or, for a reader
+ * opened from its address alone, the one of that id in its book's episode list. An empty
+ * list or an unknown id shows the error view, whose button asks again.
+ */
+export function EpisodeListGate({
+  handedOver,
+  bookId,
+  episodeId,
+  children,
+}: {
+  handedOver: EpisodeInList | undefined;
+  bookId: number | undefined;
+  episodeId: number | undefined;
+  children: (found: EpisodeInList) => ReactNode;
+}) {
+  if (handedOver !== undefined || bookId === undefined) {
+    return children(handedOver ?? { episodes: [], index: 0 });
+  }
+  return (
+    <LoadedFromAddress bookId={bookId} episodeId={episodeId}>
+      {children}
+    </LoadedFromAddress>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});
