@@ -16,6 +16,10 @@
  * Prints medians, and the medians of the per-round ratios A/B, N/B, A/N and A/C.
  * Target: A/B at most 1.5. N/B and A/N split A/B into the libraries' share and our screens'
  * share; A/C shows what the framework itself costs.
+ *
+ * Then A and B again under a slow mobile network (Chromium's network emulation: 1.6 Mbps
+ * down, 750 kbps up, 150 ms round trip), both sent compressed by the same server, as a
+ * phone's browser on a mobile network would get them.
  */
 import {
   cpSync,
@@ -27,6 +31,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import type { Browser } from 'playwright-core';
 
 import { homeFeedAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
@@ -45,6 +51,15 @@ import {
 } from './lib/web_export';
 
 const ROUNDS = isQuick() ? 3 : 21;
+const THROTTLED_ROUNDS = isQuick() ? 1 : 9;
+const THROTTLED_TIMEOUT_MS = 60_000;
+/** A slow mobile network, as Chromium's DevTools protocol takes it (bytes per second). */
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (750 * 1_000) / 8,
+};
 const LOAD_TIMEOUT_MS = 30_000;
 const SITE_DIR = join(BENCH_OUTPUT, 'first-content-site');
 
@@ -152,6 +167,23 @@ function buildSite(app: WebExport, floors: [Variant, WebExport][], apiBaseUrl: s
   writeFileSync(join(SITE_DIR, PATHS.C), plainPage(apiBaseUrl));
 }
 
+/** Opens `url` in a fresh context behind the slow mobile network until its first cover. */
+async function loadThrottled(browser: Browser, url: string, covers: string[]): Promise<FirstCover> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    return await openUntilFirstCover(page, url, covers, {
+      timeoutMs: THROTTLED_TIMEOUT_MS,
+      waitUntil: 'commit',
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 function rotated<T>(list: T[], by: number): T[] {
   const shift = by % list.length;
   return [...list.slice(shift), ...list.slice(0, shift)];
@@ -255,6 +287,33 @@ async function main(): Promise<void> {
     const an = ratio('AN', 'A/N');
     const ac = ratio('AC', 'A/C');
 
+    // The slow network: A and B only, alternating which goes first, after one warm-up pair.
+    const slow: Record<'A' | 'B', number[]> = { A: [], B: [] };
+    const slowRatios: number[] = [];
+    for (let round = -1; round < THROTTLED_ROUNDS; round += 1) {
+      const order: ('A' | 'B')[] = round % 2 === 0 ? ['A', 'B'] : ['B', 'A'];
+      const got: Partial<Record<'A' | 'B', number>> = {};
+      for (const variant of order) {
+        got[variant] = (await loadThrottled(browser, server.url + PATHS[variant], covers)).ms;
+      }
+      if (round < 0) continue;
+      const a = got.A as number;
+      const b = got.B as number;
+      slow.A.push(a);
+      slow.B.push(b);
+      slowRatios.push(a / b);
+      console.log(
+        `slow network round ${String(round + 1).padStart(2)}: A ${a.toFixed(0)} ms, ` +
+          `B ${b.toFixed(0)} ms  (A/B ${(a / b).toFixed(2)})`,
+      );
+    }
+    const slowAB = median(slowRatios);
+    console.log(
+      `  slow network: A ${median(slow.A).toFixed(0)} ms, B ${median(slow.B).toFixed(0)} ms, ` +
+        `A/B median of per-round ratios ${slowAB.toFixed(2)} ` +
+        `(p25-p75 ${quantile(slowRatios, 0.25).toFixed(2)}-${quantile(slowRatios, 0.75).toFixed(2)})`,
+    );
+
     const firstCover: Record<Variant, string> = {
       A: 'A app',
       B: 'B framework floor',
@@ -276,11 +335,26 @@ async function main(): Promise<void> {
       { label: 'N/B: font splash and navigation stack alone', value: nb, unit: 'x' },
       { label: 'A/N: our screens over that', value: an, unit: 'x' },
       { label: 'A/C (median per-round ratio)', value: ac, unit: 'x' },
+      {
+        label: 'A app, slow mobile network: first cover (median)',
+        value: median(slow.A),
+        unit: 'ms',
+      },
+      {
+        label: 'B framework floor, slow mobile network: first cover (median)',
+        value: median(slow.B),
+        unit: 'ms',
+      },
+      { label: 'A/B, slow mobile network (median per-round ratio)', value: slowAB, unit: 'x' },
     ];
     printResult({
       name: 'first-content',
       figures,
-      notes: [`${ROUNDS} rounds after a warm-up, fresh context per load, 390x844 touch viewport`],
+      notes: [
+        `${ROUNDS} rounds after a warm-up, fresh context per load, 390x844 touch viewport`,
+        `slow mobile network: ${THROTTLED_ROUNDS} rounds of A and B after a warm-up, 1.6 Mbps ` +
+          'down, 750 kbps up, 150 ms round trip (Chromium network emulation), compressed replies',
+      ],
     });
   } finally {
     await browser.close();

@@ -6,24 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
 import type { ScreenTable } from './navigation/types';
-import { BannerSingleBookPage } from './page/banner_single_book/banner_single_book_page';
+import { pushedScreens } from './navigation/screens';
 import { MainPage } from './page/main_page/main_page';
-import { SingleBookPage } from './page/single_book/single_book_page';
-import { BannerSingleDetailPage } from './page/single_detail_page/banner_single_detail_page';
-import { SingleDetailPage } from './page/single_detail_page/single_detail_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import { GestureRoot } from './services/gestures/gesture_root';
 import MaterialIcons from './services/icons/material_icons';
 
 export { APP_TITLE } from './navigation/title_bar';
 
-const SCREENS: ScreenTable = {
-  MainPage,
-  SingleBookPage,
-  BannerSingleBookPage,
-  SingleDetailPage,
-  BannerSingleDetailPage,
-};
+const SCREENS: ScreenTable = { MainPage, ...pushedScreens };
 
 /** The root application object: the text font, then the stack of screens. */
 export function MyApp() {

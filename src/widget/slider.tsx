@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useReducedMotion } from '../services/accessibility/reduced_motion';
+import { useFirstPictures } from '../services/images/first_pictures';
 
 export const SLIDER_HEIGHT = 200;
 /** Time between two automatic changes of slide. */
@@ -44,6 +45,9 @@ class SlideDriver {
   private position = 0;
   private dragFrom = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private firstTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When the first automatic change is due, until it or a drag has happened. */
+  private firstDue: number | undefined;
   /** Off while the system asks for reduced motion; a drag still moves the slides. */
   private advancing = true;
 
@@ -53,13 +57,14 @@ class SlideDriver {
     return this.count > 1;
   }
 
-  /** Starts over on the first slide. */
-  reset(count: number, width: number): void {
+  /** Starts over on the first slide, the first change coming after `firstIn` ms. */
+  reset(count: number, width: number, firstIn = ADVANCE_MS): void {
     this.stop();
     this.count = count;
     this.width = width;
     this.jump(this.looping ? 1 : 0);
     this.onSettle(0);
+    this.firstDue = Date.now() + firstIn;
     this.resume();
   }
 
@@ -74,14 +79,31 @@ class SlideDriver {
   }
 
   stop(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    clearTimeout(this.firstTimer);
+    clearInterval(this.timer);
+    this.firstTimer = undefined;
     this.timer = undefined;
   }
 
   private resume(): void {
     this.stop();
-    if (this.looping && this.advancing)
+    if (!this.looping || !this.advancing) return;
+    const every = () => {
+      this.firstDue = undefined;
       this.timer = setInterval(() => this.moveTo(this.position + 1), ADVANCE_MS);
+    };
+    if (this.firstDue === undefined) {
+      every();
+      return;
+    }
+    // The first change keeps its time from when the first slide was shown.
+    this.firstTimer = setTimeout(
+      () => {
+        every();
+        this.moveTo(this.position + 1);
+      },
+      Math.max(0, this.firstDue - Date.now()),
+    );
   }
 
   private jump(position: number): void {
@@ -107,6 +129,7 @@ class SlideDriver {
 
   dragStart(): void {
     this.stop();
+    this.firstDue = undefined;
     this.dragFrom = this.position;
     this.offset.stopAnimation((value) => {
       this.dragFrom = value;
@@ -139,15 +162,46 @@ export interface SliderProps<T> {
  * come to rest; while the system asks for reduced motion only a drag moves it. Only the
  * slide in view is exposed to accessibility.
  */
-export function Slider<T>({ items, renderSlide, testID }: SliderProps<T>) {
+export function Slider<T>(props: SliderProps<T>) {
+  // Until the screen's first picture is in, the first slide stands still, with no
+  // animation set up; the slider takes over from it, keeping the time of its first change.
+  const { settled } = useFirstPictures();
+  const [shownAt] = useState(() => Date.now());
+  if (!settled) return <StillSlide {...props} />;
+  return <MovingSlider {...props} shownAt={shownAt} />;
+}
+
+function StillSlide<T>({ items, renderSlide, testID }: SliderProps<T>) {
+  const first = items[0];
+  return (
+    <View style={styles.frame} testID={testID}>
+      {first !== undefined && (
+        <View style={styles.stillSlide} testID="slide-0">
+          {renderSlide(first, 0, false)}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function MovingSlider<T>({
+  items,
+  renderSlide,
+  testID,
+  shownAt,
+}: SliderProps<T> & { shownAt: number }) {
   const windowWidth = useWindowDimensions().width;
   const [width, setWidth] = useState(windowWidth);
   const [current, setCurrent] = useState(0);
   const [driver] = useState(() => new SlideDriver(setCurrent));
+  const firstList = useRef(true);
   const count = items.length;
 
   useEffect(() => {
-    driver.reset(count, width);
+    // The first list keeps the time of the still slide; a new list starts a full wait.
+    const firstIn = firstList.current ? ADVANCE_MS - (Date.now() - shownAt) : ADVANCE_MS;
+    firstList.current = false;
+    driver.reset(count, width, firstIn);
     return () => driver.stop();
     // A new width keeps the slide in view; only a new list starts over.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -219,4 +273,5 @@ const styles = StyleSheet.create({
   frame: { height: SLIDER_HEIGHT, overflow: 'hidden' },
   row: { height: SLIDER_HEIGHT, flexDirection: 'row' },
   slide: { height: SLIDER_HEIGHT },
+  stillSlide: { height: SLIDER_HEIGHT, width: '100%' },
 });

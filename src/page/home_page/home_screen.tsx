@@ -1,17 +1,22 @@
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ResponseOb } from '../../model/response_ob';
+import { MsgState, ResponseOb } from '../../model/response_ob';
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../services/content_api_scope';
 import MaterialIcons from '../../services/icons/material_icons';
+import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
+import { prefetchPictures } from '../../services/images/prefetch';
 import { displayText } from '../../services/myanmar_text';
+import { coverAddress } from '../../services/pictures';
 import { usePushClient } from '../../services/push/push_client_scope';
 import { ServerText } from '../../services/server_text';
 import { useBloc } from '../../services/use_bloc';
 import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
+import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
 import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
@@ -27,6 +32,24 @@ const ROW_HEIGHT = 200;
 const ROW_INSET = 10;
 const TILE_WIDTH = 120;
 const TILE_SPACE = 2;
+/** Tiles of a row drawn first: the ones a phone's width shows, and a little more. */
+export const IN_VIEW_TILES = 5;
+
+/**
+ * The covers in view when the home content is first drawn: the first slide's and the
+ * first tiles of each row.
+ */
+export function inViewCovers(
+  home: HomeData | undefined,
+  base: Parameters<typeof coverAddress>[1],
+): string[] {
+  const slide = home?.epi?.data?.[0]?.book;
+  const tiles = [
+    ...(home?.books?.data ?? []).slice(0, IN_VIEW_TILES),
+    ...(home?.oneshot?.data ?? []).slice(0, IN_VIEW_TILES),
+  ];
+  return [...(slide ? [slide] : []), ...tiles].map((record) => coverAddress(record, base));
+}
 
 // The retry button is drawn 40 high (24 of icon, 8 above and below).
 const RETRY_SLOP = touchSlop(64, 40);
@@ -71,6 +94,9 @@ interface BookRowProps {
 
 // One page of books at most (the feed sends ten a row): a plain horizontal scroll view.
 function BookRow({ books, onOpen, testID }: BookRowProps) {
+  // The tiles out of view follow the first picture.
+  const { settled } = useFirstPictures();
+  const shown = settled ? books : books.slice(0, IN_VIEW_TILES);
   return (
     <ScrollView
       horizontal
@@ -79,7 +105,7 @@ function BookRow({ books, onOpen, testID }: BookRowProps) {
       showsHorizontalScrollIndicator={false}
       testID={testID}
     >
-      {books.map((book, index) => (
+      {shown.map((book, index) => (
         <BookTile key={`${book.id ?? 'book'}-${index}`} book={book} onOpen={onOpen} />
       ))}
     </ScrollView>
@@ -115,11 +141,22 @@ export function HomeScreen() {
   const bloc = useBloc(
     () => new HomeBloc(api),
     (loader) => {
-      void initOneSignalPlatformState(push);
+      // On a phone at once, before the fetch; in a browser after the first frame.
+      afterFirstFrame(() => void initOneSignalPlatformState(push));
       loader.getData();
     },
   );
   const state = useStream<HomeState>(bloc.detailStream(), ResponseOb.loading());
+  // The covers in view are asked for as soon as the feed is in, before the content renders.
+  useEffect(
+    () =>
+      bloc.detailStream().listen((next) => {
+        if (next.msgState === MsgState.data && Array.isArray(next.payload)) {
+          prefetchPictures(inViewCovers(next.payload[0], api.settings));
+        }
+      }),
+    [bloc, api],
+  );
 
   return renderLoadState(state, {
     loading: () => <View style={styles.centre}>{AppUtils.loading()}</View>,
@@ -138,7 +175,12 @@ export function HomeScreen() {
       </View>
     ),
     // Only the first section is shown; an absent or empty list shows empty rows.
-    data: (sections) => <HomeContent home={Array.isArray(sections) ? sections[0] : undefined} />,
+    // What is in view first; the rest once a picture is in.
+    data: (sections) => (
+      <FirstPicturesScope>
+        <HomeContent home={Array.isArray(sections) ? sections[0] : undefined} />
+      </FirstPicturesScope>
+    ),
   });
 }
 

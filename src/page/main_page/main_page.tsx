@@ -4,11 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
 import type { SegmentSlug } from '../../navigation/routes';
+import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
 import { useOnce } from '../../services/use_once';
 import { BottomBanner } from '../../widget/bottom_banner';
-import { BookListPage } from '../book_list_page/book_list_page';
-import { OneshotListPage } from '../book_list_page/oneshot_list_page';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
 
@@ -23,8 +22,8 @@ const SEGMENT_BODIES: Record<
   { testID: string; Screen: ComponentType; slug: SegmentSlug | undefined }
 > = {
   '1': { testID: 'body-home', Screen: HomeScreen, slug: undefined },
-  '2': { testID: 'body-series', Screen: BookListPage, slug: 'series' },
-  '3': { testID: 'body-oneshot', Screen: OneshotListPage, slug: 'one-shots' },
+  '2': { testID: 'body-series', Screen: segmentPages.BookListPage, slug: 'series' },
+  '3': { testID: 'body-oneshot', Screen: segmentPages.OneshotListPage, slug: 'one-shots' },
 };
 
 function segmentBody(segment: number) {

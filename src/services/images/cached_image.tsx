@@ -2,6 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useFirstPictures } from './first_pictures';
 import { pictureAccessibility } from './picture_accessibility';
 
 export interface CachedImageProps {
@@ -30,11 +31,13 @@ export function CachedImage({
   const [state, setState] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
   // A recycled view given a new address starts over from its placeholder.
   const phase = state.uri === uri ? state.phase : 'loading';
+  // A screen's first drawing leaves the stand-ins out (see FirstPicturesScope).
+  const { settled, pictureShown } = useFirstPictures();
 
   return (
     <View style={[styles.box, style]}>
       {/* Beneath the picture: a decoded picture covers it at once, before onLoad's redraw. */}
-      {phase === 'loading' && (
+      {phase === 'loading' && settled && (
         <View style={styles.overlay} testID="image-placeholder">
           {placeholder()}
         </View>
@@ -47,7 +50,10 @@ export function CachedImage({
           cachePolicy="disk"
           style={StyleSheet.absoluteFill}
           {...pictureAccessibility(accessibilityLabel)}
-          onLoad={() => setState({ uri, phase: 'ready' })}
+          onLoad={() => {
+            setState({ uri, phase: 'ready' });
+            pictureShown();
+          }}
           onError={() => setState({ uri, phase: 'failed' })}
         />
       )}

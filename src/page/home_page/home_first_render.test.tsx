@@ -1,0 +1,130 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { settings } from '../../config/settings';
+import { FakePushClient } from '../../../jest/fake_push_client';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import { renderWithProviders } from '../../../jest/render_app';
+import { jsonReply, startReplyServer, type ReplyServer } from '../../../jest/reply_server';
+import { createContentApi } from '../../services/content_api';
+import { ContentApiScope } from '../../services/content_api_scope';
+import { prefetchPictures } from '../../services/images/prefetch';
+import { coverAddress } from '../../services/pictures';
+import { PushClientScope } from '../../services/push/push_client_scope';
+import { BookResponseOb, EpisodeResponseOb, HomeData } from './home_response_ob';
+import { HomeScreen, IN_VIEW_TILES } from './home_screen';
+
+jest.mock('../../services/images/prefetch', () => ({ prefetchPictures: jest.fn() }));
+const prefetched = jest.mocked(prefetchPictures);
+
+const series = Array.from({ length: 8 }, (_, i) =>
+  fakeBook({ id: 10 + i, name: `Series ${i + 1}`, globalImage: '', localImage: `s${i}.jpg` }),
+);
+const oneshots = Array.from({ length: 7 }, (_, i) =>
+  fakeBook({ id: 30 + i, name: `Shot ${i + 1}`, globalImage: '', localImage: `o${i}.jpg` }),
+);
+const latest = ['Moon', 'Tide', 'Ember'].map((name, i) =>
+  fakeEpisode({
+    id: 50 + i,
+    name: `Episode ${i + 1}`,
+    book: fakeEpisodeBook({ id: 60 + i, name, globalImage: '', localImage: `e${i}.jpg` }),
+  }),
+);
+const home = new HomeData({
+  books: new BookResponseOb({ data: series }),
+  oneshot: new BookResponseOb({ data: oneshots }),
+  epi: new EpisodeResponseOb({ data: latest }),
+});
+
+let server: ReplyServer;
+beforeAll(async () => {
+  server = await startReplyServer(() =>
+    jsonReply({ message: 'success', status_code: 200, data: [home.toJson()] }),
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => prefetched.mockClear());
+
+function renderHome() {
+  const api = createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: settings.apiSecret });
+  return renderWithProviders(
+    <ContentApiScope api={api}>
+      <PushClientScope client={new FakePushClient()}>
+        <HomeScreen />
+      </PushClientScope>
+    </ContentApiScope>,
+  );
+}
+
+const tilesOf = (row: string) =>
+  within(screen.getByTestId(row))
+    .queryAllByRole('button')
+    .map((tile) => tile.props.accessibilityLabel as string);
+
+describe('HomeScreen first drawing', () => {
+  it('draws the first slide still and the first tiles of each row, without stand-ins, the rest 300 ms later', async () => {
+    renderHome();
+    await screen.findByText('Latest Episodes');
+
+    expect(tilesOf('series-row')).toEqual(series.slice(0, IN_VIEW_TILES).map((b) => b.name));
+    expect(tilesOf('oneshot-row')).toEqual(oneshots.slice(0, IN_VIEW_TILES).map((b) => b.name));
+    expect(screen.getByTestId('slide-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('slide-1', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryAllByTestId('image-placeholder')).toHaveLength(0);
+    // The still slide takes no drag yet.
+    expect(screen.getByTestId('slider').props.onMoveShouldSetResponderCapture).toBeUndefined();
+
+    await waitFor(() => expect(tilesOf('series-row')).toHaveLength(series.length));
+    expect(tilesOf('oneshot-row')).toEqual(oneshots.map((b) => b.name));
+    expect(screen.getByTestId('slide-2', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('image-placeholder').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('slider').props.onMoveShouldSetResponderCapture).toEqual(
+      expect.any(Function),
+    );
+  });
+
+  it('draws the rest as soon as the first picture is shown', async () => {
+    renderHome();
+    await screen.findByText('Latest Episodes');
+    expect(tilesOf('series-row')).toHaveLength(IN_VIEW_TILES);
+
+    const [firstPicture] = screen.UNSAFE_getAllByType(Image);
+    act(() => firstPicture?.props.onLoad?.({}));
+
+    expect(tilesOf('series-row')).toHaveLength(series.length);
+    expect(tilesOf('oneshot-row')).toHaveLength(oneshots.length);
+    expect(screen.getByTestId('slide-1', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it('asks for the covers in view once, as soon as the feed is in', async () => {
+    renderHome();
+    await waitFor(() => expect(prefetched).toHaveBeenCalledTimes(1));
+    const base = { apiBaseUrl: server.baseUrl };
+    expect(prefetched).toHaveBeenCalledWith([
+      coverAddress(latest[0]!.book!, base),
+      ...series.slice(0, IN_VIEW_TILES).map((b) => coverAddress(b, base)),
+      ...oneshots.slice(0, IN_VIEW_TILES).map((b) => coverAddress(b, base)),
+    ]);
+    await screen.findByText('Latest Episodes');
+    await waitFor(() => expect(tilesOf('series-row')).toHaveLength(series.length));
+    expect(prefetched).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FirstPicturesScope outside the home screen', () => {
+  it('leaves other screens drawing their stand-ins at once', () => {
+    const { CachedImage } = jest.requireActual<typeof import('../../services/images/cached_image')>(
+      '../../services/images/cached_image',
+    );
+    render(
+      <CachedImage
+        uri="http://example.test/a.jpg"
+        fit="cover"
+        placeholder={() => null}
+        error={() => null}
+        accessibilityLabel="A"
+      />,
+    );
+    expect(screen.getByTestId('image-placeholder')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,34 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+/** How long a screen waits for its first picture before drawing the rest anyway. */
+export const REST_AFTER_MS = 300;
+
+interface FirstPictures {
+  /** Whether everything may be drawn: a first picture is in, or the wait is over. */
+  readonly settled: boolean;
+  /** Told by every picture view that has drawn its picture. */
+  readonly pictureShown: () => void;
+}
+
+const everything: FirstPictures = { settled: true, pictureShown: () => undefined };
+const FirstPicturesContext = createContext<FirstPictures>(everything);
+
+/**
+ * Below this scope a screen first draws only what is in view, without the pictures'
+ * loading stand-ins; the rest follows once the first picture is shown or after
+ * `REST_AFTER_MS`, whichever comes first. Outside any scope everything is drawn at once.
+ */
+export function FirstPicturesScope({ children }: { children: ReactNode }) {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setSettled(true), REST_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [settled]);
+  const value = useMemo(() => ({ settled, pictureShown: () => setSettled(true) }), [settled]);
+  return <FirstPicturesContext.Provider value={value}>{children}</FirstPicturesContext.Provider>;
+}
+
+export function useFirstPictures(): FirstPictures {
+  return useContext(FirstPicturesContext);
+}
