@@ -100,6 +100,15 @@ test('zoomed in, a finger still scrolls the pages and drags them sideways within
     straightFrames([{ x: 200, y: middle + 150 }], [{ x: 200, y: middle - 150 }]),
   );
   await eventually(async () => (await reader.scrollTop()) > before + 50, 'a drag up scrolls on');
+  // A flick goes on by itself for a moment: let it come to rest before the wheel.
+  let resting = await reader.scrollTop();
+  await eventually(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const now = await reader.scrollTop();
+    const still = now === resting;
+    resting = now;
+    return still;
+  }, 'the drag comes to rest');
   await page.mouse.move(200, middle);
   const afterDrag = await reader.scrollTop();
   await page.mouse.wheel(0, 400);

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { RefreshControl, Text } from 'react-native';
@@ -21,9 +21,6 @@ import { MainPageBloc2 } from '../main_page/main_page_bloc2';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BookListPage } from './book_list_page';
 import { OneshotListPage } from './oneshot_list_page';
-
-// Replies come over a real socket; leave room for a busy machine.
-configure({ asyncUtilTimeout: 5000 });
 
 // Tiles as tall as on a 390-wide phone (195 x 292.5), so that ten books overflow the screen
 // and only the test decides when the end of the grid is reached.

@@ -1,0 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
+// Screen tests talk to real loopback servers and wait on real timers: leave room for a busy
+// machine. A wait still ends as soon as what it waits for has happened.
+configure({ asyncUtilTimeout: 5000 });
