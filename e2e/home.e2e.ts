@@ -147,3 +147,35 @@ test('a 500 reply shows the retry button, which brings the content once the serv
   assert.ok((await failingHome.tileNames('series')).length > 0);
   await failing.close();
 });
+
+test('the page draws at once in the fallback text font; the icon font is fetched from the start', async () => {
+  const failing = await app.newPage();
+  const failingHome = new HomeScreen(failing);
+  await failing.route(HOME_FEED, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  );
+  await failing.reload();
+  await failingHome.retry.waitFor();
+  // Both faces were registered at start-up: the text font swaps in when it arrives, the
+  // icon font (which nothing on a loaded home draws) was asked for before the error view.
+  const faces = () =>
+    failing.evaluate(() =>
+      Array.from(document.fonts).map((face) => `${face.family} ${face.display} ${face.status}`),
+    );
+  await eventually(
+    async () => {
+      const now = await faces();
+      return now.includes('zawgyi swap loaded') && now.includes('material block loaded');
+    },
+    'both faces loaded',
+    2000,
+  );
+  const iconFont = await failingHome.retry.evaluate((button) => {
+    const glyph = Array.from(button.querySelectorAll('*')).find(
+      (node) => node.textContent === String.fromCodePoint(0xe5d5),
+    );
+    return glyph ? getComputedStyle(glyph).fontFamily : '';
+  });
+  assert.equal(iconFont, 'material');
+  await failing.close();
+});

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -10,7 +9,7 @@ import { pushedScreens } from './navigation/screens';
 import { MainPage } from './page/main_page/main_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import { GestureRoot } from './services/gestures/gesture_root';
-import MaterialIcons from './services/icons/material_icons';
+import { useAppFonts } from './services/fonts/app_fonts';
 
 export { APP_TITLE } from './navigation/title_bar';
 
@@ -18,14 +17,7 @@ const SCREENS: ScreenTable = { MainPage, ...pushedScreens };
 
 /** The root application object: the text font, then the stack of screens. */
 export function MyApp() {
-  // The icon font too: fetched lazily, the first icon drawn (often an error view's, while the
-  // network is down) would fail to load it and stay an empty box.
-  const [fontLoaded, fontError] = useFonts({
-    zawgyi: require('../assets/fonts/zawgyi.ttf'),
-    ...MaterialIcons.font,
-  });
-
-  if (!fontLoaded && fontError === null) {
+  if (!useAppFonts()) {
     return <View style={styles.splash} testID="splash" />;
   }
 

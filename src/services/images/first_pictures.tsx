@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** How long a screen waits for its first picture before drawing the rest anyway. */
 export const REST_AFTER_MS = 300;
@@ -25,7 +33,12 @@ export function FirstPicturesScope({ children }: { children: ReactNode }) {
     const timer = setTimeout(() => setSettled(true), REST_AFTER_MS);
     return () => clearTimeout(timer);
   }, [settled]);
-  const value = useMemo(() => ({ settled, pictureShown: () => setSettled(true) }), [settled]);
+  // The rest is drawn as a transition: it yields to the browser, so the frame that shows the
+  // first picture is painted before the rows and slides out of view are laid out.
+  const value = useMemo(
+    () => ({ settled, pictureShown: () => startTransition(() => setSettled(true)) }),
+    [settled],
+  );
   return <FirstPicturesContext.Provider value={value}>{children}</FirstPicturesContext.Provider>;
 }
 

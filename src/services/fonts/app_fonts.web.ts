@@ -1,0 +1,46 @@
+import { ICON_FONT_FAMILY } from '../icons/glyphs';
+
+/** A bundled file's address: the web export gives it as a string, the dev server as a source. */
+function addressOf(asset: unknown): string | undefined {
+  if (typeof asset === 'string') return asset;
+  if (typeof asset === 'object' && asset !== null && 'uri' in asset) {
+    const { uri } = asset as { uri: unknown };
+    if (typeof uri === 'string') return uri;
+  }
+  return undefined;
+}
+
+/**
+ * Registers a font face with the document and starts fetching it now. `swap` draws text in
+ * the fallback until the face is in; `block` draws it invisible meanwhile (an icon's glyph
+ * in a fallback font is a box).
+ */
+function registerFace(family: string, asset: unknown, display: FontDisplay): void {
+  const address = addressOf(asset);
+  if (address === undefined || typeof document === 'undefined' || !('fonts' in document)) {
+    return;
+  }
+  const face = new FontFace(family, `url(${JSON.stringify(address)}) format("truetype")`, {
+    display,
+  });
+  document.fonts.add(face);
+  // A failed fetch leaves the fallback, as the phones do when their font fails to load.
+  face.load().catch(() => undefined);
+}
+
+// At start-up, before the first screen is drawn: the text font, and the icon font, which an
+// error view needs even when the network went down after the app was opened.
+registerFace('zawgyi', require('../../../assets/fonts/zawgyi.ttf'), 'swap');
+registerFace(
+  ICON_FONT_FAMILY,
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  'block',
+);
+
+/**
+ * The browser draws at once: the faces above are registered before the first screen and
+ * fetched in parallel with it, so nothing waits behind a blank splash.
+ */
+export function useAppFonts(): boolean {
+  return true;
+}
