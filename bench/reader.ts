@@ -16,10 +16,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
-import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
 import { BookScreen, HomeScreen, ReaderScreen } from '../test/browser/screens';
-import { startDemo } from './lib/demo';
+import { withDemoInChromium } from './lib/demo';
 import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';
 import { appExport } from './lib/web_export';
 
@@ -99,9 +99,7 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
 
 async function main(): Promise<void> {
   const app = appExport();
-  const server = await startDemo(app.dir);
-  const browser = await launchChromium();
-  try {
+  await withDemoInChromium(app.dir, async (server, browser) => {
     const { episode } = await longEpisode(server.url);
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -176,10 +174,7 @@ async function main(): Promise<void> {
         'heap after two forced garbage collections, elements of the whole document',
       ],
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);

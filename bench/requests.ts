@@ -25,11 +25,11 @@ import {
   furtherPageAddress,
   homeFeedAddress,
 } from '../src/services/content_api';
-import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type BookJson, type EpisodeJson } from '../test/browser/content';
 import { eventually } from '../test/browser/eventually';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
-import { startDemo, type DemoServer } from './lib/demo';
+import { withDemoInChromium, type DemoServer } from './lib/demo';
 import { printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
 
@@ -85,9 +85,7 @@ async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
 
 async function main(): Promise<void> {
   const app = appExport();
-  const server = await startDemo(app.dir);
-  const browser = await launchChromium();
-  try {
+  await withDemoInChromium(app.dir, async (server, browser) => {
     const { book, episode } = await bookAndEpisode();
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -158,10 +156,7 @@ async function main(): Promise<void> {
       figures,
       notes: [`${total} API requests counted at the server, ${required} required`],
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);

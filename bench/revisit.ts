@@ -14,10 +14,10 @@
  */
 import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
 import { isUsableGlobalImage } from '../src/services/pictures';
-import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { phoneContext } from '../test/browser/chromium';
 import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
 import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';
-import { startDemo } from './lib/demo';
+import { withDemoInChromium } from './lib/demo';
 import { NetworkMeter, type Transfer } from './lib/network_meter';
 import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
@@ -67,9 +67,7 @@ function describe(label: string, transfers: Transfer[]): void {
 
 async function main(): Promise<void> {
   const app = appExport();
-  const server = await startDemo(app.dir);
-  const browser = await launchChromium();
-  try {
+  await withDemoInChromium(app.dir, async (server, browser) => {
     const choice = await chooseBookAndEpisode();
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -129,10 +127,7 @@ async function main(): Promise<void> {
       },
     ];
     printResult({ name: 'revisit', figures });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);
