@@ -19,6 +19,7 @@
  * Target: exactly equal, per kind and in total (no request doubled by effects run twice,
  * none lost).
  */
+import { catalogueSummary } from '../server/seed';
 import {
   episodesAddress,
   firstPageAddress,
@@ -26,10 +27,10 @@ import {
   homeFeedAddress,
 } from '../src/services/content_api';
 import { phoneContext } from '../test/browser/chromium';
-import { demoApi, fetchData, type BookJson, type EpisodeJson } from '../test/browser/content';
+import { demoApi } from '../test/browser/content';
 import { eventually } from '../test/browser/eventually';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
-import { withDemoInChromium, type DemoServer } from './lib/demo';
+import { ensureCatalogue, withDemoInChromium, type DemoServer } from './lib/demo';
 import { printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
 
@@ -71,14 +72,11 @@ async function quiet(server: DemoServer, quietMs: number): Promise<void> {
   );
 }
 
-/** The first series of the first page and its newest episode, asked before the journey. */
+/** The first series of the first page and its newest episode, from the seeded catalogue. */
 async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
-  const api = demoApi(benchBaseUrl());
-  const page = await fetchData<{ data?: BookJson[] }>(firstPageAddress(1, api));
-  const book = page.data?.[0];
+  const book = catalogueSummary(await ensureCatalogue()).series[0];
   if (book === undefined) throw new Error('the first series page is empty');
-  const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
-  const episode = episodes[0];
+  const episode = book.episodes[0];
   if (episode === undefined) throw new Error(`book "${book.name}" has no episodes`);
   return { book: book.name, episode: episode.name };
 }
