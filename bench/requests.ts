@@ -113,13 +113,8 @@ async function main(): Promise<void> {
       .map((request) => request.url)
       .filter((url) => url.startsWith('/api/'));
 
-    const counts: Record<Kind, number> = {
-      'home feed': 0,
-      'first page': 0,
-      'further page': 0,
-      'episode list': 0,
-      other: 0,
-    };
+    const kinds = Object.keys(REQUIRED) as Kind[];
+    const counts = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<Kind, number>;
     for (const url of api) counts[kindOf(url)] += 1;
     const total = api.length;
     const required = Object.values(REQUIRED).reduce((a, b) => a + b, 0);
@@ -128,12 +123,12 @@ async function main(): Promise<void> {
     for (const url of api)
       console.log(`  ${kindOf(url).padEnd(13)} ${url.replace(/secret=[^&]*/, 'secret=…')}`);
     console.log('\nby kind (counted / required):');
-    for (const kind of Object.keys(REQUIRED) as Kind[]) {
+    for (const kind of kinds) {
       console.log(`  ${kind.padEnd(13)} ${counts[kind]} / ${REQUIRED[kind]}`);
     }
     console.log(`  total         ${total} / ${required}`);
 
-    const figures: Figure[] = (Object.keys(REQUIRED) as Kind[])
+    const figures: Figure[] = kinds
       .filter((kind) => kind !== 'other' || counts.other > 0)
       .map((kind) => ({
         label: `${kind} requests`,
