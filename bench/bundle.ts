@@ -15,10 +15,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchChromium, phoneContext } from '../test/browser/chromium';
+import type { Browser } from 'playwright-core';
+
+import { phoneContext } from '../test/browser/chromium';
 import { bundleContents, type PackageShare } from './lib/bundle_contents';
 import { allCovers, homeCovers } from './lib/covers';
-import { startDemo } from './lib/demo';
+import { withDemoInChromium } from './lib/demo';
 import { openUntilFirstCover } from './lib/first_cover';
 import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 import { appExport, blankExport, type WebExport } from './lib/web_export';
@@ -66,22 +68,17 @@ function gzipBytes(path: string): number {
 }
 
 /** Script paths the page at `url` requested until its first cover was painted. */
-async function scriptsOfHome(url: string): Promise<string[]> {
-  const browser = await launchChromium();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-    });
-    await openUntilFirstCover(page, url, allCovers(await homeCovers(url)));
-    await page.waitForTimeout(1000);
-    await context.close();
-    return [...new Set(scripts)];
-  } finally {
-    await browser.close();
-  }
+async function scriptsOfHome(browser: Browser, url: string): Promise<string[]> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openUntilFirstCover(page, url, allCovers(await homeCovers(url)));
+  await page.waitForTimeout(1000);
+  await context.close();
+  return [...new Set(scripts)];
 }
 
 function scriptsOfIndex(build: WebExport): string[] {
@@ -105,13 +102,9 @@ async function main(): Promise<void> {
   const app = appExport();
   const blank = blankExport();
 
-  const server = await startDemo(app.dir);
-  let homeScripts: string[];
-  try {
-    homeScripts = await scriptsOfHome(server.url);
-  } finally {
-    await server.close();
-  }
+  const homeScripts = await withDemoInChromium(app.dir, (server, browser) =>
+    scriptsOfHome(browser, server.url),
+  );
   if (homeScripts.length === 0) throw new Error('the home screen loaded no script');
 
   const appFiles = homeScripts.map((path) => join(app.dir, path));

@@ -24,7 +24,8 @@ import type { BookResponseOb } from '../src/page/main_page/book_response_ob';
 import type { SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
 import type { JsonObject, JsonValue } from '../src/services/json/json_value';
 import { describeMachine } from './lib/machine';
-import { printResult, type Figure } from './lib/report';
+import { median, printResult, runMain, type Figure } from './lib/report';
+import { interleavedRounds, perRoundRatios } from './lib/rounds';
 
 interface Decoding {
   parseJson(text: string): JsonValue;
@@ -196,8 +197,6 @@ function timeBatch(run: () => unknown): number {
   return (performance.now() - start) / BATCH;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
 /** A decode that either gives records or fails as a decoding error; anything else is a fault. */
 function decodeOrRefuse(decode: (text: string) => unknown, text: string): unknown {
   try {
@@ -209,7 +208,7 @@ function decodeOrRefuse(decode: (text: string) => unknown, text: string): unknow
 }
 
 /** Time per KB of each hostile body over the normal page's, alternating in one run. */
-function hostileFigures(normal: Case): Figure[] {
+async function hostileFigures(normal: Case): Promise<Figure[]> {
   const figures: Figure[] = [];
   const perKb = (ms: number, text: string) => ms / (text.length / 1024);
   for (const { label, text, bounded } of hostileBodies) {
@@ -218,19 +217,12 @@ function hostileFigures(normal: Case): Figure[] {
       hostile();
       normal.decode(normal.text);
     }
-    const normalPerKb: number[] = [];
-    const hostilePerKb: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const first = round % 2 === 0;
-      const a = first ? timeBatch(() => normal.decode(normal.text)) : timeBatch(hostile);
-      const b = first ? timeBatch(hostile) : timeBatch(() => normal.decode(normal.text));
-      const [normalMs, hostileMs] = first ? [a, b] : [b, a];
-      normalPerKb.push(perKb(normalMs, normal.text));
-      hostilePerKb.push(perKb(hostileMs, text));
-      ratios.push(perKb(hostileMs, text) / perKb(normalMs, normal.text));
-    }
-    const ratio = median(ratios);
+    const times = await interleavedRounds(['normal', 'hostile'] as const, ROUNDS, (which) =>
+      timeBatch(which === 'normal' ? () => normal.decode(normal.text) : hostile),
+    );
+    const normalPerKb = times.normal.map((ms) => perKb(ms, normal.text));
+    const hostilePerKb = times.hostile.map((ms) => perKb(ms, text));
+    const ratio = median(perRoundRatios(hostilePerKb, normalPerKb));
     console.log(
       `${label} (${(text.length / 1024).toFixed(0)} KiB): ${median(hostilePerKb).toFixed(4)} ms/KB ` +
         `against ${median(normalPerKb).toFixed(4)} ms/KB for ${normal.label}, ratio ` +
@@ -261,21 +253,15 @@ async function main(): Promise<void> {
       JSON.parse(text);
       decode(text);
     }
-    const plain: number[] = [];
-    const strict: number[] = [];
-    const ratios: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which goes first, so drift in the machine's speed hits both alike.
-      const first = round % 2 === 0;
-      const a = first ? timeBatch(() => JSON.parse(text)) : timeBatch(() => decode(text));
-      const b = first ? timeBatch(() => decode(text)) : timeBatch(() => JSON.parse(text));
-      const [parseMs, decodeMs] = first ? [a, b] : [b, a];
-      plain.push(parseMs);
-      strict.push(decodeMs);
-      if (label === cases[0]!.label) strictPerKb.push(decodeMs / (text.length / 1024));
-      ratios.push(decodeMs / parseMs);
+    const { parse: plain, decode: strict } = await interleavedRounds(
+      ['parse', 'decode'] as const,
+      ROUNDS,
+      (which) => timeBatch(which === 'parse' ? () => JSON.parse(text) : () => decode(text)),
+    );
+    if (label === cases[0]!.label) {
+      strictPerKb.push(...strict.map((decodeMs) => decodeMs / (text.length / 1024)));
     }
-    const ratio = median(ratios);
+    const ratio = median(perRoundRatios(strict, plain));
     console.log(
       `${label} (${(text.length / 1024).toFixed(0)} KiB): JSON.parse ${median(plain).toFixed(3)} ms, ` +
         `strict decode to records ${median(strict).toFixed(3)} ms, ratio ${ratio.toFixed(2)}x ` +
@@ -299,7 +285,7 @@ async function main(): Promise<void> {
     value: median(strictPerKb),
     unit: 'ms',
   });
-  figures.push(...hostileFigures(cases[0]!));
+  figures.push(...(await hostileFigures(cases[0]!)));
 
   const machine = describeMachine();
   printResult({
@@ -309,4 +295,4 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+runMain(main);

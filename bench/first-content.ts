@@ -35,12 +35,13 @@ import { join, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { homeFeedAddress } from '../src/services/content_api';
-import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
 import { allCovers, homeCovers } from './lib/covers';
-import { startDemo } from './lib/demo';
+import { withDemoInChromium } from './lib/demo';
 import { openUntilFirstCover, type FirstCover } from './lib/first_cover';
 import { atMost, isQuick, median, printResult, quantile, runMain, type Figure } from './lib/report';
+import { interleavedRounds, perRoundRatios } from './lib/rounds';
 import {
   BENCH_OUTPUT,
   appExport,
@@ -184,11 +185,6 @@ async function loadThrottled(browser: Browser, url: string, covers: string[]): P
   }
 }
 
-function rotated<T>(list: T[], by: number): T[] {
-  const shift = by % list.length;
-  return [...list.slice(shift), ...list.slice(0, shift)];
-}
-
 async function main(): Promise<void> {
   const app = appExport();
   buildSite(
@@ -203,9 +199,7 @@ async function main(): Promise<void> {
     throw new Error('the app export has no script');
   }
 
-  const server = await startDemo(SITE_DIR);
-  const browser = await launchChromium();
-  try {
+  await withDemoInChromium(SITE_DIR, async (server, browser) => {
     const covers = allCovers(await homeCovers(server.url));
     if (covers.length === 0) throw new Error('the home feed has no covers');
 
@@ -226,29 +220,24 @@ async function main(): Promise<void> {
       }
     }
 
-    const times: Record<Variant, FirstCover[]> = { A: [], B: [], N: [], C: [] };
+    const times = await interleavedRounds(VARIANTS, ROUNDS, load, {
+      warmUp: 1,
+      onRound: (got, round) => {
+        const { A, B, C } = got;
+        console.log(
+          `round ${String(round + 1).padStart(2)}: ` +
+            VARIANTS.map((v) => `${v} ${got[v].ms.toFixed(0)} ms`).join(', ') +
+            `  (A/B ${(A.ms / B.ms).toFixed(2)}, A/C ${(A.ms / C.ms).toFixed(2)})`,
+        );
+      },
+    });
+    const ms = (variant: Variant) => times[variant].map((t) => t.ms);
     const ratios = {
-      AB: [] as number[],
-      NB: [] as number[],
-      AN: [] as number[],
-      AC: [] as number[],
+      AB: perRoundRatios(ms('A'), ms('B')),
+      NB: perRoundRatios(ms('N'), ms('B')),
+      AN: perRoundRatios(ms('A'), ms('N')),
+      AC: perRoundRatios(ms('A'), ms('C')),
     };
-    for (let round = -1; round < ROUNDS; round += 1) {
-      const got: Partial<Record<Variant, FirstCover>> = {};
-      for (const variant of rotated(VARIANTS, round + 1)) got[variant] = await load(variant);
-      if (round < 0) continue; // warm-up
-      const { A, B, N, C } = got as Record<Variant, FirstCover>;
-      for (const variant of VARIANTS) times[variant].push(got[variant] as FirstCover);
-      ratios.AB.push(A.ms / B.ms);
-      ratios.NB.push(N.ms / B.ms);
-      ratios.AN.push(A.ms / N.ms);
-      ratios.AC.push(A.ms / C.ms);
-      console.log(
-        `round ${String(round + 1).padStart(2)}: ` +
-          VARIANTS.map((v) => `${v} ${(got[v] as FirstCover).ms.toFixed(0)} ms`).join(', ') +
-          `  (A/B ${(A.ms / B.ms).toFixed(2)}, A/C ${(A.ms / C.ms).toFixed(2)})`,
-      );
-    }
 
     const med = (variant: Variant, pick: (t: FirstCover) => number) =>
       median(times[variant].map(pick));
@@ -269,7 +258,7 @@ async function main(): Promise<void> {
       console.log(`  ${variant.padEnd(8)}${cells.join('')}`);
     }
     for (const variant of VARIANTS) {
-      const all = times[variant].map((t) => t.ms);
+      const all = ms(variant);
       console.log(
         `  ${variant}: first cover p25-p75 ${quantile(all, 0.25).toFixed(0)}-${quantile(all, 0.75).toFixed(0)} ms`,
       );
@@ -356,10 +345,7 @@ async function main(): Promise<void> {
           'down, 750 kbps up, 150 ms round trip (Chromium network emulation), compressed replies',
       ],
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);

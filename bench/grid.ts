@@ -18,16 +18,18 @@ import { readFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
+import { PER_PAGE } from '../server/catalogue';
+import { bookRecord, envelope, paginatorPage, type Envelope } from '../server/records';
 import { contentTypeOf, resolveWebFile } from '../server/static_files';
-import { firstPageAddress, furtherPageAddress, homeFeedAddress } from '../src/services/content_api';
+import { firstPageAddress, furtherPageAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
-import { demoApi } from '../test/browser/content';
+import { API_PATHS, demoApi } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';
 import { atMost, isQuick, median, printResult, runMain, type Figure } from './lib/report';
+import { interleavedRounds } from './lib/rounds';
 import { appExport, benchBaseUrl } from './lib/web_export';
 
 const BOOKS = isQuick() ? 100 : 500;
-const PER_PAGE = 10;
 const ROUNDS = isQuick() ? 1 : Number(process.env.GRID_ROUNDS ?? 3);
 /** Pixels scrolled per animation frame: a brisk, steady fling. */
 const STEP_PX = 60;
@@ -49,18 +51,12 @@ function coverPictures(): Buffer[] {
   });
 }
 
-const pathOf = (address: string) => new URL(address).pathname;
-const JSON_TYPE = contentTypeOf('reply.json');
-
-function bookPage(base: string, pageNumber: number): string {
+function bookPage(base: string, pageNumber: number): Envelope {
   const first = (pageNumber - 1) * PER_PAGE + 1;
   const last = Math.min(BOOKS, first + PER_PAGE - 1);
-  const lastPage = Math.ceil(BOOKS / PER_PAGE);
-  const path = base + pathOf(firstPageAddress(1, demoApi(base))).slice(1);
-  const pageUrl = (n: number) => `${path}?page=${n}`;
-  const data = [];
+  const books = [];
   for (let id = first; id <= last; id += 1) {
-    data.push({
+    const book = {
       id,
       category_id: 1,
       status: 'active',
@@ -70,26 +66,11 @@ function bookPage(base: string, pageNumber: number): string {
       description: '',
       created_at: '2024-01-01 00:00:00',
       updated_at: '2024-01-01 00:00:00',
-    });
+    };
+    books.push(bookRecord(book, base));
   }
-  return JSON.stringify({
-    message: 'success',
-    status_code: 200,
-    data: {
-      current_page: pageNumber,
-      data,
-      first_page_url: pageUrl(1),
-      from: first,
-      last_page: lastPage,
-      last_page_url: pageUrl(lastPage),
-      next_page_url: pageNumber < lastPage ? pageUrl(pageNumber + 1) : null,
-      path,
-      per_page: PER_PAGE,
-      prev_page_url: pageNumber > 1 ? pageUrl(pageNumber - 1) : null,
-      to: last,
-      total: BOOKS,
-    },
-  });
+  const path = base + API_PATHS.bookPage.slice(1);
+  return envelope(paginatorPage(books, pageNumber, BOOKS, path));
 }
 
 /**
@@ -178,23 +159,15 @@ function plainGridPage(base: string): string {
 async function serve(context: BrowserContext, webDir: string, covers: Buffer[]): Promise<void> {
   const base = benchBaseUrl();
   const plain = plainGridPage(base);
-  const api = demoApi(base);
   await context.route(`${base}**`, async (route: Route) => {
     const url = new URL(route.request().url());
     const path = url.pathname;
-    if (path === pathOf(firstPageAddress(1, api))) {
-      const pageNumber = Number(url.searchParams.get('page') ?? '1');
-      return route.fulfill({
-        contentType: JSON_TYPE,
-        body: bookPage(base, pageNumber),
-      });
+    const json = (reply: Envelope) =>
+      route.fulfill({ contentType: contentTypeOf('reply.json'), body: JSON.stringify(reply) });
+    if (path === API_PATHS.bookPage) {
+      return json(bookPage(base, Number(url.searchParams.get('page') ?? '1')));
     }
-    if (path === pathOf(homeFeedAddress(api))) {
-      return route.fulfill({
-        contentType: JSON_TYPE,
-        body: JSON.stringify({ message: 'success', status_code: 200, data: [] }),
-      });
-    }
+    if (path === API_PATHS.homeFeed) return json(envelope([]));
     const cover = /^\/public\/covers\/(\d+)\.png$/.exec(path);
     if (cover !== null) {
       return route.fulfill({
@@ -358,26 +331,23 @@ async function main(): Promise<void> {
   const web = appExport();
   const covers = coverPictures();
   const browser = await launchChromium();
-  const appRuns: Measurement[] = [];
-  const plainRuns: Measurement[] = [];
+  let runs: Record<'plain' | 'app', Measurement[]>;
   try {
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Alternate the order, each grid in a fresh context with an empty cache.
-      for (const which of round % 2 === 0 ? ['plain', 'app'] : ['app', 'plain']) {
-        const context = await phoneContext(browser);
-        await serve(context, web.dir, covers);
-        if (which === 'app') appRuns.push(await measureApp(context));
-        else plainRuns.push(await measurePlain(context));
-        await context.close();
-      }
-    }
+    // Each grid in a fresh context with an empty cache.
+    runs = await interleavedRounds(['plain', 'app'] as const, ROUNDS, async (which) => {
+      const context = await phoneContext(browser);
+      await serve(context, web.dir, covers);
+      const measured = await (which === 'app' ? measureApp(context) : measurePlain(context));
+      await context.close();
+      return measured;
+    });
   } finally {
     await browser.close();
   }
 
   console.log(`${BOOKS} books, ${STEP_PX} px per frame, ${ROUNDS} rounds`);
-  const plain = describe('plain DOM', plainRuns);
-  const app = describe('app grid', appRuns);
+  const plain = describe('plain DOM', runs.plain);
+  const app = describe('app grid', runs.app);
   const ratio = app.taskPer10k / plain.taskPer10k;
   console.log(
     `task time app / plain: ${ratio.toFixed(2)}x (target <= 3); longest app frame ${app.longestFrameMs.toFixed(0)} ms (target <= 700)`,

@@ -15,15 +15,14 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
-import { launchChromium, phoneContext } from '../test/browser/chromium';
-import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
+import { catalogueSummary, type EpisodeSummary } from '../server/seed';
+import { LONG_SERIES_NAME } from '../server/seed_texts';
+import { phoneContext } from '../test/browser/chromium';
 import { BookScreen, HomeScreen, ReaderScreen } from '../test/browser/screens';
-import { startDemo } from './lib/demo';
+import { ensureCatalogue, withDemoInChromium } from './lib/demo';
 import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';
 import { appExport } from './lib/web_export';
 
-const LONG_SERIES = 'The Long Road';
 const PAGES = 300;
 /** Wait after each scroll step, for the list to lay out what came into view. */
 const STEP_SETTLE_MS = isQuick() ? 30 : 80;
@@ -43,18 +42,14 @@ interface StepCount {
   atEnd: boolean;
 }
 
-/** The long series' id and its episode of 300 pages, from the server itself. */
-async function longEpisode(base: string): Promise<{ bookId: number; episode: EpisodeJson }> {
-  const api = demoApi(base);
-  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
-  const book = sections
-    .flatMap((section) => section.books?.data ?? [])
-    .find((candidate) => candidate.name === LONG_SERIES);
-  if (book === undefined) throw new Error(`"${LONG_SERIES}" is not on the home screen`);
-  const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
-  const episode = episodes.find((candidate) => candidate.global_image?.split(',').length === PAGES);
-  if (episode === undefined) throw new Error(`"${LONG_SERIES}" has no episode of ${PAGES} pages`);
-  return { bookId: book.id, episode };
+/** The long series' episode of 300 pages, from the seeded catalogue. */
+async function longEpisode(): Promise<EpisodeSummary> {
+  const { series, longestEpisode } = catalogueSummary(await ensureCatalogue());
+  const book = series.find((candidate) => candidate.id === longestEpisode.bookId);
+  if (book?.name !== LONG_SERIES_NAME || longestEpisode.pages !== PAGES) {
+    throw new Error(`"${LONG_SERIES_NAME}" has no episode of ${PAGES} pages`);
+  }
+  return longestEpisode;
 }
 
 /** Mounted and visible page views of the reader, read in the page. */
@@ -99,16 +94,14 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
 
 async function main(): Promise<void> {
   const app = appExport();
-  const server = await startDemo(app.dir);
-  const browser = await launchChromium();
-  try {
-    const { episode } = await longEpisode(server.url);
+  await withDemoInChromium(app.dir, async (server, browser) => {
+    const episode = await longEpisode();
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(server.url);
 
-    await new HomeScreen(page).tile('series', LONG_SERIES).click();
+    await new HomeScreen(page).tile('series', LONG_SERIES_NAME).click();
     await new BookScreen(page).episode(episode.name).click();
     await new ReaderScreen(page).pageView(0).waitFor();
 
@@ -176,10 +169,7 @@ async function main(): Promise<void> {
         'heap after two forced garbage collections, elements of the whole document',
       ],
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);

@@ -19,17 +19,18 @@
  * Target: exactly equal, per kind and in total (no request doubled by effects run twice,
  * none lost).
  */
+import { catalogueSummary } from '../server/seed';
 import {
   episodesAddress,
   firstPageAddress,
   furtherPageAddress,
   homeFeedAddress,
 } from '../src/services/content_api';
-import { launchChromium, phoneContext } from '../test/browser/chromium';
-import { demoApi, fetchData, type BookJson, type EpisodeJson } from '../test/browser/content';
+import { phoneContext } from '../test/browser/chromium';
+import { demoApi } from '../test/browser/content';
 import { eventually } from '../test/browser/eventually';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
-import { startDemo, type DemoServer } from './lib/demo';
+import { ensureCatalogue, withDemoInChromium, type DemoServer } from './lib/demo';
 import { printResult, runMain, type Figure } from './lib/report';
 import { appExport, benchBaseUrl } from './lib/web_export';
 
@@ -71,23 +72,18 @@ async function quiet(server: DemoServer, quietMs: number): Promise<void> {
   );
 }
 
-/** The first series of the first page and its newest episode, asked before the journey. */
+/** The first series of the first page and its newest episode, from the seeded catalogue. */
 async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
-  const api = demoApi(benchBaseUrl());
-  const page = await fetchData<{ data?: BookJson[] }>(firstPageAddress(1, api));
-  const book = page.data?.[0];
+  const book = catalogueSummary(await ensureCatalogue()).series[0];
   if (book === undefined) throw new Error('the first series page is empty');
-  const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
-  const episode = episodes[0];
+  const episode = book.episodes[0];
   if (episode === undefined) throw new Error(`book "${book.name}" has no episodes`);
   return { book: book.name, episode: episode.name };
 }
 
 async function main(): Promise<void> {
   const app = appExport();
-  const server = await startDemo(app.dir);
-  const browser = await launchChromium();
-  try {
+  await withDemoInChromium(app.dir, async (server, browser) => {
     const { book, episode } = await bookAndEpisode();
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -117,13 +113,8 @@ async function main(): Promise<void> {
       .map((request) => request.url)
       .filter((url) => url.startsWith('/api/'));
 
-    const counts: Record<Kind, number> = {
-      'home feed': 0,
-      'first page': 0,
-      'further page': 0,
-      'episode list': 0,
-      other: 0,
-    };
+    const kinds = Object.keys(REQUIRED) as Kind[];
+    const counts = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<Kind, number>;
     for (const url of api) counts[kindOf(url)] += 1;
     const total = api.length;
     const required = Object.values(REQUIRED).reduce((a, b) => a + b, 0);
@@ -132,12 +123,12 @@ async function main(): Promise<void> {
     for (const url of api)
       console.log(`  ${kindOf(url).padEnd(13)} ${url.replace(/secret=[^&]*/, 'secret=…')}`);
     console.log('\nby kind (counted / required):');
-    for (const kind of Object.keys(REQUIRED) as Kind[]) {
+    for (const kind of kinds) {
       console.log(`  ${kind.padEnd(13)} ${counts[kind]} / ${REQUIRED[kind]}`);
     }
     console.log(`  total         ${total} / ${required}`);
 
-    const figures: Figure[] = (Object.keys(REQUIRED) as Kind[])
+    const figures: Figure[] = kinds
       .filter((kind) => kind !== 'other' || counts.other > 0)
       .map((kind) => ({
         label: `${kind} requests`,
@@ -158,10 +149,7 @@ async function main(): Promise<void> {
       figures,
       notes: [`${total} API requests counted at the server, ${required} required`],
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);

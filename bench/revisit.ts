@@ -12,15 +12,14 @@
  * again on every opening (a new screen makes a new loader), so that reply is the floor of
  * what a revisit must cost; covers and pages should come from the cache.
  */
-import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
-import { isUsableGlobalImage } from '../src/services/pictures';
-import { launchChromium, phoneContext } from '../test/browser/chromium';
-import { demoApi, fetchData, type EpisodeJson, type HomeFeedJson } from '../test/browser/content';
+import { PER_PAGE } from '../server/catalogue';
+import { catalogueSummary } from '../server/seed';
+import { phoneContext } from '../test/browser/chromium';
 import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';
-import { startDemo } from './lib/demo';
+import { ensureCatalogue, withDemoInChromium } from './lib/demo';
 import { NetworkMeter, type Transfer } from './lib/network_meter';
 import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
-import { appExport, benchBaseUrl } from './lib/web_export';
+import { appExport } from './lib/web_export';
 
 const TARGET = 0.05;
 
@@ -31,13 +30,9 @@ interface Choice {
 
 /** The first series of the home feed with an episode whose pages are picture addresses. */
 async function chooseBookAndEpisode(): Promise<Choice> {
-  const api = demoApi(benchBaseUrl());
-  const home = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
-  for (const book of home[0]?.books?.data ?? []) {
-    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
-    const episode = episodes.find((candidate) =>
-      isUsableGlobalImage(candidate.global_image ?? undefined),
-    );
+  const onHome = catalogueSummary(await ensureCatalogue()).series.slice(0, PER_PAGE);
+  for (const book of onHome) {
+    const episode = book.episodes.find((candidate) => candidate.pageSource === 'global');
     if (episode !== undefined) return { book: book.name, episode: episode.name };
   }
   throw new Error('no series on the home screen has an episode with picture addresses');
@@ -67,9 +62,7 @@ function describe(label: string, transfers: Transfer[]): void {
 
 async function main(): Promise<void> {
   const app = appExport();
-  const server = await startDemo(app.dir);
-  const browser = await launchChromium();
-  try {
+  await withDemoInChromium(app.dir, async (server, browser) => {
     const choice = await chooseBookAndEpisode();
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -129,10 +122,7 @@ async function main(): Promise<void> {
       },
     ];
     printResult({ name: 'revisit', figures });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);

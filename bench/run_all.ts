@@ -21,7 +21,7 @@ import { join, relative } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { describeMachine } from './lib/machine';
-import { parseResult, type BenchResult, type Figure } from './lib/report';
+import { exitWith, parseResult, type BenchResult, type Figure } from './lib/report';
 import { BENCH_OUTPUT, ROOT } from './lib/web_export';
 
 const BENCH_DIR = join(ROOT, 'bench');
@@ -231,10 +231,4 @@ async function main(): Promise<number> {
   return runs.every((run) => run.exitCode === 0 && !run.timedOut) ? 0 : 1;
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+exitWith(main);

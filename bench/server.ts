@@ -20,7 +20,8 @@ import { furtherPageAddress, homeFeedAddress } from '../src/services/content_api
 import { demoApi } from '../test/browser/content';
 import { serveDemo } from '../test/browser/demo_server';
 import { ensureCatalogue } from './lib/demo';
-import { isQuick, median, printResult, type Figure } from './lib/report';
+import { exitWith, isQuick, median, printResult, type Figure } from './lib/report';
+import { interleavedRounds } from './lib/rounds';
 
 const TARGET_RATIO = 0.5;
 const CONNECTIONS = 100;
@@ -160,18 +161,9 @@ async function main(): Promise<number> {
       // Warm both up so that neither is measured before its code is optimised.
       await load(demoUrl, 1, acceptEncoding);
       await load(bareUrl, 1, acceptEncoding);
-      const demo: Sample[] = [];
-      const bare: Sample[] = [];
-      for (let round = 0; round < rounds; round++) {
-        // Alternate which goes first, so neither always runs on a warmer machine.
-        if (round % 2 === 0) {
-          demo.push(await load(demoUrl, seconds, acceptEncoding));
-          bare.push(await load(bareUrl, seconds, acceptEncoding));
-        } else {
-          bare.push(await load(bareUrl, seconds, acceptEncoding));
-          demo.push(await load(demoUrl, seconds, acceptEncoding));
-        }
-      }
+      const { demo, bare } = await interleavedRounds(['demo', 'bare'] as const, rounds, (which) =>
+        load(which === 'demo' ? demoUrl : bareUrl, seconds, acceptEncoding),
+      );
       const demoRps = median(demo.map((s) => s.rps));
       const bareRps = median(bare.map((s) => s.rps));
       const ratio = demoRps / bareRps;
@@ -216,11 +208,5 @@ if (process.argv.includes('--serve')) {
     process.exit(1);
   });
 } else {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  exitWith(main);
 }

@@ -20,6 +20,7 @@ import {
   memoCapacity,
   zawgyiThreshold,
 } from '../src/services/myanmar_text';
+import { runMain } from './lib/report';
 
 const NAME_COUNT = 10_000;
 const TILES_PER_ROUND = 200;
@@ -312,7 +313,4 @@ async function main(): Promise<void> {
   await inChromium(names);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runMain(main);

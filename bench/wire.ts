@@ -12,9 +12,9 @@
  */
 import { brotliCompressSync, constants } from 'node:zlib';
 
-import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { phoneContext } from '../test/browser/chromium';
 import { HomeScreen } from '../test/browser/screens';
-import { startDemo } from './lib/demo';
+import { withDemoInChromium } from './lib/demo';
 import { NetworkMeter, type Transfer } from './lib/network_meter';
 import { atMost, formatBytes, printResult, runMain } from './lib/report';
 import { appExport } from './lib/web_export';
@@ -42,9 +42,7 @@ function kindOf(url: string): string {
 
 async function main(): Promise<void> {
   const app = appExport();
-  const server = await startDemo(app.dir);
-  const browser = await launchChromium();
-  try {
+  await withDemoInChromium(app.dir, async (server, browser) => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const meter = await NetworkMeter.attach(page);
@@ -93,10 +91,7 @@ async function main(): Promise<void> {
         atMost('first visit on the wire / brotli size', ratio, 'x', TARGET),
       ],
     });
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 runMain(main);

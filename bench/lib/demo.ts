@@ -5,7 +5,10 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { seedCatalogue } from '../../server/seed';
+import { launchChromium } from '../../test/browser/chromium';
 import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
 import { holdBenchLock } from './lock';
 import { BENCH_OUTPUT, ROOT, benchPort } from './web_export';
@@ -31,4 +34,19 @@ export async function ensureCatalogue(): Promise<string> {
 
 export async function startDemo(webDir: string): Promise<DemoServer> {
   return serveDemo({ port: benchPort(), dataDir: await ensureCatalogue(), webDir });
+}
+
+/** Serves `webDir` with the demo server and runs `measure` in Chromium; both close after it. */
+export async function withDemoInChromium<T>(
+  webDir: string,
+  measure: (server: DemoServer, browser: Browser) => Promise<T>,
+): Promise<T> {
+  const server = await startDemo(webDir);
+  const browser = await launchChromium();
+  try {
+    return await measure(server, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

@@ -9,6 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 
+import { API_PATHS } from '../../test/browser/content';
+
 export interface FirstCover {
   /** Milliseconds from navigation start to the frame after the first cover was painted. */
   ms: number;
@@ -29,7 +31,15 @@ interface ProbeWindow {
   [REPORT]?: (found: FirstCover) => void;
 }
 
-function probe({ covers, report }: { covers: string[]; report: typeof REPORT }): void {
+function probe({
+  covers,
+  report,
+  feedPath,
+}: {
+  covers: string[];
+  report: typeof REPORT;
+  feedPath: string;
+}): void {
   const wanted = new Set(covers);
   const target = window as unknown as ProbeWindow;
 
@@ -49,7 +59,7 @@ function probe({ covers, report }: { covers: string[]; report: typeof REPORT }):
 
   const timings = (src: string) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const feed = resources.find((e) => e.name.includes('/api/v1/homebanner'));
+    const feed = resources.find((e) => e.name.includes(feedPath));
     const cover = resources.find((e) => e.name === src);
     const navigation = performance.getEntriesByType('navigation')[0] as
       PerformanceNavigationTiming | undefined;
@@ -92,7 +102,7 @@ async function installFirstCoverProbe(
   await page.exposeFunction(REPORT, (value: FirstCover) => settle(value));
   // tsx compiles with esbuild's keepNames, which wraps named inner functions in calls of
   // its own `__name` helper; the page has none, so the script brings a stand-in.
-  const argument = JSON.stringify({ covers, report: REPORT });
+  const argument = JSON.stringify({ covers, report: REPORT, feedPath: API_PATHS.homeFeed });
   await page.addInitScript({
     content: `(() => { const __name = (f) => f; (${probe.toString()})(${argument}); })();`,
   });

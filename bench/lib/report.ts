@@ -93,6 +93,17 @@ export function runMain(main: () => Promise<void>): void {
   });
 }
 
+/** Runs a main that returns its exit code and exits with it (1 when it throws), whatever is still open. */
+export function exitWith(main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
 /** A figure whose target is an upper bound. */
 export function atMost(label: string, value: number, unit: string, limit: number): Figure {
   return { label, value, unit, target: `<= ${limit}`, ok: value <= limit };
