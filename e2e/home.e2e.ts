@@ -179,3 +179,30 @@ test('the page draws at once in the fallback text font; the icon font is fetched
   assert.equal(iconFont, 'material');
   await failing.close();
 });
+
+test('an icon font that failed to load is fetched again, so the retry icon still shows', async () => {
+  const offline = await app.newPage();
+  const offlineHome = new HomeScreen(offline);
+  await offline.route(HOME_FEED, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  );
+  // The first fetch of the icon font fails, as when the network drops just after start-up.
+  let iconFetches = 0;
+  await offline.route(/MaterialIcons.*\.ttf/, (route) => {
+    iconFetches += 1;
+    return iconFetches === 1 ? route.abort('internetdisconnected') : route.continue();
+  });
+  await offline.reload();
+  await offlineHome.retry.waitFor();
+  const iconFace = () =>
+    offline.evaluate(() =>
+      Array.from(document.fonts)
+        .filter((face) => face.family === 'material')
+        .map((face) => face.status),
+    );
+  // Back online: the browser says so, and the face is fetched again.
+  await offline.evaluate(() => window.dispatchEvent(new Event('online')));
+  await eventually(async () => (await iconFace()).includes('loaded'), 'the icon font loads');
+  assert.ok(iconFetches >= 2, `the icon font was fetched ${iconFetches} times`);
+  await offline.close();
+});

@@ -10,10 +10,14 @@ function addressOf(asset: unknown): string | undefined {
   return undefined;
 }
 
+/** How long a face that failed to load waits before it is fetched again. */
+const FACE_RETRY_MS = 5000;
+
 /**
  * Registers a font face with the document and starts fetching it now. `swap` draws text in
  * the fallback until the face is in; `block` draws it invisible meanwhile (an icon's glyph
- * in a fallback font is a box).
+ * in a fallback font is a box). A face that fails to load (the network went down) is fetched
+ * again when the browser is back online, or a few seconds later, so it never stays missing.
  */
 function registerFace(family: string, asset: unknown, display: FontDisplay): void {
   const address = addressOf(asset);
@@ -24,8 +28,20 @@ function registerFace(family: string, asset: unknown, display: FontDisplay): voi
     display,
   });
   document.fonts.add(face);
-  // A failed fetch leaves the fallback, as the phones do when their font fails to load.
-  face.load().catch(() => undefined);
+  face.load().catch(() => {
+    // A failed face stays failed: a new one takes its place.
+    document.fonts.delete(face);
+    let retried = false;
+    const retry = () => {
+      if (retried) return;
+      retried = true;
+      clearTimeout(timer);
+      window.removeEventListener('online', retry);
+      registerFace(family, asset, display);
+    };
+    const timer = setTimeout(retry, FACE_RETRY_MS);
+    window.addEventListener('online', retry);
+  });
 }
 
 // At start-up, before the first screen is drawn: the text font, and the icon font, which an
