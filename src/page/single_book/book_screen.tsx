@@ -3,10 +3,9 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MsgState, ResponseOb } from '../../model/response_ob';
+import { MsgState } from '../../model/response_ob';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { bookTitleBar } from '../../navigation/title_bar';
-import { idText } from '../../services/content_api';
 import { useContentApi } from '../../services/content_api_scope';
 import { coverAddress } from '../../services/pictures';
 import { renderLoadState } from '../../utils/load_state';
@@ -17,16 +16,13 @@ import { LOADING_PICTURE } from '../../services/images/fade_in_image';
 import { pictureAccessibility } from '../../services/images/picture_accessibility';
 import { displayText } from '../../services/myanmar_text';
 import { ServerText } from '../../services/server_text';
-import { useBloc } from '../../services/use_bloc';
-import { useOnce } from '../../services/use_once';
-import { useStream } from '../../services/use_stream';
 import { accentColor } from '../../theme';
 import { AppUtils } from '../../utils/app_utils';
 import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
-import { SingleBookBloc, type EpisodesState } from './single_book_bloc';
+import { useEpisodeList } from './use_episode_list';
 import type { Book, BookData } from './single_book_repsonse_ob';
 
 /** What a book screen shows of its book. */
@@ -143,14 +139,7 @@ export function BookScreen({
   interstitialDivisor,
   variant,
 }: BookScreenProps) {
-  const api = useContentApi();
-  const bloc = useBloc(
-    () => new SingleBookBloc(api),
-    (loader) => loader.getNotiDetail(idText(bookId)),
-  );
-  const initial = useOnce(() => ResponseOb.loading<EpisodesState['payload']>());
-  const state = useStream(bloc.detailStream(), initial);
-  const fetchEpisodes = () => bloc.getNotiDetail(idText(bookId));
+  const { state, fetchEpisodes } = useEpisodeList(bookId);
 
   useInterstitialWhenDivisible(bookId, interstitialDivisor);
 

@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MsgState, ResponseOb } from '../../model/response_ob';
+import { MsgState } from '../../model/response_ob';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
-import { idText } from '../../services/content_api';
-import { useContentApi } from '../../services/content_api_scope';
-import { useBloc } from '../../services/use_bloc';
-import { useOnce } from '../../services/use_once';
-import { useStream } from '../../services/use_stream';
 import { AppUtils } from '../../utils/app_utils';
-import { SingleBookBloc, type EpisodesState } from '../single_book/single_book_bloc';
+import { useEpisodeList } from '../single_book/use_episode_list';
 import { RefreshButton } from '../single_book/book_screen';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 
@@ -35,14 +30,7 @@ function LoadedFromAddress({
   episodeId: number | undefined;
   children: (found: EpisodeInList) => ReactNode;
 }) {
-  const api = useContentApi();
-  const bloc = useBloc(
-    () => new SingleBookBloc(api),
-    (loader) => loader.getNotiDetail(idText(bookId)),
-  );
-  const initial = useOnce(() => ResponseOb.loading<EpisodesState['payload']>());
-  const state = useStream(bloc.detailStream(), initial);
-  const fetchEpisodes = () => bloc.getNotiDetail(idText(bookId));
+  const { state, fetchEpisodes } = useEpisodeList(bookId);
 
   if (state.msgState === MsgState.data && Array.isArray(state.payload)) {
     const episodes = state.payload;
