@@ -1,4 +1,4 @@
-// Everything the browser fetches after the home screen, in one script of its own (see
+// Everything the browser fetches after the home screen's first picture, in one script of its own (see
 // screens.web.tsx): one async import point, so that no code shared by several of them
 // is pulled into start-up.
 export { BannerSingleBookPage } from '../page/banner_single_book/banner_single_book_page';
@@ -7,3 +7,4 @@ export { OneshotListPage } from '../page/book_list_page/oneshot_list_page';
 export { SingleBookPage } from '../page/single_book/single_book_page';
 export { BannerSingleDetailPage } from '../page/single_detail_page/banner_single_detail_page';
 export { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
+export { MovingSlider } from '../widget/moving_slider';

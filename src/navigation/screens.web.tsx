@@ -2,22 +2,13 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppUtils } from '../utils/app_utils';
+import { loadLaterScreens, type LaterScreens } from './load_later_screens';
 import type { PushedScreens, SegmentPages } from './screens_types';
 
 /**
  * The browser loads only what the home screen needs: every other screen comes in one
  * script of its own, fetched the first time one of them is shown, with a stand-in meanwhile.
  */
-type LaterScreens = typeof import('./later_screens');
-
-let loading: Promise<LaterScreens> | undefined;
-
-/** Fetches the other screens' script, once; later calls share the same load. */
-function loadLaterScreens(): Promise<LaterScreens> {
-  loading ??= import('./later_screens');
-  return loading;
-}
-
 function later<Props extends object>(
   pick: (screens: LaterScreens) => ComponentType<Props>,
   standIn: () => ReactNode,

@@ -1,4 +1,4 @@
-import { Buffer as BufferShim } from 'buffer';
+import { ModelBuffer } from './model_buffer';
 
 /** Texts at or above this Zawgyi probability are converted to Unicode for display. */
 export const zawgyiThreshold = 0.95;
@@ -25,14 +25,14 @@ let tools: { detector: Detector; converter: Converter } | undefined;
 
 /**
  * The detector decodes its model with Node's global `Buffer`, which React Native and the
- * browser lack. Lend it the `buffer` package's implementation only while the detector is
- * built, so no global is left behind for other code to come to depend on.
+ * browser lack. Lend it a stand-in only while the detector is built, so no global is left
+ * behind for other code to come to depend on.
  */
 function loadTools(): { detector: Detector; converter: Converter } {
   if (tools) return tools;
   const scope = globalThis as { Buffer?: unknown };
   const lent = scope.Buffer === undefined;
-  if (lent) scope.Buffer = BufferShim;
+  if (lent) scope.Buffer = ModelBuffer;
   try {
     // Loaded on first use: the model and the conversion rules cost nothing until a
     // Myanmar-script text is drawn.

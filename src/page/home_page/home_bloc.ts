@@ -1,25 +1,40 @@
 import { ResponseOb, outcomeState } from '../../model/response_ob';
 import { BroadcastStream } from '../../services/broadcast_stream';
 import { contentApi, type ContentApi } from '../../services/content_api';
+import { earlyHomeOutcome, takeEarlyHomeFeed, type HomeOutcome } from './home_feed_head_start';
 import type { HomeData } from './home_response_ob';
 
 /** `data`: the home sections (absent when the reply had none); `error`: a short text. */
 export type HomeState = ResponseOb<HomeData[] | string | undefined>;
 
+const stateOf = (outcome: HomeOutcome): HomeState => outcomeState(outcome, (sections) => sections);
+
 /** Loads the home feed for the home screen. */
 export class HomeBloc {
   private readonly stream = new BroadcastStream<HomeState>();
+  /** A reply asked for at start-up that was already in when this loader was made. */
+  private readonly arrived: HomeOutcome | undefined;
 
-  constructor(private readonly api: ContentApi = contentApi) {}
+  constructor(private readonly api: ContentApi = contentApi) {
+    this.arrived = earlyHomeOutcome(api);
+  }
 
   detailStream(): BroadcastStream<HomeState> {
     return this.stream;
   }
 
+  /** What the screen draws before the first value of the stream. */
+  initialState(): HomeState {
+    return this.arrived === undefined ? ResponseOb.loading() : stateOf(this.arrived);
+  }
+
   getData(): void {
+    const early = takeEarlyHomeFeed(this.api);
+    // The start-up reply that `initialState` already gives needs no second drawing.
+    if (early !== undefined && this.arrived !== undefined) return;
     this.stream.add(ResponseOb.loading());
-    void this.api.homeFeed().then((outcome) => {
-      this.stream.add(outcomeState(outcome, (sections) => sections));
+    void (early ?? this.api.homeFeed()).then((outcome) => {
+      this.stream.add(stateOf(outcome));
     });
   }
 

@@ -12,7 +12,9 @@ import { prefetchPictures } from '../../services/images/prefetch';
 import { coverAddress } from '../../services/pictures';
 import { PushClientScope } from '../../services/push/push_client_scope';
 import { BookResponseOb, EpisodeResponseOb, HomeData } from './home_response_ob';
-import { HomeScreen, IN_VIEW_TILES } from './home_screen';
+import { startHomeFeedEarly } from './home_feed_head_start';
+import { HomeScreen } from './home_screen';
+import { IN_VIEW_TILES } from './in_view';
 
 jest.mock('../../services/images/prefetch', () => ({ prefetchPictures: jest.fn() }));
 const prefetched = jest.mocked(prefetchPictures);
@@ -45,8 +47,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => prefetched.mockClear());
 
-function renderHome() {
-  const api = createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: settings.apiSecret });
+const newApi = () =>
+  createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: settings.apiSecret });
+
+function renderHome(api = newApi()) {
   return renderWithProviders(
     <ContentApiScope api={api}>
       <PushClientScope client={new FakePushClient()}>
@@ -106,6 +110,20 @@ describe('HomeScreen first drawing', () => {
       ...oneshots.slice(0, IN_VIEW_TILES).map((b) => coverAddress(b, base)),
     ]);
     await screen.findByText('Latest Episodes');
+    await waitFor(() => expect(tilesOf('series-row')).toHaveLength(series.length));
+    expect(prefetched).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomeScreen with the feed asked for at start-up', () => {
+  it('draws the home content in its first drawing when the reply is already in', async () => {
+    const api = newApi();
+    await startHomeFeedEarly(api);
+    expect(prefetched).toHaveBeenCalledTimes(1);
+    renderHome(api);
+    // No waiting: the very first drawing has the content, not the loading indicator.
+    expect(screen.getByText('Latest Episodes')).toBeOnTheScreen();
+    expect(tilesOf('series-row')).toEqual(series.slice(0, IN_VIEW_TILES).map((b) => b.name));
     await waitFor(() => expect(tilesOf('series-row')).toHaveLength(series.length));
     expect(prefetched).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { MsgState, ResponseOb } from '../../model/response_ob';
+import { MsgState } from '../../model/response_ob';
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../services/content_api_scope';
@@ -9,7 +9,6 @@ import MaterialIcons from '../../services/icons/material_icons';
 import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
 import { prefetchPictures } from '../../services/images/prefetch';
 import { displayText } from '../../services/myanmar_text';
-import { coverAddress } from '../../services/pictures';
 import { usePushClient } from '../../services/push/push_client_scope';
 import { ServerText } from '../../services/server_text';
 import { useBloc } from '../../services/use_bloc';
@@ -25,6 +24,7 @@ import { CoverImage } from '../../widget/cover_image';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { HomeBloc, type HomeState } from './home_bloc';
 import type { HomeData } from './home_response_ob';
+import { IN_VIEW_TILES, inViewCovers } from './in_view';
 import { initOneSignalPlatformState } from './push_setup';
 import { SliderWidget } from './slider_widget';
 
@@ -32,25 +32,6 @@ const ROW_HEIGHT = 200;
 const ROW_INSET = 10;
 const TILE_WIDTH = 120;
 const TILE_SPACE = 2;
-/** Tiles of a row drawn first: the ones a phone's width shows, and a little more. */
-export const IN_VIEW_TILES = 5;
-
-/**
- * The covers in view when the home content is first drawn: the first slide's and the
- * first tiles of each row.
- */
-export function inViewCovers(
-  home: HomeData | undefined,
-  base: Parameters<typeof coverAddress>[1],
-): string[] {
-  const slide = home?.epi?.data?.[0]?.book;
-  const tiles = [
-    ...(home?.books?.data ?? []).slice(0, IN_VIEW_TILES),
-    ...(home?.oneshot?.data ?? []).slice(0, IN_VIEW_TILES),
-  ];
-  return [...(slide ? [slide] : []), ...tiles].map((record) => coverAddress(record, base));
-}
-
 // The retry button is drawn 40 high (24 of icon, 8 above and below).
 const RETRY_SLOP = touchSlop(64, 40);
 
@@ -146,7 +127,7 @@ export function HomeScreen() {
       loader.getData();
     },
   );
-  const state = useStream<HomeState>(bloc.detailStream(), ResponseOb.loading());
+  const state = useStream<HomeState>(bloc.detailStream(), bloc.initialState());
   // The covers in view are asked for as soon as the feed is in, before the content renders.
   useEffect(
     () =>

@@ -19,34 +19,42 @@ const FACE_RETRY_MS = 5000;
  * in a fallback font is a box). A face that fails to load (the network went down) is fetched
  * again when the browser is back online, or a few seconds later, so it never stays missing.
  */
-function registerFace(family: string, asset: unknown, display: FontDisplay): void {
+function registerFace(family: string, asset: unknown, display: FontDisplay): Promise<void> {
   const address = addressOf(asset);
   if (address === undefined || typeof document === 'undefined' || !('fonts' in document)) {
-    return;
+    return Promise.resolve();
   }
   const face = new FontFace(family, `url(${JSON.stringify(address)}) format("truetype")`, {
     display,
   });
   document.fonts.add(face);
-  face.load().catch(() => {
-    // A failed face stays failed: a new one takes its place.
-    document.fonts.delete(face);
-    let retried = false;
-    const retry = () => {
-      if (retried) return;
-      retried = true;
-      clearTimeout(timer);
-      window.removeEventListener('online', retry);
-      registerFace(family, asset, display);
-    };
-    const timer = setTimeout(retry, FACE_RETRY_MS);
-    window.addEventListener('online', retry);
-  });
+  return face.load().then(
+    () => undefined,
+    () => {
+      // A failed face stays failed: a new one takes its place.
+      document.fonts.delete(face);
+      let retried = false;
+      const retry = () => {
+        if (retried) return;
+        retried = true;
+        clearTimeout(timer);
+        window.removeEventListener('online', retry);
+        registerFace(family, asset, display);
+      };
+      const timer = setTimeout(retry, FACE_RETRY_MS);
+      window.addEventListener('online', retry);
+    },
+  );
 }
 
 // At start-up, before the first screen is drawn: the text font, and the icon font, which an
 // error view needs even when the network went down after the app was opened.
-registerFace('zawgyi', require('../../../assets/fonts/zawgyi.ttf'), 'swap');
+/** Settles when the text font is in, or its first fetch failed (the fallback draws then). */
+export const textFontIn = registerFace(
+  'zawgyi',
+  require('../../../assets/fonts/zawgyi.ttf'),
+  'swap',
+);
 registerFace(
   ICON_FONT_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
@@ -54,8 +62,8 @@ registerFace(
 );
 
 /**
- * The browser draws at once: the faces above are registered before the first screen and
- * fetched in parallel with it, so nothing waits behind a blank splash.
+ * The browser draws at once: the faces above are registered when the app's script starts
+ * and fetched in parallel with it, so nothing waits behind a blank splash.
  */
 export function useAppFonts(): boolean {
   return true;

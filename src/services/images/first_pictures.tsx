@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { afterFirstFrame } from '../../utils/after_first_frame';
+
 /** How long a screen waits for its first picture before drawing the rest anyway. */
 export const REST_AFTER_MS = 300;
 
@@ -30,13 +32,16 @@ export function FirstPicturesScope({ children }: { children: ReactNode }) {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     if (settled) return;
-    const timer = setTimeout(() => setSettled(true), REST_AFTER_MS);
+    const timer = setTimeout(() => startTransition(() => setSettled(true)), REST_AFTER_MS);
     return () => clearTimeout(timer);
   }, [settled]);
-  // The rest is drawn as a transition: it yields to the browser, so the frame that shows the
-  // first picture is painted before the rows and slides out of view are laid out.
+  // The rest waits for the frame that shows the first picture to be painted, and is then drawn
+  // as a transition, which yields to the browser between components.
   const value = useMemo(
-    () => ({ settled, pictureShown: () => startTransition(() => setSettled(true)) }),
+    () => ({
+      settled,
+      pictureShown: () => afterFirstFrame(() => startTransition(() => setSettled(true))),
+    }),
     [settled],
   );
   return <FirstPicturesContext.Provider value={value}>{children}</FirstPicturesContext.Provider>;

@@ -1,0 +1,17 @@
+/**
+ * The browser's one script of everything after the home screen (later_screens.tsx): fetched
+ * once, the first time something of it is needed; later calls share the same load. A load
+ * that failed (the network was down) is tried again on the next call.
+ */
+export type LaterScreens = typeof import('./later_screens');
+
+let loading: Promise<LaterScreens> | undefined;
+
+export function loadLaterScreens(): Promise<LaterScreens> {
+  const load = loading ?? import('./later_screens');
+  loading = load;
+  load.catch(() => {
+    if (loading === load) loading = undefined;
+  });
+  return load;
+}

@@ -1,0 +1,27 @@
+import { drawWhenReady } from './first_drawing_gate';
+import { routeOfPath } from './navigation/paths';
+import { startHomeFeedEarly } from './page/home_page/home_feed_head_start';
+import { contentApi } from './services/content_api';
+import { textFontIn } from './services/fonts/app_fonts.web';
+
+/** How long the first drawing waits for the home feed asked for at start-up and the text font. */
+export const FIRST_DRAWING_WAITS_MS = 100;
+
+// Evaluated before the rest of the app's script (the fonts' faces were registered by the
+// import above): when the address shows the home segment (the main page, or a screen above
+// it), the feed is on its way while the app starts.
+const opened = routeOfPath(window.location.pathname);
+const homeReady =
+  opened.name !== 'MainPage' || opened.params?.segment === undefined
+    ? Promise.all([startHomeFeedEarly(contentApi), textFontIn])
+    : undefined;
+
+/**
+ * Draws the first screen once the early home feed and the text font are in, or after
+ * `FIRST_DRAWING_WAITS_MS` without them: a quick reply is drawn with the rest of the screen
+ * in one go and in its font, instead of a loading state first and then a second drawing and
+ * layout of the whole home.
+ */
+export function whenFirstScreenMayDraw(draw: () => void): void {
+  drawWhenReady(homeReady, FIRST_DRAWING_WAITS_MS, draw);
+}
