@@ -2,6 +2,7 @@ import { drawWhenReady } from './first_drawing_gate';
 import { routeOfPath } from './navigation/paths';
 import { startHomeFeedEarly } from './page/home_page/home_feed_head_start';
 import { contentApi } from './services/content_api';
+import { prepareMyanmarText } from './services/myanmar_text';
 import { textFontIn } from './services/fonts/app_fonts.web';
 
 /** How long the first drawing waits for the home feed asked for at start-up and the text font. */
@@ -15,6 +16,12 @@ const homeReady =
   opened.name !== 'MainPage' || opened.params?.segment === undefined
     ? Promise.all([startHomeFeedEarly(contentApi), textFontIn])
     : undefined;
+
+// While the app waits for them, the Zawgyi detector is built (the home's names need it), so
+// that the first drawing does not. Browsers without idle callbacks build it when first used.
+if (homeReady !== undefined && typeof window.requestIdleCallback === 'function') {
+  window.requestIdleCallback(prepareMyanmarText);
+}
 
 /**
  * Draws the first screen once the early home feed and the text font are in, or after

@@ -45,6 +45,14 @@ function loadTools(): { detector: Detector; converter: Converter } {
   return tools;
 }
 
+/**
+ * Builds the detector now rather than on the first Myanmar-script text: for a moment when
+ * the app has nothing else to do.
+ */
+export function prepareMyanmarText(): void {
+  loadTools();
+}
+
 /** Map kept in least-recently-used order: a hit moves to the back, overflow drops the front. */
 const memo = new Map<string, string>();
 
