@@ -26,13 +26,12 @@ import {
   furtherPageAddress,
   homeFeedAddress,
 } from '../src/services/content_api';
-import { phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
 import { eventually } from '../test/browser/eventually';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
-import { ensureCatalogue, withDemoInChromium, type DemoServer } from './lib/demo';
+import { ensureCatalogue, withAppPage, type DemoServer } from './lib/demo';
 import { printResult, runMain, type Figure } from './lib/report';
-import { appExport, benchBaseUrl } from './lib/web_export';
+import { benchBaseUrl } from './lib/web_export';
 
 type Kind = 'home feed' | 'first page' | 'further page' | 'episode list' | 'other';
 
@@ -82,14 +81,11 @@ async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
 }
 
 async function main(): Promise<void> {
-  const app = appExport();
-  await withDemoInChromium(app.dir, async (server, browser) => {
+  await withAppPage(async (page, server) => {
     const { book, episode } = await bookAndEpisode();
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
     const further = () =>
       server.apiRequests().filter((url) => kindOf(url) === 'further page').length;
-    const journeyStart = server.requests.length;
+    const journeyStart = server.apiRequests().length;
 
     const [main, home, grid] = [new MainPage(page), new HomeScreen(page), new GridScreen(page)];
     await page.goto(server.url);
@@ -106,12 +102,8 @@ async function main(): Promise<void> {
     await main.choose('Home');
     await home.shown();
     await quiet(server, 1500);
-    await context.close();
 
-    const api = server.requests
-      .slice(journeyStart)
-      .map((request) => request.url)
-      .filter((url) => url.startsWith('/api/'));
+    const api = server.apiRequests().slice(journeyStart);
 
     const kinds = Object.keys(REQUIRED) as Kind[];
     const counts = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<Kind, number>;
@@ -122,11 +114,6 @@ async function main(): Promise<void> {
     console.log('API requests of the journey, in order:');
     for (const url of api)
       console.log(`  ${kindOf(url).padEnd(13)} ${url.replace(/secret=[^&]*/, 'secret=…')}`);
-    console.log('\nby kind (counted / required):');
-    for (const kind of kinds) {
-      console.log(`  ${kind.padEnd(13)} ${counts[kind]} / ${REQUIRED[kind]}`);
-    }
-    console.log(`  total         ${total} / ${required}`);
 
     const figures: Figure[] = kinds
       .filter((kind) => kind !== 'other' || counts.other > 0)

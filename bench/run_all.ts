@@ -21,7 +21,7 @@ import { join, relative } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { describeMachine } from './lib/machine';
-import { exitWith, parseResult, type BenchResult, type Figure } from './lib/report';
+import { exitWith, formatValue, parseResult, type BenchResult, type Figure } from './lib/report';
 import { BENCH_OUTPUT, ROOT } from './lib/web_export';
 
 const BENCH_DIR = join(ROOT, 'bench');
@@ -73,13 +73,12 @@ function runOne(name: string, quick: boolean): Promise<Run> {
     });
     running = child.pid;
     let output = '';
-    const keep = (chunk: Buffer, to: NodeJS.WriteStream) => {
-      const text = chunk.toString('utf8');
-      output += text;
-      to.write(text);
+    const keep = (to: NodeJS.WriteStream) => (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      to.write(chunk);
     };
-    child.stdout.on('data', (chunk: Buffer) => keep(chunk, process.stdout));
-    child.stderr.on('data', (chunk: Buffer) => keep(chunk, process.stderr));
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
     let timedOut = false;
     const timer = setTimeout(
       () => {
@@ -109,16 +108,6 @@ function runOne(name: string, quick: boolean): Promise<Run> {
   });
 }
 
-function formatValue(figure: Figure): string {
-  const { value, unit } = figure;
-  if (!Number.isFinite(value)) return String(value);
-  const magnitude = Math.abs(value);
-  const digits =
-    unit === 'x' ? (magnitude < 0.1 ? 4 : 2) : magnitude >= 100 ? 0 : magnitude >= 10 ? 1 : 2;
-  const number = Number.isInteger(value) ? String(value) : value.toFixed(digits);
-  return unit === '' ? number : `${number} ${unit}`;
-}
-
 function status(figure: Figure): string {
   if (figure.ok === undefined) return '';
   return figure.ok ? 'met' : '**missed**';
@@ -129,16 +118,11 @@ function escapeCell(text: string): string {
 }
 
 function gitRevision(): string {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
   try {
-    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    }).trim();
-    return dirty === '' ? head : `${head} (with uncommitted changes)`;
+    const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
+    return `${git('rev-parse', '--short', 'HEAD')}${dirty ? ' (with uncommitted changes)' : ''}`;
   } catch {
     return 'unknown';
   }

@@ -12,12 +12,10 @@
  */
 import { brotliCompressSync, constants } from 'node:zlib';
 
-import { phoneContext } from '../test/browser/chromium';
 import { HomeScreen } from '../test/browser/screens';
-import { withDemoInChromium } from './lib/demo';
-import { NetworkMeter, type Transfer } from './lib/network_meter';
+import { withAppPage } from './lib/demo';
+import { NetworkMeter, byKind, totalBytes } from './lib/network_meter';
 import { atMost, formatBytes, printResult, runMain } from './lib/report';
-import { appExport } from './lib/web_export';
 
 const TARGET = 1.05;
 
@@ -41,10 +39,7 @@ function kindOf(url: string): string {
 }
 
 async function main(): Promise<void> {
-  const app = appExport();
-  await withDemoInChromium(app.dir, async (server, browser) => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+  await withAppPage(async (page, server) => {
     const meter = await NetworkMeter.attach(page);
     meter.open('first');
     await page.goto(server.url);
@@ -52,43 +47,30 @@ async function main(): Promise<void> {
     await meter.idle();
     meter.open(undefined);
     await meter.detach();
-    await context.close();
 
-    const transfers: Transfer[] = meter.transfersOf('first').filter((t) => t.status === 200);
-    const rows = new Map<string, { wire: number; plain: number; brotli: number; count: number }>();
-    for (const transfer of transfers) {
-      const sizes = await sizesOf(transfer.url);
-      const kind = kindOf(transfer.url);
-      const row = rows.get(kind) ?? { wire: 0, plain: 0, brotli: 0, count: 0 };
-      row.wire += transfer.bytes;
-      row.plain += sizes.plain;
-      row.brotli += sizes.brotli;
-      row.count += 1;
-      rows.set(kind, row);
-    }
+    const transfers = meter.transfersOf('first').filter((t) => t.status === 200);
     let wire = 0;
     let floor = 0;
     let plain = 0;
-    for (const [kind, row] of [...rows].sort((a, b) => b[1].wire - a[1].wire)) {
-      wire += row.wire;
-      floor += kind === 'pictures' ? row.plain : row.brotli;
-      plain += row.plain;
+    for (const [kind, files] of byKind(transfers, kindOf)) {
+      const sizes = await Promise.all(files.map((t) => sizesOf(t.url)));
+      const rowPlain = sizes.reduce((sum, size) => sum + size.plain, 0);
+      const rowBrotli = sizes.reduce((sum, size) => sum + size.brotli, 0);
+      wire += totalBytes(files);
+      floor += kind === 'pictures' ? rowPlain : rowBrotli;
+      plain += rowPlain;
       console.log(
-        `${kind.padEnd(16)} ${String(row.count).padStart(3)} files: wire ${formatBytes(row.wire).padStart(9)}, ` +
-          `as is ${formatBytes(row.plain).padStart(9)}, brotli ${formatBytes(row.brotli).padStart(9)}`,
+        `${kind.padEnd(16)} ${String(files.length).padStart(3)} files: wire ${formatBytes(totalBytes(files)).padStart(9)}, ` +
+          `as is ${formatBytes(rowPlain).padStart(9)}, brotli ${formatBytes(rowBrotli).padStart(9)}`,
       );
     }
-    const ratio = wire / floor;
-    console.log(
-      `first visit: ${formatBytes(wire)} on the wire, ${formatBytes(floor)} with every text file ` +
-        `as brotli (${formatBytes(plain)} as is): ${ratio.toFixed(3)}x (target <= ${TARGET})`,
-    );
+    console.log(`every file as is: ${formatBytes(plain)}`);
     printResult({
       name: 'wire',
       figures: [
         { label: 'first visit on the wire', value: wire / 1024, unit: 'KB' },
         { label: 'the same files, text files as brotli', value: floor / 1024, unit: 'KB' },
-        atMost('first visit on the wire / brotli size', ratio, 'x', TARGET),
+        atMost('first visit on the wire / brotli size', wire / floor, 'x', TARGET),
       ],
     });
   });

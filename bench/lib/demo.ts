@@ -5,13 +5,13 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { seedCatalogue } from '../../server/seed';
-import { launchChromium } from '../../test/browser/chromium';
+import { launchChromium, phoneContext } from '../../test/browser/chromium';
 import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
 import { holdBenchLock } from './lock';
-import { BENCH_OUTPUT, ROOT, benchPort } from './web_export';
+import { BENCH_OUTPUT, ROOT, appExport, benchPort } from './web_export';
 
 export type { DemoServer };
 
@@ -49,4 +49,13 @@ export async function withDemoInChromium<T>(
     await browser.close();
     await server.close();
   }
+}
+
+/** The app's web export served, and a fresh phone page not yet navigated; all close after `measure`. */
+export function withAppPage<T>(
+  measure: (page: Page, server: DemoServer) => Promise<T>,
+): Promise<T> {
+  return withDemoInChromium(appExport().dir, async (server, browser) =>
+    measure(await (await phoneContext(browser)).newPage(), server),
+  );
 }

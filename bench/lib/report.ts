@@ -20,7 +20,25 @@ export interface BenchResult {
   notes?: string[];
 }
 
+/** "1.23 x", "205 KB": the value rounded to the digits its size deserves, with its unit. */
+export function formatValue(figure: Figure): string {
+  const { value, unit } = figure;
+  if (!Number.isFinite(value)) return String(value);
+  const magnitude = Math.abs(value);
+  const digits =
+    magnitude < 0.1 ? 4 : unit === 'x' || magnitude < 10 ? 2 : magnitude >= 100 ? 0 : 1;
+  const number = Number.isInteger(value) ? String(value) : value.toFixed(digits);
+  return unit === '' ? number : `${number} ${unit}`;
+}
+
+/** Prints each figure readably, with its target, then the RESULT line for the runner. */
 export function printResult(result: BenchResult): void {
+  console.log('');
+  for (const figure of result.figures) {
+    const met = figure.ok === undefined ? '' : figure.ok ? ', met' : ', MISSED';
+    const target = figure.target === undefined ? '' : ` (target ${figure.target}${met})`;
+    console.log(`${figure.label}: ${formatValue(figure)}${target}`);
+  }
   console.log(`${RESULT_PREFIX}${JSON.stringify(result)}`);
 }
 
