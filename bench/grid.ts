@@ -272,38 +272,31 @@ async function measure(page: Page, selector: string, done: string): Promise<Meas
   };
 }
 
-async function measureApp(context: BrowserContext): Promise<Measurement> {
+async function measureGrid(context: BrowserContext, which: 'app' | 'plain'): Promise<Measurement> {
   const page = await context.newPage();
-  const grid = new GridScreen(page);
-  await page.goto(benchBaseUrl());
-  await new MainPage(page).choose('Series');
-  await grid.grid.getByRole('button').first().waitFor();
+  const app = which === 'app';
+  await page.goto(app ? benchBaseUrl() : `${benchBaseUrl()}plain-grid.html`);
+  if (app) await new MainPage(page).choose('Series');
+  const { grid } = new GridScreen(page);
+  const tiles = app ? grid.getByRole('button') : page.locator('#grid .tile');
+  const waiting = app ? grid.getByTestId('image-placeholder') : page.locator('#grid .wait');
+  await tiles.first().waitFor();
   await page.waitForTimeout(500);
   const measured = await measure(
     page,
-    '[data-testid="book-grid"]',
-    `document.querySelector('[data-testid="load-more-footer"]')?.textContent === 'No more data'`,
+    app ? '[data-testid="book-grid"]' : '#grid',
+    app
+      ? `document.querySelector('[data-testid="load-more-footer"]')?.textContent === 'No more data'`
+      : 'window.__plainDone === true',
   );
-  const shown = await grid.grid.getByRole('button').count();
-  if (shown === 0) throw new Error('the app grid shows no tiles at its end');
+  // The app's list keeps only the rows near its viewport mounted; the plain grid keeps all.
+  const shown = await tiles.count();
+  if (app ? shown === 0 : shown !== BOOKS) {
+    throw new Error(`the ${which} grid holds ${shown} tiles at its end`);
+  }
   await page.waitForTimeout(500);
-  const waiting = await grid.grid.getByTestId('image-placeholder').count();
-  if (waiting > 0) throw new Error(`${waiting} app tiles still wait for their cover`);
-  await page.close();
-  return measured;
-}
-
-async function measurePlain(context: BrowserContext): Promise<Measurement> {
-  const page = await context.newPage();
-  await page.goto(`${benchBaseUrl()}plain-grid.html`);
-  await page.locator('#grid .tile').first().waitFor();
-  await page.waitForTimeout(500);
-  const measured = await measure(page, '#grid', 'window.__plainDone === true');
-  const tiles = await page.locator('#grid .tile').count();
-  if (tiles !== BOOKS) throw new Error(`the plain grid holds ${tiles} tiles, not ${BOOKS}`);
-  await page.waitForTimeout(500);
-  const waiting = await page.locator('#grid .wait').count();
-  if (waiting > 0) throw new Error(`${waiting} plain tiles still wait for their cover`);
+  const still = await waiting.count();
+  if (still > 0) throw new Error(`${still} ${which} tiles still wait for their cover`);
   await page.close();
   return measured;
 }
@@ -337,7 +330,7 @@ async function main(): Promise<void> {
     runs = await interleavedRounds(['plain', 'app'] as const, ROUNDS, async (which) => {
       const context = await phoneContext(browser);
       await serve(context, web.dir, covers);
-      const measured = await (which === 'app' ? measureApp(context) : measurePlain(context));
+      const measured = await measureGrid(context, which);
       await context.close();
       return measured;
     });
@@ -348,15 +341,11 @@ async function main(): Promise<void> {
   console.log(`${BOOKS} books, ${STEP_PX} px per frame, ${ROUNDS} rounds`);
   const plain = describe('plain DOM', runs.plain);
   const app = describe('app grid', runs.app);
-  const ratio = app.taskPer10k / plain.taskPer10k;
-  console.log(
-    `task time app / plain: ${ratio.toFixed(2)}x (target <= 3); longest app frame ${app.longestFrameMs.toFixed(0)} ms (target <= 700)`,
-  );
 
   const figures: Figure[] = [
     { label: 'app task time per 10,000 px', value: app.taskPer10k, unit: 'ms' },
     { label: 'plain grid task time per 10,000 px', value: plain.taskPer10k, unit: 'ms' },
-    atMost('app / plain task time', ratio, 'x', 3),
+    atMost('app / plain task time', app.taskPer10k / plain.taskPer10k, 'x', 3),
     { label: 'app script time per 10,000 px', value: app.scriptPer10k, unit: 'ms' },
     { label: 'plain grid script time per 10,000 px', value: plain.scriptPer10k, unit: 'ms' },
     { label: 'app frames over 16.7 ms', value: app.longFrameShare * 100, unit: '%' },
