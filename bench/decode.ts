@@ -20,11 +20,12 @@ import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
 
+import { envelope, paginatorPage } from '../server/records';
 import type { BookResponseOb } from '../src/page/main_page/book_response_ob';
 import type { SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
 import type { JsonObject, JsonValue } from '../src/services/json/json_value';
 import { describeMachine } from './lib/machine';
-import { median, printResult, runMain, type Figure } from './lib/report';
+import { atMost, median, printResult, runMain, type Figure } from './lib/report';
 import { interleavedRounds, perRoundRatios } from './lib/rounds';
 
 interface Decoding {
@@ -84,24 +85,8 @@ function book(i: number) {
 
 function bookPageText(): string {
   const data = Array.from({ length: 1000 }, (_, i) => book(i));
-  return JSON.stringify({
-    message: 'success',
-    status_code: 200,
-    data: {
-      current_page: 1,
-      data,
-      first_page_url: 'http://127.0.0.1:8080/api/v1/book?page=1',
-      from: 1,
-      last_page: 1,
-      last_page_url: 'http://127.0.0.1:8080/api/v1/book?page=1',
-      next_page_url: null,
-      path: 'http://127.0.0.1:8080/api/v1/book',
-      per_page: 1000,
-      prev_page_url: null,
-      to: 1000,
-      total: 1000,
-    },
-  });
+  const path = 'http://127.0.0.1:8080/api/v1/book';
+  return JSON.stringify(envelope(paginatorPage(data, 1, data.length, path)));
 }
 
 function episodeListText(): string {
@@ -118,7 +103,7 @@ function episodeListText(): string {
     updated_at: stamp(i + 2),
     book: owner,
   }));
-  return JSON.stringify({ message: 'success', status_code: 200, data });
+  return JSON.stringify(envelope(data));
 }
 
 function hostilePageText(members: string): string {
@@ -197,6 +182,16 @@ function timeBatch(run: () => unknown): number {
   return (performance.now() - start) / BATCH;
 }
 
+/** Two decodes timed in batches, alternating round by round after `warmUp` rounds. */
+function alternate(first: () => unknown, second: () => unknown, warmUp: number) {
+  return interleavedRounds(
+    ['first', 'second'] as const,
+    ROUNDS,
+    (which) => timeBatch(which === 'first' ? first : second),
+    { warmUp },
+  );
+}
+
 /** A decode that either gives records or fails as a decoding error; anything else is a fault. */
 function decodeOrRefuse(decode: (text: string) => unknown, text: string): unknown {
   try {
@@ -212,16 +207,13 @@ async function hostileFigures(normal: Case): Promise<Figure[]> {
   const figures: Figure[] = [];
   const perKb = (ms: number, text: string) => ms / (text.length / 1024);
   for (const { label, text, bounded } of hostileBodies) {
-    const hostile = () => decodeOrRefuse(normal.decode, text);
-    for (let i = 0; i < 5; i++) {
-      hostile();
-      normal.decode(normal.text);
-    }
-    const times = await interleavedRounds(['normal', 'hostile'] as const, ROUNDS, (which) =>
-      timeBatch(which === 'normal' ? () => normal.decode(normal.text) : hostile),
+    const times = await alternate(
+      () => normal.decode(normal.text),
+      () => decodeOrRefuse(normal.decode, text),
+      1,
     );
-    const normalPerKb = times.normal.map((ms) => perKb(ms, normal.text));
-    const hostilePerKb = times.hostile.map((ms) => perKb(ms, text));
+    const normalPerKb = times.first.map((ms) => perKb(ms, normal.text));
+    const hostilePerKb = times.second.map((ms) => perKb(ms, text));
     const ratio = median(perRoundRatios(hostilePerKb, normalPerKb));
     console.log(
       `${label} (${(text.length / 1024).toFixed(0)} KiB): ${median(hostilePerKb).toFixed(4)} ms/KB ` +
@@ -230,12 +222,9 @@ async function hostileFigures(normal: Case): Promise<Figure[]> {
     );
     figures.push(
       { label: `${label}: per KB`, value: median(hostilePerKb), unit: 'ms' },
-      {
-        label: `${label}: per KB over a normal page`,
-        value: ratio,
-        unit: 'x',
-        ...(bounded ? { target: `<= ${HOSTILE_TARGET}`, ok: ratio <= HOSTILE_TARGET } : {}),
-      },
+      bounded
+        ? atMost(`${label}: per KB over a normal page`, ratio, 'x', HOSTILE_TARGET)
+        : { label: `${label}: per KB over a normal page`, value: ratio, unit: 'x' },
     );
   }
   return figures;
@@ -248,15 +237,10 @@ async function main(): Promise<void> {
   console.log(`decode bench: ${ROUNDS} rounds of ${BATCH} decodes each, alternating`);
   for (const { label, text, decode, check } of cases) {
     if (!check(decode(text))) throw new Error(`${label}: the records did not come out whole`);
-    // Warm both paths up before measuring.
-    for (let i = 0; i < 20; i++) {
-      JSON.parse(text);
-      decode(text);
-    }
-    const { parse: plain, decode: strict } = await interleavedRounds(
-      ['parse', 'decode'] as const,
-      ROUNDS,
-      (which) => timeBatch(which === 'parse' ? () => JSON.parse(text) : () => decode(text)),
+    const { first: plain, second: strict } = await alternate(
+      () => JSON.parse(text),
+      () => decode(text),
+      2,
     );
     if (label === cases[0]!.label) {
       strictPerKb.push(...strict.map((decodeMs) => decodeMs / (text.length / 1024)));
@@ -270,13 +254,7 @@ async function main(): Promise<void> {
     figures.push(
       { label: `${label}: JSON.parse`, value: median(plain), unit: 'ms' },
       { label: `${label}: strict decode`, value: median(strict), unit: 'ms' },
-      {
-        label: `${label}: ratio`,
-        value: ratio,
-        unit: 'x',
-        target: `<= ${TARGET}`,
-        ok: ratio <= TARGET,
-      },
+      atMost(`${label}: ratio`, ratio, 'x', TARGET),
     );
   }
 
