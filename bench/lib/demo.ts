@@ -32,16 +32,12 @@ export async function ensureCatalogue(): Promise<string> {
   return CATALOGUE_DIR;
 }
 
-export async function startDemo(webDir: string): Promise<DemoServer> {
-  return serveDemo({ port: benchPort(), dataDir: await ensureCatalogue(), webDir });
-}
-
 /** Serves `webDir` with the demo server and runs `measure` in Chromium; both close after it. */
 export async function withDemoInChromium<T>(
   webDir: string,
   measure: (server: DemoServer, browser: Browser) => Promise<T>,
 ): Promise<T> {
-  const server = await startDemo(webDir);
+  const server = await serveDemo({ port: benchPort(), dataDir: await ensureCatalogue(), webDir });
   const browser = await launchChromium();
   try {
     return await measure(server, browser);
@@ -51,11 +47,12 @@ export async function withDemoInChromium<T>(
   }
 }
 
-/** The app's web export served, and a fresh phone page not yet navigated; all close after `measure`. */
+/** Serves the app's web export and opens a fresh phone page (not navigated yet) for `measure`. */
 export function withAppPage<T>(
   measure: (page: Page, server: DemoServer) => Promise<T>,
+  app = appExport(),
 ): Promise<T> {
-  return withDemoInChromium(appExport().dir, async (server, browser) =>
+  return withDemoInChromium(app.dir, async (server, browser) =>
     measure(await (await phoneContext(browser)).newPage(), server),
   );
 }
