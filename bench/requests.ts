@@ -27,9 +27,9 @@ import {
   homeFeedAddress,
 } from '../src/services/content_api';
 import { demoApi } from '../test/browser/content';
-import { eventually } from '../test/browser/eventually';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
-import { ensureCatalogue, withAppPage, type DemoServer } from './lib/demo';
+import { ensureCatalogue, withAppPage } from './lib/demo';
+import { NetworkMeter } from './lib/network_meter';
 import { printResult, runMain, type Figure } from './lib/report';
 import { benchBaseUrl } from './lib/web_export';
 
@@ -53,24 +53,6 @@ function kindOf(url: string): Kind {
   return href === further ? 'further page' : 'other';
 }
 
-/** Waits until the server has received no API request for `quietMs`. */
-async function quiet(server: DemoServer, quietMs: number): Promise<void> {
-  let count = server.apiRequests().length;
-  let since = Date.now();
-  await eventually(
-    () => {
-      const now = server.apiRequests().length;
-      if (now !== count) {
-        count = now;
-        since = Date.now();
-      }
-      return Date.now() - since >= quietMs;
-    },
-    'the app to stop sending requests',
-    20_000,
-  );
-}
-
 /** The first series of the first page and its newest episode, from the seeded catalogue. */
 async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
   const book = catalogueSummary(await ensureCatalogue()).series[0];
@@ -83,6 +65,7 @@ async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
 async function main(): Promise<void> {
   await withAppPage(async (page, server) => {
     const { book, episode } = await bookAndEpisode();
+    const meter = await NetworkMeter.attach(page);
     const further = () =>
       server.apiRequests().filter((url) => kindOf(url) === 'further page').length;
     const journeyStart = server.apiRequests().length;
@@ -101,7 +84,8 @@ async function main(): Promise<void> {
     await grid.shown();
     await main.choose('Home');
     await home.shown();
-    await quiet(server, 1500);
+    // Until the app has stopped sending requests.
+    await meter.idle(1500);
 
     const api = server.apiRequests().slice(journeyStart);
 

@@ -80,14 +80,12 @@ function runOne(name: string, quick: boolean): Promise<Run> {
     child.stdout.on('data', keep(process.stdout));
     child.stderr.on('data', keep(process.stderr));
     let timedOut = false;
-    const timer = setTimeout(
-      () => {
-        timedOut = true;
-        // The benchmark's own browser and server processes go with its process group.
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-      },
-      quick ? TIMEOUT_MS.quick : TIMEOUT_MS.full,
-    );
+    const limitMs = quick ? TIMEOUT_MS.quick : TIMEOUT_MS.full;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      // The benchmark's own browser and server processes go with its process group.
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    }, limitMs);
     child.on('close', (exitCode) => {
       clearTimeout(timer);
       running = undefined;

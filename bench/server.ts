@@ -169,16 +169,6 @@ async function main(): Promise<number> {
       const ratio = demoRps / bareRps;
       const errors = [...demo, ...bare].reduce((sum, s) => sum + s.errors, 0);
       const p99 = Math.max(...demo.map((s) => s.p99));
-      const ok = ratio >= TARGET_RATIO && errors === 0;
-      console.log(
-        `${target.padEnd(14)} demo ${demoRps.toFixed(0).padStart(7)} req/s   bare ${bareRps
-          .toFixed(0)
-          .padStart(
-            7,
-          )} req/s   ratio ${ratio.toFixed(2)}   demo p99 ${p99} ms   errors ${errors}   ${
-          ok ? 'ok' : 'BELOW TARGET'
-        }`,
-      );
       figures.push(
         { label: `${target}: demo server`, value: Math.round(demoRps), unit: 'req/s' },
         { label: `${target}: bare node:http`, value: Math.round(bareRps), unit: 'req/s' },

@@ -12,6 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
 
+import { zawgyiProbability } from '../server/myanmar';
 import { Prng } from '../server/prng';
 import { findChromium, launchChromium, phoneContext } from '../test/browser/chromium';
 import {
@@ -51,7 +52,6 @@ type Kind = 'latin' | 'unicode' | 'zawgyi';
 
 interface MyanmarTools {
   ZawgyiConverter: new () => { unicodeToZawgyi(input: string): string };
-  ZawgyiDetector: new () => { getZawgyiProbability(input: string): number };
 }
 
 function loadMyanmarTools(): MyanmarTools {
@@ -295,9 +295,8 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
 
 async function main(): Promise<void> {
   const names = catalogueNames();
-  const detector = new (loadMyanmarTools().ZawgyiDetector)();
   const zawgyi = names.filter((n) => n.kind === 'zawgyi');
-  const detected = zawgyi.filter((n) => detector.getZawgyiProbability(n.name) >= zawgyiThreshold);
+  const detected = zawgyi.filter((n) => zawgyiProbability(n.name) >= zawgyiThreshold);
   const counts = (kind: Kind) => names.filter((n) => n.kind === kind).length;
   console.log(
     `${NAME_COUNT} names: ${counts('latin')} Latin, ${counts('unicode')} Unicode, ` +

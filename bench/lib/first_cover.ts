@@ -88,13 +88,19 @@ function probe({
 }
 
 /**
- * Installs the probe on a page before its first navigation; the promise settles with the
- * page's first painted cover (the page reports it once, through a binding).
+ * Opens `url` with the probe installed before any of its scripts and resolves with its
+ * first painted cover (the page reports it once, through a binding); fails when none is
+ * painted within `timeoutMs`.
  */
-async function installFirstCoverProbe(
+export async function openUntilFirstCover(
   page: Page,
+  url: string,
   covers: string[],
-): Promise<{ painted: Promise<FirstCover> }> {
+  {
+    timeoutMs = 30_000,
+    waitUntil = 'load',
+  }: { timeoutMs?: number; waitUntil?: 'commit' | 'load' } = {},
+): Promise<FirstCover> {
   let settle: (found: FirstCover) => void = () => undefined;
   const painted = new Promise<FirstCover>((resolve) => {
     settle = resolve;
@@ -106,24 +112,6 @@ async function installFirstCoverProbe(
   await page.addInitScript({
     content: `(() => { const __name = (f) => f; (${probe.toString()})(${argument}); })();`,
   });
-  // Wrapped: an async function returning the promise itself would wait for it.
-  return { painted };
-}
-
-/**
- * Opens `url` with the probe installed and resolves with its first painted cover; fails
- * when none is painted within `timeoutMs`.
- */
-export async function openUntilFirstCover(
-  page: Page,
-  url: string,
-  covers: string[],
-  {
-    timeoutMs = 30_000,
-    waitUntil = 'load',
-  }: { timeoutMs?: number; waitUntil?: 'commit' | 'load' } = {},
-): Promise<FirstCover> {
-  const { painted } = await installFirstCoverProbe(page, covers);
   await page.goto(url, { waitUntil });
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
