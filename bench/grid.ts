@@ -19,7 +19,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { PER_PAGE } from '../server/catalogue';
-import { bookRecord, envelope, paginatorPage, type Envelope } from '../server/records';
+import { booksPage, envelope, type Envelope } from '../server/records';
 import { contentTypeOf, resolveWebFile } from '../server/static_files';
 import { firstPageAddress, furtherPageAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
@@ -53,24 +53,18 @@ function coverPictures(): Buffer[] {
 
 function bookPage(base: string, pageNumber: number): Envelope {
   const first = (pageNumber - 1) * PER_PAGE + 1;
-  const last = Math.min(BOOKS, first + PER_PAGE - 1);
-  const books = [];
-  for (let id = first; id <= last; id += 1) {
-    const book = {
-      id,
-      category_id: 1,
-      status: 'active',
-      name: `Series number ${id} with a title long enough to be cut`,
-      local_image: `covers/${id}.png`,
-      global_image: '',
-      description: '',
-      created_at: '2024-01-01 00:00:00',
-      updated_at: '2024-01-01 00:00:00',
-    };
-    books.push(bookRecord(book, base));
-  }
-  const path = base + API_PATHS.bookPage.slice(1);
-  return envelope(paginatorPage(books, pageNumber, BOOKS, path));
+  const rows = Array.from({ length: Math.min(PER_PAGE, BOOKS - first + 1) }, (_, index) => ({
+    id: first + index,
+    category_id: 1,
+    status: 'active',
+    name: `Series number ${first + index} with a title long enough to be cut`,
+    local_image: `covers/${first + index}.png`,
+    global_image: '',
+    description: '',
+    created_at: '2024-01-01 00:00:00',
+    updated_at: '2024-01-01 00:00:00',
+  }));
+  return envelope(booksPage({ rows, total: BOOKS }, pageNumber, base));
 }
 
 /**

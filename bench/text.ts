@@ -222,17 +222,9 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
   const browser = await launchChromium();
   try {
     const page = await (await phoneContext(browser)).newPage();
-    // The page and its script come from memory, at an address no server holds.
-    await page.route('http://bench.invalid/**', (route) =>
-      route.request().url().endsWith('/bench.js')
-        ? route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script })
-        : route.fulfill({
-            contentType: 'text/html; charset=utf-8',
-            body: '<!doctype html><meta charset="utf-8"><body><script src="/bench.js"></script>',
-          }),
-    );
-    await page.goto('http://bench.invalid/');
-    await page.waitForFunction(() => 'bench' in window);
+    // The page and its script come from memory.
+    await page.setContent('<!doctype html><meta charset="utf-8"><body>');
+    await page.addScriptTag({ content: script });
     type Quartiles = [number, number, number];
     type BenchWindow = {
       bench: {
