@@ -147,12 +147,8 @@ interface Case {
   check: (decoded: unknown) => boolean;
 }
 
-function casesFor({
-  parseJson,
-  isJsonObject,
-  BookResponseOb,
-  SingleBookResponseOb,
-}: Decoding): Case[] {
+function casesFor(decoding: Decoding): Case[] {
+  const { parseJson, isJsonObject, BookResponseOb, SingleBookResponseOb } = decoding;
   const objectOf = (text: string): JsonObject => {
     const value = parseJson(text);
     if (!isJsonObject(value)) throw new Error('bench text must be an object');
@@ -175,6 +171,7 @@ function casesFor({
 }
 
 let sink = 0;
+const kib = (text: string) => (text.length / 1024).toFixed(0);
 
 function timeBatch(run: () => unknown): number {
   const start = performance.now();
@@ -216,9 +213,7 @@ async function hostileFigures(normal: Case): Promise<Figure[]> {
     const hostilePerKb = times.second.map((ms) => perKb(ms, text));
     const ratio = median(perRoundRatios(hostilePerKb, normalPerKb));
     console.log(
-      `${label} (${(text.length / 1024).toFixed(0)} KiB): ${median(hostilePerKb).toFixed(4)} ms/KB ` +
-        `against ${median(normalPerKb).toFixed(4)} ms/KB for ${normal.label}, ratio ` +
-        `${ratio.toFixed(2)}x${bounded ? ` (target <= ${HOSTILE_TARGET}x)` : ''}`,
+      `${label}: ${kib(text)} KiB, against ${median(normalPerKb).toFixed(4)} ms/KB for ${normal.label}`,
     );
     figures.push(
       { label: `${label}: per KB`, value: median(hostilePerKb), unit: 'ms' },
@@ -246,11 +241,7 @@ async function main(): Promise<void> {
       strictPerKb.push(...strict.map((decodeMs) => decodeMs / (text.length / 1024)));
     }
     const ratio = median(perRoundRatios(strict, plain));
-    console.log(
-      `${label} (${(text.length / 1024).toFixed(0)} KiB): JSON.parse ${median(plain).toFixed(3)} ms, ` +
-        `strict decode to records ${median(strict).toFixed(3)} ms, ratio ${ratio.toFixed(2)}x ` +
-        `(target <= ${TARGET}x)`,
-    );
+    console.log(`${label}: ${kib(text)} KiB`);
     figures.push(
       { label: `${label}: JSON.parse`, value: median(plain), unit: 'ms' },
       { label: `${label}: strict decode`, value: median(strict), unit: 'ms' },
