@@ -58,11 +58,12 @@ const SITE_DIR = join(BENCH_OUTPUT, 'first-content-site');
 
 type Variant = 'A' | 'B' | 'N' | 'C';
 const VARIANTS: Variant[] = ['A', 'B', 'N', 'C'];
-const PATHS: Record<Variant, string> = {
-  A: '',
-  B: 'floor.html',
-  N: 'floor-navigation.html',
-  C: 'plain.html',
+/** Each variant's page on the site, and its name in the figures. */
+const PAGES: Record<Variant, { path: string; name: string }> = {
+  A: { path: '', name: 'A app' },
+  B: { path: 'floor.html', name: 'B framework floor' },
+  N: { path: 'floor-navigation.html', name: 'N floor in font splash and navigation stack' },
+  C: { path: 'plain.html', name: 'C plain page' },
 };
 
 /** The plain page: the same request, the same covers in the same places, with <img>. */
@@ -148,9 +149,9 @@ function buildSite(app: WebExport, floors: Partial<Record<Variant, WebExport>>):
       return false;
     };
     cpSync(floor.dir, SITE_DIR, { recursive: true, filter: copied });
-    cpSync(join(floor.dir, 'index.html'), join(SITE_DIR, PATHS[variant]));
+    cpSync(join(floor.dir, 'index.html'), join(SITE_DIR, PAGES[variant].path));
   }
-  writeFileSync(join(SITE_DIR, PATHS.C), plainPage(benchBaseUrl()));
+  writeFileSync(join(SITE_DIR, PAGES.C.path), plainPage(benchBaseUrl()));
 }
 
 /** Opens `url` in a fresh context (slow: behind the slow mobile network) until its first cover. */
@@ -188,7 +189,7 @@ async function main(): Promise<void> {
     if (covers.length === 0) throw new Error('the home feed has no covers');
 
     const open = (variant: Variant, slow = false) =>
-      load(browser, server.url + PATHS[variant], covers, slow);
+      load(browser, server.url + PAGES[variant].path, covers, slow);
     const times = await interleavedRounds(VARIANTS, ROUNDS, (variant) => open(variant), {
       warmUp: 1,
       onRound: (got, round) => {
@@ -255,15 +256,9 @@ async function main(): Promise<void> {
     );
     const slowAB = ratio(perRoundRatios(slow.A, slow.B), 'slow network: A/B');
 
-    const firstCover: Record<Variant, string> = {
-      A: 'A app',
-      B: 'B framework floor',
-      N: 'N floor in font splash and navigation stack',
-      C: 'C plain page',
-    };
     const figures: Figure[] = [
       ...VARIANTS.map((v) => ({
-        label: `${firstCover[v]}: first cover (median)`,
+        label: `${PAGES[v].name}: first cover (median)`,
         value: med(v, (t) => t.ms),
         unit: 'ms',
       })),
@@ -277,7 +272,7 @@ async function main(): Promise<void> {
       { label: 'A/N: our screens over that', value: an, unit: 'x' },
       { label: 'A/C (median per-round ratio)', value: ac, unit: 'x' },
       ...(['A', 'B'] as const).map((v) => ({
-        label: `${firstCover[v]}, slow mobile network: first cover (median)`,
+        label: `${PAGES[v].name}, slow mobile network: first cover (median)`,
         value: median(slow[v]),
         unit: 'ms',
       })),

@@ -31,15 +31,7 @@ interface ProbeWindow {
   [REPORT]?: (found: FirstCover) => void;
 }
 
-function probe({
-  covers,
-  report,
-  feedPath,
-}: {
-  covers: string[];
-  report: typeof REPORT;
-  feedPath: string;
-}): void {
+function probe(covers: string[], report: typeof REPORT, feedPath: string): void {
   const wanted = new Set(covers);
   const target = window as unknown as ProbeWindow;
 
@@ -108,9 +100,9 @@ export async function openUntilFirstCover(
   await page.exposeFunction(REPORT, (value: FirstCover) => settle(value));
   // tsx compiles with esbuild's keepNames, which wraps named inner functions in calls of
   // its own `__name` helper; the page has none, so the script brings a stand-in.
-  const argument = JSON.stringify({ covers, report: REPORT, feedPath: API_PATHS.homeFeed });
+  const args = [covers, REPORT, API_PATHS.homeFeed].map((arg) => JSON.stringify(arg)).join(', ');
   await page.addInitScript({
-    content: `(() => { const __name = (f) => f; (${probe.toString()})(${argument}); })();`,
+    content: `(() => { const __name = (f) => f; (${probe.toString()})(${args}); })();`,
   });
   await page.goto(url, { waitUntil });
   let timer: NodeJS.Timeout | undefined;

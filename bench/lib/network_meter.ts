@@ -13,12 +13,7 @@ export interface Transfer {
   fromCache: boolean;
 }
 
-interface Pending {
-  url: string;
-  phase: string | undefined;
-  status: number;
-  fromCache: boolean;
-}
+type Pending = Omit<Transfer, 'bytes'> & { phase: string | undefined };
 
 export function totalBytes(transfers: Transfer[]): number {
   return transfers.reduce((sum, t) => sum + t.bytes, 0);
