@@ -203,16 +203,15 @@ const SCROLL_DRIVER = `async ({ selector, step, done, limitMs }) => {
       frames.push(now - last);
       last = now;
       const end = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop < end - 1) {
+      const atEnd = scroller.scrollTop >= end - 1;
+      if (!atEnd) {
         const before = scroller.scrollTop;
         scroller.scrollTop = Math.min(end, before + step);
         distance += scroller.scrollTop - before;
-      } else if (isDone()) {
-        resolve({ frames: frames.slice(1), distance, ms: now - start, timedOut: false });
-        return;
       }
-      if (now - start > limitMs) {
-        resolve({ frames: frames.slice(1), distance, ms: now - start, timedOut: true });
+      const finished = atEnd && isDone();
+      if (finished || now - start > limitMs) {
+        resolve({ frames: frames.slice(1), distance, ms: now - start, timedOut: !finished });
         return;
       }
       requestAnimationFrame(tick);
@@ -242,14 +241,8 @@ async function measure(page: Page, selector: string, done: string): Promise<Meas
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const before = await metrics(cdp);
-  const run = (await page.evaluate(
-    `(${SCROLL_DRIVER})(${JSON.stringify({
-      selector,
-      step: STEP_PX,
-      done,
-      limitMs: RUN_LIMIT_MS,
-    })})`,
-  )) as ScrollRun;
+  const args = JSON.stringify({ selector, step: STEP_PX, done, limitMs: RUN_LIMIT_MS });
+  const run = (await page.evaluate(`(${SCROLL_DRIVER})(${args})`)) as ScrollRun;
   const after = await metrics(cdp);
   await cdp.detach();
   if (run.timedOut) throw new Error(`${selector}: did not reach the end in ${RUN_LIMIT_MS} ms`);

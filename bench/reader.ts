@@ -33,13 +33,6 @@ interface Snapshot {
   heapBytes: number;
 }
 
-interface StepCount {
-  mounted: number;
-  visible: number;
-  lastVisible: number;
-  atEnd: boolean;
-}
-
 /** The long series' episode of 300 pages, from the seeded catalogue. */
 async function longEpisode(): Promise<EpisodeSummary> {
   const { series, longestEpisode } = catalogueSummary(await ensureCatalogue());
@@ -51,7 +44,7 @@ async function longEpisode(): Promise<EpisodeSummary> {
 }
 
 /** Mounted and visible page views of the reader, read in the page. */
-function countPages(reader: ReaderScreen): Promise<StepCount> {
+function countPages(reader: ReaderScreen) {
   return reader.pageList.evaluate((list) => {
     const view = list.getBoundingClientRect();
     const pages = Array.from(

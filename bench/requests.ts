@@ -19,7 +19,6 @@
  * Target: exactly equal, per kind and in total (no request doubled by effects run twice,
  * none lost).
  */
-import { catalogueSummary } from '../server/seed';
 import {
   episodesAddress,
   firstPageAddress,
@@ -28,7 +27,7 @@ import {
 } from '../src/services/content_api';
 import { demoApi } from '../test/browser/content';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
-import { ensureCatalogue, withAppPage } from './lib/demo';
+import { seededEpisode, withAppPage } from './lib/demo';
 import { NetworkMeter } from './lib/network_meter';
 import { printResult, runMain, type Figure } from './lib/report';
 import { benchBaseUrl } from './lib/web_export';
@@ -53,18 +52,10 @@ function kindOf(url: string): Kind {
   return href === further ? 'further page' : 'other';
 }
 
-/** The first series of the first page and its newest episode, from the seeded catalogue. */
-async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
-  const book = catalogueSummary(await ensureCatalogue()).series[0];
-  if (book === undefined) throw new Error('the first series page is empty');
-  const episode = book.episodes[0];
-  if (episode === undefined) throw new Error(`book "${book.name}" has no episodes`);
-  return { book: book.name, episode: episode.name };
-}
-
 async function main(): Promise<void> {
   await withAppPage(async (page, server) => {
-    const { book, episode } = await bookAndEpisode();
+    // The first series of the first page and its newest episode.
+    const { book, episode } = await seededEpisode(1);
     const meter = await NetworkMeter.attach(page);
     const further = () =>
       server.apiRequests().filter((url) => kindOf(url) === 'further page').length;

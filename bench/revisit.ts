@@ -13,28 +13,12 @@
  * what a revisit must cost; covers and pages should come from the cache.
  */
 import { PER_PAGE } from '../server/catalogue';
-import { catalogueSummary } from '../server/seed';
 import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';
-import { ensureCatalogue, withAppPage } from './lib/demo';
+import { seededEpisode, withAppPage } from './lib/demo';
 import { NetworkMeter, byKind, totalBytes, type Transfer } from './lib/network_meter';
 import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 
 const TARGET = 0.05;
-
-interface Choice {
-  book: string;
-  episode: string;
-}
-
-/** The first series of the home feed with an episode whose pages are picture addresses. */
-async function chooseBookAndEpisode(): Promise<Choice> {
-  const onHome = catalogueSummary(await ensureCatalogue()).series.slice(0, PER_PAGE);
-  for (const book of onHome) {
-    const episode = book.episodes.find((candidate) => candidate.pageSource === 'global');
-    if (episode !== undefined) return { book: book.name, episode: episode.name };
-  }
-  throw new Error('no series on the home screen has an episode with picture addresses');
-}
 
 function describe(label: string, transfers: Transfer[]): void {
   const cached = transfers.filter((t) => t.fromCache).length;
@@ -54,7 +38,8 @@ function describe(label: string, transfers: Transfer[]): void {
 
 async function main(): Promise<void> {
   await withAppPage(async (page, server) => {
-    const choice = await chooseBookAndEpisode();
+    // A series on the home screen with an episode whose pages are picture addresses.
+    const choice = await seededEpisode(PER_PAGE, (episode) => episode.pageSource === 'global');
     const meter = await NetworkMeter.attach(page);
 
     const home = new HomeScreen(page);

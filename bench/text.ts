@@ -81,6 +81,9 @@ function catalogueNames(): { name: string; kind: Kind }[] {
   return names;
 }
 
+const namesOf = (names: { name: string; kind: Kind }[], kind: Kind) =>
+  names.filter((entry) => entry.kind === kind).map((entry) => entry.name);
+
 interface TextFigures {
   firstCallMs: number;
   coldUs: Record<Kind | 'all', number>;
@@ -152,7 +155,7 @@ const quantile = (values, q) => [...values].sort((x, y) => x - y)[Math.floor((va
  * Per-tile time of rendering a grid of tiles and laying it out, for each case in turn within
  * every round (so that drift in the machine's speed hits all cases alike): p25, median, p75.
  */
-function tiles(cases, size, rounds) {
+function tiles({ cases, size, rounds }) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
@@ -226,15 +229,9 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
     await page.setContent('<!doctype html><meta charset="utf-8"><body>');
     await page.addScriptTag({ content: script });
     type Quartiles = [number, number, number];
+    type TileRun = { cases: { names: string[]; cold: boolean }[]; size: number; rounds: number };
     type BenchWindow = {
-      bench: {
-        text(n: typeof names): TextFigures;
-        tiles(
-          cases: { names: string[]; cold: boolean }[],
-          size: number,
-          rounds: number,
-        ): Quartiles[];
-      };
+      bench: { text(n: typeof names): TextFigures; tiles(run: TileRun): Quartiles[] };
     };
     const text = await page.evaluate(
       (list) => (window as unknown as BenchWindow).bench.text(list),
@@ -242,21 +239,15 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
     );
     printText('Chromium', text);
 
-    const byKind = (kind: Kind) => names.filter((n) => n.kind === kind).map((n) => n.name);
     const cases = [
-      { label: 'Latin names', names: byKind('latin'), cold: false },
-      { label: 'Unicode names', names: byKind('unicode'), cold: false },
-      { label: 'Zawgyi names, memoised', names: byKind('zawgyi'), cold: false },
-      { label: 'Zawgyi names, cold', names: byKind('zawgyi'), cold: true },
+      { label: 'Latin names', names: namesOf(names, 'latin'), cold: false },
+      { label: 'Unicode names', names: namesOf(names, 'unicode'), cold: false },
+      { label: 'Zawgyi names, memoised', names: namesOf(names, 'zawgyi'), cold: false },
+      { label: 'Zawgyi names, cold', names: namesOf(names, 'zawgyi'), cold: true },
     ];
     const results = await page.evaluate(
-      ({ cases, size, rounds }) =>
-        (window as unknown as BenchWindow).bench.tiles(cases, size, rounds),
-      {
-        cases: cases.map(({ names, cold }) => ({ names, cold })),
-        size: TILES_PER_ROUND,
-        rounds: ROUNDS,
-      },
+      (run) => (window as unknown as BenchWindow).bench.tiles(run),
+      { cases, size: TILES_PER_ROUND, rounds: ROUNDS },
     );
 
     console.log(
@@ -287,11 +278,10 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
 
 async function main(): Promise<void> {
   const names = catalogueNames();
-  const zawgyi = names.filter((n) => n.kind === 'zawgyi');
-  const detected = zawgyi.filter((n) => zawgyiProbability(n.name) >= zawgyiThreshold);
-  const counts = (kind: Kind) => names.filter((n) => n.kind === kind).length;
+  const zawgyi = namesOf(names, 'zawgyi');
+  const detected = zawgyi.filter((name) => zawgyiProbability(name) >= zawgyiThreshold);
   console.log(
-    `${NAME_COUNT} names: ${counts('latin')} Latin, ${counts('unicode')} Unicode, ` +
+    `${NAME_COUNT} names: ${namesOf(names, 'latin').length} Latin, ${namesOf(names, 'unicode').length} Unicode, ` +
       `${zawgyi.length} Zawgyi (${detected.length} detected as Zawgyi); memo holds ${memoCapacity}`,
   );
 

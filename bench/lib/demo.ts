@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { seedCatalogue } from '../../server/seed';
+import { catalogueSummary, seedCatalogue, type EpisodeSummary } from '../../server/seed';
 import { launchChromium, phoneContext } from '../../test/browser/chromium';
 import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
 import { holdBenchLock } from './lock';
@@ -30,6 +30,21 @@ export async function ensureCatalogue(): Promise<string> {
   writeFileSync(stampFile, stamp);
   console.log(`catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return CATALOGUE_DIR;
+}
+
+/**
+ * The names of the first of the seeded catalogue's first `books` series with an episode for
+ * which `wanted` holds, and of its first such episode.
+ */
+export async function seededEpisode(
+  books: number,
+  wanted: (episode: EpisodeSummary) => boolean = () => true,
+): Promise<{ book: string; episode: string }> {
+  for (const book of catalogueSummary(await ensureCatalogue()).series.slice(0, books)) {
+    const episode = book.episodes.find(wanted);
+    if (episode !== undefined) return { book: book.name, episode: episode.name };
+  }
+  throw new Error(`none of the first ${books} series has the episode wanted`);
 }
 
 /** Serves `webDir` with the demo server and runs `measure` in Chromium; both close after it. */

@@ -46,11 +46,9 @@ export function holdBenchLock(outputDir: string): void {
       writeFileSync(join(lockDir, 'pid'), String(process.pid));
       held = lockDir;
       process.on('exit', () => rmSync(lockDir, { recursive: true, force: true }));
+      // Exiting runs the handler above, which removes the lock.
       for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => {
-          rmSync(lockDir, { recursive: true, force: true });
-          process.exit(130);
-        });
+        process.once(signal, () => process.exit(130));
       }
       return;
     } catch (error) {
