@@ -20,7 +20,7 @@ import { allCovers, homeCovers } from './lib/covers';
 import { withAppPage } from './lib/demo';
 import { openUntilFirstCover } from './lib/first_cover';
 import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
-import { appExport, blankExport, type WebExport } from './lib/web_export';
+import { appExport, blankExport } from './lib/web_export';
 
 const NATIVE_ONLY = [
   'react-native-google-mobile-ads',
@@ -64,14 +64,14 @@ function gzipBytes(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
-function scriptsOfIndex(build: WebExport): string[] {
-  const html = readFileSync(join(build.dir, 'index.html'), 'utf8');
+function scriptsOfIndex(webDir: string): string[] {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
 }
 
 async function main(): Promise<void> {
-  const app = appExport();
-  const blank = blankExport();
+  const appDir = appExport();
+  const blankDir = blankExport();
 
   // Every script the home screen asked for until its first cover was painted.
   const homeScripts = await withAppPage(async (page, server) => {
@@ -82,11 +82,11 @@ async function main(): Promise<void> {
     await openUntilFirstCover(page, server.url, allCovers(await homeCovers(server.url)));
     await page.waitForTimeout(1000);
     return [...scripts];
-  }, app);
+  }, appDir);
   if (homeScripts.length === 0) throw new Error('the home screen loaded no script');
 
-  const appFiles = homeScripts.map((path) => join(app.dir, path));
-  const blankFiles = scriptsOfIndex(blank).map((path) => join(blank.dir, path));
+  const appFiles = homeScripts.map((path) => join(appDir, path));
+  const blankFiles = scriptsOfIndex(blankDir).map((path) => join(blankDir, path));
   const homeGzip = appFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
   const blankGzip = blankFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
   const ratio = homeGzip / blankGzip;

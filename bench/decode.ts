@@ -8,8 +8,7 @@
  * number-like characters ("1e1e…", "1.1.…"), which the check for fractions and exponents
  * must pass in one sweep; a member of 50,000 fractions, which takes the lexeme parser; and
  * an address nested 100,000 arrays deep, which must fail as a decoding error rather than
- * overflow the stack. Target: time per KB within 2 times the
- * normal page's.
+ * overflow the stack. Target: time per KB within 2 times the normal page's.
  *
  * The decoding modules are bundled first, as the app ships them. Loaded one by one through
  * tsx instead, every call between modules would go through the getter that its CommonJS

@@ -1,5 +1,5 @@
 /**
- * Time to the home screen's first cover, three ways, side by side in one run:
+ * Time to the home screen's first cover, four ways, side by side in one run:
  *   A  the app's web export against the demo server;
  *   B  the framework floor (bench/floor_app): an Expo web app of its own that makes the
  *      same home feed request and draws the same covers with the same image view (expo-image),
@@ -8,8 +8,8 @@
  *      native stack that the app's screens sit in (bench/floor_app/navigation): what those
  *      libraries cost before any screen of ours;
  *   C  a plain HTML page that makes the same request and draws the same covers with <img>.
- * All three are served by one demo server on one origin. Every load gets a fresh browser
- * context (empty cache, new connections); the order of A, B and C rotates from round to
+ * All four are served by one demo server on one origin. Every load gets a fresh browser
+ * context (empty cache, new connections); the order of A, B, N and C rotates from round to
  * round, and a first warm-up round is not counted. The time runs from navigation start to
  * the frame after the first cover of the feed was painted (see lib/first_cover.ts).
  *
@@ -40,7 +40,6 @@ import {
   benchBaseUrl,
   floorExport,
   floorNavigationExport,
-  type WebExport,
 } from './lib/web_export';
 
 const ROUNDS = isQuick() ? 3 : 21;
@@ -133,12 +132,12 @@ function plainPage(apiBaseUrl: string): string {
  * One folder holding the app's export, the floor apps' scripts and assets (their names
  * carry content hashes, so a name the app has already holds the same bytes) and the pages.
  */
-function buildSite(app: WebExport, floors: Partial<Record<Variant, WebExport>>): void {
+function buildSite(appDir: string, floorDirs: Partial<Record<Variant, string>>): void {
   rmSync(SITE_DIR, { recursive: true, force: true });
-  cpSync(app.dir, SITE_DIR, { recursive: true });
-  for (const [variant, floor] of Object.entries(floors) as [Variant, WebExport][]) {
+  cpSync(appDir, SITE_DIR, { recursive: true });
+  for (const [variant, floorDir] of Object.entries(floorDirs) as [Variant, string][]) {
     const copied = (file: string) => {
-      const path = relative(floor.dir, file);
+      const path = relative(floorDir, file);
       // '' is the floor's folder itself.
       if (!/^(_expo|assets|$)/.test(path)) return false;
       const target = join(SITE_DIR, path);
@@ -148,8 +147,8 @@ function buildSite(app: WebExport, floors: Partial<Record<Variant, WebExport>>):
       }
       return false;
     };
-    cpSync(floor.dir, SITE_DIR, { recursive: true, filter: copied });
-    cpSync(join(floor.dir, 'index.html'), join(SITE_DIR, PAGES[variant].path));
+    cpSync(floorDir, SITE_DIR, { recursive: true, filter: copied });
+    cpSync(join(floorDir, 'index.html'), join(SITE_DIR, PAGES[variant].path));
   }
   writeFileSync(join(SITE_DIR, PAGES.C.path), plainPage(benchBaseUrl()));
 }
@@ -219,13 +218,8 @@ async function main(): Promise<void> {
     );
     for (const variant of VARIANTS) {
       const cells = phases.map(([, pick]) => med(variant, pick).toFixed(0).padStart(14));
-      console.log(`  ${variant.padEnd(8)}${cells.join('')}`);
-    }
-    for (const variant of VARIANTS) {
-      const all = ms(variant);
-      console.log(
-        `  ${variant}: first cover p25-p75 ${quantile(all, 0.25).toFixed(0)}-${quantile(all, 0.75).toFixed(0)} ms`,
-      );
+      const [low, high] = [0.25, 0.75].map((q) => quantile(ms(variant), q).toFixed(0));
+      console.log(`  ${variant.padEnd(8)}${cells.join('')}   (first cover p25-p75 ${low}-${high})`);
     }
     const ratio = (list: number[], label: string, target = '') => {
       console.log(

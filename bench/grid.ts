@@ -308,7 +308,7 @@ function describe(name: string, runs: Measurement[]): Measurement {
 }
 
 async function main(): Promise<void> {
-  const web = appExport();
+  const webDir = appExport();
   const covers = coverPictures();
   const browser = await launchChromium();
   let runs: Record<'plain' | 'app', Measurement[]>;
@@ -316,7 +316,7 @@ async function main(): Promise<void> {
     // Each grid in a fresh context with an empty cache.
     runs = await interleavedRounds(['plain', 'app'] as const, ROUNDS, async (which) => {
       const context = await phoneContext(browser);
-      await serve(context, web.dir, covers);
+      await serve(context, webDir, covers);
       const measured = await measureGrid(context, which);
       await context.close();
       return measured;

@@ -39,26 +39,19 @@ function decodeSegment(segment: string): number[] {
   return values;
 }
 
-export interface Mapping {
-  line: number;
-  column: number;
-  source: number;
-}
-
-/** Every generated position that maps to a source, in generated order. */
-export function decodeMappings(mappings: string): Mapping[] {
-  const result: Mapping[] = [];
+/** Every generated position that maps to a source, as an offset into the code, in order. */
+function mappedOffsets(mappings: string, lineStarts: number[]): { at: number; source: number }[] {
+  const result: { at: number; source: number }[] = [];
   let source = 0;
   mappings.split(';').forEach((lineText, line) => {
     let column = 0;
-    if (lineText === '') return;
     for (const segment of lineText.split(',')) {
       if (segment === '') continue;
       const fields = decodeSegment(segment);
       column += fields[0] ?? 0;
       if (fields.length >= 4) {
         source += fields[1] ?? 0;
-        result.push({ line, column, source });
+        result.push({ at: (lineStarts[line] ?? 0) + column, source });
       }
     }
   });
@@ -96,16 +89,11 @@ type Add = (name: string, text: string, modules: number) => void;
 function addScript(scriptPath: string, add: Add, sources: Set<string>): number {
   const code = readFileSync(scriptPath, 'utf8');
   const map = JSON.parse(readFileSync(`${scriptPath}.map`, 'utf8')) as RawSourceMap;
-  const mappings = decodeMappings(map.mappings);
-
   const lineStarts = [0];
   for (let at = code.indexOf('\n'); at !== -1; at = code.indexOf('\n', at + 1)) {
     lineStarts.push(at + 1);
   }
-  const offsets = mappings.map((m) => ({
-    at: (lineStarts[m.line] ?? 0) + m.column,
-    source: m.source,
-  }));
+  const offsets = mappedOffsets(map.mappings, lineStarts);
 
   const moduleStarts: number[] = [];
   if (code.startsWith('__d(')) moduleStarts.push(0);

@@ -65,9 +65,9 @@ export async function withDemoInChromium<T>(
 /** Serves the app's web export and opens a fresh phone page (not navigated yet) for `measure`. */
 export function withAppPage<T>(
   measure: (page: Page, server: DemoServer) => Promise<T>,
-  app = appExport(),
+  appDir = appExport(),
 ): Promise<T> {
-  return withDemoInChromium(app.dir, async (server, browser) =>
+  return withDemoInChromium(appDir, async (server, browser) =>
     measure(await (await phoneContext(browser)).newPage(), server),
   );
 }

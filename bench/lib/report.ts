@@ -56,8 +56,7 @@ function isFigure(value: unknown): value is Figure {
 
 /** The last well-formed RESULT line of a benchmark's output, if any. */
 export function parseResult(output: string): BenchResult | undefined {
-  const lines = output.split('\n').reverse();
-  for (const line of lines) {
+  for (const line of output.split('\n').reverse()) {
     const at = line.indexOf(RESULT_PREFIX);
     if (at === -1) continue;
     try {
