@@ -154,12 +154,7 @@ function buildSite(appDir: string, floorDirs: Partial<Record<Variant, string>>):
 }
 
 /** Opens `url` in a fresh context (slow: behind the slow mobile network) until its first cover. */
-async function load(
-  browser: Browser,
-  url: string,
-  covers: string[],
-  slow: boolean,
-): Promise<FirstCover> {
+async function load(browser: Browser, url: string, covers: string[], slow: boolean) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();

@@ -185,11 +185,9 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick');
   const only = args.filter((arg) => !arg.startsWith('--'));
-  const names = benchmarks(only);
   const when = new Date();
-
   const runs: Run[] = [];
-  for (const name of names) {
+  for (const name of benchmarks(only)) {
     console.log(`\n=== ${name}${quick ? ' (quick)' : ''} ===`);
     runs.push(await runOne(name, quick));
   }
@@ -201,15 +199,12 @@ async function main(): Promise<number> {
     filepath: results,
   });
   mkdirSync(BENCH_OUTPUT, { recursive: true });
-  const latest = join(BENCH_OUTPUT, 'latest.md');
-  writeFileSync(latest, table);
-  const written = [relative(ROOT, latest)];
-  if (!quick && only.length === 0) {
-    writeFileSync(results, table);
-    written.push(relative(ROOT, results));
-  }
+  const written = [join(BENCH_OUTPUT, 'latest.md')];
+  // The committed table is only ever a full run of every benchmark.
+  if (!quick && only.length === 0) written.push(results);
+  for (const path of written) writeFileSync(path, table);
   console.log(`\n${table}`);
-  console.log(`written: ${written.join(', ')}`);
+  console.log(`written: ${written.map((path) => relative(ROOT, path)).join(', ')}`);
   return runs.every((run) => run.exitCode === 0 && !run.timedOut) ? 0 : 1;
 }
 

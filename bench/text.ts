@@ -8,7 +8,6 @@
  * taken, so the text cost can be read against the cost of laying out one tile.
  */
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
 
@@ -50,17 +49,14 @@ const latinWords = ['Moon', 'Knight', 'Dragon', 'Hunter', 'Shadow', 'Sky', 'Lege
 
 type Kind = 'latin' | 'unicode' | 'zawgyi';
 
-interface MyanmarTools {
+// The package ships no types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ZawgyiConverter } = require('myanmar-tools') as {
   ZawgyiConverter: new () => { unicodeToZawgyi(input: string): string };
-}
-
-function loadMyanmarTools(): MyanmarTools {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('myanmar-tools') as MyanmarTools;
-}
+};
 
 function catalogueNames(): { name: string; kind: Kind }[] {
-  const toZawgyi = new (loadMyanmarTools().ZawgyiConverter)();
+  const toZawgyi = new ZawgyiConverter();
   const random = new Prng(4);
   const pick = <T>(list: readonly T[]): T => random.pick(list);
   const names: { name: string; kind: Kind }[] = [];
@@ -94,8 +90,8 @@ interface TextFigures {
 function measureText(
   names: { name: string; kind: Kind }[],
   api: { displayText: (t: string) => string; forget: () => void; capacity: number },
-  now: () => number,
 ): TextFigures {
+  const now = () => performance.now();
   const firstStart = now();
   api.displayText('\u1019\u103C\u1014\u103A\u1019\u102C');
   const firstCallMs = now() - firstStart;
@@ -182,7 +178,6 @@ window.bench = {
   text: (names) => (${measureText.toString()})(
     names,
     { displayText, forget: forgetDisplayTexts, capacity: memoCapacity },
-    () => performance.now(),
   ),
   tiles,
 };
@@ -285,12 +280,8 @@ async function main(): Promise<void> {
       `${zawgyi.length} Zawgyi (${detected.length} detected as Zawgyi); memo holds ${memoCapacity}`,
   );
 
-  printText(
-    'Node',
-    measureText(names, { displayText, forget: forgetDisplayTexts, capacity: memoCapacity }, () =>
-      performance.now(),
-    ),
-  );
+  const api = { displayText, forget: forgetDisplayTexts, capacity: memoCapacity };
+  printText('Node', measureText(names, api));
   await inChromium(names);
 }
 
