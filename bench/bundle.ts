@@ -60,9 +60,7 @@ const HOME_NEEDS = new Set([
 const SHARE_LIMIT = 0.15;
 const RATIO_TARGET = 3.5;
 
-function gzipBytes(path: string): number {
-  return gzipSync(readFileSync(path), { level: 9 }).length;
-}
+const gzipBytes = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
 
 function scriptsOfIndex(webDir: string): string[] {
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');

@@ -105,9 +105,8 @@ function episodeListText(): string {
   return JSON.stringify(envelope(data));
 }
 
-function hostilePageText(members: string): string {
-  return `{"message":"success","status_code":200,"data":{"current_page":1,"data":[],${members}}}`;
-}
+const hostilePageText = (members: string) =>
+  `{"message":"success","status_code":200,"data":{"current_page":1,"data":[],${members}}}`;
 
 /** `bounded`: held to the target; the others are only reported. */
 const hostileBodies: { label: string; text: string; bounded: boolean }[] = [

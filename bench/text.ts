@@ -183,9 +183,7 @@ window.bench = {
 };
 `;
 
-function format(us: number): string {
-  return `${us.toFixed(2)} µs`;
-}
+const format = (us: number) => `${us.toFixed(2)} µs`;
 
 function printText(where: string, figures: TextFigures): void {
   console.log(`\n${where}: displayText over ${NAME_COUNT} names`);
@@ -223,8 +221,8 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
     // The page and its script come from memory.
     await page.setContent('<!doctype html><meta charset="utf-8"><body>');
     await page.addScriptTag({ content: script });
-    type Quartiles = [number, number, number];
     type TileRun = { cases: { names: string[]; cold: boolean }[]; size: number; rounds: number };
+    type Quartiles = [number, number, number];
     type BenchWindow = {
       bench: { text(n: typeof names): TextFigures; tiles(run: TileRun): Quartiles[] };
     };
