@@ -87,7 +87,6 @@ async function main(): Promise<void> {
   const blankFiles = scriptsOfIndex(blankDir).map((path) => join(blankDir, path));
   const homeGzip = appFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
   const blankGzip = blankFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
-  const ratio = homeGzip / blankGzip;
 
   const { totalBytes: rawTotal, packages, sources } = bundleContents(appFiles);
   const nativeOnly = NATIVE_ONLY.map((name) => ({
@@ -118,7 +117,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [
     { label: 'home screen JS (gzip)', value: homeGzip / 1024, unit: 'KB' },
     { label: 'blank Expo app JS (gzip)', value: blankGzip / 1024, unit: 'KB' },
-    atMost('home JS / blank app', ratio, 'x', RATIO_TARGET),
+    atMost('home JS / blank app', homeGzip / blankGzip, 'x', RATIO_TARGET),
     {
       label: `largest package: ${largest?.name ?? 'none'}`,
       value: (largest?.share ?? 0) * 100,

@@ -226,7 +226,7 @@ async function hostileFigures(normal: Case): Promise<Figure[]> {
 async function main(): Promise<void> {
   const cases = casesFor(await loadDecoding());
   const figures: Figure[] = [];
-  const strictPerKb: number[] = [];
+  let strictPerKb = Number.NaN;
   console.log(`decode bench: ${ROUNDS} rounds of ${BATCH} decodes each, alternating`);
   for (const { label, text, decode, check } of cases) {
     if (!check(decode(text))) throw new Error(`${label}: the records did not come out whole`);
@@ -235,21 +235,18 @@ async function main(): Promise<void> {
       () => decode(text),
       2,
     );
-    if (label === cases[0]!.label) {
-      strictPerKb.push(...strict.map((decodeMs) => decodeMs / (text.length / 1024)));
-    }
-    const ratio = median(perRoundRatios(strict, plain));
+    if (label === cases[0]!.label) strictPerKb = median(strict) / (text.length / 1024);
     console.log(`${label}: ${kib(text)} KiB`);
     figures.push(
       { label: `${label}: JSON.parse`, value: median(plain), unit: 'ms' },
       { label: `${label}: strict decode`, value: median(strict), unit: 'ms' },
-      atMost(`${label}: ratio`, ratio, 'x', TARGET),
+      atMost(`${label}: ratio`, median(perRoundRatios(strict, plain)), 'x', TARGET),
     );
   }
 
   figures.push({
     label: `${cases[0]!.label}: strict decode per KB`,
-    value: median(strictPerKb),
+    value: strictPerKb,
     unit: 'ms',
   });
   figures.push(...(await hostileFigures(cases[0]!)));

@@ -186,14 +186,12 @@ async function main(): Promise<void> {
       load(browser, server.url + PAGES[variant].path, covers, slow);
     const times = await interleavedRounds(VARIANTS, ROUNDS, (variant) => open(variant), {
       warmUp: 1,
-      onRound: (got, round) => {
-        const { A, B, C } = got;
+      onRound: (got, round) =>
         console.log(
           `round ${String(round + 1).padStart(2)}: ` +
             VARIANTS.map((v) => `${v} ${got[v].ms.toFixed(0)} ms`).join(', ') +
-            `  (A/B ${(A.ms / B.ms).toFixed(2)}, A/C ${(A.ms / C.ms).toFixed(2)})`,
-        );
-      },
+            `  (A/B ${(got.A.ms / got.B.ms).toFixed(2)}, A/C ${(got.A.ms / got.C.ms).toFixed(2)})`,
+        ),
     });
     const ms = (variant: Variant) => times[variant].map((t) => t.ms);
 

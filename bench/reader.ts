@@ -8,10 +8,9 @@
  * lets the list settle, collects garbage and takes the document's element count and the
  * JS heap in use.
  *
- * Prints the most pages mounted at once against the most visible at once, and the element
- * count and heap at page 300 against page 10.
- * Targets: mounted at most 2 times visible; element count growth at most 1.3, heap growth
- * at most 1.15.
+ * Figures: the most pages mounted at once against the most visible at once, and the element
+ * count and heap at page 300 against page 10. Targets: mounted at most 2 times visible;
+ * element count growth at most 1.3, heap growth at most 1.15.
  */
 import type { CDPSession, Page } from 'playwright-core';
 

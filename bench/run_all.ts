@@ -106,14 +106,9 @@ function runOne(name: string, quick: boolean): Promise<Run> {
   });
 }
 
-function status(figure: Figure): string {
-  if (figure.ok === undefined) return '';
-  return figure.ok ? 'met' : '**missed**';
-}
-
-function escapeCell(text: string): string {
-  return text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
-}
+const status = (figure: Figure) =>
+  figure.ok === undefined ? '' : figure.ok ? 'met' : '**missed**';
+const escapeCell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
 function gitRevision(): string {
   const git = (...args: string[]) =>

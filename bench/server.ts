@@ -156,13 +156,12 @@ async function main(): Promise<number> {
 
     const figures: Figure[] = [];
     for (const { name: target, path, acceptEncoding } of TARGETS) {
-      const demoUrl = servers.demo + path.slice(1);
-      const bareUrl = servers.bare + path.slice(1);
+      const url = (which: 'demo' | 'bare') => servers[which] + path.slice(1);
       // Warm both up so that neither is measured before its code is optimised.
-      await load(demoUrl, 1, acceptEncoding);
-      await load(bareUrl, 1, acceptEncoding);
+      await load(url('demo'), 1, acceptEncoding);
+      await load(url('bare'), 1, acceptEncoding);
       const { demo, bare } = await interleavedRounds(['demo', 'bare'] as const, rounds, (which) =>
-        load(which === 'demo' ? demoUrl : bareUrl, seconds, acceptEncoding),
+        load(url(which), seconds, acceptEncoding),
       );
       const demoRps = median(demo.map((s) => s.rps));
       const bareRps = median(bare.map((s) => s.rps));

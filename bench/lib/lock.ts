@@ -12,9 +12,7 @@ const WAIT_LIMIT_MS = 20 * 60 * 1000;
 
 let held: string | undefined;
 
-function sleepSync(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
+const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 function alive(pid: number): boolean {
   try {

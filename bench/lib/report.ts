@@ -102,12 +102,9 @@ export function formatBytes(bytes: number): string {
   return `${bytes} B`;
 }
 
-/** Runs a benchmark's main, printing a failure and setting the exit code instead of throwing. */
+/** Runs a benchmark's main and exits: 0 once it resolves, 1 (the error printed) when it throws. */
 export function runMain(main: () => Promise<void>): void {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  exitWith(() => main().then(() => 0));
 }
 
 /** Runs a main that returns its exit code and exits with it (1 when it throws), whatever is still open. */
