@@ -15,15 +15,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
-
-import { phoneContext } from '../test/browser/chromium';
-import { bundleContents, type PackageShare } from './lib/bundle_contents';
+import { bundleContents } from './lib/bundle_contents';
 import { allCovers, homeCovers } from './lib/covers';
-import { withDemoInChromium } from './lib/demo';
+import { withAppPage } from './lib/demo';
 import { openUntilFirstCover } from './lib/first_cover';
 import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
-import { appExport, blankExport, type WebExport } from './lib/web_export';
+import { appExport, blankExport } from './lib/web_export';
 
 const NATIVE_ONLY = [
   'react-native-google-mobile-ads',
@@ -63,63 +60,35 @@ const HOME_NEEDS = new Set([
 const SHARE_LIMIT = 0.15;
 const RATIO_TARGET = 3.5;
 
-function gzipBytes(path: string): number {
-  return gzipSync(readFileSync(path), { level: 9 }).length;
-}
+const gzipBytes = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
 
-/** Script paths the page at `url` requested until its first cover was painted. */
-async function scriptsOfHome(browser: Browser, url: string): Promise<string[]> {
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
-  await openUntilFirstCover(page, url, allCovers(await homeCovers(url)));
-  await page.waitForTimeout(1000);
-  await context.close();
-  return [...new Set(scripts)];
-}
-
-function scriptsOfIndex(build: WebExport): string[] {
-  const html = readFileSync(join(build.dir, 'index.html'), 'utf8');
+function scriptsOfIndex(webDir: string): string[] {
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] ?? '');
 }
 
-function mergeShares(lists: PackageShare[][], totalBytes: number): PackageShare[] {
-  const merged = new Map<string, PackageShare>();
-  for (const share of lists.flat()) {
-    const entry = merged.get(share.name) ?? { name: share.name, bytes: 0, modules: 0, share: 0 };
-    entry.bytes += share.bytes;
-    entry.modules += share.modules;
-    entry.share = entry.bytes / totalBytes;
-    merged.set(share.name, entry);
-  }
-  return [...merged.values()].sort((a, b) => b.bytes - a.bytes);
-}
-
 async function main(): Promise<void> {
-  const app = appExport();
-  const blank = blankExport();
+  const appDir = appExport();
+  const blankDir = blankExport();
 
-  const homeScripts = await withDemoInChromium(app.dir, (server, browser) =>
-    scriptsOfHome(browser, server.url),
-  );
+  // Every script the home screen asked for until its first cover was painted.
+  const homeScripts = await withAppPage(async (page, server) => {
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await openUntilFirstCover(page, server.url, allCovers(await homeCovers(server.url)));
+    await page.waitForTimeout(1000);
+    return [...scripts];
+  }, appDir);
   if (homeScripts.length === 0) throw new Error('the home screen loaded no script');
 
-  const appFiles = homeScripts.map((path) => join(app.dir, path));
-  const blankFiles = scriptsOfIndex(blank).map((path) => join(blank.dir, path));
+  const appFiles = homeScripts.map((path) => join(appDir, path));
+  const blankFiles = scriptsOfIndex(blankDir).map((path) => join(blankDir, path));
   const homeGzip = appFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
   const blankGzip = blankFiles.reduce((sum, file) => sum + gzipBytes(file), 0);
-  const ratio = homeGzip / blankGzip;
 
-  const contents = appFiles.map(bundleContents);
-  const rawTotal = contents.reduce((sum, c) => sum + c.totalBytes, 0);
-  const packages = mergeShares(
-    contents.map((c) => c.packages),
-    rawTotal,
-  );
-  const sources = contents.flatMap((c) => c.sources);
+  const { totalBytes: rawTotal, packages, sources } = bundleContents(appFiles);
   const nativeOnly = NATIVE_ONLY.map((name) => ({
     name,
     modules: sources.filter((source) => source.includes(`node_modules/${name}/`)).length,
@@ -132,8 +101,6 @@ async function main(): Promise<void> {
     `home screen JS: ${homeScripts.length} script(s), ${formatBytes(rawTotal)} raw, ` +
       `${formatBytes(homeGzip)} gzip`,
   );
-  console.log(`blank Expo app JS: ${formatBytes(blankGzip)} gzip`);
-  console.log(`ratio home / blank: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET})`);
   console.log('\nlargest packages of the home screen JS (raw bytes, share):');
   for (const p of packages.slice(0, 15)) {
     const flag = p.share > SHARE_LIMIT && !HOME_NEEDS.has(p.name) ? '  <-- not needed by home' : '';
@@ -150,7 +117,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [
     { label: 'home screen JS (gzip)', value: homeGzip / 1024, unit: 'KB' },
     { label: 'blank Expo app JS (gzip)', value: blankGzip / 1024, unit: 'KB' },
-    atMost('home JS / blank app', ratio, 'x', RATIO_TARGET),
+    atMost('home JS / blank app', homeGzip / blankGzip, 'x', RATIO_TARGET),
     {
       label: `largest package: ${largest?.name ?? 'none'}`,
       value: (largest?.share ?? 0) * 100,

@@ -8,8 +8,7 @@
  * number-like characters ("1e1e…", "1.1.…"), which the check for fractions and exponents
  * must pass in one sweep; a member of 50,000 fractions, which takes the lexeme parser; and
  * an address nested 100,000 arrays deep, which must fail as a decoding error rather than
- * overflow the stack. Target: time per KB within 2 times the
- * normal page's.
+ * overflow the stack. Target: time per KB within 2 times the normal page's.
  *
  * The decoding modules are bundled first, as the app ships them. Loaded one by one through
  * tsx instead, every call between modules would go through the getter that its CommonJS
@@ -20,11 +19,12 @@ import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
 
+import { envelope, paginatorPage } from '../server/records';
 import type { BookResponseOb } from '../src/page/main_page/book_response_ob';
 import type { SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
 import type { JsonObject, JsonValue } from '../src/services/json/json_value';
 import { describeMachine } from './lib/machine';
-import { median, printResult, runMain, type Figure } from './lib/report';
+import { atMost, median, printResult, runMain, type Figure } from './lib/report';
 import { interleavedRounds, perRoundRatios } from './lib/rounds';
 
 interface Decoding {
@@ -84,24 +84,8 @@ function book(i: number) {
 
 function bookPageText(): string {
   const data = Array.from({ length: 1000 }, (_, i) => book(i));
-  return JSON.stringify({
-    message: 'success',
-    status_code: 200,
-    data: {
-      current_page: 1,
-      data,
-      first_page_url: 'http://127.0.0.1:8080/api/v1/book?page=1',
-      from: 1,
-      last_page: 1,
-      last_page_url: 'http://127.0.0.1:8080/api/v1/book?page=1',
-      next_page_url: null,
-      path: 'http://127.0.0.1:8080/api/v1/book',
-      per_page: 1000,
-      prev_page_url: null,
-      to: 1000,
-      total: 1000,
-    },
-  });
+  const path = 'http://127.0.0.1:8080/api/v1/book';
+  return JSON.stringify(envelope(paginatorPage(data, 1, data.length, path)));
 }
 
 function episodeListText(): string {
@@ -118,12 +102,11 @@ function episodeListText(): string {
     updated_at: stamp(i + 2),
     book: owner,
   }));
-  return JSON.stringify({ message: 'success', status_code: 200, data });
+  return JSON.stringify(envelope(data));
 }
 
-function hostilePageText(members: string): string {
-  return `{"message":"success","status_code":200,"data":{"current_page":1,"data":[],${members}}}`;
-}
+const hostilePageText = (members: string) =>
+  `{"message":"success","status_code":200,"data":{"current_page":1,"data":[],${members}}}`;
 
 /** `bounded`: held to the target; the others are only reported. */
 const hostileBodies: { label: string; text: string; bounded: boolean }[] = [
@@ -162,12 +145,8 @@ interface Case {
   check: (decoded: unknown) => boolean;
 }
 
-function casesFor({
-  parseJson,
-  isJsonObject,
-  BookResponseOb,
-  SingleBookResponseOb,
-}: Decoding): Case[] {
+function casesFor(decoding: Decoding): Case[] {
+  const { parseJson, isJsonObject, BookResponseOb, SingleBookResponseOb } = decoding;
   const objectOf = (text: string): JsonObject => {
     const value = parseJson(text);
     if (!isJsonObject(value)) throw new Error('bench text must be an object');
@@ -190,11 +169,22 @@ function casesFor({
 }
 
 let sink = 0;
+const kib = (text: string) => (text.length / 1024).toFixed(0);
 
 function timeBatch(run: () => unknown): number {
   const start = performance.now();
   for (let i = 0; i < BATCH; i++) sink += run() === undefined ? 0 : 1;
   return (performance.now() - start) / BATCH;
+}
+
+/** Two decodes timed in batches, alternating round by round after `warmUp` rounds. */
+function alternate(first: () => unknown, second: () => unknown, warmUp: number) {
+  return interleavedRounds(
+    ['first', 'second'] as const,
+    ROUNDS,
+    (which) => timeBatch(which === 'first' ? first : second),
+    { warmUp },
+  );
 }
 
 /** A decode that either gives records or fails as a decoding error; anything else is a fault. */
@@ -212,30 +202,22 @@ async function hostileFigures(normal: Case): Promise<Figure[]> {
   const figures: Figure[] = [];
   const perKb = (ms: number, text: string) => ms / (text.length / 1024);
   for (const { label, text, bounded } of hostileBodies) {
-    const hostile = () => decodeOrRefuse(normal.decode, text);
-    for (let i = 0; i < 5; i++) {
-      hostile();
-      normal.decode(normal.text);
-    }
-    const times = await interleavedRounds(['normal', 'hostile'] as const, ROUNDS, (which) =>
-      timeBatch(which === 'normal' ? () => normal.decode(normal.text) : hostile),
+    const times = await alternate(
+      () => normal.decode(normal.text),
+      () => decodeOrRefuse(normal.decode, text),
+      1,
     );
-    const normalPerKb = times.normal.map((ms) => perKb(ms, normal.text));
-    const hostilePerKb = times.hostile.map((ms) => perKb(ms, text));
+    const normalPerKb = times.first.map((ms) => perKb(ms, normal.text));
+    const hostilePerKb = times.second.map((ms) => perKb(ms, text));
     const ratio = median(perRoundRatios(hostilePerKb, normalPerKb));
     console.log(
-      `${label} (${(text.length / 1024).toFixed(0)} KiB): ${median(hostilePerKb).toFixed(4)} ms/KB ` +
-        `against ${median(normalPerKb).toFixed(4)} ms/KB for ${normal.label}, ratio ` +
-        `${ratio.toFixed(2)}x${bounded ? ` (target <= ${HOSTILE_TARGET}x)` : ''}`,
+      `${label}: ${kib(text)} KiB, against ${median(normalPerKb).toFixed(4)} ms/KB for ${normal.label}`,
     );
     figures.push(
       { label: `${label}: per KB`, value: median(hostilePerKb), unit: 'ms' },
-      {
-        label: `${label}: per KB over a normal page`,
-        value: ratio,
-        unit: 'x',
-        ...(bounded ? { target: `<= ${HOSTILE_TARGET}`, ok: ratio <= HOSTILE_TARGET } : {}),
-      },
+      bounded
+        ? atMost(`${label}: per KB over a normal page`, ratio, 'x', HOSTILE_TARGET)
+        : { label: `${label}: per KB over a normal page`, value: ratio, unit: 'x' },
     );
   }
   return figures;
@@ -244,45 +226,27 @@ async function hostileFigures(normal: Case): Promise<Figure[]> {
 async function main(): Promise<void> {
   const cases = casesFor(await loadDecoding());
   const figures: Figure[] = [];
-  const strictPerKb: number[] = [];
+  let strictPerKb = Number.NaN;
   console.log(`decode bench: ${ROUNDS} rounds of ${BATCH} decodes each, alternating`);
   for (const { label, text, decode, check } of cases) {
     if (!check(decode(text))) throw new Error(`${label}: the records did not come out whole`);
-    // Warm both paths up before measuring.
-    for (let i = 0; i < 20; i++) {
-      JSON.parse(text);
-      decode(text);
-    }
-    const { parse: plain, decode: strict } = await interleavedRounds(
-      ['parse', 'decode'] as const,
-      ROUNDS,
-      (which) => timeBatch(which === 'parse' ? () => JSON.parse(text) : () => decode(text)),
+    const { first: plain, second: strict } = await alternate(
+      () => JSON.parse(text),
+      () => decode(text),
+      2,
     );
-    if (label === cases[0]!.label) {
-      strictPerKb.push(...strict.map((decodeMs) => decodeMs / (text.length / 1024)));
-    }
-    const ratio = median(perRoundRatios(strict, plain));
-    console.log(
-      `${label} (${(text.length / 1024).toFixed(0)} KiB): JSON.parse ${median(plain).toFixed(3)} ms, ` +
-        `strict decode to records ${median(strict).toFixed(3)} ms, ratio ${ratio.toFixed(2)}x ` +
-        `(target <= ${TARGET}x)`,
-    );
+    if (label === cases[0]!.label) strictPerKb = median(strict) / (text.length / 1024);
+    console.log(`${label}: ${kib(text)} KiB`);
     figures.push(
       { label: `${label}: JSON.parse`, value: median(plain), unit: 'ms' },
       { label: `${label}: strict decode`, value: median(strict), unit: 'ms' },
-      {
-        label: `${label}: ratio`,
-        value: ratio,
-        unit: 'x',
-        target: `<= ${TARGET}`,
-        ok: ratio <= TARGET,
-      },
+      atMost(`${label}: ratio`, median(perRoundRatios(strict, plain)), 'x', TARGET),
     );
   }
 
   figures.push({
     label: `${cases[0]!.label}: strict decode per KB`,
-    value: median(strictPerKb),
+    value: strictPerKb,
     unit: 'ms',
   });
   figures.push(...(await hostileFigures(cases[0]!)));

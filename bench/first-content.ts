@@ -1,5 +1,5 @@
 /**
- * Time to the home screen's first cover, three ways, side by side in one run:
+ * Time to the home screen's first cover, four ways, side by side in one run:
  *   A  the app's web export against the demo server;
  *   B  the framework floor (bench/floor_app): an Expo web app of its own that makes the
  *      same home feed request and draws the same covers with the same image view (expo-image),
@@ -8,8 +8,8 @@
  *      native stack that the app's screens sit in (bench/floor_app/navigation): what those
  *      libraries cost before any screen of ours;
  *   C  a plain HTML page that makes the same request and draws the same covers with <img>.
- * All three are served by one demo server on one origin. Every load gets a fresh browser
- * context (empty cache, new connections); the order of A, B and C rotates from round to
+ * All four are served by one demo server on one origin. Every load gets a fresh browser
+ * context (empty cache, new connections); the order of A, B, N and C rotates from round to
  * round, and a first warm-up round is not counted. The time runs from navigation start to
  * the frame after the first cover of the feed was painted (see lib/first_cover.ts).
  *
@@ -21,15 +21,7 @@
  * down, 750 kbps up, 150 ms round trip), both sent compressed by the same server, as a
  * phone's browser on a mobile network would get them.
  */
-import {
-  cpSync,
-  existsSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -48,14 +40,13 @@ import {
   benchBaseUrl,
   floorExport,
   floorNavigationExport,
-  type WebExport,
 } from './lib/web_export';
 
 const ROUNDS = isQuick() ? 3 : 21;
 const THROTTLED_ROUNDS = isQuick() ? 1 : 9;
 const THROTTLED_TIMEOUT_MS = 60_000;
 /** A slow mobile network, as Chromium's DevTools protocol takes it (bytes per second). */
-export const MOBILE_NETWORK = {
+const MOBILE_NETWORK = {
   offline: false,
   latency: 150,
   downloadThroughput: (1.6 * 1_000_000) / 8,
@@ -66,11 +57,12 @@ const SITE_DIR = join(BENCH_OUTPUT, 'first-content-site');
 
 type Variant = 'A' | 'B' | 'N' | 'C';
 const VARIANTS: Variant[] = ['A', 'B', 'N', 'C'];
-const PATHS: Record<Variant, string> = {
-  A: '',
-  B: 'floor.html',
-  N: 'floor-navigation.html',
-  C: 'plain.html',
+/** Each variant's page on the site, and its name in the figures. */
+const PAGES: Record<Variant, { path: string; name: string }> = {
+  A: { path: '', name: 'A app' },
+  B: { path: 'floor.html', name: 'B framework floor' },
+  N: { path: 'floor-navigation.html', name: 'N floor in font splash and navigation stack' },
+  C: { path: 'plain.html', name: 'C plain page' },
 };
 
 /** The plain page: the same request, the same covers in the same places, with <img>. */
@@ -136,48 +128,43 @@ function plainPage(apiBaseUrl: string): string {
 `;
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
 /**
  * One folder holding the app's export, the floor apps' scripts and assets (their names
  * carry content hashes, so a name the app has already holds the same bytes) and the pages.
  */
-function buildSite(app: WebExport, floors: [Variant, WebExport][], apiBaseUrl: string): void {
+function buildSite(appDir: string, floorDirs: Partial<Record<Variant, string>>): void {
   rmSync(SITE_DIR, { recursive: true, force: true });
-  cpSync(app.dir, SITE_DIR, { recursive: true });
-  for (const [variant, floor] of floors) {
-    for (const file of filesUnder(floor.dir)) {
-      const path = relative(floor.dir, file);
-      if (!path.startsWith('_expo') && !path.startsWith('assets')) continue;
+  cpSync(appDir, SITE_DIR, { recursive: true });
+  for (const [variant, floorDir] of Object.entries(floorDirs) as [Variant, string][]) {
+    const copied = (file: string) => {
+      const path = relative(floorDir, file);
+      // '' is the floor's folder itself.
+      if (!/^(_expo|assets|$)/.test(path)) return false;
       const target = join(SITE_DIR, path);
-      if (existsSync(target)) {
-        if (!readFileSync(target).equals(readFileSync(file))) {
-          throw new Error(`${path} of the ${variant} build differs from the app's`);
-        }
-        continue;
+      if (statSync(file).isDirectory() || !existsSync(target)) return true;
+      if (!readFileSync(target).equals(readFileSync(file))) {
+        throw new Error(`${path} of the ${variant} build differs from the app's`);
       }
-      cpSync(file, target);
-    }
-    cpSync(join(floor.dir, 'index.html'), join(SITE_DIR, PATHS[variant]));
+      return false;
+    };
+    cpSync(floorDir, SITE_DIR, { recursive: true, filter: copied });
+    cpSync(join(floorDir, 'index.html'), join(SITE_DIR, PAGES[variant].path));
   }
-  writeFileSync(join(SITE_DIR, PATHS.C), plainPage(apiBaseUrl));
+  writeFileSync(join(SITE_DIR, PAGES.C.path), plainPage(benchBaseUrl()));
 }
 
-/** Opens `url` in a fresh context behind the slow mobile network until its first cover. */
-async function loadThrottled(browser: Browser, url: string, covers: string[]): Promise<FirstCover> {
+/** Opens `url` in a fresh context (slow: behind the slow mobile network) until its first cover. */
+async function load(browser: Browser, url: string, covers: string[], slow: boolean) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Network.enable');
-    await session.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    if (slow) {
+      const session = await context.newCDPSession(page);
+      await session.send('Network.enable');
+      await session.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    }
     return await openUntilFirstCover(page, url, covers, {
-      timeoutMs: THROTTLED_TIMEOUT_MS,
+      timeoutMs: slow ? THROTTLED_TIMEOUT_MS : LOAD_TIMEOUT_MS,
       waitUntil: 'commit',
     });
   } finally {
@@ -186,15 +173,7 @@ async function loadThrottled(browser: Browser, url: string, covers: string[]): P
 }
 
 async function main(): Promise<void> {
-  const app = appExport();
-  buildSite(
-    app,
-    [
-      ['B', floorExport()],
-      ['N', floorNavigationExport()],
-    ],
-    benchBaseUrl(),
-  );
+  buildSite(appExport(), { B: floorExport(), N: floorNavigationExport() });
   if (!readFileSync(join(SITE_DIR, 'index.html'), 'utf8').includes('<script')) {
     throw new Error('the app export has no script');
   }
@@ -203,41 +182,18 @@ async function main(): Promise<void> {
     const covers = allCovers(await homeCovers(server.url));
     if (covers.length === 0) throw new Error('the home feed has no covers');
 
-    async function load(variant: Variant): Promise<FirstCover> {
-      const context = await phoneContext(browser);
-      try {
-        return await openUntilFirstCover(
-          await context.newPage(),
-          server.url + PATHS[variant],
-          covers,
-          {
-            timeoutMs: LOAD_TIMEOUT_MS,
-            waitUntil: 'commit',
-          },
-        );
-      } finally {
-        await context.close();
-      }
-    }
-
-    const times = await interleavedRounds(VARIANTS, ROUNDS, load, {
+    const open = (variant: Variant, slow = false) =>
+      load(browser, server.url + PAGES[variant].path, covers, slow);
+    const times = await interleavedRounds(VARIANTS, ROUNDS, (variant) => open(variant), {
       warmUp: 1,
-      onRound: (got, round) => {
-        const { A, B, C } = got;
+      onRound: (got, round) =>
         console.log(
           `round ${String(round + 1).padStart(2)}: ` +
             VARIANTS.map((v) => `${v} ${got[v].ms.toFixed(0)} ms`).join(', ') +
-            `  (A/B ${(A.ms / B.ms).toFixed(2)}, A/C ${(A.ms / C.ms).toFixed(2)})`,
-        );
-      },
+            `  (A/B ${(got.A.ms / got.B.ms).toFixed(2)}, A/C ${(got.A.ms / got.C.ms).toFixed(2)})`,
+        ),
     });
     const ms = (variant: Variant) => times[variant].map((t) => t.ms);
-    const ratios = {
-      AB: perRoundRatios(ms('A'), ms('B')),
-      NB: perRoundRatios(ms('N'), ms('B')),
-      AN: perRoundRatios(ms('A'), ms('N')),
-      AC: perRoundRatios(ms('A'), ms('C')),
-    };
 
     const med = (variant: Variant, pick: (t: FirstCover) => number) =>
       median(times[variant].map(pick));
@@ -255,63 +211,41 @@ async function main(): Promise<void> {
     );
     for (const variant of VARIANTS) {
       const cells = phases.map(([, pick]) => med(variant, pick).toFixed(0).padStart(14));
-      console.log(`  ${variant.padEnd(8)}${cells.join('')}`);
+      const [low, high] = [0.25, 0.75].map((q) => quantile(ms(variant), q).toFixed(0));
+      console.log(`  ${variant.padEnd(8)}${cells.join('')}   (first cover p25-p75 ${low}-${high})`);
     }
-    for (const variant of VARIANTS) {
-      const all = ms(variant);
-      console.log(
-        `  ${variant}: first cover p25-p75 ${quantile(all, 0.25).toFixed(0)}-${quantile(all, 0.75).toFixed(0)} ms`,
-      );
-    }
-    const ratio = (name: keyof typeof ratios, label: string, target = '') => {
-      const list = ratios[name];
+    const ratio = (list: number[], label: string, target = '') => {
       console.log(
         `  ${label} median of per-round ratios ${median(list).toFixed(2)} ` +
           `(p25-p75 ${quantile(list, 0.25).toFixed(2)}-${quantile(list, 0.75).toFixed(2)})${target}`,
       );
       return median(list);
     };
-    const ab = ratio('AB', 'A/B', '; target <= 1.4');
-    const nb = ratio('NB', 'N/B');
-    const an = ratio('AN', 'A/N');
-    const ac = ratio('AC', 'A/C');
+    const per = (over: Variant, under: Variant) => perRoundRatios(ms(over), ms(under));
+    const ab = ratio(per('A', 'B'), 'A/B', '; target <= 1.4');
+    const nb = ratio(per('N', 'B'), 'N/B');
+    const an = ratio(per('A', 'N'), 'A/N');
+    const ac = ratio(per('A', 'C'), 'A/C');
 
     // The slow network: A and B only, alternating which goes first, after one warm-up pair.
-    const slow: Record<'A' | 'B', number[]> = { A: [], B: [] };
-    const slowRatios: number[] = [];
-    for (let round = -1; round < THROTTLED_ROUNDS; round += 1) {
-      const order: ('A' | 'B')[] = round % 2 === 0 ? ['A', 'B'] : ['B', 'A'];
-      const got: Partial<Record<'A' | 'B', number>> = {};
-      for (const variant of order) {
-        got[variant] = (await loadThrottled(browser, server.url + PATHS[variant], covers)).ms;
-      }
-      if (round < 0) continue;
-      const a = got.A as number;
-      const b = got.B as number;
-      slow.A.push(a);
-      slow.B.push(b);
-      slowRatios.push(a / b);
-      console.log(
-        `slow network round ${String(round + 1).padStart(2)}: A ${a.toFixed(0)} ms, ` +
-          `B ${b.toFixed(0)} ms  (A/B ${(a / b).toFixed(2)})`,
-      );
-    }
-    const slowAB = median(slowRatios);
-    console.log(
-      `  slow network: A ${median(slow.A).toFixed(0)} ms, B ${median(slow.B).toFixed(0)} ms, ` +
-        `A/B median of per-round ratios ${slowAB.toFixed(2)} ` +
-        `(p25-p75 ${quantile(slowRatios, 0.25).toFixed(2)}-${quantile(slowRatios, 0.75).toFixed(2)})`,
+    const slow = await interleavedRounds(
+      ['A', 'B'] as const,
+      THROTTLED_ROUNDS,
+      async (variant) => (await open(variant, true)).ms,
+      {
+        warmUp: 1,
+        onRound: ({ A, B }, round) =>
+          console.log(
+            `slow network round ${String(round + 1).padStart(2)}: A ${A.toFixed(0)} ms, ` +
+              `B ${B.toFixed(0)} ms  (A/B ${(A / B).toFixed(2)})`,
+          ),
+      },
     );
+    const slowAB = ratio(perRoundRatios(slow.A, slow.B), 'slow network: A/B');
 
-    const firstCover: Record<Variant, string> = {
-      A: 'A app',
-      B: 'B framework floor',
-      N: 'N floor in font splash and navigation stack',
-      C: 'C plain page',
-    };
     const figures: Figure[] = [
       ...VARIANTS.map((v) => ({
-        label: `${firstCover[v]}: first cover (median)`,
+        label: `${PAGES[v].name}: first cover (median)`,
         value: med(v, (t) => t.ms),
         unit: 'ms',
       })),
@@ -324,16 +258,11 @@ async function main(): Promise<void> {
       { label: 'N/B: font splash and navigation stack alone', value: nb, unit: 'x' },
       { label: 'A/N: our screens over that', value: an, unit: 'x' },
       { label: 'A/C (median per-round ratio)', value: ac, unit: 'x' },
-      {
-        label: 'A app, slow mobile network: first cover (median)',
-        value: median(slow.A),
+      ...(['A', 'B'] as const).map((v) => ({
+        label: `${PAGES[v].name}, slow mobile network: first cover (median)`,
+        value: median(slow[v]),
         unit: 'ms',
-      },
-      {
-        label: 'B framework floor, slow mobile network: first cover (median)',
-        value: median(slow.B),
-        unit: 'ms',
-      },
+      })),
       { label: 'A/B, slow mobile network (median per-round ratio)', value: slowAB, unit: 'x' },
     ];
     printResult({

@@ -19,7 +19,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { PER_PAGE } from '../server/catalogue';
-import { bookRecord, envelope, paginatorPage, type Envelope } from '../server/records';
+import { booksPage, envelope, type Envelope } from '../server/records';
 import { contentTypeOf, resolveWebFile } from '../server/static_files';
 import { firstPageAddress, furtherPageAddress } from '../src/services/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
@@ -53,24 +53,18 @@ function coverPictures(): Buffer[] {
 
 function bookPage(base: string, pageNumber: number): Envelope {
   const first = (pageNumber - 1) * PER_PAGE + 1;
-  const last = Math.min(BOOKS, first + PER_PAGE - 1);
-  const books = [];
-  for (let id = first; id <= last; id += 1) {
-    const book = {
-      id,
-      category_id: 1,
-      status: 'active',
-      name: `Series number ${id} with a title long enough to be cut`,
-      local_image: `covers/${id}.png`,
-      global_image: '',
-      description: '',
-      created_at: '2024-01-01 00:00:00',
-      updated_at: '2024-01-01 00:00:00',
-    };
-    books.push(bookRecord(book, base));
-  }
-  const path = base + API_PATHS.bookPage.slice(1);
-  return envelope(paginatorPage(books, pageNumber, BOOKS, path));
+  const rows = Array.from({ length: Math.min(PER_PAGE, BOOKS - first + 1) }, (_, index) => ({
+    id: first + index,
+    category_id: 1,
+    status: 'active',
+    name: `Series number ${first + index} with a title long enough to be cut`,
+    local_image: `covers/${first + index}.png`,
+    global_image: '',
+    description: '',
+    created_at: '2024-01-01 00:00:00',
+    updated_at: '2024-01-01 00:00:00',
+  }));
+  return envelope(booksPage({ rows, total: BOOKS }, pageNumber, base));
 }
 
 /**
@@ -209,16 +203,15 @@ const SCROLL_DRIVER = `async ({ selector, step, done, limitMs }) => {
       frames.push(now - last);
       last = now;
       const end = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop < end - 1) {
+      const atEnd = scroller.scrollTop >= end - 1;
+      if (!atEnd) {
         const before = scroller.scrollTop;
         scroller.scrollTop = Math.min(end, before + step);
         distance += scroller.scrollTop - before;
-      } else if (isDone()) {
-        resolve({ frames: frames.slice(1), distance, ms: now - start, timedOut: false });
-        return;
       }
-      if (now - start > limitMs) {
-        resolve({ frames: frames.slice(1), distance, ms: now - start, timedOut: true });
+      const finished = atEnd && isDone();
+      if (finished || now - start > limitMs) {
+        resolve({ frames: frames.slice(1), distance, ms: now - start, timedOut: !finished });
         return;
       }
       requestAnimationFrame(tick);
@@ -248,14 +241,8 @@ async function measure(page: Page, selector: string, done: string): Promise<Meas
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   const before = await metrics(cdp);
-  const run = (await page.evaluate(
-    `(${SCROLL_DRIVER})(${JSON.stringify({
-      selector,
-      step: STEP_PX,
-      done,
-      limitMs: RUN_LIMIT_MS,
-    })})`,
-  )) as ScrollRun;
+  const args = JSON.stringify({ selector, step: STEP_PX, done, limitMs: RUN_LIMIT_MS });
+  const run = (await page.evaluate(`(${SCROLL_DRIVER})(${args})`)) as ScrollRun;
   const after = await metrics(cdp);
   await cdp.detach();
   if (run.timedOut) throw new Error(`${selector}: did not reach the end in ${RUN_LIMIT_MS} ms`);
@@ -272,38 +259,31 @@ async function measure(page: Page, selector: string, done: string): Promise<Meas
   };
 }
 
-async function measureApp(context: BrowserContext): Promise<Measurement> {
+async function measureGrid(context: BrowserContext, which: 'app' | 'plain'): Promise<Measurement> {
   const page = await context.newPage();
-  const grid = new GridScreen(page);
-  await page.goto(benchBaseUrl());
-  await new MainPage(page).choose('Series');
-  await grid.grid.getByRole('button').first().waitFor();
+  const app = which === 'app';
+  await page.goto(app ? benchBaseUrl() : `${benchBaseUrl()}plain-grid.html`);
+  if (app) await new MainPage(page).choose('Series');
+  const { grid } = new GridScreen(page);
+  const tiles = app ? grid.getByRole('button') : page.locator('#grid .tile');
+  const waiting = app ? grid.getByTestId('image-placeholder') : page.locator('#grid .wait');
+  await tiles.first().waitFor();
   await page.waitForTimeout(500);
   const measured = await measure(
     page,
-    '[data-testid="book-grid"]',
-    `document.querySelector('[data-testid="load-more-footer"]')?.textContent === 'No more data'`,
+    app ? '[data-testid="book-grid"]' : '#grid',
+    app
+      ? `document.querySelector('[data-testid="load-more-footer"]')?.textContent === 'No more data'`
+      : 'window.__plainDone === true',
   );
-  const shown = await grid.grid.getByRole('button').count();
-  if (shown === 0) throw new Error('the app grid shows no tiles at its end');
+  // The app's list keeps only the rows near its viewport mounted; the plain grid keeps all.
+  const shown = await tiles.count();
+  if (app ? shown === 0 : shown !== BOOKS) {
+    throw new Error(`the ${which} grid holds ${shown} tiles at its end`);
+  }
   await page.waitForTimeout(500);
-  const waiting = await grid.grid.getByTestId('image-placeholder').count();
-  if (waiting > 0) throw new Error(`${waiting} app tiles still wait for their cover`);
-  await page.close();
-  return measured;
-}
-
-async function measurePlain(context: BrowserContext): Promise<Measurement> {
-  const page = await context.newPage();
-  await page.goto(`${benchBaseUrl()}plain-grid.html`);
-  await page.locator('#grid .tile').first().waitFor();
-  await page.waitForTimeout(500);
-  const measured = await measure(page, '#grid', 'window.__plainDone === true');
-  const tiles = await page.locator('#grid .tile').count();
-  if (tiles !== BOOKS) throw new Error(`the plain grid holds ${tiles} tiles, not ${BOOKS}`);
-  await page.waitForTimeout(500);
-  const waiting = await page.locator('#grid .wait').count();
-  if (waiting > 0) throw new Error(`${waiting} plain tiles still wait for their cover`);
+  const still = await waiting.count();
+  if (still > 0) throw new Error(`${still} ${which} tiles still wait for their cover`);
   await page.close();
   return measured;
 }
@@ -328,7 +308,7 @@ function describe(name: string, runs: Measurement[]): Measurement {
 }
 
 async function main(): Promise<void> {
-  const web = appExport();
+  const webDir = appExport();
   const covers = coverPictures();
   const browser = await launchChromium();
   let runs: Record<'plain' | 'app', Measurement[]>;
@@ -336,8 +316,8 @@ async function main(): Promise<void> {
     // Each grid in a fresh context with an empty cache.
     runs = await interleavedRounds(['plain', 'app'] as const, ROUNDS, async (which) => {
       const context = await phoneContext(browser);
-      await serve(context, web.dir, covers);
-      const measured = await (which === 'app' ? measureApp(context) : measurePlain(context));
+      await serve(context, webDir, covers);
+      const measured = await measureGrid(context, which);
       await context.close();
       return measured;
     });
@@ -348,15 +328,11 @@ async function main(): Promise<void> {
   console.log(`${BOOKS} books, ${STEP_PX} px per frame, ${ROUNDS} rounds`);
   const plain = describe('plain DOM', runs.plain);
   const app = describe('app grid', runs.app);
-  const ratio = app.taskPer10k / plain.taskPer10k;
-  console.log(
-    `task time app / plain: ${ratio.toFixed(2)}x (target <= 3); longest app frame ${app.longestFrameMs.toFixed(0)} ms (target <= 700)`,
-  );
 
   const figures: Figure[] = [
     { label: 'app task time per 10,000 px', value: app.taskPer10k, unit: 'ms' },
     { label: 'plain grid task time per 10,000 px', value: plain.taskPer10k, unit: 'ms' },
-    atMost('app / plain task time', ratio, 'x', 3),
+    atMost('app / plain task time', app.taskPer10k / plain.taskPer10k, 'x', 3),
     { label: 'app script time per 10,000 px', value: app.scriptPer10k, unit: 'ms' },
     { label: 'plain grid script time per 10,000 px', value: plain.scriptPer10k, unit: 'ms' },
     { label: 'app frames over 16.7 ms', value: app.longFrameShare * 100, unit: '%' },

@@ -8,20 +8,17 @@
  * lets the list settle, collects garbage and takes the document's element count and the
  * JS heap in use.
  *
- * Prints the most pages mounted at once against the most visible at once, and the element
- * count and heap at page 300 against page 10.
- * Targets: mounted at most 2 times visible; element count growth at most 1.3, heap growth
- * at most 1.15.
+ * Figures: the most pages mounted at once against the most visible at once, and the element
+ * count and heap at page 300 against page 10. Targets: mounted at most 2 times visible;
+ * element count growth at most 1.3, heap growth at most 1.15.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
 import { catalogueSummary, type EpisodeSummary } from '../server/seed';
 import { LONG_SERIES_NAME } from '../server/seed_texts';
-import { phoneContext } from '../test/browser/chromium';
 import { BookScreen, HomeScreen, ReaderScreen } from '../test/browser/screens';
-import { ensureCatalogue, withDemoInChromium } from './lib/demo';
+import { ensureCatalogue, withAppPage } from './lib/demo';
 import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';
-import { appExport } from './lib/web_export';
 
 const PAGES = 300;
 /** Wait after each scroll step, for the list to lay out what came into view. */
@@ -35,13 +32,6 @@ interface Snapshot {
   heapBytes: number;
 }
 
-interface StepCount {
-  mounted: number;
-  visible: number;
-  lastVisible: number;
-  atEnd: boolean;
-}
-
 /** The long series' episode of 300 pages, from the seeded catalogue. */
 async function longEpisode(): Promise<EpisodeSummary> {
   const { series, longestEpisode } = catalogueSummary(await ensureCatalogue());
@@ -53,10 +43,8 @@ async function longEpisode(): Promise<EpisodeSummary> {
 }
 
 /** Mounted and visible page views of the reader, read in the page. */
-function countPages(page: Page): Promise<StepCount> {
-  return page.evaluate(() => {
-    const list = document.querySelector<HTMLElement>('[data-testid="reader-pages"]');
-    if (list === null) throw new Error('the reader has no page list');
+function countPages(reader: ReaderScreen) {
+  return reader.pageList.evaluate((list) => {
     const view = list.getBoundingClientRect();
     const pages = Array.from(
       document.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'),
@@ -76,13 +64,6 @@ function countPages(page: Page): Promise<StepCount> {
   });
 }
 
-function scrollBy(page: Page, pixels: number): Promise<void> {
-  return page.evaluate((by) => {
-    const list = document.querySelector<HTMLElement>('[data-testid="reader-pages"]');
-    list?.scrollBy(0, by);
-  }, pixels);
-}
-
 async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   await page.waitForTimeout(SNAPSHOT_SETTLE_MS);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -93,21 +74,17 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
 }
 
 async function main(): Promise<void> {
-  const app = appExport();
-  await withDemoInChromium(app.dir, async (server, browser) => {
+  await withAppPage(async (page, server) => {
     const episode = await longEpisode();
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await page.goto(server.url);
 
     await new HomeScreen(page).tile('series', LONG_SERIES_NAME).click();
     await new BookScreen(page).episode(episode.name).click();
-    await new ReaderScreen(page).pageView(0).waitFor();
+    const reader = new ReaderScreen(page);
+    await reader.pageView(0).waitFor();
 
-    const viewportHeight = await page.evaluate(
-      () => document.querySelector<HTMLElement>('[data-testid="reader-pages"]')?.clientHeight ?? 0,
-    );
+    const viewportHeight = await reader.pageList.evaluate((list) => list.clientHeight);
     if (viewportHeight <= 0) throw new Error('the page list has no height');
     const step = Math.round(viewportHeight / 2);
 
@@ -117,7 +94,7 @@ async function main(): Promise<void> {
     let atPage300: Snapshot | undefined;
     let steps = 0;
     for (; steps < MAX_STEPS; steps += 1) {
-      const count = await countPages(page);
+      const count = await countPages(reader);
       mostMounted = Math.max(mostMounted, count.mounted);
       mostVisible = Math.max(mostVisible, count.visible);
       if (atPage10 === undefined && count.lastVisible >= 9) atPage10 = await snapshot(page, cdp);
@@ -125,41 +102,27 @@ async function main(): Promise<void> {
         atPage300 = await snapshot(page, cdp);
         break;
       }
-      await scrollBy(page, step);
+      await reader.pageList.evaluate((list, by) => list.scrollBy(0, by), step);
       await page.waitForTimeout(STEP_SETTLE_MS);
     }
     if (atPage10 === undefined || atPage300 === undefined) {
       throw new Error(`did not reach page ${PAGES} in ${steps} steps`);
     }
-    await context.close();
 
-    const mountedRatio = mostMounted / mostVisible;
-    const elementRatio = atPage300.elements / atPage10.elements;
-    const heapRatio = atPage300.heapBytes / atPage10.heapBytes;
     const mb = (bytes: number) => bytes / 1024 / 1024;
     console.log(
       `${PAGES} pages scrolled in ${steps} steps of ${step} px (list ${viewportHeight} px high)`,
     );
-    console.log(
-      `  page images mounted at most ${mostMounted}, visible at most ${mostVisible}: ${mountedRatio.toFixed(2)}x (target <= 2)`,
-    );
-    console.log(
-      `  elements: page 10 ${atPage10.elements}, page 300 ${atPage300.elements}: ${elementRatio.toFixed(3)}x (target <= 1.3)`,
-    );
-    console.log(
-      `  JS heap:  page 10 ${mb(atPage10.heapBytes).toFixed(2)} MB, page 300 ${mb(atPage300.heapBytes).toFixed(2)} MB: ${heapRatio.toFixed(3)}x (target <= 1.15)`,
-    );
-
     const figures: Figure[] = [
       { label: 'page images mounted at most', value: mostMounted, unit: 'pages' },
       { label: 'page images visible at most', value: mostVisible, unit: 'pages' },
-      atMost('mounted / visible', mountedRatio, 'x', 2),
+      atMost('mounted / visible', mostMounted / mostVisible, 'x', 2),
       { label: 'elements at page 10', value: atPage10.elements, unit: 'elements' },
       { label: 'elements at page 300', value: atPage300.elements, unit: 'elements' },
-      atMost('elements page 300 / page 10', elementRatio, 'x', 1.3),
+      atMost('elements page 300 / page 10', atPage300.elements / atPage10.elements, 'x', 1.3),
       { label: 'JS heap at page 10', value: mb(atPage10.heapBytes), unit: 'MB' },
       { label: 'JS heap at page 300', value: mb(atPage300.heapBytes), unit: 'MB' },
-      atMost('JS heap page 300 / page 10', heapRatio, 'x', 1.15),
+      atMost('JS heap page 300 / page 10', atPage300.heapBytes / atPage10.heapBytes, 'x', 1.15),
     ];
     printResult({
       name: 'reader',

@@ -19,20 +19,18 @@
  * Target: exactly equal, per kind and in total (no request doubled by effects run twice,
  * none lost).
  */
-import { catalogueSummary } from '../server/seed';
 import {
   episodesAddress,
   firstPageAddress,
   furtherPageAddress,
   homeFeedAddress,
 } from '../src/services/content_api';
-import { phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
-import { eventually } from '../test/browser/eventually';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
-import { ensureCatalogue, withDemoInChromium, type DemoServer } from './lib/demo';
+import { seededEpisode, withAppPage } from './lib/demo';
+import { NetworkMeter } from './lib/network_meter';
 import { printResult, runMain, type Figure } from './lib/report';
-import { appExport, benchBaseUrl } from './lib/web_export';
+import { benchBaseUrl } from './lib/web_export';
 
 type Kind = 'home feed' | 'first page' | 'further page' | 'episode list' | 'other';
 
@@ -54,42 +52,14 @@ function kindOf(url: string): Kind {
   return href === further ? 'further page' : 'other';
 }
 
-/** Waits until the server has received no API request for `quietMs`. */
-async function quiet(server: DemoServer, quietMs: number): Promise<void> {
-  let count = server.apiRequests().length;
-  let since = Date.now();
-  await eventually(
-    () => {
-      const now = server.apiRequests().length;
-      if (now !== count) {
-        count = now;
-        since = Date.now();
-      }
-      return Date.now() - since >= quietMs;
-    },
-    'the app to stop sending requests',
-    20_000,
-  );
-}
-
-/** The first series of the first page and its newest episode, from the seeded catalogue. */
-async function bookAndEpisode(): Promise<{ book: string; episode: string }> {
-  const book = catalogueSummary(await ensureCatalogue()).series[0];
-  if (book === undefined) throw new Error('the first series page is empty');
-  const episode = book.episodes[0];
-  if (episode === undefined) throw new Error(`book "${book.name}" has no episodes`);
-  return { book: book.name, episode: episode.name };
-}
-
 async function main(): Promise<void> {
-  const app = appExport();
-  await withDemoInChromium(app.dir, async (server, browser) => {
-    const { book, episode } = await bookAndEpisode();
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+  await withAppPage(async (page, server) => {
+    // The first series of the first page and its newest episode.
+    const { book, episode } = await seededEpisode(1);
+    const meter = await NetworkMeter.attach(page);
     const further = () =>
       server.apiRequests().filter((url) => kindOf(url) === 'further page').length;
-    const journeyStart = server.requests.length;
+    const journeyStart = server.apiRequests().length;
 
     const [main, home, grid] = [new MainPage(page), new HomeScreen(page), new GridScreen(page)];
     await page.goto(server.url);
@@ -105,13 +75,10 @@ async function main(): Promise<void> {
     await grid.shown();
     await main.choose('Home');
     await home.shown();
-    await quiet(server, 1500);
-    await context.close();
+    // Until the app has stopped sending requests.
+    await meter.idle(1500);
 
-    const api = server.requests
-      .slice(journeyStart)
-      .map((request) => request.url)
-      .filter((url) => url.startsWith('/api/'));
+    const api = server.apiRequests().slice(journeyStart);
 
     const kinds = Object.keys(REQUIRED) as Kind[];
     const counts = Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<Kind, number>;
@@ -122,11 +89,6 @@ async function main(): Promise<void> {
     console.log('API requests of the journey, in order:');
     for (const url of api)
       console.log(`  ${kindOf(url).padEnd(13)} ${url.replace(/secret=[^&]*/, 'secret=…')}`);
-    console.log('\nby kind (counted / required):');
-    for (const kind of kinds) {
-      console.log(`  ${kind.padEnd(13)} ${counts[kind]} / ${REQUIRED[kind]}`);
-    }
-    console.log(`  total         ${total} / ${required}`);
 
     const figures: Figure[] = kinds
       .filter((kind) => kind !== 'other' || counts.other > 0)

@@ -21,7 +21,7 @@ import { join, relative } from 'node:path';
 import { format, resolveConfig } from 'prettier';
 
 import { describeMachine } from './lib/machine';
-import { exitWith, parseResult, type BenchResult, type Figure } from './lib/report';
+import { exitWith, formatValue, parseResult, type BenchResult, type Figure } from './lib/report';
 import { BENCH_OUTPUT, ROOT } from './lib/web_export';
 
 const BENCH_DIR = join(ROOT, 'bench');
@@ -73,22 +73,19 @@ function runOne(name: string, quick: boolean): Promise<Run> {
     });
     running = child.pid;
     let output = '';
-    const keep = (chunk: Buffer, to: NodeJS.WriteStream) => {
-      const text = chunk.toString('utf8');
-      output += text;
-      to.write(text);
+    const keep = (to: NodeJS.WriteStream) => (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      to.write(chunk);
     };
-    child.stdout.on('data', (chunk: Buffer) => keep(chunk, process.stdout));
-    child.stderr.on('data', (chunk: Buffer) => keep(chunk, process.stderr));
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
     let timedOut = false;
-    const timer = setTimeout(
-      () => {
-        timedOut = true;
-        // The benchmark's own browser and server processes go with its process group.
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-      },
-      quick ? TIMEOUT_MS.quick : TIMEOUT_MS.full,
-    );
+    const limitMs = quick ? TIMEOUT_MS.quick : TIMEOUT_MS.full;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      // The benchmark's own browser and server processes go with its process group.
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
+    }, limitMs);
     child.on('close', (exitCode) => {
       clearTimeout(timer);
       running = undefined;
@@ -109,36 +106,16 @@ function runOne(name: string, quick: boolean): Promise<Run> {
   });
 }
 
-function formatValue(figure: Figure): string {
-  const { value, unit } = figure;
-  if (!Number.isFinite(value)) return String(value);
-  const magnitude = Math.abs(value);
-  const digits =
-    unit === 'x' ? (magnitude < 0.1 ? 4 : 2) : magnitude >= 100 ? 0 : magnitude >= 10 ? 1 : 2;
-  const number = Number.isInteger(value) ? String(value) : value.toFixed(digits);
-  return unit === '' ? number : `${number} ${unit}`;
-}
-
-function status(figure: Figure): string {
-  if (figure.ok === undefined) return '';
-  return figure.ok ? 'met' : '**missed**';
-}
-
-function escapeCell(text: string): string {
-  return text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
-}
+const status = (figure: Figure) =>
+  figure.ok === undefined ? '' : figure.ok ? 'met' : '**missed**';
+const escapeCell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
 function gitRevision(): string {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
   try {
-    const head = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    }).trim();
-    const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], {
-      cwd: ROOT,
-      encoding: 'utf8',
-    }).trim();
-    return dirty === '' ? head : `${head} (with uncommitted changes)`;
+    const dirty = git('status', '--porcelain', '--untracked-files=no') !== '';
+    return `${git('rev-parse', '--short', 'HEAD')}${dirty ? ' (with uncommitted changes)' : ''}`;
   } catch {
     return 'unknown';
   }
@@ -203,11 +180,9 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const quick = args.includes('--quick');
   const only = args.filter((arg) => !arg.startsWith('--'));
-  const names = benchmarks(only);
   const when = new Date();
-
   const runs: Run[] = [];
-  for (const name of names) {
+  for (const name of benchmarks(only)) {
     console.log(`\n=== ${name}${quick ? ' (quick)' : ''} ===`);
     runs.push(await runOne(name, quick));
   }
@@ -219,15 +194,12 @@ async function main(): Promise<number> {
     filepath: results,
   });
   mkdirSync(BENCH_OUTPUT, { recursive: true });
-  const latest = join(BENCH_OUTPUT, 'latest.md');
-  writeFileSync(latest, table);
-  const written = [relative(ROOT, latest)];
-  if (!quick && only.length === 0) {
-    writeFileSync(results, table);
-    written.push(relative(ROOT, results));
-  }
+  const written = [join(BENCH_OUTPUT, 'latest.md')];
+  // The committed table is only ever a full run of every benchmark.
+  if (!quick && only.length === 0) written.push(results);
+  for (const path of written) writeFileSync(path, table);
   console.log(`\n${table}`);
-  console.log(`written: ${written.join(', ')}`);
+  console.log(`written: ${written.map((path) => relative(ROOT, path)).join(', ')}`);
   return runs.every((run) => run.exitCode === 0 && !run.timedOut) ? 0 : 1;
 }
 

@@ -156,29 +156,18 @@ async function main(): Promise<number> {
 
     const figures: Figure[] = [];
     for (const { name: target, path, acceptEncoding } of TARGETS) {
-      const demoUrl = servers.demo + path.slice(1);
-      const bareUrl = servers.bare + path.slice(1);
+      const url = (which: 'demo' | 'bare') => servers[which] + path.slice(1);
       // Warm both up so that neither is measured before its code is optimised.
-      await load(demoUrl, 1, acceptEncoding);
-      await load(bareUrl, 1, acceptEncoding);
+      await load(url('demo'), 1, acceptEncoding);
+      await load(url('bare'), 1, acceptEncoding);
       const { demo, bare } = await interleavedRounds(['demo', 'bare'] as const, rounds, (which) =>
-        load(which === 'demo' ? demoUrl : bareUrl, seconds, acceptEncoding),
+        load(url(which), seconds, acceptEncoding),
       );
       const demoRps = median(demo.map((s) => s.rps));
       const bareRps = median(bare.map((s) => s.rps));
       const ratio = demoRps / bareRps;
       const errors = [...demo, ...bare].reduce((sum, s) => sum + s.errors, 0);
       const p99 = Math.max(...demo.map((s) => s.p99));
-      const ok = ratio >= TARGET_RATIO && errors === 0;
-      console.log(
-        `${target.padEnd(14)} demo ${demoRps.toFixed(0).padStart(7)} req/s   bare ${bareRps
-          .toFixed(0)
-          .padStart(
-            7,
-          )} req/s   ratio ${ratio.toFixed(2)}   demo p99 ${p99} ms   errors ${errors}   ${
-          ok ? 'ok' : 'BELOW TARGET'
-        }`,
-      );
       figures.push(
         { label: `${target}: demo server`, value: Math.round(demoRps), unit: 'req/s' },
         { label: `${target}: bare node:http`, value: Math.round(bareRps), unit: 'req/s' },

@@ -8,10 +8,10 @@
  * taken, so the text cost can be read against the cost of laying out one tile.
  */
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
 
+import { zawgyiProbability } from '../server/myanmar';
 import { Prng } from '../server/prng';
 import { findChromium, launchChromium, phoneContext } from '../test/browser/chromium';
 import {
@@ -49,18 +49,14 @@ const latinWords = ['Moon', 'Knight', 'Dragon', 'Hunter', 'Shadow', 'Sky', 'Lege
 
 type Kind = 'latin' | 'unicode' | 'zawgyi';
 
-interface MyanmarTools {
+// The package ships no types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ZawgyiConverter } = require('myanmar-tools') as {
   ZawgyiConverter: new () => { unicodeToZawgyi(input: string): string };
-  ZawgyiDetector: new () => { getZawgyiProbability(input: string): number };
-}
-
-function loadMyanmarTools(): MyanmarTools {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('myanmar-tools') as MyanmarTools;
-}
+};
 
 function catalogueNames(): { name: string; kind: Kind }[] {
-  const toZawgyi = new (loadMyanmarTools().ZawgyiConverter)();
+  const toZawgyi = new ZawgyiConverter();
   const random = new Prng(4);
   const pick = <T>(list: readonly T[]): T => random.pick(list);
   const names: { name: string; kind: Kind }[] = [];
@@ -81,6 +77,9 @@ function catalogueNames(): { name: string; kind: Kind }[] {
   return names;
 }
 
+const namesOf = (names: { name: string; kind: Kind }[], kind: Kind) =>
+  names.filter((entry) => entry.kind === kind).map((entry) => entry.name);
+
 interface TextFigures {
   firstCallMs: number;
   coldUs: Record<Kind | 'all', number>;
@@ -91,8 +90,8 @@ interface TextFigures {
 function measureText(
   names: { name: string; kind: Kind }[],
   api: { displayText: (t: string) => string; forget: () => void; capacity: number },
-  now: () => number,
 ): TextFigures {
+  const now = () => performance.now();
   const firstStart = now();
   api.displayText('\u1019\u103C\u1014\u103A\u1019\u102C');
   const firstCallMs = now() - firstStart;
@@ -152,7 +151,7 @@ const quantile = (values, q) => [...values].sort((x, y) => x - y)[Math.floor((va
  * Per-tile time of rendering a grid of tiles and laying it out, for each case in turn within
  * every round (so that drift in the machine's speed hits all cases alike): p25, median, p75.
  */
-function tiles(cases, size, rounds) {
+function tiles({ cases, size, rounds }) {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
@@ -179,15 +178,12 @@ window.bench = {
   text: (names) => (${measureText.toString()})(
     names,
     { displayText, forget: forgetDisplayTexts, capacity: memoCapacity },
-    () => performance.now(),
   ),
   tiles,
 };
 `;
 
-function format(us: number): string {
-  return `${us.toFixed(2)} µs`;
-}
+const format = (us: number) => `${us.toFixed(2)} µs`;
 
 function printText(where: string, figures: TextFigures): void {
   console.log(`\n${where}: displayText over ${NAME_COUNT} names`);
@@ -222,27 +218,13 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
   const browser = await launchChromium();
   try {
     const page = await (await phoneContext(browser)).newPage();
-    // The page and its script come from memory, at an address no server holds.
-    await page.route('http://bench.invalid/**', (route) =>
-      route.request().url().endsWith('/bench.js')
-        ? route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: script })
-        : route.fulfill({
-            contentType: 'text/html; charset=utf-8',
-            body: '<!doctype html><meta charset="utf-8"><body><script src="/bench.js"></script>',
-          }),
-    );
-    await page.goto('http://bench.invalid/');
-    await page.waitForFunction(() => 'bench' in window);
+    // The page and its script come from memory.
+    await page.setContent('<!doctype html><meta charset="utf-8"><body>');
+    await page.addScriptTag({ content: script });
+    type TileRun = { cases: { names: string[]; cold: boolean }[]; size: number; rounds: number };
     type Quartiles = [number, number, number];
     type BenchWindow = {
-      bench: {
-        text(n: typeof names): TextFigures;
-        tiles(
-          cases: { names: string[]; cold: boolean }[],
-          size: number,
-          rounds: number,
-        ): Quartiles[];
-      };
+      bench: { text(n: typeof names): TextFigures; tiles(run: TileRun): Quartiles[] };
     };
     const text = await page.evaluate(
       (list) => (window as unknown as BenchWindow).bench.text(list),
@@ -250,21 +232,15 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
     );
     printText('Chromium', text);
 
-    const byKind = (kind: Kind) => names.filter((n) => n.kind === kind).map((n) => n.name);
     const cases = [
-      { label: 'Latin names', names: byKind('latin'), cold: false },
-      { label: 'Unicode names', names: byKind('unicode'), cold: false },
-      { label: 'Zawgyi names, memoised', names: byKind('zawgyi'), cold: false },
-      { label: 'Zawgyi names, cold', names: byKind('zawgyi'), cold: true },
+      { label: 'Latin names', names: namesOf(names, 'latin'), cold: false },
+      { label: 'Unicode names', names: namesOf(names, 'unicode'), cold: false },
+      { label: 'Zawgyi names, memoised', names: namesOf(names, 'zawgyi'), cold: false },
+      { label: 'Zawgyi names, cold', names: namesOf(names, 'zawgyi'), cold: true },
     ];
     const results = await page.evaluate(
-      ({ cases, size, rounds }) =>
-        (window as unknown as BenchWindow).bench.tiles(cases, size, rounds),
-      {
-        cases: cases.map(({ names, cold }) => ({ names, cold })),
-        size: TILES_PER_ROUND,
-        rounds: ROUNDS,
-      },
+      (run) => (window as unknown as BenchWindow).bench.tiles(run),
+      { cases, size: TILES_PER_ROUND, rounds: ROUNDS },
     );
 
     console.log(
@@ -295,21 +271,15 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
 
 async function main(): Promise<void> {
   const names = catalogueNames();
-  const detector = new (loadMyanmarTools().ZawgyiDetector)();
-  const zawgyi = names.filter((n) => n.kind === 'zawgyi');
-  const detected = zawgyi.filter((n) => detector.getZawgyiProbability(n.name) >= zawgyiThreshold);
-  const counts = (kind: Kind) => names.filter((n) => n.kind === kind).length;
+  const zawgyi = namesOf(names, 'zawgyi');
+  const detected = zawgyi.filter((name) => zawgyiProbability(name) >= zawgyiThreshold);
   console.log(
-    `${NAME_COUNT} names: ${counts('latin')} Latin, ${counts('unicode')} Unicode, ` +
+    `${NAME_COUNT} names: ${namesOf(names, 'latin').length} Latin, ${namesOf(names, 'unicode').length} Unicode, ` +
       `${zawgyi.length} Zawgyi (${detected.length} detected as Zawgyi); memo holds ${memoCapacity}`,
   );
 
-  printText(
-    'Node',
-    measureText(names, { displayText, forget: forgetDisplayTexts, capacity: memoCapacity }, () =>
-      performance.now(),
-    ),
-  );
+  const api = { displayText, forget: forgetDisplayTexts, capacity: memoCapacity };
+  printText('Node', measureText(names, api));
   await inChromium(names);
 }
 

@@ -10,14 +10,11 @@
  * Target: wire / brotli at most 1.05. Uncompressed, the app's text files alone make it
  * several times that.
  */
-import { brotliCompressSync, constants } from 'node:zlib';
-
-import { phoneContext } from '../test/browser/chromium';
+import { compress } from '../server/compression';
 import { HomeScreen } from '../test/browser/screens';
-import { withDemoInChromium } from './lib/demo';
-import { NetworkMeter, type Transfer } from './lib/network_meter';
+import { withAppPage } from './lib/demo';
+import { NetworkMeter, byKind, totalBytes } from './lib/network_meter';
 import { atMost, formatBytes, printResult, runMain } from './lib/report';
-import { appExport } from './lib/web_export';
 
 const TARGET = 1.05;
 
@@ -25,10 +22,7 @@ async function sizesOf(url: string): Promise<{ plain: number; brotli: number }> 
   // Node's fetch asks for compressed bodies by default; ask for the file as it is.
   const reply = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
   const body = Buffer.from(await reply.arrayBuffer());
-  const compressed = brotliCompressSync(body, {
-    params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
-  });
-  return { plain: body.length, brotli: Math.min(body.length, compressed.length) };
+  return { plain: body.length, brotli: Math.min(body.length, compress(body, 'br').length) };
 }
 
 function kindOf(url: string): string {
@@ -41,10 +35,7 @@ function kindOf(url: string): string {
 }
 
 async function main(): Promise<void> {
-  const app = appExport();
-  await withDemoInChromium(app.dir, async (server, browser) => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+  await withAppPage(async (page, server) => {
     const meter = await NetworkMeter.attach(page);
     meter.open('first');
     await page.goto(server.url);
@@ -52,43 +43,30 @@ async function main(): Promise<void> {
     await meter.idle();
     meter.open(undefined);
     await meter.detach();
-    await context.close();
 
-    const transfers: Transfer[] = meter.transfersOf('first').filter((t) => t.status === 200);
-    const rows = new Map<string, { wire: number; plain: number; brotli: number; count: number }>();
-    for (const transfer of transfers) {
-      const sizes = await sizesOf(transfer.url);
-      const kind = kindOf(transfer.url);
-      const row = rows.get(kind) ?? { wire: 0, plain: 0, brotli: 0, count: 0 };
-      row.wire += transfer.bytes;
-      row.plain += sizes.plain;
-      row.brotli += sizes.brotli;
-      row.count += 1;
-      rows.set(kind, row);
-    }
+    const transfers = meter.transfersOf('first').filter((t) => t.status === 200);
     let wire = 0;
     let floor = 0;
     let plain = 0;
-    for (const [kind, row] of [...rows].sort((a, b) => b[1].wire - a[1].wire)) {
-      wire += row.wire;
-      floor += kind === 'pictures' ? row.plain : row.brotli;
-      plain += row.plain;
+    for (const [kind, files] of byKind(transfers, kindOf)) {
+      const sizes = await Promise.all(files.map((t) => sizesOf(t.url)));
+      const rowPlain = sizes.reduce((sum, size) => sum + size.plain, 0);
+      const rowBrotli = sizes.reduce((sum, size) => sum + size.brotli, 0);
+      wire += totalBytes(files);
+      floor += kind === 'pictures' ? rowPlain : rowBrotli;
+      plain += rowPlain;
       console.log(
-        `${kind.padEnd(16)} ${String(row.count).padStart(3)} files: wire ${formatBytes(row.wire).padStart(9)}, ` +
-          `as is ${formatBytes(row.plain).padStart(9)}, brotli ${formatBytes(row.brotli).padStart(9)}`,
+        `${kind.padEnd(16)} ${String(files.length).padStart(3)} files: wire ${formatBytes(totalBytes(files)).padStart(9)}, ` +
+          `as is ${formatBytes(rowPlain).padStart(9)}, brotli ${formatBytes(rowBrotli).padStart(9)}`,
       );
     }
-    const ratio = wire / floor;
-    console.log(
-      `first visit: ${formatBytes(wire)} on the wire, ${formatBytes(floor)} with every text file ` +
-        `as brotli (${formatBytes(plain)} as is): ${ratio.toFixed(3)}x (target <= ${TARGET})`,
-    );
+    console.log(`every file as is: ${formatBytes(plain)}`);
     printResult({
       name: 'wire',
       figures: [
         { label: 'first visit on the wire', value: wire / 1024, unit: 'KB' },
         { label: 'the same files, text files as brotli', value: floor / 1024, unit: 'KB' },
-        atMost('first visit on the wire / brotli size', ratio, 'x', TARGET),
+        atMost('first visit on the wire / brotli size', wire / floor, 'x', TARGET),
       ],
     });
   });

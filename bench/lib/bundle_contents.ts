@@ -39,26 +39,19 @@ function decodeSegment(segment: string): number[] {
   return values;
 }
 
-export interface Mapping {
-  line: number;
-  column: number;
-  source: number;
-}
-
-/** Every generated position that maps to a source, in generated order. */
-export function decodeMappings(mappings: string): Mapping[] {
-  const result: Mapping[] = [];
+/** Every generated position that maps to a source, as an offset into the code, in order. */
+function mappedOffsets(mappings: string, lineStarts: number[]): { at: number; source: number }[] {
+  const result: { at: number; source: number }[] = [];
   let source = 0;
   mappings.split(';').forEach((lineText, line) => {
     let column = 0;
-    if (lineText === '') return;
     for (const segment of lineText.split(',')) {
       if (segment === '') continue;
       const fields = decodeSegment(segment);
       column += fields[0] ?? 0;
       if (fields.length >= 4) {
         source += fields[1] ?? 0;
-        result.push({ line, column, source });
+        result.push({ at: (lineStarts[line] ?? 0) + column, source });
       }
     }
   });
@@ -90,19 +83,17 @@ export interface BundleContents {
   sources: string[];
 }
 
-export function bundleContents(scriptPath: string): BundleContents {
+type Add = (name: string, text: string, modules: number) => void;
+
+/** Adds each module of one script to its package, and its prelude and start-up calls; its size. */
+function addScript(scriptPath: string, add: Add, sources: Set<string>): number {
   const code = readFileSync(scriptPath, 'utf8');
   const map = JSON.parse(readFileSync(`${scriptPath}.map`, 'utf8')) as RawSourceMap;
-  const mappings = decodeMappings(map.mappings);
-
   const lineStarts = [0];
   for (let at = code.indexOf('\n'); at !== -1; at = code.indexOf('\n', at + 1)) {
     lineStarts.push(at + 1);
   }
-  const offsets = mappings.map((m) => ({
-    at: (lineStarts[m.line] ?? 0) + m.column,
-    source: m.source,
-  }));
+  const offsets = mappedOffsets(map.mappings, lineStarts);
 
   const moduleStarts: number[] = [];
   if (code.startsWith('__d(')) moduleStarts.push(0);
@@ -113,14 +104,6 @@ export function bundleContents(scriptPath: string): BundleContents {
   const afterLast = code.indexOf('\n__r(', lastModuleStart);
   const end = afterLast === -1 ? code.length : afterLast + 1;
 
-  const sizes = new Map<string, { bytes: number; modules: number }>();
-  const add = (name: string, text: string, modules: number) => {
-    const entry = sizes.get(name) ?? { bytes: 0, modules: 0 };
-    entry.bytes += Buffer.byteLength(text, 'utf8');
-    entry.modules += modules;
-    sizes.set(name, entry);
-  };
-  const sources = new Set<string>();
   const firstIndex = map.sources.length - moduleStarts.length;
   if (firstIndex < 0) throw new Error(`${scriptPath}: more modules than source map entries`);
 
@@ -146,8 +129,22 @@ export function bundleContents(scriptPath: string): BundleContents {
     );
   }
   add('[start-up calls]', code.slice(end), 0);
+  return Buffer.byteLength(code, 'utf8');
+}
 
-  const totalBytes = Buffer.byteLength(code, 'utf8');
+/** The packages of all the scripts at `scriptPaths` together. */
+export function bundleContents(scriptPaths: string[]): BundleContents {
+  const sizes = new Map<string, { bytes: number; modules: number }>();
+  let totalBytes = 0;
+  const add: Add = (name, text, modules) => {
+    const entry = sizes.get(name) ?? { bytes: 0, modules: 0 };
+    entry.bytes += Buffer.byteLength(text, 'utf8');
+    entry.modules += modules;
+    sizes.set(name, entry);
+  };
+  const sources = new Set<string>();
+  for (const scriptPath of scriptPaths) totalBytes += addScript(scriptPath, add, sources);
+
   const packages = [...sizes]
     .map(([name, { bytes, modules }]) => ({ name, bytes, modules, share: bytes / totalBytes }))
     .filter((p) => p.bytes > 0)

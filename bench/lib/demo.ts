@@ -5,13 +5,13 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { seedCatalogue } from '../../server/seed';
-import { launchChromium } from '../../test/browser/chromium';
+import { catalogueSummary, seedCatalogue, type EpisodeSummary } from '../../server/seed';
+import { launchChromium, phoneContext } from '../../test/browser/chromium';
 import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
 import { holdBenchLock } from './lock';
-import { BENCH_OUTPUT, ROOT, benchPort } from './web_export';
+import { BENCH_OUTPUT, ROOT, appExport, benchPort } from './web_export';
 
 export type { DemoServer };
 
@@ -32,8 +32,19 @@ export async function ensureCatalogue(): Promise<string> {
   return CATALOGUE_DIR;
 }
 
-export async function startDemo(webDir: string): Promise<DemoServer> {
-  return serveDemo({ port: benchPort(), dataDir: await ensureCatalogue(), webDir });
+/**
+ * The names of the first of the seeded catalogue's first `books` series with an episode for
+ * which `wanted` holds, and of its first such episode.
+ */
+export async function seededEpisode(
+  books: number,
+  wanted: (episode: EpisodeSummary) => boolean = () => true,
+): Promise<{ book: string; episode: string }> {
+  for (const book of catalogueSummary(await ensureCatalogue()).series.slice(0, books)) {
+    const episode = book.episodes.find(wanted);
+    if (episode !== undefined) return { book: book.name, episode: episode.name };
+  }
+  throw new Error(`none of the first ${books} series has the episode wanted`);
 }
 
 /** Serves `webDir` with the demo server and runs `measure` in Chromium; both close after it. */
@@ -41,7 +52,7 @@ export async function withDemoInChromium<T>(
   webDir: string,
   measure: (server: DemoServer, browser: Browser) => Promise<T>,
 ): Promise<T> {
-  const server = await startDemo(webDir);
+  const server = await serveDemo({ port: benchPort(), dataDir: await ensureCatalogue(), webDir });
   const browser = await launchChromium();
   try {
     return await measure(server, browser);
@@ -49,4 +60,14 @@ export async function withDemoInChromium<T>(
     await browser.close();
     await server.close();
   }
+}
+
+/** Serves the app's web export and opens a fresh phone page (not navigated yet) for `measure`. */
+export function withAppPage<T>(
+  measure: (page: Page, server: DemoServer) => Promise<T>,
+  appDir = appExport(),
+): Promise<T> {
+  return withDemoInChromium(appDir, async (server, browser) =>
+    measure(await (await phoneContext(browser)).newPage(), server),
+  );
 }

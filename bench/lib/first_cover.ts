@@ -31,15 +31,7 @@ interface ProbeWindow {
   [REPORT]?: (found: FirstCover) => void;
 }
 
-function probe({
-  covers,
-  report,
-  feedPath,
-}: {
-  covers: string[];
-  report: typeof REPORT;
-  feedPath: string;
-}): void {
+function probe(covers: string[], report: typeof REPORT, feedPath: string): void {
   const wanted = new Set(covers);
   const target = window as unknown as ProbeWindow;
 
@@ -88,31 +80,9 @@ function probe({
 }
 
 /**
- * Installs the probe on a page before its first navigation; the promise settles with the
- * page's first painted cover (the page reports it once, through a binding).
- */
-async function installFirstCoverProbe(
-  page: Page,
-  covers: string[],
-): Promise<{ painted: Promise<FirstCover> }> {
-  let settle: (found: FirstCover) => void = () => undefined;
-  const painted = new Promise<FirstCover>((resolve) => {
-    settle = resolve;
-  });
-  await page.exposeFunction(REPORT, (value: FirstCover) => settle(value));
-  // tsx compiles with esbuild's keepNames, which wraps named inner functions in calls of
-  // its own `__name` helper; the page has none, so the script brings a stand-in.
-  const argument = JSON.stringify({ covers, report: REPORT, feedPath: API_PATHS.homeFeed });
-  await page.addInitScript({
-    content: `(() => { const __name = (f) => f; (${probe.toString()})(${argument}); })();`,
-  });
-  // Wrapped: an async function returning the promise itself would wait for it.
-  return { painted };
-}
-
-/**
- * Opens `url` with the probe installed and resolves with its first painted cover; fails
- * when none is painted within `timeoutMs`.
+ * Opens `url` with the probe installed before any of its scripts and resolves with its
+ * first painted cover (the page reports it once, through a binding); fails when none is
+ * painted within `timeoutMs`.
  */
 export async function openUntilFirstCover(
   page: Page,
@@ -123,7 +93,17 @@ export async function openUntilFirstCover(
     waitUntil = 'load',
   }: { timeoutMs?: number; waitUntil?: 'commit' | 'load' } = {},
 ): Promise<FirstCover> {
-  const { painted } = await installFirstCoverProbe(page, covers);
+  let settle: (found: FirstCover) => void = () => undefined;
+  const painted = new Promise<FirstCover>((resolve) => {
+    settle = resolve;
+  });
+  await page.exposeFunction(REPORT, (value: FirstCover) => settle(value));
+  // tsx compiles with esbuild's keepNames, which wraps named inner functions in calls of
+  // its own `__name` helper; the page has none, so the script brings a stand-in.
+  const args = [covers, REPORT, API_PATHS.homeFeed].map((arg) => JSON.stringify(arg)).join(', ');
+  await page.addInitScript({
+    content: `(() => { const __name = (f) => f; (${probe.toString()})(${args}); })();`,
+  });
   await page.goto(url, { waitUntil });
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {

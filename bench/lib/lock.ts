@@ -12,9 +12,7 @@ const WAIT_LIMIT_MS = 20 * 60 * 1000;
 
 let held: string | undefined;
 
-function sleepSync(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
+const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 function alive(pid: number): boolean {
   try {
@@ -46,11 +44,9 @@ export function holdBenchLock(outputDir: string): void {
       writeFileSync(join(lockDir, 'pid'), String(process.pid));
       held = lockDir;
       process.on('exit', () => rmSync(lockDir, { recursive: true, force: true }));
+      // Exiting runs the handler above, which removes the lock.
       for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => {
-          rmSync(lockDir, { recursive: true, force: true });
-          process.exit(130);
-        });
+        process.once(signal, () => process.exit(130));
       }
       return;
     } catch (error) {

@@ -13,11 +13,23 @@ export interface Transfer {
   fromCache: boolean;
 }
 
-interface Pending {
-  url: string;
-  phase: string | undefined;
-  status: number;
-  fromCache: boolean;
+type Pending = Omit<Transfer, 'bytes'> & { phase: string | undefined };
+
+export function totalBytes(transfers: Transfer[]): number {
+  return transfers.reduce((sum, t) => sum + t.bytes, 0);
+}
+
+/** Transfers grouped by the kind `kindOf` gives their address, the most bytes first. */
+export function byKind(
+  transfers: Transfer[],
+  kindOf: (url: string) => string,
+): [string, Transfer[]][] {
+  const groups = new Map<string, Transfer[]>();
+  for (const t of transfers) {
+    const kind = kindOf(t.url);
+    groups.set(kind, [...(groups.get(kind) ?? []), t]);
+  }
+  return [...groups].sort((a, b) => totalBytes(b[1]) - totalBytes(a[1]));
 }
 
 export class NetworkMeter {
@@ -84,7 +96,7 @@ export class NetworkMeter {
   }
 
   bytesOf(phase: string): number {
-    return this.transfersOf(phase).reduce((sum, t) => sum + t.bytes, 0);
+    return totalBytes(this.transfersOf(phase));
   }
 
   /** Resolves once no request has been in flight, and none has started, for `quietMs`. */

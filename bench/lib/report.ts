@@ -20,7 +20,25 @@ export interface BenchResult {
   notes?: string[];
 }
 
+/** "1.23 x", "205 KB": the value rounded to the digits its size deserves, with its unit. */
+export function formatValue(figure: Figure): string {
+  const { value, unit } = figure;
+  if (!Number.isFinite(value)) return String(value);
+  const magnitude = Math.abs(value);
+  const digits =
+    magnitude < 0.1 ? 4 : unit === 'x' || magnitude < 10 ? 2 : magnitude >= 100 ? 0 : 1;
+  const number = Number.isInteger(value) ? String(value) : value.toFixed(digits);
+  return unit === '' ? number : `${number} ${unit}`;
+}
+
+/** Prints each figure readably, with its target, then the RESULT line for the runner. */
 export function printResult(result: BenchResult): void {
+  console.log('');
+  for (const figure of result.figures) {
+    const met = figure.ok === undefined ? '' : figure.ok ? ', met' : ', MISSED';
+    const target = figure.target === undefined ? '' : ` (target ${figure.target}${met})`;
+    console.log(`${figure.label}: ${formatValue(figure)}${target}`);
+  }
   console.log(`${RESULT_PREFIX}${JSON.stringify(result)}`);
 }
 
@@ -38,8 +56,7 @@ function isFigure(value: unknown): value is Figure {
 
 /** The last well-formed RESULT line of a benchmark's output, if any. */
 export function parseResult(output: string): BenchResult | undefined {
-  const lines = output.split('\n').reverse();
-  for (const line of lines) {
+  for (const line of output.split('\n').reverse()) {
     const at = line.indexOf(RESULT_PREFIX);
     if (at === -1) continue;
     try {
@@ -85,12 +102,9 @@ export function formatBytes(bytes: number): string {
   return `${bytes} B`;
 }
 
-/** Runs a benchmark's main, printing a failure and setting the exit code instead of throwing. */
+/** Runs a benchmark's main and exits: 0 once it resolves, 1 (the error printed) when it throws. */
 export function runMain(main: () => Promise<void>): void {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
+  exitWith(() => main().then(() => 0));
 }
 
 /** Runs a main that returns its exit code and exits with it (1 when it throws), whatever is still open. */

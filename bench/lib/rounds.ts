@@ -23,10 +23,8 @@ export async function interleavedRounds<V extends string, T>(
   measure: (variant: V) => T | Promise<T>,
   { warmUp = 0, onRound }: RoundOptions<V, T> = {},
 ): Promise<Record<V, T[]>> {
-  const kept = Object.fromEntries(variants.map((variant) => [variant, []])) as unknown as Record<
-    V,
-    T[]
-  >;
+  const kept = {} as Record<V, T[]>;
+  for (const variant of variants) kept[variant] = [];
   for (let index = 0; index < warmUp + rounds; index += 1) {
     const got: Partial<Record<V, T>> = {};
     for (const variant of rotated(variants, index)) got[variant] = await measure(variant);

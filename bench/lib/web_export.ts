@@ -27,16 +27,12 @@ export function benchBaseUrl(): string {
   return `http://127.0.0.1:${benchPort()}/`;
 }
 
-export interface WebExport {
-  dir: string;
-}
-
 function exportWeb(
   label: string,
   projectDir: string,
   settings: Record<string, string>,
   sources: string[],
-): WebExport {
+): string {
   holdBenchLock(BENCH_OUTPUT);
   const dir = join(BENCH_OUTPUT, `${label}-web`);
   ensureWebBuild(settings, dir, {
@@ -46,11 +42,11 @@ function exportWeb(
     cacheRoot: join(BENCH_OUTPUT, 'tmp'),
     logFile: join(BENCH_OUTPUT, `${label}-build.log`),
   });
-  return { dir };
+  return dir;
 }
 
 /** The app's own web export, pointed at the benchmarks' demo server. */
-export function appExport(): WebExport {
+export function appExport(): string {
   const settings = buildSettings(benchBaseUrl(), DEVELOPMENT_API_SECRET, {});
   return exportWeb('app', ROOT, settings, WEB_SOURCES);
 }
@@ -62,12 +58,12 @@ const floorSettings = () => ({
 });
 
 /** The framework floor: same feed request, same covers, same image view, nothing else. */
-export function floorExport(): WebExport {
+export function floorExport(): string {
   return exportWeb('floor', FLOOR_DIR, floorSettings(), [FLOOR_DIR]);
 }
 
 /** The floor app inside the font splash, safe-area provider and native stack the app uses. */
-export function floorNavigationExport(): WebExport {
+export function floorNavigationExport(): string {
   const dir = join(FLOOR_DIR, 'navigation');
   return exportWeb('floor-navigation', dir, floorSettings(), [FLOOR_DIR, join(ROOT, 'assets')]);
 }
@@ -107,7 +103,7 @@ function writeBlankApp(): void {
   }
 }
 
-export function blankExport(): WebExport {
+export function blankExport(): string {
   writeBlankApp();
   return exportWeb('blank', BLANK_DIR, {}, [BLANK_DIR]);
 }
