@@ -14,11 +14,26 @@ export interface SliderProps<T> {
   testID?: string;
 }
 
-/** The first slide standing still: what the slider shows before it can move. */
-export function StillSlide<T>({ items, renderSlide, testID }: SliderProps<T>) {
+/**
+ * The first slide standing still: what the slider shows before it can move. `onTouched` is
+ * told of a touch or a press on it (which it does not take).
+ */
+export function StillSlide<T>({
+  items,
+  renderSlide,
+  testID,
+  onTouched,
+}: SliderProps<T> & { onTouched?: () => void }) {
   const first = items[0];
   return (
-    <View style={styles.frame} testID={testID}>
+    <View
+      style={styles.frame}
+      testID={testID}
+      onStartShouldSetResponderCapture={() => {
+        onTouched?.();
+        return false;
+      }}
+    >
       {first !== undefined && (
         <View style={styles.stillSlide} testID="slide-0">
           {renderSlide(first, 0, false)}
