@@ -11,13 +11,11 @@ import {
 } from 'react-native';
 
 import { useReducedMotion } from '../services/accessibility/reduced_motion';
-import { ADVANCE_MS, CHANGE_MS, SLIDER_HEIGHT, type SliderProps } from './slider_frame';
+import { ADVANCE_MS, CHANGE_MS, DRAG_SLOP, SLIDER_HEIGHT, type SliderProps } from './slider_frame';
 
 const useNativeDriver = Platform.OS !== 'web';
 /** A drag released faster than this (points per ms) moves on in its direction. */
 const FLICK_VELOCITY = 0.3;
-/** Horizontal travel before a touch counts as a drag of the slider rather than a tap. */
-const DRAG_SLOP = 8;
 
 // Let the browser keep vertical panning for the page; horizontal drags come to us.
 const webPanY = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as unknown as ViewStyle;

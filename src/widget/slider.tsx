@@ -19,7 +19,7 @@ export function Slider<T>(props: SliderProps<T>) {
   const { settled } = useFirstPictures();
   const [shownAt] = useState(() => Date.now());
   const motion = useSliderMotion(settled, shownAt);
-  if (!settled || !motion.wanted) return <StillSlide {...props} onTouched={motion.touched} />;
+  if (!settled || !motion.wanted) return <StillSlide {...props} {...motion.watch} />;
   // In a browser the moving slider's code is fetched when first needed (see
   // slider_motion.web.ts); the still slide stays until it is in.
   return (

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 export const SLIDER_HEIGHT = 200;
@@ -6,6 +6,8 @@ export const SLIDER_HEIGHT = 200;
 export const ADVANCE_MS = 3000;
 /** Length of one change of slide, automatic or after a drag. */
 export const CHANGE_MS = 300;
+/** Horizontal travel before a touch counts as a drag of the slider rather than a tap. */
+export const DRAG_SLOP = 8;
 
 export interface SliderProps<T> {
   items: readonly T[];
@@ -14,23 +16,37 @@ export interface SliderProps<T> {
   testID?: string;
 }
 
+export interface StillSlideWatch {
+  /** A touch or a press began on the slide. */
+  onTouched?: () => void;
+  /** It moved sideways farther than a tap does. */
+  onDragged?: () => void;
+}
+
 /**
- * The first slide standing still: what the slider shows before it can move. `onTouched` is
- * told of a touch or a press on it (which it does not take).
+ * The first slide standing still: what the slider shows before it can move. It only watches
+ * touches (the slide's own controls keep them).
  */
 export function StillSlide<T>({
   items,
   renderSlide,
   testID,
   onTouched,
-}: SliderProps<T> & { onTouched?: () => void }) {
+  onDragged,
+}: SliderProps<T> & StillSlideWatch) {
   const first = items[0];
+  const touchX = useRef(0);
   return (
     <View
       style={styles.frame}
       testID={testID}
-      onStartShouldSetResponderCapture={() => {
+      onStartShouldSetResponderCapture={(event) => {
+        touchX.current = event.nativeEvent.pageX;
         onTouched?.();
+        return false;
+      }}
+      onMoveShouldSetResponderCapture={(event) => {
+        if (Math.abs(event.nativeEvent.pageX - touchX.current) > DRAG_SLOP) onDragged?.();
         return false;
       }}
     >

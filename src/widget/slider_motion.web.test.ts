@@ -36,10 +36,16 @@ describe("the browser's slider motion", () => {
   it('fetches the script at once when the still slide is touched, and still takes over on time', () => {
     const shownAt = Date.now();
     const { result } = renderHook(() => useSliderMotion(true, shownAt));
-    act(() => result.current.touched());
+    act(() => result.current.watch.onTouched?.());
     expect(load).toHaveBeenCalledTimes(1);
     expect(result.current.wanted).toBe(false);
     advance(ADVANCE_MS - MOTION_AHEAD_MS);
+    expect(result.current.wanted).toBe(true);
+  });
+
+  it('takes over at once when the still slide is dragged', () => {
+    const { result } = renderHook(() => useSliderMotion(true, Date.now()));
+    act(() => result.current.watch.onDragged?.());
     expect(result.current.wanted).toBe(true);
   });
 });

@@ -10,8 +10,9 @@ export const MOTION_AHEAD_MS = 1000;
 /**
  * In a browser the moving slider's script (with the later screens) is fetched when it is
  * first needed: a second before the first automatic change is due, when the moving slider
- * takes over from the still slide. A touch on the still slide fetches it at once, but the
- * still slide stays until then: taking over under the reader's finger would drop the tap.
+ * takes over from the still slide, or when the reader drags the still slide. A touch on it
+ * fetches the script at once but changes nothing yet: taking over under the finger would
+ * drop a tap.
  */
 export function useSliderMotion(settled: boolean, shownAt: number): SliderMotion {
   const [wanted, setWanted] = useState(false);
@@ -21,5 +22,11 @@ export function useSliderMotion(settled: boolean, shownAt: number): SliderMotion
     const timer = setTimeout(() => setWanted(true), Math.max(0, due));
     return () => clearTimeout(timer);
   }, [settled, wanted, shownAt]);
-  return { wanted, touched: () => void loadLaterScreens().catch(() => undefined) };
+  return {
+    wanted,
+    watch: {
+      onTouched: () => void loadLaterScreens().catch(() => undefined),
+      onDragged: () => setWanted(true),
+    },
+  };
 }

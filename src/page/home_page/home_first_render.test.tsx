@@ -75,16 +75,20 @@ describe('HomeScreen first drawing', () => {
     expect(screen.getByTestId('slide-0')).toBeOnTheScreen();
     expect(screen.queryByTestId('slide-1', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryAllByTestId('image-placeholder')).toHaveLength(0);
-    // The still slide takes no drag yet.
-    expect(screen.getByTestId('slider').props.onMoveShouldSetResponderCapture).toBeUndefined();
+    // The still slide takes no drag yet, however far it goes (it only watches).
+    const still = screen.getByTestId('slider');
+    still.props.onStartShouldSetResponderCapture({ nativeEvent: { pageX: 10 } });
+    expect(still.props.onMoveShouldSetResponderCapture({ nativeEvent: { pageX: 300 } })).toBe(
+      false,
+    );
+    expect(still.props.onResponderGrant).toBeUndefined();
 
     await waitFor(() => expect(tilesOf('series-row')).toHaveLength(series.length));
     expect(tilesOf('oneshot-row')).toEqual(oneshots.map((b) => b.name));
     expect(screen.getByTestId('slide-2', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryAllByTestId('image-placeholder').length).toBeGreaterThan(0);
-    expect(screen.getByTestId('slider').props.onMoveShouldSetResponderCapture).toEqual(
-      expect.any(Function),
-    );
+    // The moving slider takes drags.
+    expect(screen.getByTestId('slider').props.onResponderGrant).toEqual(expect.any(Function));
   });
 
   it('draws the rest as soon as the first picture is shown', async () => {
