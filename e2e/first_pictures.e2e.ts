@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { homeCovers } from '../bench/lib/covers';
+import { phoneContext } from '../test/browser/chromium';
+import { API_PATHS } from '../test/browser/content';
 import { HomeScreen } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, startApp, type RunningApp } from './support';
 
@@ -52,4 +56,77 @@ test('a first visit asks for no home cover twice, and for the covers in view bef
   for (const cover of laterOnes) {
     assert.ok(order.indexOf(cover) > lastInView, `${cover} asked for before the covers in view`);
   }
+});
+
+/**
+ * Opens `path` in a fresh phone context, noting whether a loading indicator was drawn before
+ * the home's content (the covers' own stand-ins come after it).
+ */
+async function openWatchingForLoading(path: string, feedDelayMs = 0): Promise<Page> {
+  const context = await phoneContext(app.browser);
+  const page = await context.newPage();
+  if (feedDelayMs > 0) {
+    await page.route(/\/api\/v1\/homebanner\?/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, feedDelayMs));
+      await route.continue();
+    });
+  }
+  await page.addInitScript(() => {
+    const seen = window as unknown as { loadingDrawn?: boolean };
+    seen.loadingDrawn = false;
+    new MutationObserver(() => {
+      const homeDrawn = document.querySelector('[data-testid="home-content"]') !== null;
+      const loading = document.querySelector('[data-testid="loading-indicator"]') !== null;
+      if (loading && !homeDrawn) seen.loadingDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(new URL(path, E2E_BASE_URL).href);
+  return page;
+}
+
+const feedRequests = (from: number) =>
+  app.requests.slice(from).filter((request) => request.url.startsWith(API_PATHS.homeFeed));
+
+test('the home feed leaves before the app script has run, once, and the home is drawn with it at once', async () => {
+  const from = app.requests.length;
+  // A reply a little slow, yet within the first drawing's wait.
+  const page = await openWatchingForLoading('/', 40);
+  await new HomeScreen(page).firstHeading.waitFor();
+  const timing = await page.evaluate((feedPath) => {
+    const feed = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes(feedPath));
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return {
+      feedStart: feed?.startTime ?? Number.NaN,
+      scriptsRun: navigation.domContentLoadedEventEnd,
+      loadingDrawn: (window as unknown as { loadingDrawn?: boolean }).loadingDrawn,
+    };
+  }, API_PATHS.homeFeed);
+  assert.ok(timing.feedStart < timing.scriptsRun, `feed asked at ${timing.feedStart} ms`);
+  assert.equal(timing.loadingDrawn, false, 'a loading indicator was drawn before the home');
+  assert.equal(feedRequests(from).length, 1);
+  await page.context().close();
+});
+
+test('the later screens come when first needed: not with the home, before the slider first moves', async () => {
+  const laterScript = () =>
+    app.requests.slice(from).some((request) => request.url.includes('/later_screens-'));
+  const from = app.requests.length;
+  const page = await openWatchingForLoading('/');
+  await new HomeScreen(page).firstHeading.waitFor();
+  // Well before the slider takes over (two seconds after it was first drawn).
+  await page.waitForTimeout(500);
+  assert.equal(laterScript(), false, 'the later screens were fetched with the home');
+  await eventually(laterScript, 'the later screens fetched for the slider');
+  await page.context().close();
+});
+
+test('an address of another segment sends no early home feed request', async () => {
+  const from = app.requests.length;
+  const page = await openWatchingForLoading('/series');
+  await page.getByTestId('body-series').waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(feedRequests(from), []);
+  await page.context().close();
 });
