@@ -58,28 +58,9 @@ test('a first visit asks for no home cover twice, and for the covers in view bef
   }
 });
 
-/**
- * Opens `path` in a fresh phone context, noting whether a loading indicator was drawn before
- * the home's content (the covers' own stand-ins come after it).
- */
-async function openWatchingForLoading(path: string, feedDelayMs = 0): Promise<Page> {
-  const context = await phoneContext(app.browser);
-  const page = await context.newPage();
-  if (feedDelayMs > 0) {
-    await page.route(/\/api\/v1\/homebanner\?/, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, feedDelayMs));
-      await route.continue();
-    });
-  }
-  await page.addInitScript(() => {
-    const seen = window as unknown as { loadingDrawn?: boolean };
-    seen.loadingDrawn = false;
-    new MutationObserver(() => {
-      const homeDrawn = document.querySelector('[data-testid="home-content"]') !== null;
-      const loading = document.querySelector('[data-testid="loading-indicator"]') !== null;
-      if (loading && !homeDrawn) seen.loadingDrawn = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
+/** Opens `path` in a fresh phone context. */
+async function openFresh(path: string): Promise<Page> {
+  const page = await (await phoneContext(app.browser)).newPage();
   await page.goto(new URL(path, E2E_BASE_URL).href);
   return page;
 }
@@ -87,10 +68,11 @@ async function openWatchingForLoading(path: string, feedDelayMs = 0): Promise<Pa
 const feedRequests = (from: number) =>
   app.requests.slice(from).filter((request) => request.url.startsWith(API_PATHS.homeFeed));
 
-test('the home feed leaves before the app script has run, once, and the home is drawn with it at once', async () => {
+// That the home is then drawn with the reply at once, when it is quick, is a matter of
+// timing that the screen tests check (HomeScreen with the feed asked for at start-up).
+test('the home feed leaves before the app script has run, and is asked for once', async () => {
   const from = app.requests.length;
-  // A reply a little slow, yet within the first drawing's wait.
-  const page = await openWatchingForLoading('/', 40);
+  const page = await openFresh('/');
   await new HomeScreen(page).firstHeading.waitFor();
   const timing = await page.evaluate((feedPath) => {
     const feed = performance
@@ -100,11 +82,9 @@ test('the home feed leaves before the app script has run, once, and the home is 
     return {
       feedStart: feed?.startTime ?? Number.NaN,
       scriptsRun: navigation.domContentLoadedEventEnd,
-      loadingDrawn: (window as unknown as { loadingDrawn?: boolean }).loadingDrawn,
     };
   }, API_PATHS.homeFeed);
   assert.ok(timing.feedStart < timing.scriptsRun, `feed asked at ${timing.feedStart} ms`);
-  assert.equal(timing.loadingDrawn, false, 'a loading indicator was drawn before the home');
   assert.equal(feedRequests(from).length, 1);
   await page.context().close();
 });
@@ -113,7 +93,7 @@ test('the later screens come when first needed: not with the home, before the sl
   const laterScript = () =>
     app.requests.slice(from).some((request) => request.url.includes('/later_screens-'));
   const from = app.requests.length;
-  const page = await openWatchingForLoading('/');
+  const page = await openFresh('/');
   await new HomeScreen(page).firstHeading.waitFor();
   // Well before the slider takes over (two seconds after it was first drawn).
   await page.waitForTimeout(500);
@@ -124,7 +104,7 @@ test('the later screens come when first needed: not with the home, before the sl
 
 test('an address of another segment sends no early home feed request', async () => {
   const from = app.requests.length;
-  const page = await openWatchingForLoading('/series');
+  const page = await openFresh('/series');
   await page.getByTestId('body-series').waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(feedRequests(from), []);
