@@ -5,14 +5,12 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
-import { isUsableGlobalImage } from '../src/services/pictures';
 import {
   demoApi,
-  fetchData,
+  findHomeEpisode,
+  usablePictures,
   type BookJson,
   type EpisodeJson,
-  type HomeFeedJson,
 } from '../test/browser/content';
 import { HomeScreen } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, startApp, type RunningApp } from './support';
@@ -90,22 +88,15 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
 }
 
 const api = demoApi(E2E_BASE_URL);
-const usable = (text: string | null | undefined) => isUsableGlobalImage(text ?? undefined);
-const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A series of the home row (Latin name, for exact matching) with an episode that `wanted`. */
 async function findEpisode(
   wanted: (episode: EpisodeJson) => boolean,
 ): Promise<{ book: BookJson; episode: EpisodeJson }> {
-  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
-  for (const book of sections.flatMap((section) => section.books?.data ?? [])) {
-    if (!latin(book.name)) continue;
-    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
-    const episode = episodes.find(wanted);
-    if (episode !== undefined) return { book, episode };
-  }
-  throw new Error('no such episode on the home screen');
+  const found = await findHomeEpisode(api, wanted);
+  if (found === undefined) throw new Error('no such episode on the home screen');
+  return found;
 }
 
 /** Waits until every picture in view has finished loading (or failing). */
@@ -172,7 +163,7 @@ test('both book screens pass axe', async () => {
 
 test('the reader with pages, the banner reader and the web-view reader pass axe', async () => {
   const page = await app.newPage();
-  const withPages = await findEpisode((episode) => usable(episode.global_image));
+  const withPages = await findEpisode((episode) => usablePictures(episode.global_image));
   await openEpisode(page, withPages.book, withPages.episode);
   await page.getByTestId('reader-pages').waitFor();
   await picturesSettled(page);
@@ -185,7 +176,7 @@ test('the reader with pages, the banner reader and the web-view reader pass axe'
 
   await page.goto(E2E_BASE_URL);
   const webView = await findEpisode(
-    (episode) => !usable(episode.global_image) && usable(episode.local_image),
+    (episode) => !usablePictures(episode.global_image) && usablePictures(episode.local_image),
   );
   await openEpisode(page, webView.book, webView.episode);
   await page.frameLocator('iframe').getByRole('img').first().waitFor();
@@ -242,7 +233,9 @@ test('the reader pages and the grid scroll by keyboard', async () => {
   await eventually(async () => (await grid.evaluate((list) => list.scrollTop)) > 0, 'grid paged');
 
   await page.getByRole('tab', { name: 'Home' }).click();
-  const { book, episode } = await findEpisode((candidate) => usable(candidate.global_image));
+  const { book, episode } = await findEpisode((candidate) =>
+    usablePictures(candidate.global_image),
+  );
   await openEpisode(page, book, episode);
   const pages = page.getByRole('region', { name: `Pages of ${episode.name}` });
   await pages.focus();

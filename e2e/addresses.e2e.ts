@@ -3,13 +3,12 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
 import {
   demoApi,
-  fetchData,
+  findHomeSeries,
+  isLatin,
   type BookJson,
   type EpisodeJson,
-  type HomeFeedJson,
 } from '../test/browser/content';
 import {
   BookScreen,
@@ -27,20 +26,17 @@ let book: BookJson;
 let episodes: EpisodeJson[];
 
 const api = demoApi(E2E_BASE_URL);
-const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
 
 before(async () => {
   app = await startApp();
-  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
-  const series = sections.flatMap((section) => section.books?.data ?? []);
-  for (const candidate of series.filter((entry) => latin(entry.name))) {
-    const list = await fetchData<EpisodeJson[]>(episodesAddress(String(candidate.id), api));
-    if (list.length >= 3 && list.every((episode) => latin(episode.name))) {
-      [book, episodes] = [candidate, list];
-      return;
-    }
+  const found = await findHomeSeries(
+    api,
+    (list) => list.length >= 3 && list.every((episode) => isLatin(episode.name)),
+  );
+  if (found === undefined) {
+    throw new Error('no series on the home screen with three Latin-script episodes');
   }
-  throw new Error('no series on the home screen with three Latin-script episodes');
+  ({ book, episodes } = found);
 });
 
 after(async () => {

@@ -3,14 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
-import { isUsableGlobalImage } from '../src/services/pictures';
 import {
   demoApi,
-  fetchData,
+  episodesOf,
+  findHomeEpisode,
+  homeSeries,
+  isLatin,
+  usablePictures,
   type BookJson,
   type EpisodeJson,
-  type HomeFeedJson,
   API_PATHS,
 } from '../test/browser/content';
 import {
@@ -34,17 +35,6 @@ after(async () => {
 });
 
 const api = demoApi(E2E_BASE_URL);
-const episodesOf = (bookId: number) =>
-  fetchData<EpisodeJson[]>(episodesAddress(String(bookId), api));
-
-/** The books of the home screen's series row, as the server sends them. */
-async function homeSeries(): Promise<BookJson[]> {
-  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
-  return sections.flatMap((section) => section.books?.data ?? []);
-}
-
-const usable = (text: string | null | undefined) => isUsableGlobalImage(text ?? undefined);
-const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
 
 /** The book ids the app asked episode lists for since `from` requests had been received. */
 const episodeRequestsSince = (from: number) =>
@@ -56,9 +46,9 @@ const episodeRequestsSince = (from: number) =>
 
 test('home tile → book screen → episode → "Previouse" twice → "Episodes" → back home', async () => {
   const page = await app.newPage();
-  const book = (await homeSeries()).find((candidate) => latin(candidate.name));
+  const book = (await homeSeries(api)).find((candidate) => isLatin(candidate.name));
   assert.ok(book, 'a series with a Latin-script name on the home screen');
-  const episodes = await episodesOf(book.id);
+  const episodes = await episodesOf(book.id, api);
   assert.ok(episodes.length >= 3);
   const [first, second, third] = episodes;
   assert.ok(first && second && third);
@@ -145,18 +135,15 @@ async function openEpisode(
 async function findEpisode(
   wanted: (episode: EpisodeJson) => boolean,
 ): Promise<{ book: BookJson; episode: EpisodeJson }> {
-  for (const book of await homeSeries()) {
-    if (!latin(book.name)) continue;
-    const episode = (await episodesOf(book.id)).find(wanted);
-    if (episode !== undefined) return { book, episode };
-  }
-  throw new Error('no such episode on the home screen');
+  const found = await findHomeEpisode(api, wanted);
+  if (found === undefined) throw new Error('no such episode on the home screen');
+  return found;
 }
 
 test('an episode with only local pictures shows the image page in an iframe', async () => {
   const page = await app.newPage();
   const { book, episode } = await findEpisode(
-    (candidate) => !usable(candidate.global_image) && usable(candidate.local_image),
+    (candidate) => !usablePictures(candidate.global_image) && usablePictures(candidate.local_image),
   );
   const frame = (await openEpisode(page, book, episode)).imagePage;
   await frame.waitFor();
@@ -177,7 +164,9 @@ test('an episode with only local pictures shows the image page in an iframe', as
 
 test('an episode with pages shows them, full width, at their own ratio', async () => {
   const page = await app.newPage();
-  const { book, episode } = await findEpisode((candidate) => usable(candidate.global_image));
+  const { book, episode } = await findEpisode((candidate) =>
+    usablePictures(candidate.global_image),
+  );
   const reader = await openEpisode(page, book, episode);
   assert.equal(await reader.imagePage.count(), 0);
   const firstPage = reader.picture(1);

@@ -3,14 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
-import { isUsableGlobalImage } from '../src/services/pictures';
 import {
   demoApi,
-  fetchData,
+  episodePages,
+  findHomeSeries,
+  isLatin,
   type BookJson,
   type EpisodeJson,
-  type HomeFeedJson,
 } from '../test/browser/content';
 import { BookScreen, HomeScreen, ReaderScreen, goBack, titleShown } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
@@ -26,25 +25,17 @@ after(async () => {
 });
 
 const api = demoApi(E2E_BASE_URL);
-const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
-const pagesOf = (episode: EpisodeJson) =>
-  isUsableGlobalImage(episode.global_image ?? undefined)
-    ? (episode.global_image ?? '').split(',')
-    : [];
 
 /** A series of the home row with Latin-script names and episodes of pictures as `wanted`. */
 async function findBook(
   wanted: (episodes: EpisodeJson[]) => boolean,
 ): Promise<{ book: BookJson; episodes: EpisodeJson[] }> {
-  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
-  for (const book of sections.flatMap((section) => section.books?.data ?? [])) {
-    if (!latin(book.name)) continue;
-    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
-    if (episodes.every((episode) => latin(episode.name)) && wanted(episodes)) {
-      return { book, episodes };
-    }
-  }
-  throw new Error('no such book on the home screen');
+  const found = await findHomeSeries(
+    api,
+    (episodes) => episodes.every((episode) => isLatin(episode.name)) && wanted(episodes),
+  );
+  if (found === undefined) throw new Error('no such book on the home screen');
+  return found;
 }
 
 async function openReader(page: Page, book: BookJson, episode: EpisodeJson) {
@@ -122,8 +113,10 @@ async function expectPlace(page: Page, index: number, expected: number, what: st
 
 test('an episode reopens where it was left, also after the page is reloaded', async () => {
   const page = await app.newPage();
-  const { book, episodes } = await findBook((list) => list.some((e) => pagesOf(e).length >= 9));
-  const episode = episodes.find((candidate) => pagesOf(candidate).length >= 9);
+  const { book, episodes } = await findBook((list) =>
+    list.some((e) => episodePages(e).length >= 9),
+  );
+  const episode = episodes.find((candidate) => episodePages(candidate).length >= 9);
   assert.ok(episode);
   const reader = await openReader(page, book, episode);
   await reader.picture(1).first().waitFor();
@@ -171,12 +164,12 @@ test('an episode reopens where it was left, also after the page is reloaded', as
 test('an episode read to its end shows the whole bar on its tile; one never opened none', async () => {
   const page = await app.newPage();
   const { book, episodes } = await findBook(
-    (list) => list.filter((e) => pagesOf(e).length > 0).length >= 2,
+    (list) => list.filter((e) => episodePages(e).length > 0).length >= 2,
   );
-  const [read, unopened] = episodes.filter((candidate) => pagesOf(candidate).length > 0);
+  const [read, unopened] = episodes.filter((candidate) => episodePages(candidate).length > 0);
   assert.ok(read && unopened);
   await openReader(page, book, read);
-  await scrollToEnd(page, pagesOf(read).length);
+  await scrollToEnd(page, episodePages(read).length);
   await goBack(page);
   const bookScreen = new BookScreen(page);
   const bar = bookScreen.episode(read.name).getByTestId('episode-progress');
@@ -189,10 +182,10 @@ test('an episode read to its end shows the whole bar on its tile; one never open
 
 test('a page answered 500 offers "Tap to retry", which brings it once the server serves it', async () => {
   const page = await app.newPage();
-  const { book, episodes } = await findBook((list) => list.some((e) => pagesOf(e).length > 0));
-  const episode = episodes.find((candidate) => pagesOf(candidate).length > 0);
+  const { book, episodes } = await findBook((list) => list.some((e) => episodePages(e).length > 0));
+  const episode = episodes.find((candidate) => episodePages(candidate).length > 0);
   assert.ok(episode);
-  const first = pagesOf(episode)[0] ?? '';
+  const first = episodePages(episode)[0] ?? '';
   let failing = true;
   await page.route(first, (route) =>
     failing ? route.fulfill({ status: 500, body: 'down' }) : route.continue(),
@@ -236,8 +229,8 @@ test('the screen Wake Lock is held while a reader is shown and released after', 
   });
   await page.reload();
   const wakeLog = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog);
-  const { book, episodes } = await findBook((list) => list.some((e) => pagesOf(e).length > 0));
-  const episode = episodes.find((candidate) => pagesOf(candidate).length > 0);
+  const { book, episodes } = await findBook((list) => list.some((e) => episodePages(e).length > 0));
+  const episode = episodes.find((candidate) => episodePages(candidate).length > 0);
   assert.ok(episode);
   const home = new HomeScreen(page);
   await home.shown();
@@ -256,7 +249,8 @@ test('the screen Wake Lock is held while a reader is shown and released after', 
 test('near the end of an episode the first pages of the next are fetched, and shown from the cache', async () => {
   const page = await app.newPage();
   const { book, episodes } = await findBook(
-    (list) => list.length >= 2 && pagesOf(list[0]!).length >= 3 && pagesOf(list[1]!).length > 0,
+    (list) =>
+      list.length >= 2 && episodePages(list[0]!).length >= 3 && episodePages(list[1]!).length > 0,
   );
   // Pages are shared between the demo's episodes: give each episode's pages their own address.
   const own = (episode: EpisodeJson, address: string) => `${address}?episode=${episode.id}`;
@@ -266,13 +260,13 @@ test('near the end of an episode the first pages of the next are fetched, and sh
     const reply = await route.fetch();
     const body = (await reply.json()) as { data: EpisodeJson[] };
     for (const episode of body.data) {
-      const pages = pagesOf(episode);
+      const pages = episodePages(episode);
       if (pages.length > 0) episode.global_image = pages.map((p) => own(episode, p)).join(',');
     }
     await route.fulfill({ response: reply, json: body });
   });
   const [next, current] = episodes as [EpisodeJson, EpisodeJson];
-  const nextFirst = pagesOf(next)
+  const nextFirst = episodePages(next)
     .slice(0, 3)
     .map((address) => new URL(own(next, address)).pathname + new URL(own(next, address)).search);
   const asked = (address: string) =>
@@ -281,7 +275,7 @@ test('near the end of an episode the first pages of the next are fetched, and sh
   const reader = await openReader(page, book, current);
   await reader.picture(1).first().waitFor();
   assert.equal(asked(nextFirst[0] ?? ''), 0, 'nothing of the next episode before its end');
-  await scrollToEnd(page, pagesOf(current).length);
+  await scrollToEnd(page, episodePages(current).length);
   await eventually(() => nextFirst.every((address) => asked(address) === 1), 'next pages fetched');
 
   await reader.next.click();

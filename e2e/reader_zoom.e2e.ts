@@ -3,15 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { episodesAddress, homeFeedAddress } from '../src/services/content_api';
-import { isUsableGlobalImage } from '../src/services/pictures';
-import {
-  demoApi,
-  fetchData,
-  type BookJson,
-  type EpisodeJson,
-  type HomeFeedJson,
-} from '../test/browser/content';
+import { demoApi, episodePages, findHomeEpisode, isLatin } from '../test/browser/content';
 import { HomeScreen, ReaderScreen, titleShown } from '../test/browser/screens';
 import { straightFrames, touchFrames } from '../test/browser/touch';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
@@ -28,22 +20,13 @@ after(async () => {
 
 const api = demoApi(E2E_BASE_URL);
 const WIDTH = 390;
-const latin = (text: string) => /^[\x20-\x7e]*$/.test(text);
-const pageCount = (episode: EpisodeJson) =>
-  isUsableGlobalImage(episode.global_image ?? undefined)
-    ? (episode.global_image ?? '').split(',').length
-    : 0;
 
 /** A reader showing an episode of at least six pictures, from a series of the home rows. */
 async function openLongEpisode(page: Page): Promise<ReaderScreen> {
-  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
-  let found: { book: BookJson; episode: EpisodeJson } | undefined;
-  for (const book of sections.flatMap((section) => section.books?.data ?? [])) {
-    if (!latin(book.name) || found !== undefined) continue;
-    const episodes = await fetchData<EpisodeJson[]>(episodesAddress(String(book.id), api));
-    const episode = episodes.find((each) => latin(each.name) && pageCount(each) >= 6);
-    if (episode !== undefined) found = { book, episode };
-  }
+  const found = await findHomeEpisode(
+    api,
+    (each) => isLatin(each.name) && episodePages(each).length >= 6,
+  );
   assert.ok(found, 'a long episode on the home screen');
   const home = new HomeScreen(page);
   await home.shown();

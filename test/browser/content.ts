@@ -9,6 +9,7 @@ import {
   type ApiSettings,
 } from '../../src/services/content_api';
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
+import { isUsableGlobalImage } from '../../src/services/pictures';
 
 /** The addresses of a server at `apiBaseUrl`, with the access value the demo server takes. */
 export function demoApi(apiBaseUrl: string): ApiSettings {
@@ -52,4 +53,47 @@ export interface HomeFeedJson {
   epi?: PageJson<EpisodeJson>;
   books?: PageJson<BookJson>;
   oneshot?: PageJson<BookJson>;
+}
+
+/** Whether a name is printable ASCII only: journeys find controls by such names exactly. */
+export const isLatin = (text: string) => /^[\x20-\x7e]*$/.test(text);
+
+/** Whether a record's picture list is one the app draws (see `isUsableGlobalImage`). */
+export const usablePictures = (text: string | null | undefined) =>
+  isUsableGlobalImage(text ?? undefined);
+
+/** The pages the reader shows for an episode: its usable picture list, split at the commas. */
+export const episodePages = (episode: EpisodeJson): string[] =>
+  usablePictures(episode.global_image) ? (episode.global_image ?? '').split(',') : [];
+
+/** The books of the home screen's series row, as the server sends them. */
+export async function homeSeries(api: ApiSettings): Promise<BookJson[]> {
+  const sections = await fetchData<HomeFeedJson[]>(homeFeedAddress(api));
+  return sections.flatMap((section) => section.books?.data ?? []);
+}
+
+/** A book's episodes, in the server's order. */
+export const episodesOf = (bookId: number, api: ApiSettings) =>
+  fetchData<EpisodeJson[]>(episodesAddress(String(bookId), api));
+
+/** The first series of the home row with a Latin-script name whose episodes are `wanted`. */
+export async function findHomeSeries(
+  api: ApiSettings,
+  wanted: (episodes: EpisodeJson[]) => boolean,
+): Promise<{ book: BookJson; episodes: EpisodeJson[] } | undefined> {
+  for (const book of (await homeSeries(api)).filter((candidate) => isLatin(candidate.name))) {
+    const episodes = await episodesOf(book.id, api);
+    if (wanted(episodes)) return { book, episodes };
+  }
+  return undefined;
+}
+
+/** The first episode that is `wanted`, of a series of the home row with a Latin-script name. */
+export async function findHomeEpisode(
+  api: ApiSettings,
+  wanted: (episode: EpisodeJson) => boolean,
+): Promise<{ book: BookJson; episode: EpisodeJson } | undefined> {
+  const found = await findHomeSeries(api, (episodes) => episodes.some(wanted));
+  const episode = found?.episodes.find(wanted);
+  return found && episode ? { book: found.book, episode } : undefined;
 }
