@@ -39,6 +39,19 @@ export function jsonReply(value: unknown, status = 200): Reply {
   };
 }
 
+/** A successful book-list reply whose page holds books of `ids` and links to `next` (null: the last). */
+export function bookPageReply(ids: number[], next: string | null): Reply {
+  return jsonReply({
+    message: 'success',
+    status_code: 200,
+    data: {
+      current_page: 1,
+      data: ids.map((id) => ({ id, name: `Book ${id}` })),
+      next_page_url: next,
+    },
+  });
+}
+
 /** A real HTTP server on 127.0.0.1 whose replies the test chooses per request. */
 export async function startReplyServer(route: Route): Promise<ReplyServer> {
   const requests: string[] = [];

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import {
+  bookPageReply,
   jsonReply,
   startReplyServer,
   type Reply,
@@ -14,16 +15,6 @@ import { usePagedRows } from './use_paged_rows';
 let server: ReplyServer;
 let route: (path: string) => Reply;
 
-const page = (ids: number[], next: string | null) =>
-  jsonReply({
-    message: 'success',
-    status_code: 200,
-    data: {
-      current_page: 1,
-      data: ids.map((id) => ({ id, name: `Book ${id}` })),
-      next_page_url: next,
-    },
-  });
 const tenFrom = (first: number) => Array.from({ length: 10 }, (_, n) => first + n);
 
 beforeAll(async () => {
@@ -49,8 +40,8 @@ const ids = (rows: { id?: number }[]) => rows.map((row) => row.id);
 it('listens to each stream once, replaces rows with a first page and appends further pages', async () => {
   route = (path) =>
     path.includes('page=2')
-      ? page([11, 12], null)
-      : page(tenFrom(1), `${server.baseUrl}api/v1/book?page=2`);
+      ? bookPageReply([11, 12], null)
+      : bookPageReply(tenFrom(1), `${server.baseUrl}api/v1/book?page=2`);
   const { bloc, hook, firstPages, furtherPages } = follow();
   expect(hook.result.current.state.msgState).toBe(MsgState.loading);
 
@@ -83,7 +74,10 @@ it('keeps the rows through a failed first page and returns the footer to idle af
   route = (path) =>
     fail
       ? jsonReply({ message: 'down' }, 500)
-      : page(tenFrom(path.includes('page=2') ? 11 : 1), `${server.baseUrl}api/v1/book?page=2`);
+      : bookPageReply(
+          tenFrom(path.includes('page=2') ? 11 : 1),
+          `${server.baseUrl}api/v1/book?page=2`,
+        );
   const { bloc, hook } = follow();
   act(() => bloc.getBook());
   await waitFor(() => expect(hook.result.current.rows).toHaveLength(10));

@@ -3,6 +3,7 @@
  */
 import { MsgState, type ResponseOb } from '../../model/response_ob';
 import {
+  bookPageReply,
   gate,
   jsonReply,
   startReplyServer,
@@ -19,18 +20,6 @@ let server: ReplyServer;
 /** The reply for a path; tests swap it. */
 let route: (path: string) => Reply | Promise<Reply>;
 let log: jest.SpyInstance;
-
-/** A book-list reply whose page holds the given ids and links to `next` (null on the last page). */
-const pageReply = (ids: number[], next: string | null) =>
-  jsonReply({
-    message: 'success',
-    status_code: 200,
-    data: {
-      current_page: 1,
-      data: ids.map((id) => ({ id, name: `Book ${id}` })),
-      next_page_url: next,
-    },
-  });
 
 const ids = (state: ResponseOb | undefined) =>
   (state?.payload as { id?: number }[]).map((b) => b.id);
@@ -54,7 +43,7 @@ afterEach(() => jest.restoreAllMocks());
 function threePages(path: string): Reply {
   const pageNumber = Number(/page=(\d+)/.exec(path)?.[1] ?? 1);
   const next = pageNumber < 3 ? `http://other.host/api/v1/book?page=${pageNumber + 1}` : null;
-  return pageReply([pageNumber * 10 + 1, pageNumber * 10 + 2], next);
+  return bookPageReply([pageNumber * 10 + 1, pageNumber * 10 + 2], next);
 }
 
 it('pages through to the last page, then answers "no more" without asking', async () => {
@@ -154,8 +143,8 @@ it.each([
 it('keeps a next-page address per loader class, across loaders of that class', async () => {
   route = (path) =>
     path.includes('category_id=2')
-      ? pageReply([2], 'http://h/api/v1/book?page=5')
-      : pageReply([1], 'http://h/api/v1/book?page=2');
+      ? bookPageReply([2], 'http://h/api/v1/book?page=5')
+      : bookPageReply([1], 'http://h/api/v1/book?page=2');
   const series = newBloc(MainPageBloc);
   const oneShots = newBloc(MainPageBloc2);
   const seriesStates = probe(series.bookStream());
@@ -241,8 +230,8 @@ describe('overlapping requests', () => {
       await waitForRequests(2);
 
       const replies = {
-        more: pageReply([41, 42], 'http://h/api/v1/book?page=5'),
-        first: pageReply([11, 12], 'http://h/api/v1/book?page=2'),
+        more: bookPageReply([41, 42], 'http://h/api/v1/book?page=5'),
+        first: bookPageReply([11, 12], 'http://h/api/v1/book?page=2'),
       };
       for (const [count, which] of order.entries()) {
         held[which].open(replies[which]);
@@ -276,7 +265,7 @@ describe('overlapping requests', () => {
     expect(server.requests).toEqual([`/api/v1/book?secret=${SECRET}&category_id=1`]);
     expect(more.values).toEqual([]);
 
-    heldFirst.open(pageReply([11, 12], 'http://h/api/v1/book?page=2'));
+    heldFirst.open(bookPageReply([11, 12], 'http://h/api/v1/book?page=2'));
     await first.atLeast(2);
     expect(bloc.isLoadingFirstPage()).toBe(false);
     bloc.getMoreBook();
@@ -295,7 +284,7 @@ describe('overlapping requests', () => {
     const bloc = newBloc(MainPageBloc);
     request(bloc);
     bloc.dispose();
-    held.open(pageReply([21], 'http://h/api/v1/book?page=3'));
+    held.open(bookPageReply([21], 'http://h/api/v1/book?page=3'));
     await server.repliesDone(1);
     await settle();
     expect(MainPageBloc.nextPageUrl).toBe('http://h/api/v1/book?page=2');
