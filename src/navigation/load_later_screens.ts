@@ -8,7 +8,8 @@ export type LaterScreens = typeof import('./later_screens');
 let loading: Promise<LaterScreens> | undefined;
 
 export function loadLaterScreens(): Promise<LaterScreens> {
-  const load = loading ?? import('./later_screens');
+  if (loading !== undefined) return loading;
+  const load = import('./later_screens');
   loading = load;
   load.catch(() => {
     if (loading === load) loading = undefined;

@@ -12,11 +12,14 @@ const stateOf = (outcome: HomeOutcome): HomeState => outcomeState(outcome, (sect
 /** Loads the home feed for the home screen. */
 export class HomeBloc {
   private readonly stream = new BroadcastStream<HomeState>();
-  /** A reply asked for at start-up that was already in when this loader was made. */
-  private readonly arrived: HomeOutcome | undefined;
+  /** Whether a reply asked for at start-up was already in when this loader was made. */
+  private readonly arrived: boolean;
+  private readonly first: HomeState;
 
   constructor(private readonly api: ContentApi = contentApi) {
-    this.arrived = earlyHomeOutcome(api);
+    const arrived = earlyHomeOutcome(api);
+    this.arrived = arrived !== undefined;
+    this.first = arrived === undefined ? ResponseOb.loading() : stateOf(arrived);
   }
 
   detailStream(): BroadcastStream<HomeState> {
@@ -25,13 +28,13 @@ export class HomeBloc {
 
   /** What the screen draws before the first value of the stream. */
   initialState(): HomeState {
-    return this.arrived === undefined ? ResponseOb.loading() : stateOf(this.arrived);
+    return this.first;
   }
 
   getData(): void {
     const early = takeEarlyHomeFeed(this.api);
     // The start-up reply that `initialState` already gives needs no second drawing.
-    if (early !== undefined && this.arrived !== undefined) return;
+    if (early !== undefined && this.arrived) return;
     this.stream.add(ResponseOb.loading());
     void (early ?? this.api.homeFeed()).then((outcome) => {
       this.stream.add(stateOf(outcome));
