@@ -11,7 +11,14 @@ import {
 } from 'react-native';
 
 import { useReducedMotion } from '../services/accessibility/reduced_motion';
-import { ADVANCE_MS, CHANGE_MS, DRAG_SLOP, SLIDER_HEIGHT, type SliderProps } from './slider_frame';
+import {
+  ADVANCE_MS,
+  CHANGE_MS,
+  DRAG_SLOP,
+  SLIDER_HEIGHT,
+  sliderFrame,
+  type SliderProps,
+} from './slider_frame';
 
 const useNativeDriver = Platform.OS !== 'web';
 /** A drag released faster than this (points per ms) moves on in its direction. */
@@ -201,7 +208,7 @@ export function MovingSlider<T>({
 
   return (
     <View
-      style={[styles.frame, webPanY]}
+      style={[sliderFrame.box, webPanY]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID={testID}
       {...panHandlers}
@@ -228,7 +235,6 @@ export function MovingSlider<T>({
 }
 
 const styles = StyleSheet.create({
-  frame: { height: SLIDER_HEIGHT, overflow: 'hidden' },
   row: { height: SLIDER_HEIGHT, flexDirection: 'row' },
   slide: { height: SLIDER_HEIGHT },
 });

@@ -17,7 +17,8 @@ export function laterMovingSlider(load: () => Promise<LaterScreens>): typeof Mov
 
 /**
  * In a browser the moving slider (and the animation library under it) comes with the
- * script of the later screens, fetched once the home screen is up, so that none of it is
- * read at start-up. When that script cannot be fetched, the first slide stays still.
+ * script of the later screens, fetched when the slider first needs it (slider_motion.web.ts),
+ * so that none of it is read at start-up. When that script cannot be fetched, the first
+ * slide stays still.
  */
 export const MovingSlider = laterMovingSlider(loadLaterScreens);

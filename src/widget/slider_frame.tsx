@@ -38,7 +38,7 @@ export function StillSlide<T>({
   const touchX = useRef(0);
   return (
     <View
-      style={styles.frame}
+      style={sliderFrame.box}
       testID={testID}
       onStartShouldSetResponderCapture={(event) => {
         touchX.current = event.nativeEvent.pageX;
@@ -59,7 +59,11 @@ export function StillSlide<T>({
   );
 }
 
+/** The slider's box, the same for the still slide and the moving row. */
+export const sliderFrame = StyleSheet.create({
+  box: { height: SLIDER_HEIGHT, overflow: 'hidden' },
+});
+
 const styles = StyleSheet.create({
-  frame: { height: SLIDER_HEIGHT, overflow: 'hidden' },
   stillSlide: { height: SLIDER_HEIGHT, width: '100%' },
 });
