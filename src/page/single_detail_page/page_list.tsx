@@ -251,7 +251,10 @@ export function PageList({
           });
         }}
         onScroll={onScroll}
-        style={listStyle}
+        style={styles.list}
+        // FlashList puts `style` on a wrapper; the gesture rules must sit on the scrolling element
+        // itself, or the browser takes a sideways drag over the pages as its own and cancels it.
+        overrideProps={scrollViewOverrides}
         {...keyboardScrollable(label)}
         testID="reader-pages"
       />
@@ -265,4 +268,4 @@ const styles = StyleSheet.create({
   retry: { color: '#616161', fontSize: 14 },
 });
 
-const listStyle = { ...styles.list, ...zoomListStyle };
+const scrollViewOverrides = { style: zoomListStyle };

@@ -15,5 +15,8 @@ export interface ZoomViewProps {
 
 export type ZoomViewComponent = (props: ZoomViewProps) => ReactElement;
 
-/** What the zoomed list's own scroll view needs (the browser leaves all but scrolling to us). */
+/**
+ * What the zoomed list's scrolling element needs (the browser leaves all but scrolling to us).
+ * It must be that element's own style: the browser reads it there, not from a wrapper.
+ */
 export type ZoomListStyle = ViewStyle;
