@@ -176,6 +176,26 @@ describe('the failure lines', () => {
   });
 });
 
+describe('a member the decoder refuses', () => {
+  it.each([
+    ['a 40 KB number with a fraction', `${'9'.repeat(40_958)}.5`, '… (40,960 characters)'],
+    ['a short one, quoted whole', '2.5', 'got the number 2.5'],
+  ])('is quoted in the warning by a short prefix: %s', async (_name, lexeme, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    reply = {
+      contentType: 'application/json; charset=utf-8',
+      body: `{"message":"success","status_code":200,"data":[{"id":${lexeme},"name":"B"}]}`,
+    };
+    const outcome = await createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: 's' }).episodes(
+      '1',
+    );
+    expect(outcome).toMatchObject({ kind: 'failed', text: 'Data Fetching Error' });
+    const line = String(warn.mock.calls[0]?.[0]);
+    expect(line).toContain(expected);
+    expect(line.length).toBeLessThan(200);
+  });
+});
+
 describe('the content API', () => {
   const api = () => createContentApi({ apiBaseUrl: server.baseUrl, apiSecret: 'k$./' });
 

@@ -18,10 +18,22 @@ function wrongType(key: string, expected: string, value: JsonValue): DecodeError
   return new DecodeError(`"${key}" must be ${expected}, got ${describe(value)}`);
 }
 
+/** How much of a member's own text a message quotes: a reply may hold a number of any length. */
+const QUOTED_PREFIX = 40;
+
+function shortQuote(text: string): string {
+  if (text.length <= QUOTED_PREFIX) return text;
+  return `${text.slice(0, QUOTED_PREFIX)}… (${groupedDigits(text.length)} characters)`;
+}
+
+function groupedDigits(count: number): string {
+  return String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof JsonNumber) return `the number ${value.lexeme}`;
+  if (value instanceof JsonNumber) return `the number ${shortQuote(value.lexeme)}`;
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'number') {
     return Number.isInteger(value) ? 'an integer beyond 2^53' : `the number ${value}`;
