@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
 import type { ScreenTable } from './navigation/types';
+import { guarded, screenFallbacks } from './navigation/screen_guard';
 import { pushedScreens } from './navigation/screens';
 import { MainPage } from './page/main_page/main_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
@@ -13,7 +14,10 @@ import { useAppFonts } from './services/fonts/app_fonts';
 
 export { APP_TITLE } from './navigation/title_bar';
 
-const SCREENS: ScreenTable = { MainPage, ...pushedScreens };
+const SCREENS: ScreenTable = {
+  MainPage: guarded(MainPage, screenFallbacks.MainPage),
+  ...pushedScreens,
+};
 
 /** The root application object: the text font, then the stack of screens. */
 export function MyApp() {

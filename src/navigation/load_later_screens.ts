@@ -6,13 +6,24 @@
 export type LaterScreens = typeof import('./later_screens');
 
 let loading: Promise<LaterScreens> | undefined;
+let loaded: LaterScreens | undefined;
 
 export function loadLaterScreens(): Promise<LaterScreens> {
   if (loading !== undefined) return loading;
   const load = import('./later_screens');
   loading = load;
-  load.catch(() => {
-    if (loading === load) loading = undefined;
-  });
+  load.then(
+    (screens) => {
+      loaded = screens;
+    },
+    () => {
+      if (loading === load) loading = undefined;
+    },
+  );
   return load;
+}
+
+/** The script's screens once it has come, for drawing them without a wait. */
+export function loadedLaterScreens(): LaterScreens | undefined {
+  return loaded;
 }

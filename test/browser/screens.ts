@@ -277,6 +277,15 @@ export class BookScreen {
   get episodes(): Locator {
     return this.page.getByTestId('book-page').last();
   }
+
+  get error(): Locator {
+    return this.page.getByTestId('book-error').last();
+  }
+
+  get refresh(): Locator {
+    return buttonNamed(this.error, 'Refresh');
+  }
+
   /** An episode tile, named by the episode's name and then its book's. */
   episode(name: string): Locator {
     const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

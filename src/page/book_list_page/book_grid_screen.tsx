@@ -1,12 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, type ReactElement } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type RefreshControlProps,
-} from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { useContentApi } from '../../services/content_api_scope';
@@ -16,7 +10,6 @@ import { useBloc } from '../../services/use_bloc';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { AppUtils } from '../../utils/app_utils';
-import { HitArea } from '../../utils/hit_area';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import { renderLoadState } from '../../utils/load_state';
 import type { PagedBookBloc } from '../main_page/paged_book_bloc';
@@ -25,11 +18,9 @@ import { BookTile } from './book_tile';
 import { LoadMoreFooter } from './load_more_footer';
 import { PullToRefresh } from './pull_to_refresh';
 import { usePagedRows } from './use_paged_rows';
+import { ListErrorView } from '../../widget/error_views';
 
 export { LOAD_MORE_MIN_ROWS } from './use_paged_rows';
-
-/** Around the 40 × 40 refresh button (a 24 icon in 8 of padding). */
-const REFRESH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /**
  * A book category as a grid of covers: pull down to reload the first page, reach the end
@@ -95,21 +86,7 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
 
   return renderLoadState(state, {
     loading: () => <View style={styles.centred}>{AppUtils.loading()}</View>,
-    error: (text) => (
-      <View style={styles.centred} testID="list-error">
-        <AppText>{text}</AppText>
-        <Pressable
-          onPress={() => bloc.getBook()}
-          accessibilityRole="button"
-          accessibilityLabel="Refresh"
-          style={styles.iconButton}
-          hitSlop={REFRESH_SLOP}
-        >
-          <MaterialIcons name="refresh" size={24} color={accentColor} />
-          <HitArea slop={REFRESH_SLOP} />
-        </Pressable>
-      </View>
-    ),
+    error: (text) => <ListErrorView text={text} onRefresh={() => bloc.getBook()} />,
     data: () => (
       <PullToRefresh refreshing={refreshing} onRefresh={refresh} renderList={renderList} />
     ),
@@ -118,6 +95,5 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  iconButton: { padding: 8 },
   noData: { alignItems: 'center' },
 });

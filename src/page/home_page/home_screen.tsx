@@ -5,7 +5,6 @@ import { MsgState } from '../../model/response_ob';
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../services/content_api_scope';
-import MaterialIcons from '../../services/icons/material_icons';
 import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
 import { prefetchPictures } from '../../services/images/prefetch';
 import { displayText } from '../../services/myanmar_text';
@@ -17,10 +16,9 @@ import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
-import { HitArea } from '../../utils/hit_area';
-import { touchSlop } from '../../utils/touch_target';
 import { renderLoadState } from '../../utils/load_state';
 import { CoverImage } from '../../widget/cover_image';
+import { HomeErrorView } from '../../widget/error_views';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { HomeBloc, type HomeState } from './home_bloc';
 import type { HomeData } from './home_response_ob';
@@ -33,7 +31,6 @@ const ROW_INSET = 10;
 const TILE_WIDTH = 120;
 const TILE_SPACE = 2;
 // The retry button is drawn 40 high (24 of icon, 8 above and below).
-const RETRY_SLOP = touchSlop(64, 40);
 
 function Heading({ children }: { children: string }) {
   return (
@@ -141,20 +138,7 @@ export function HomeScreen() {
 
   return renderLoadState(state, {
     loading: () => <View style={styles.centre}>{AppUtils.loading()}</View>,
-    error: () => (
-      <View style={styles.centre}>
-        <Pressable
-          style={styles.retry}
-          onPress={() => bloc.getData()}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          hitSlop={RETRY_SLOP}
-        >
-          <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
-          <HitArea slop={RETRY_SLOP} />
-        </Pressable>
-      </View>
-    ),
+    error: () => <HomeErrorView onRetry={() => bloc.getData()} />,
     // Only the first section is shown; an absent or empty list shows empty rows.
     // What is in view first; the rest once a picture is in.
     data: (sections) => (
@@ -176,12 +160,4 @@ const styles = StyleSheet.create({
   cover: { alignSelf: 'stretch', flex: 1 },
   tileName: { marginTop: TILE_SPACE, textAlign: 'left', alignSelf: 'stretch' },
   bar: { height: 5, alignSelf: 'stretch', backgroundColor: '#9E9E9E' },
-  retry: {
-    backgroundColor: accentColor,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 64,
-    alignItems: 'center',
-  },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
 import type { SegmentSlug } from '../../navigation/routes';
+import { guarded, screenFallbacks } from '../../navigation/screen_guard';
 import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
 import { useOnce } from '../../services/use_once';
@@ -13,6 +14,8 @@ import { SegmentBar } from './segment_bar';
 
 const TOP_BAR_HEIGHT = 50;
 
+const GuardedHomeScreen = guarded(HomeScreen, screenFallbacks.HomeScreen);
+
 /**
  * The body of each segment, by the segment's number as text; any other number shows the
  * one-shots. The body's keyed wrapper makes a fresh screen (and loader) on every change.
@@ -21,7 +24,7 @@ const SEGMENT_BODIES: Record<
   string,
   { testID: string; Screen: ComponentType; slug: SegmentSlug | undefined }
 > = {
-  '1': { testID: 'body-home', Screen: HomeScreen, slug: undefined },
+  '1': { testID: 'body-home', Screen: GuardedHomeScreen, slug: undefined },
   '2': { testID: 'body-series', Screen: segmentPages.BookListPage, slug: 'series' },
   '3': { testID: 'body-oneshot', Screen: segmentPages.OneshotListPage, slug: 'one-shots' },
 };

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { MsgState } from '../../model/response_ob';
 import { useTitleBar } from '../../navigation/app_navigator';
@@ -11,17 +11,14 @@ import { coverAddress } from '../../services/pictures';
 import { renderLoadState } from '../../utils/load_state';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { BottomBanner } from '../../widget/bottom_banner';
-import MaterialIcons from '../../services/icons/material_icons';
 import { LOADING_PICTURE } from '../../services/images/fade_in_image';
 import { pictureAccessibility } from '../../services/images/picture_accessibility';
 import { displayText } from '../../services/myanmar_text';
 import { ServerText } from '../../services/server_text';
-import { accentColor } from '../../theme';
 import { AppUtils } from '../../utils/app_utils';
-import { HitArea } from '../../utils/hit_area';
-import { touchSlop } from '../../utils/touch_target';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
+import { BookErrorView } from '../../widget/error_views';
 import { useEpisodeList } from './use_episode_list';
 import type { Book, BookData } from './single_book_repsonse_ob';
 
@@ -112,25 +109,6 @@ function BookPage({
   );
 }
 
-const REFRESH_HEIGHT = 36;
-const REFRESH_MIN_WIDTH = 88;
-const REFRESH_SLOP = touchSlop(REFRESH_MIN_WIDTH, REFRESH_HEIGHT);
-
-export function RefreshButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      hitSlop={REFRESH_SLOP}
-    >
-      <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
-      <HitArea slop={REFRESH_SLOP} />
-    </Pressable>
-  );
-}
-
 /** The book screen both entries share: the loader's states above the banner strip. */
 export function BookScreen({
   bookId,
@@ -149,11 +127,7 @@ export function BookScreen({
     handedOver ?? (state.msgState === MsgState.data ? fromEpisodes(episodes) : undefined);
   useTitleBar(bookTitleBar(shown?.name));
 
-  const errorView = (
-    <View style={variant === 'plain' ? styles.atStart : styles.centred} testID="book-error">
-      <RefreshButton onPress={fetchEpisodes} />
-    </View>
-  );
+  const errorView = <BookErrorView variant={variant} onRefresh={fetchEpisodes} />;
   const body = renderLoadState(state, {
     // Opened from its address, a list that does not name the book is this screen's error.
     data: () =>
@@ -200,22 +174,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  atStart: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
   loadingBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   loadingPicture: { width: 100, height: 100 },
-  refresh: {
-    minWidth: REFRESH_MIN_WIDTH,
-    height: REFRESH_HEIGHT,
-    margin: 6,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: accentColor,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
-    elevation: 2,
-  },
-  refreshPressed: { boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)', elevation: 8 },
   coverRow: { alignItems: 'center' },
   coverStack: { width: COVER_WIDTH, height: COVER_HEIGHT + BLUR_OFFSET },
   blur: {

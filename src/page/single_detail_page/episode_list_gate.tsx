@@ -5,8 +5,8 @@ import { MsgState } from '../../model/response_ob';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { AppUtils } from '../../utils/app_utils';
+import { ReaderErrorView } from '../../widget/error_views';
 import { useEpisodeList } from '../single_book/use_episode_list';
-import { RefreshButton } from '../single_book/book_screen';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 
 /** An episode at its place in its book's list. */
@@ -37,18 +37,19 @@ function LoadedFromAddress({
     const index = episodes.findIndex((episode) => episode.id === episodeId);
     if (index !== -1) return children({ episodes, index });
   }
+  if (state.msgState === MsgState.loading) {
+    return (
+      <View style={styles.centred} testID="reader-loading">
+        <UntitledBar />
+        {AppUtils.loading()}
+      </View>
+    );
+  }
   return (
-    <View
-      style={styles.centred}
-      testID={state.msgState === MsgState.loading ? 'reader-loading' : 'reader-error'}
-    >
+    <>
       <UntitledBar />
-      {state.msgState === MsgState.loading ? (
-        AppUtils.loading()
-      ) : (
-        <RefreshButton onPress={fetchEpisodes} />
-      )}
-    </View>
+      <ReaderErrorView onRefresh={fetchEpisodes} />
+    </>
   );
 }
 
