@@ -22,7 +22,7 @@ import { build } from 'esbuild';
 import { envelope, paginatorPage } from '../server/records';
 import type { BookResponseOb } from '../src/page/main_page/book_response_ob';
 import type { SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
-import type { JsonObject, JsonValue } from '../src/services/json/json_value';
+import type { JsonObject, JsonValue } from '../src/content/json/json_value';
 import { describeMachine } from './lib/machine';
 import { atMost, median, printResult, runMain, type Figure } from './lib/report';
 import { interleavedRounds, perRoundRatios } from './lib/rounds';
@@ -39,8 +39,8 @@ async function loadDecoding(): Promise<Decoding> {
   const bundle = await build({
     stdin: {
       contents: [
-        "export { parseJson } from './src/services/json/parse_json';",
-        "export { isJsonObject } from './src/services/json/json_value';",
+        "export { parseJson } from './src/content/json/parse_json';",
+        "export { isJsonObject } from './src/content/json/json_value';",
         "export { BookResponseOb } from './src/page/main_page/book_response_ob';",
         "export { SingleBookResponseOb } from './src/page/single_book/single_book_repsonse_ob';",
       ].join('\n'),

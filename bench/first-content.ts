@@ -26,7 +26,7 @@ import { join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { homeFeedAddress } from '../src/services/content_api';
+import { homeFeedAddress } from '../src/content/content_api';
 import { phoneContext } from '../test/browser/chromium';
 import { demoApi } from '../test/browser/content';
 import { allCovers, homeCovers } from './lib/covers';

@@ -21,7 +21,7 @@ import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { PER_PAGE } from '../server/catalogue';
 import { booksPage, envelope, type Envelope } from '../server/records';
 import { contentTypeOf, resolveWebFile } from '../server/static_files';
-import { firstPageAddress, furtherPageAddress } from '../src/services/content_api';
+import { firstPageAddress, furtherPageAddress } from '../src/content/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { API_PATHS, demoApi } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';

@@ -24,7 +24,7 @@ import {
   firstPageAddress,
   furtherPageAddress,
   homeFeedAddress,
-} from '../src/services/content_api';
+} from '../src/content/content_api';
 import { demoApi } from '../test/browser/content';
 import { GridScreen, HomeScreen, MainPage, ReaderScreen, goBack } from '../test/browser/screens';
 import { seededEpisode, withAppPage } from './lib/demo';

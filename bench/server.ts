@@ -16,7 +16,7 @@ import { availableParallelism, cpus } from 'node:os';
 import { createInterface } from 'node:readline';
 
 import { compress } from '../server/compression';
-import { furtherPageAddress, homeFeedAddress } from '../src/services/content_api';
+import { furtherPageAddress, homeFeedAddress } from '../src/content/content_api';
 import { demoApi } from '../test/browser/content';
 import { serveDemo } from '../test/browser/demo_server';
 import { ensureCatalogue } from './lib/demo';

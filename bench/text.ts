@@ -19,7 +19,7 @@ import {
   forgetDisplayTexts,
   memoCapacity,
   zawgyiThreshold,
-} from '../src/services/myanmar_text';
+} from '../src/content/myanmar_text';
 import { runMain } from './lib/report';
 
 const NAME_COUNT = 10_000;
@@ -128,8 +128,8 @@ import { createElement as h } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Image, StyleSheet, View } from 'react-native';
-import { displayText, forgetDisplayTexts, memoCapacity } from '../src/services/myanmar_text';
-import { ServerText } from '../src/services/server_text';
+import { displayText, forgetDisplayTexts, memoCapacity } from '../src/content/myanmar_text';
+import { ServerText } from '../src/content/server_text';
 
 const styles = StyleSheet.create({
   grid: { width: 390, flexDirection: 'row', flexWrap: 'wrap' },

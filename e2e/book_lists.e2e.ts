@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import { catalogueSummary } from '../server/seed';
-import { firstPageAddress, furtherPageAddress, type Category } from '../src/services/content_api';
-import { displayText } from '../src/services/myanmar_text';
+import { firstPageAddress, furtherPageAddress, type Category } from '../src/content/content_api';
+import { displayText } from '../src/content/myanmar_text';
 import { demoApi, API_PATHS } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { homeFeedAddress } from '../src/services/content_api';
+import { homeFeedAddress } from '../src/content/content_api';
 import { demoApi, fetchData, type HomeFeedJson, API_PATHS } from '../test/browser/content';
 import { BookScreen, HomeScreen, backButton } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';

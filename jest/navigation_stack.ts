@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../src/config/settings';
 import type { BookData } from '../src/page/single_book/single_book_repsonse_ob';
-import { createContentApi, episodesAddress } from '../src/services/content_api';
+import { createContentApi, episodesAddress } from '../src/content/content_api';
 import { serveContentFrom } from './render_app';
 import { gate, jsonReply, startReplyServer, type Reply } from './reply_server';
 

@@ -5,8 +5,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { SigmentProvider, SigmentProviderScope } from '../src/provider/sigment_provider';
-import { contentApi, type ContentApi } from '../src/services/content_api';
-import { ContentApiScope } from '../src/services/content_api_scope';
+import { contentApi, type ContentApi } from '../src/content/content_api';
+import { ContentApiScope } from '../src/content/content_api_scope';
 import { ReadingPositions, ReadingPositionsContext } from '../src/services/reading_positions';
 import { deviceStorage } from '../src/services/storage/device_storage';
 

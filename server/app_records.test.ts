@@ -12,10 +12,10 @@ import {
   idText,
   nextPageTail,
   type Category,
-} from '../src/services/content_api';
-import { coverAddress, readerPages } from '../src/services/pictures';
-import { getJson } from '../src/services/http';
-import type { JsonObject } from '../src/services/json/json_value';
+} from '../src/content/content_api';
+import { coverAddress, readerPages } from '../src/content/pictures';
+import { getJson } from '../src/content/http';
+import type { JsonObject } from '../src/content/json/json_value';
 import { catalogueSummary, type CatalogueSummary } from './seed';
 import { SECRET, seededFolder, startTestServer, type TestServer } from './test_support';
 

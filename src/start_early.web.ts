@@ -1,8 +1,8 @@
 import { drawWhenReady } from './first_drawing_gate';
 import { routeOfPath } from './navigation/paths';
 import { startHomeFeedEarly } from './page/home_page/home_feed_head_start';
-import { contentApi } from './services/content_api';
-import { prepareMyanmarText } from './services/myanmar_text';
+import { contentApi } from './content/content_api';
+import { prepareMyanmarText } from './content/myanmar_text';
 import { textFontIn } from './services/fonts/app_fonts.web';
 
 /** How long the first drawing waits for the home feed asked for at start-up and the text font. */

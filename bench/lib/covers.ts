@@ -2,8 +2,8 @@
  * The covers the home screen draws for the demo server's home feed, worked out from the
  * feed itself with the app's own cover rule.
  */
-import { homeFeedAddress } from '../../src/services/content_api';
-import { coverAddress } from '../../src/services/pictures';
+import { homeFeedAddress } from '../../src/content/content_api';
+import { coverAddress } from '../../src/content/pictures';
 import { demoApi, fetchData, type BookJson, type HomeFeedJson } from '../../test/browser/content';
 
 export interface HomeCovers {

@@ -1,5 +1,5 @@
-import type { JsonMembers, JsonObject, JsonValue } from '../services/json/json_value';
-import { listToJson, readList, readText, readWhole } from '../services/json/readers';
+import type { JsonMembers, JsonObject, JsonValue } from '../content/json/json_value';
+import { listToJson, readList, readText, readWhole } from '../content/json/readers';
 import { BookData } from '../page/single_book/single_book_repsonse_ob';
 
 /** The members of one page of the server's pagination, in the order they are written. */

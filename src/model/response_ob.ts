@@ -1,4 +1,4 @@
-import type { ApiOutcome } from '../services/content_api';
+import type { ApiOutcome } from '../content/content_api';
 
 export enum MsgState {
   error = 'error',

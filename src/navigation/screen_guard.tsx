@@ -1,7 +1,7 @@
 import { Component, Fragment, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DATA_FETCHING_ERROR } from '../services/content_api';
+import { DATA_FETCHING_ERROR } from '../content/content_api';
 import { BottomBanner } from '../widget/bottom_banner';
 import {
   BookErrorView,

@@ -1,4 +1,4 @@
-import { displayText } from '../services/myanmar_text';
+import { displayText } from '../content/myanmar_text';
 import { accentColor, fontFamily } from '../theme';
 
 export const APP_TITLE = 'Panelora';

@@ -1,10 +1,10 @@
 import type { ImageContentFit } from 'expo-image';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useContentApi } from '../services/content_api_scope';
+import { useContentApi } from '../content/content_api_scope';
 import MaterialIcons from '../services/icons/material_icons';
 import { CachedImage } from '../services/images/cached_image';
-import { coverAddress } from '../services/pictures';
+import { coverAddress } from '../content/pictures';
 import { AppUtils } from '../utils/app_utils';
 
 interface Pictures {

@@ -7,9 +7,9 @@ import {
   firstPageAddress,
   homeFeedAddress,
   type ApiSettings,
-} from '../../src/services/content_api';
+} from '../../src/content/content_api';
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
-import { isUsableGlobalImage } from '../../src/services/pictures';
+import { isUsableGlobalImage } from '../../src/content/pictures';
 
 /** The addresses of a server at `apiBaseUrl`, with the access value the demo server takes. */
 export function demoApi(apiBaseUrl: string): ApiSettings {

@@ -13,7 +13,7 @@ import {
   type ReplyServer,
 } from '../../../jest/reply_server';
 import { renderStack, renderWithProviders, serveContentFrom } from '../../../jest/render_app';
-import { createContentApi } from '../../services/content_api';
+import { createContentApi } from '../../content/content_api';
 import { SigmentProvider } from '../../provider/sigment_provider';
 import { MainPage } from '../main_page/main_page';
 import { MainPageBloc } from '../main_page/main_page_bloc';

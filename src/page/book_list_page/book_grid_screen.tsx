@@ -3,8 +3,8 @@ import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/app_navigator';
-import { useContentApi } from '../../services/content_api_scope';
-import type { ContentApi } from '../../services/content_api';
+import { useContentApi } from '../../content/content_api_scope';
+import type { ContentApi } from '../../content/content_api';
 import MaterialIcons from '../../services/icons/material_icons';
 import { useBloc } from '../../services/use_bloc';
 import { accentColor } from '../../theme';

@@ -1,4 +1,4 @@
-import type { ContentApi } from '../../services/content_api';
+import type { ContentApi } from '../../content/content_api';
 import { MainPageBloc } from '../main_page/main_page_bloc';
 import { BookGridScreen } from './book_grid_screen';
 

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { displayText } from '../../services/myanmar_text';
-import { ServerText } from '../../services/server_text';
+import { displayText } from '../../content/myanmar_text';
+import { ServerText } from '../../content/server_text';
 import { CoverImage } from '../../widget/cover_image';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 

@@ -1,4 +1,4 @@
-import type { ContentApi } from '../../services/content_api';
+import type { ContentApi } from '../../content/content_api';
 import { MainPageBloc2 } from '../main_page/main_page_bloc2';
 import { BookGridScreen } from './book_grid_screen';
 

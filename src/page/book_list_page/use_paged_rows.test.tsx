@@ -8,7 +8,7 @@ import {
   type ReplyServer,
 } from '../../../jest/reply_server';
 import { MsgState } from '../../model/response_ob';
-import { createContentApi } from '../../services/content_api';
+import { createContentApi } from '../../content/content_api';
 import { MainPageBloc } from '../main_page/main_page_bloc';
 import { usePagedRows } from './use_paged_rows';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { MsgState, ResponseOb } from '../../model/response_ob';
-import { NO_MORE } from '../../services/content_api';
+import { NO_MORE } from '../../content/content_api';
 import { useReleaseOnLeave } from '../../services/use_bloc';
 import { useOnce } from '../../services/use_once';
 import type { BookPageState, PagedBookBloc } from '../main_page/paged_book_bloc';

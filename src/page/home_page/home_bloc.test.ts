@@ -13,7 +13,7 @@ import { probe, settle } from '../../../jest/stream_probe';
 import { HomeBloc } from './home_bloc';
 import { startHomeFeedEarly } from './home_feed_head_start';
 import { HomeData } from './home_response_ob';
-import { createContentApi } from '../../services/content_api';
+import { createContentApi } from '../../content/content_api';
 
 let server: ReplyServer;
 let route: (path: string) => Reply | Promise<Reply>;

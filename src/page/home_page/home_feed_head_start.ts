@@ -1,4 +1,4 @@
-import type { ApiOutcome, ContentApi } from '../../services/content_api';
+import type { ApiOutcome, ContentApi } from '../../content/content_api';
 import { prefetchPictures } from '../../services/images/prefetch';
 import type { HomeData } from './home_response_ob';
 import { inViewCovers } from './in_view';

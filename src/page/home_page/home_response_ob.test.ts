@@ -1,5 +1,5 @@
-import { DecodeError } from '../../services/json/json_value';
-import { parseJson } from '../../services/json/parse_json';
+import { DecodeError } from '../../content/json/json_value';
+import { parseJson } from '../../content/json/parse_json';
 import { HomeResponseOb } from './home_response_ob';
 
 const feed = (text: string) => HomeResponseOb.fromJson(parseJson(text) as Record<string, never>);

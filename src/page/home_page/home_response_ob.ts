@@ -4,15 +4,15 @@ import {
   readPagingMembers,
   type PagingMembers,
 } from '../../model/paging_members';
-import type { JsonMembers, JsonObject } from '../../services/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
+import type { JsonMembers, JsonObject } from '../../content/json/json_value';
+import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
 import {
   expectObject,
   listToJson,
   readList,
   readRecord,
   readText,
-} from '../../services/json/readers';
+} from '../../content/json/readers';
 
 /** What the home feed's page of books and page of episodes share: all of it but their items. */
 abstract class FeedPage extends withMembers<PagingMembers>() {

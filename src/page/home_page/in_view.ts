@@ -1,4 +1,4 @@
-import { coverAddress } from '../../services/pictures';
+import { coverAddress } from '../../content/pictures';
 import type { HomeData } from './home_response_ob';
 
 /** Tiles of a row drawn first: the ones a phone's width shows, and a little more. */

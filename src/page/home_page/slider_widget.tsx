@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { displayText } from '../../services/myanmar_text';
+import { displayText } from '../../content/myanmar_text';
 import { AppText } from '../../utils/app_text';
 import { CoverImage } from '../../widget/cover_image';
 import { Slider } from '../../widget/slider';

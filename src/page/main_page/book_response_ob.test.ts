@@ -1,5 +1,5 @@
-import { DecodeError } from '../../services/json/json_value';
-import { parseJson } from '../../services/json/parse_json';
+import { DecodeError } from '../../content/json/json_value';
+import { parseJson } from '../../content/json/parse_json';
 import { BookData } from '../single_book/single_book_repsonse_ob';
 import { BookResponseOb, Data } from './book_response_ob';
 

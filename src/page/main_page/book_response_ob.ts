@@ -4,9 +4,9 @@ import {
   readPagingMembers,
   type PagingMembers,
 } from '../../model/paging_members';
-import type { JsonObject } from '../../services/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
-import { expectObject, readRecord, readTextForm } from '../../services/json/readers';
+import type { JsonObject } from '../../content/json/json_value';
+import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
+import { expectObject, readRecord, readTextForm } from '../../content/json/readers';
 
 /**
  * A page of the book lists always has its next and previous addresses: the server's address,

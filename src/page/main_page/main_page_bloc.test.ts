@@ -13,7 +13,7 @@ import {
 import { probe, settle } from '../../../jest/stream_probe';
 import { MainPageBloc } from './main_page_bloc';
 import { MainPageBloc2 } from './main_page_bloc2';
-import { createContentApi, type ContentApi } from '../../services/content_api';
+import { createContentApi, type ContentApi } from '../../content/content_api';
 
 const SECRET = '$2y$10$s.cret/';
 let server: ReplyServer;

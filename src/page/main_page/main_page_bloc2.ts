@@ -1,4 +1,4 @@
-import { contentApi, type ContentApi } from '../../services/content_api';
+import { contentApi, type ContentApi } from '../../content/content_api';
 import { PagedBookBloc } from './paged_book_bloc';
 
 /** Loads the one-shots (category 2) for `OneshotListPage`. */

@@ -2,7 +2,7 @@
  * @jest-environment ./jest/network_environment.ts
  */
 import { MsgState } from '../../model/response_ob';
-import { createContentApi, idText } from '../../services/content_api';
+import { createContentApi, idText } from '../../content/content_api';
 import { jsonReply, startReplyServer, type ReplyServer } from '../../../jest/reply_server';
 import { probe } from '../../../jest/stream_probe';
 import { SingleBookBloc } from './single_book_bloc';

@@ -1,6 +1,6 @@
 import { ResponseOb, outcomeState } from '../../model/response_ob';
 import { BroadcastStream } from '../../services/broadcast_stream';
-import { contentApi, type ContentApi } from '../../services/content_api';
+import { contentApi, type ContentApi } from '../../content/content_api';
 import type { BookData } from './single_book_repsonse_ob';
 
 /** `data`: the book's episodes in the server's order (absent when the reply had none). */

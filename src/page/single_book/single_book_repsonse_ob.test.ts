@@ -1,5 +1,5 @@
-import { DecodeError, isJsonObject, type JsonObject } from '../../services/json/json_value';
-import { parseJson } from '../../services/json/parse_json';
+import { DecodeError, isJsonObject, type JsonObject } from '../../content/json/json_value';
+import { parseJson } from '../../content/json/parse_json';
 import { Book, BookData, SingleBookResponseOb } from './single_book_repsonse_ob';
 
 /** Decodes a reply text the way the loaders do: strict parse, then the record. */

@@ -1,6 +1,6 @@
 import { withMembers } from '../../model/record_members';
-import type { JsonMembers, JsonObject } from '../../services/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../services/json/envelope';
+import type { JsonMembers, JsonObject } from '../../content/json/json_value';
+import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
 import {
   expectObject,
   listToJson,
@@ -8,7 +8,7 @@ import {
   readRecord,
   readText,
   readWhole,
-} from '../../services/json/readers';
+} from '../../content/json/readers';
 
 /** What a book and a list item share, after their `id` and the member that follows it. */
 interface SharedMembers {

@@ -1,5 +1,5 @@
-import { idText } from '../../services/content_api';
-import { useContentApi } from '../../services/content_api_scope';
+import { idText } from '../../content/content_api';
+import { useContentApi } from '../../content/content_api_scope';
 import { useBloc } from '../../services/use_bloc';
 import { useOnce } from '../../services/use_once';
 import { useStream } from '../../services/use_stream';

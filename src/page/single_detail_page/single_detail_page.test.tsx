@@ -7,7 +7,7 @@ import { fakeAds } from '../../../jest/fake_mobile_ads';
 import { fakeEpisode } from '../../../jest/fixtures';
 import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
 import { renderStack } from '../../../jest/render_app';
-import { createContentApi } from '../../services/content_api';
+import { createContentApi } from '../../content/content_api';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { SingleDetailPage } from './single_detail_page';
