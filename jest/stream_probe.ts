@@ -1,4 +1,4 @@
-import type { BroadcastStream } from '../src/services/broadcast_stream';
+import type { BroadcastStream } from '../src/state/broadcast_stream';
 
 /** Everything a stream delivers from now on, with a way to wait for the next few values. */
 export function probe<T>(stream: Pick<BroadcastStream<T>, 'listen'>) {

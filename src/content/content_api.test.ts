@@ -4,7 +4,7 @@
 import { HomeBloc } from '../page/home_page/home_bloc';
 import { MainPageBloc } from '../page/main_page/main_page_bloc';
 import { SingleBookBloc } from '../page/single_book/single_book_bloc';
-import type { BroadcastStream } from '../services/broadcast_stream';
+import type { BroadcastStream } from '../state/broadcast_stream';
 import { jsonReply, startReplyServer, type Reply, type ReplyServer } from '../../jest/reply_server';
 import { probe } from '../../jest/stream_probe';
 import { MsgState, type ResponseOb } from '../model/response_ob';

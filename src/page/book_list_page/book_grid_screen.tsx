@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../navigation/app_navigator';
 import { useContentApi } from '../../content/content_api_scope';
 import type { ContentApi } from '../../content/content_api';
 import MaterialIcons from '../../services/icons/material_icons';
-import { useBloc } from '../../services/use_bloc';
+import { useBloc } from '../../state/use_bloc';
 import { accentColor } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { AppUtils } from '../../utils/app_utils';

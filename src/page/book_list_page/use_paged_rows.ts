@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { MsgState, ResponseOb } from '../../model/response_ob';
 import { NO_MORE } from '../../content/content_api';
-import { useReleaseOnLeave } from '../../services/use_bloc';
-import { useOnce } from '../../services/use_once';
+import { useReleaseOnLeave } from '../../state/use_bloc';
+import { useOnce } from '../../state/use_once';
 import type { BookPageState, PagedBookBloc } from '../main_page/paged_book_bloc';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import type { FooterStatus } from './refresh_controller';

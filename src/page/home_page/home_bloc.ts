@@ -1,5 +1,5 @@
 import { ResponseOb, outcomeState } from '../../model/response_ob';
-import { BroadcastStream } from '../../services/broadcast_stream';
+import { BroadcastStream } from '../../state/broadcast_stream';
 import { contentApi, type ContentApi } from '../../content/content_api';
 import { earlyHomeOutcome, takeEarlyHomeFeed, type HomeOutcome } from './home_feed_head_start';
 import type { HomeData } from './home_response_ob';

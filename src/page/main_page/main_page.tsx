@@ -7,7 +7,7 @@ import type { SegmentSlug } from '../../navigation/routes';
 import { guarded, screenFallbacks } from '../../navigation/screen_guard';
 import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
-import { useOnce } from '../../services/use_once';
+import { useOnce } from '../../state/use_once';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';

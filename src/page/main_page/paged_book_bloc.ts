@@ -1,5 +1,5 @@
 import { MsgState, ResponseOb, outcomeState } from '../../model/response_ob';
-import { BroadcastStream } from '../../services/broadcast_stream';
+import { BroadcastStream } from '../../state/broadcast_stream';
 import { NO_MORE, nextPageTail, type Category, type ContentApi } from '../../content/content_api';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import type { Data } from './book_response_ob';

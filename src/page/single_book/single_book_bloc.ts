@@ -1,5 +1,5 @@
 import { ResponseOb, outcomeState } from '../../model/response_ob';
-import { BroadcastStream } from '../../services/broadcast_stream';
+import { BroadcastStream } from '../../state/broadcast_stream';
 import { contentApi, type ContentApi } from '../../content/content_api';
 import type { BookData } from './single_book_repsonse_ob';
 

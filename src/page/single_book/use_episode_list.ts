@@ -1,8 +1,8 @@
 import { idText } from '../../content/content_api';
 import { useContentApi } from '../../content/content_api_scope';
-import { useBloc } from '../../services/use_bloc';
-import { useOnce } from '../../services/use_once';
-import { useStream } from '../../services/use_stream';
+import { useBloc } from '../../state/use_bloc';
+import { useOnce } from '../../state/use_once';
+import { useStream } from '../../state/use_stream';
 import { ResponseOb } from '../../model/response_ob';
 import { SingleBookBloc, type EpisodesState } from './single_book_bloc';
 

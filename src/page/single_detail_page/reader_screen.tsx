@@ -9,7 +9,7 @@ import { useContentApi } from '../../content/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
-import { useOnce, useStartOnce } from '../../services/use_once';
+import { useOnce, useStartOnce } from '../../state/use_once';
 import { WebPageView } from '../../services/web_view/web_view';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { PageList } from './page_list';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 import { settings } from '../../config/settings';
-import { useStartOnce } from '../use_once';
+import { useStartOnce } from '../../state/use_once';
 import { loadAndShowInterstitial } from './interstitial';
 import type { InterstitialAdHandle } from './types';
 
