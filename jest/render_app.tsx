@@ -7,7 +7,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { SigmentProvider, SigmentProviderScope } from '../src/provider/sigment_provider';
 import { contentApi, type ContentApi } from '../src/content/content_api';
 import { ContentApiScope } from '../src/content/content_api_scope';
-import { ReadingPositions, ReadingPositionsContext } from '../src/services/reading_positions';
+import { ReadingPositions, ReadingPositionsContext } from '../src/library/reading_positions';
 import { deviceStorage } from '../src/services/storage/device_storage';
 
 interface RenderOptions {

@@ -6,7 +6,7 @@ import { episodeIds } from '../navigation/routes';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { coverAddress } from '../content/pictures';
 import MaterialIcons from '../services/icons/material_icons';
-import { useEpisodeProgress } from '../services/reading_positions';
+import { useEpisodeProgress } from '../library/reading_positions';
 import { ServerText } from '../content/server_text';
 import { accentColor } from '../theme';
 import { CoverCard } from './cover_card';

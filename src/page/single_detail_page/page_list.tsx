@@ -17,7 +17,7 @@ import {
 
 import MaterialIcons from '../../services/icons/material_icons';
 import { FadeInImage } from '../../services/images/fade_in_image';
-import type { ReadingPosition } from '../../services/reading_positions';
+import type { ReadingPosition } from '../../library/reading_positions';
 import { AppText } from '../../utils/app_text';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import type { ZoomScroller } from './zoom/types';

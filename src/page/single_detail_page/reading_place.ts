@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { useReadingPositions, type ReadingPosition } from '../../services/reading_positions';
+import { useReadingPositions, type ReadingPosition } from '../../library/reading_positions';
 
 /** A place is written this long after scrolling stops, and at once when the reader leaves. */
 export const SAVE_DELAY_MS = 400;

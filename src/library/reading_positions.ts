@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 
-import { deviceStorage, type DeviceStorage } from './storage/device_storage';
+import { deviceStorage, type DeviceStorage } from '../services/storage/device_storage';
 
 /** Where a reader stopped in one episode's page list. */
 export interface ReadingPosition {

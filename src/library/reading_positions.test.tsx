@@ -9,7 +9,7 @@ import { fakeKeepAwake } from '../../jest/fake_keep_awake';
 import { fakeEpisode } from '../../jest/fixtures';
 import { renderStack } from '../../jest/render_app';
 import { KEPT_EPISODES, ReadingPositions, type ReadingPosition } from './reading_positions';
-import { deviceStorage } from './storage/device_storage';
+import { deviceStorage } from '../services/storage/device_storage';
 import { fakeAsyncStorage } from '../../jest/fake_async_storage';
 import { EpisodeWidget } from '../widget/episode_widget';
 
