@@ -1,5 +1,6 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Linking } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { onTop, stackDepth, titleBar } from '../../../jest/navigation_stack';
@@ -60,6 +61,48 @@ describe('episode readers', () => {
     const episodes = [fakeEpisode({ globalImage: '', localImage: 'a' })];
     renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api });
     expect(webPage()?.props.source).toEqual({ uri: 'http://pages.test/get/images?image=a,' });
+  });
+
+  it('the phone web view loads only its own origin, sends nothing out and offers no bridge', () => {
+    const api = createContentApi({ imagePageUrl: 'https://pages.test/get/images?image=' });
+    const episodes = [fakeEpisode({ globalImage: '', localImage: 'a' })];
+    renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api });
+    const { props } = onTop().getByTestId('web-page-view');
+    // Every navigation goes through react-native-webview's own decision, given these props.
+    const { createOnShouldStartLoadWithRequest } = jest.requireActual(
+      'react-native-webview/lib/WebViewShared',
+    );
+    const linked = [jest.spyOn(Linking, 'canOpenURL'), jest.spyOn(Linking, 'openURL')];
+    const loads: Record<string, boolean> = {};
+    const decide = createOnShouldStartLoadWithRequest(
+      (start: boolean, url: string) => (loads[url] = start),
+      props.originWhitelist,
+      props.onShouldStartLoadWithRequest,
+    );
+    const addresses = {
+      'https://pages.test/get/images?image=a,': true,
+      'https://pages.test/public/b.jpg': true,
+      'https://pages.test.elsewhere.test/': false,
+      'https://pages.test@elsewhere.test/': false,
+      'http://pages.test/get/images?image=a,': false,
+      'https://elsewhere.test/': false,
+      'panelora://books/7/episodes/42': false,
+      'tel:123': false,
+    };
+    for (const url of Object.keys(addresses)) {
+      decide({
+        nativeEvent: { url, lockIdentifier: 1, isTopFrame: true, navigationType: 'other' },
+      });
+    }
+    expect(loads).toEqual(addresses);
+    for (const spy of linked) expect(spy).not.toHaveBeenCalled();
+    expect(props).toMatchObject({
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+    });
+    const bridges = ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded'];
+    expect(bridges.filter((name) => props[name] !== undefined)).toEqual([]);
+    expect(props.injectedJavaScriptObject).toBeUndefined();
   });
 
   it.each<[number, number, (string | null)[]]>([
