@@ -8,11 +8,13 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { Catalogue } from './catalogue';
 import { chooseEncoding, compress, COMPRESS_THRESHOLD_BYTES, type Encoding } from './compression';
 import { IMAGE_PAGE_CSP, imagePageHtml, pictureNames } from './image_page';
+import { settleInterruptedImports } from './import_staging';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
 import { booksPage, envelope, episodeRecord, episodesPage, type Json } from './records';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES, publicPath } from './schema';
 import { makeSecretCheck } from './secret';
 import {
+  isAppAddress,
   rawPathOf,
   resolvePicture,
   resolveWebFile,
@@ -175,6 +177,10 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: (error, request, reply) => {
+      // A broken escape in an app address is one more address the app does not know.
+      if (error.code === 'FST_ERR_BAD_URL' && opensTheApp(request)) {
+        return sendIndex(request, reply);
+      }
       const status =
         error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
       sendEnvelope(reply, status, statusText(status));
@@ -289,6 +295,13 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     return answerFile(request, reply, resolvePicture(publicDir, rawName), PICTURE_CACHE);
   });
 
+  function opensTheApp(request: FastifyRequest): boolean {
+    const method = request.method;
+    return (
+      (method === 'GET' || method === 'HEAD') && isAppAddress(rawPathOf(request.raw.url ?? '/'))
+    );
+  }
+
   function sendIndex(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const index = resolveWebFile(options.webDir, '/index.html');
     if (index.kind !== 'file') {
@@ -297,16 +310,15 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     return sendFile(request, reply, index, 'no-cache');
   }
 
-  // Everything else: the API's own 404, or the web export (the app at "/").
+  // Everything else: the API's own 404, the app for an app address, or a file of the web export.
   app.setNotFoundHandler((request, reply) => {
     const path = rawPathOf(request.raw.url ?? '/');
     if (path.startsWith('/api/')) return sendEnvelope(reply, 404, 'not found');
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return sendText(reply, 404, 'not found');
     }
-    if (path === '/') return sendIndex(request, reply);
+    if (opensTheApp(request)) return sendIndex(request, reply);
     const outcome = resolveWebFile(options.webDir, path);
-    if (outcome.kind === 'missing' && !/\.[^/]*$/.test(path)) return sendIndex(request, reply);
     const hashed = path.startsWith('/_expo/static/') || HASHED_WEB_FILE.test(path);
     return answerFile(request, reply, outcome, hashed ? PICTURE_CACHE : 'no-cache');
   });
@@ -316,6 +328,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
 
 /** Starts the server; it is listening when the promise resolves. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  settleInterruptedImports(options.dataDir);
   const catalogue = new Catalogue(options.dataDir);
   const app = buildApp(options, catalogue);
   try {

@@ -41,9 +41,8 @@ function main(argv: string[]): number {
     );
     return 0;
   } catch (error) {
-    const message =
-      error instanceof ImportError ? error.message : String((error as Error).message ?? error);
-    console.error(`Nothing imported: ${message}`);
+    if (error instanceof ImportError) console.error(`Nothing imported: ${error.message}`);
+    else console.error(`Import failed: ${String((error as Error).message ?? error)}`);
     return 1;
   }
 }

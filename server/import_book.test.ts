@@ -1,11 +1,21 @@
 /** @jest-environment node */
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { ImportError, importBook } from './import_book';
+import { stagingPath } from './import_staging';
 import { cataloguePath, publicPath } from './schema';
 import { SECRET, seededFolder, startTestServer, tempDir, type TestServer } from './test_support';
 
@@ -40,7 +50,13 @@ function bookFolder(name: string, files: Record<string, string>): string {
   return root;
 }
 
-function snapshot(): { books: number; episodes: number; pictures: string[] } {
+/** The files under the staging folder of `dataDir`, and the folders holding them. */
+function staged(dataDir: string): string[] {
+  const staging = stagingPath(dataDir);
+  return existsSync(staging) ? readdirSync(staging, { recursive: true }).map(String) : [];
+}
+
+function snapshot(): { books: number; episodes: number; pictures: string[]; staged: string[] } {
   const db = new Database(cataloguePath(data.path), { readonly: true });
   try {
     const count = (table: string) =>
@@ -49,6 +65,7 @@ function snapshot(): { books: number; episodes: number; pictures: string[] } {
       books: count('books') ?? 0,
       episodes: count('episodes') ?? 0,
       pictures: readdirSync(publicPath(data.path)).sort(),
+      staged: staged(data.path),
     };
   } finally {
     db.close();
@@ -207,5 +224,217 @@ describe('the catalogue command', () => {
     const result = run(...args);
     expect(result.status).toBe(status);
     expect(result.stderr).toMatch(message);
+  });
+});
+
+describe('an import killed midway', () => {
+  const CLI = join(__dirname, 'catalogue_cli.ts');
+  const PAUSE = join(__dirname, 'import_pause.ts');
+  let killedBook: string;
+  let nextBook: string;
+  const folders: { remove(): void }[] = [];
+
+  /** A book folder of generated pictures (a JPEG's first bytes, then noise): small, but many. */
+  function generatedBook(name: string, episodes: number, pages: number): string {
+    const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(2000)]);
+    const root = bookFolder(name, {});
+    writeFileSync(join(root, 'cover.jpg'), jpeg());
+    for (let episode = 1; episode <= episodes; episode++) {
+      mkdirSync(join(root, `${episode}`));
+      for (let page = 1; page <= pages; page++) {
+        writeFileSync(join(root, `${episode}`, `${page}.jpg`), jpeg());
+      }
+    }
+    return root;
+  }
+
+  beforeAll(() => {
+    killedBook = generatedBook('Killed', 3, 10);
+    nextBook = generatedBook('Next', 1, 3);
+  });
+
+  afterAll(() => {
+    for (const folder of folders) folder.remove();
+  });
+
+  /** A data folder of its own, holding the catalogue as the earlier tests left it. */
+  function dataCopy(): string {
+    const copy = tempDir('killed');
+    folders.push(copy);
+    cpSync(data.path, copy.path, { recursive: true });
+    return copy.path;
+  }
+
+  /** Runs a child until it writes "paused" (within a deadline), then kills it there. */
+  function killWhenPaused(args: string[], env: Record<string, string>): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, args, {
+        cwd: join(__dirname, '..'),
+        env: { ...process.env, ...env },
+      });
+      let output = '';
+      const deadline = setTimeout(() => child.kill('SIGKILL'), 25_000);
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        if (output.includes('paused')) child.kill('SIGKILL');
+      });
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+      child.on('exit', (_code, signal) => {
+        clearTimeout(deadline);
+        if (signal === 'SIGKILL' && output.includes('paused')) resolve();
+        else reject(new Error(`the child did not pause (${signal ?? 'exited'}): ${output}`));
+      });
+    });
+  }
+
+  function namedPictures(dataDir: string): string[] {
+    const db = new Database(cataloguePath(dataDir), { readonly: true });
+    try {
+      const lists = db
+        .prepare<[], string>('SELECT local_image FROM books UNION SELECT local_image FROM episodes')
+        .pluck()
+        .all();
+      return [...new Set(lists.flatMap((list) => list.split(',')))].sort();
+    } finally {
+      db.close();
+    }
+  }
+
+  function pictureHashes(dataDir: string): Record<string, string> {
+    const folder = publicPath(dataDir);
+    return Object.fromEntries(
+      readdirSync(folder).map((name) => [
+        name,
+        createHash('sha1')
+          .update(readFileSync(join(folder, name)))
+          .digest('hex'),
+      ]),
+    );
+  }
+
+  /** Nothing staged, every picture named by the catalogue and every named one there. */
+  function expectSettled(dataDir: string): void {
+    expect(staged(dataDir)).toEqual([]);
+    expect(readdirSync(publicPath(dataDir)).sort()).toEqual(namedPictures(dataDir));
+    const db = new Database(cataloguePath(dataDir), { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    } finally {
+      db.close();
+    }
+  }
+
+  /** The episode list of every book there was before, as a freshly started server answers. */
+  async function earlierReplies(server: TestServer, bookIds: number[]): Promise<string[]> {
+    return Promise.all(
+      bookIds.map(async (id) => {
+        const reply = await fetch(`${server.url}api/v1/episode?secret=${SECRET}&book_id=${id}`);
+        return reply.text();
+      }),
+    );
+  }
+
+  function bookIds(dataDir: string): number[] {
+    const db = new Database(cataloguePath(dataDir), { readonly: true });
+    try {
+      return db.prepare<[], number>('SELECT id FROM books ORDER BY id').pluck().all();
+    } finally {
+      db.close();
+    }
+  }
+
+  it.each([
+    ['while copying its pictures', 'copy:12', 'the server starts', false],
+    ['while copying its pictures', 'copy:12', 'the next import begins', false],
+    ['after its commit, while moving its pictures', 'move:12', 'the server starts', true],
+    ['after its commit, while moving its pictures', 'move:12', 'the next import begins', true],
+  ])('%s (%s) is settled when %s', async (_moment, pause, settler, committed) => {
+    const dataDir = dataCopy();
+    const ids = bookIds(dataDir);
+    const before = await startTestServer(dataDir);
+    const replies = await earlierReplies(before, ids).finally(() => before.server.close());
+    const pictures = pictureHashes(dataDir);
+
+    await killWhenPaused(['--import', 'tsx', '--import', PAUSE, CLI, 'import', killedBook], {
+      PANELORA_DATA_DIR: dataDir,
+      PANELORA_TEST_PAUSE: pause,
+    });
+    expect(staged(dataDir).length).toBeGreaterThan(1);
+
+    if (settler === 'the next import begins') {
+      importBook(dataDir, nextBook);
+      expectSettled(dataDir);
+    }
+    const after = await startTestServer(dataDir);
+    try {
+      expectSettled(dataDir);
+      expect(await earlierReplies(after, ids)).toEqual(replies);
+    } finally {
+      await after.server.close();
+    }
+    if (settler === 'the server starts') {
+      importBook(dataDir, nextBook);
+      expectSettled(dataDir);
+    }
+
+    const now = pictureHashes(dataDir);
+    for (const [name, hash] of Object.entries(pictures))
+      expect([name, now[name]]).toEqual([name, hash]);
+    const db = new Database(cataloguePath(dataDir), { readonly: true });
+    try {
+      const killed = db
+        .prepare<[], string>(
+          "SELECT e.local_image FROM episodes e JOIN books b ON b.id = e.book_id WHERE b.name = 'Killed' ORDER BY e.created_at",
+        )
+        .pluck()
+        .all();
+      expect(killed.length).toBe(committed ? 3 : 0);
+      // A committed book has every page, each the picture it was made from.
+      killed.forEach((list, episode) =>
+        list.split(',').forEach((name, page) => {
+          const source = readFileSync(join(killedBook, `${episode + 1}`, `${page + 1}.jpg`));
+          expect(readFileSync(join(publicPath(dataDir), name)).equals(source)).toBe(true);
+        }),
+      );
+    } finally {
+      db.close();
+    }
+  });
+
+  it('a writer killed after its journal reached the disk is rolled back when the server starts', async () => {
+    const dataDir = dataCopy();
+    const ids = bookIds(dataDir);
+    const before = await startTestServer(dataDir);
+    const replies = await earlierReplies(before, ids).finally(() => before.server.close());
+
+    // A small page cache makes the writer spill its changes into the file before committing.
+    const writer = `
+      const db = new (require('better-sqlite3'))(process.argv[1]);
+      db.pragma('cache_size = 2');
+      db.exec('BEGIN IMMEDIATE');
+      db.prepare("UPDATE books SET name = 'Overwritten'").run();
+      db.exec('CREATE TABLE filler (x TEXT)');
+      const fill = db.prepare('INSERT INTO filler VALUES (?)');
+      for (let i = 0; i < 2000; i++) fill.run('x'.repeat(500));
+      require('node:fs').writeSync(1, 'paused\\n');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);`;
+    await killWhenPaused(['-e', writer, cataloguePath(dataDir)], {});
+    const journal = `${cataloguePath(dataDir)}-journal`;
+    // The server's read-only connection alone could not read past the journal.
+    const readOnly = new Database(cataloguePath(dataDir), { readonly: true });
+    try {
+      expect(() => readOnly.prepare('SELECT COUNT(*) FROM books').get()).toThrow(/readonly/);
+    } finally {
+      readOnly.close();
+    }
+
+    const after = await startTestServer(dataDir);
+    try {
+      expect(existsSync(journal)).toBe(false);
+      expect(await earlierReplies(after, ids)).toEqual(replies);
+    } finally {
+      await after.server.close();
+    }
+    expectSettled(dataDir);
   });
 });

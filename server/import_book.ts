@@ -2,6 +2,7 @@ import {
   constants,
   copyFileSync,
   existsSync,
+  mkdirSync,
   openSync,
   readSync,
   closeSync,
@@ -14,7 +15,8 @@ import { basename, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath, publicPath } from './schema';
+import { moveIntoPlace, settleStaging, stagingPath } from './import_staging';
+import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath } from './schema';
 
 /** A folder that cannot be imported; the message is meant for the person who ran the command. */
 export class ImportError extends Error {}
@@ -142,7 +144,8 @@ function timestamp(ms: number): string {
  * Adds the book in `folder` to the catalogue of `dataDir`: its cover, then one episode
  * per sub-folder in name order (the last one is the newest), each with its pictures in
  * name order. Either everything is added, or nothing: the rows in one transaction, and
- * the copied pictures removed again when anything fails.
+ * the pictures copied aside first and moved into place after the commit (see
+ * import_staging.ts, which also settles what an earlier, killed import left).
  */
 export function importBook(
   dataDir: string,
@@ -160,9 +163,13 @@ export function importBook(
   if (!existsSync(file)) throw new ImportError(`no catalogue at ${file}: run "npm run seed" first`);
 
   const plan = planImport(folder);
-  const picturesDir = publicPath(dataDir);
+  // Names carry the new book's id and a token of this run, so they never meet the files
+  // of another book, nor any left behind by an import that was killed midway.
+  const token = randomBytes(3).toString('hex');
+  const staged = join(stagingPath(dataDir), token);
   const copied: string[] = [];
   const db = new Database(file, { fileMustExist: true, timeout: 5000 });
+  let bookId: number;
   try {
     const insertBook = db.prepare(
       `INSERT INTO books (category_id, status, name, local_image, global_image, description, created_at, updated_at)
@@ -173,55 +180,64 @@ export function importBook(
       `INSERT INTO episodes (book_id, status, name, local_image, global_image, description, created_at, updated_at)
        VALUES (?, 'published', ?, ?, ?, ?, ?, ?)`,
     );
-    // Names carry the new book's id and a token of this run, so they never meet the files
-    // of another book, nor any left behind by an import that was killed midway.
-    const token = randomBytes(3).toString('hex');
     const copy = (picture: Picture, target: string): string => {
-      copyFileSync(picture.path, join(picturesDir, target), constants.COPYFILE_EXCL);
-      copied.push(join(picturesDir, target));
+      copyFileSync(picture.path, join(staged, target), constants.COPYFILE_EXCL);
+      copied.push(target);
       return target;
     };
 
     const now = Date.now();
-    const bookId = db.transaction(() => {
-      const id = Number(
-        insertBook.run(categoryId, name, description, timestamp(now), timestamp(now))
-          .lastInsertRowid,
-      );
-      const cover = copy(plan.cover, `book-${id}-${token}-cover.${plan.cover.type}`);
-      setCover.run(cover, `public/${cover}`, id);
-      plan.episodes.forEach((episode, index) => {
-        const files = episode.pages.map((page, pageIndex) =>
-          copy(
-            page,
-            `book-${id}-${token}-${index + 1}-${String(pageIndex + 1).padStart(3, '0')}.${page.type}`,
-          ),
+    // The write lock is taken before settling and copying, and held until the commit.
+    bookId = db
+      .transaction(() => {
+        settleStaging(db, dataDir);
+        mkdirSync(staged, { recursive: true });
+        const id = Number(
+          insertBook.run(categoryId, name, description, timestamp(now), timestamp(now))
+            .lastInsertRowid,
         );
-        const at = timestamp(now + index * 1000);
-        insertEpisode.run(
-          id,
-          episode.name,
-          files.join(','),
-          files.map((f) => `public/${f}`).join(','),
-          `${files.length} pages`,
-          at,
-          at,
-        );
-      });
-      return id;
-    })();
-    return {
-      bookId,
-      name,
-      categoryId,
-      episodes: plan.episodes.length,
-      pages: plan.episodes.reduce((sum, episode) => sum + episode.pages.length, 0),
-    };
+        const cover = copy(plan.cover, `book-${id}-${token}-cover.${plan.cover.type}`);
+        setCover.run(cover, `public/${cover}`, id);
+        plan.episodes.forEach((episode, index) => {
+          const files = episode.pages.map((page, pageIndex) =>
+            copy(
+              page,
+              `book-${id}-${token}-${index + 1}-${String(pageIndex + 1).padStart(3, '0')}.${page.type}`,
+            ),
+          );
+          const at = timestamp(now + index * 1000);
+          insertEpisode.run(
+            id,
+            episode.name,
+            files.join(','),
+            files.map((f) => `public/${f}`).join(','),
+            `${files.length} pages`,
+            at,
+            at,
+          );
+        });
+        return id;
+      })
+      .immediate();
   } catch (error) {
-    for (const path of copied) rmSync(path, { force: true });
+    rmSync(staged, { recursive: true, force: true });
     if (error instanceof ImportError) throw error;
     throw new ImportError(`import failed, nothing was changed: ${(error as Error).message}`);
   } finally {
     db.close();
   }
+  try {
+    moveIntoPlace(dataDir, staged, copied);
+  } catch (error) {
+    throw new Error(
+      `book ${bookId} was added, but moving its pictures into place failed (${(error as Error).message}); the server or the next import moves them when it starts`,
+    );
+  }
+  return {
+    bookId,
+    name,
+    categoryId,
+    episodes: plan.episodes.length,
+    pages: plan.episodes.reduce((sum, episode) => sum + episode.pages.length, 0),
+  };
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { symlinkSync } from 'node:fs';
+import { symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
@@ -8,23 +8,30 @@ import {
   rawRequest,
   seededFolder,
   startTestServer,
+  tempDir,
   type RawReply,
   type TestServer,
 } from './test_support';
 
+const INDEX_HTML = '<!DOCTYPE html><div id="root"></div>';
+
 let folder: { path: string; remove(): void };
+let web: { path: string; remove(): void };
 let running: TestServer;
 
 beforeAll(async () => {
   folder = await seededFolder();
   // A link inside the picture folder that leads out of it.
   symlinkSync(join(folder.path, 'catalogue.sqlite'), join(folder.path, 'public', 'escape.jpg'));
-  running = await startTestServer(folder.path);
+  web = tempDir('web');
+  writeFileSync(join(web.path, 'index.html'), INDEX_HTML);
+  running = await startTestServer(folder.path, { webDir: web.path });
 }, 60_000);
 
 afterAll(async () => {
   await running.server.close();
   folder.remove();
+  web.remove();
 });
 
 const S = `secret=${SECRET}`;
@@ -158,7 +165,17 @@ describe('malformed requests are refused without a server error', () => {
   });
 });
 
-describe('pictures come only from the public folder', () => {
+/** The app's page as it is, with the very headers an ordinary app address gets. */
+function expectTheApp(reply: RawReply, ordinary: RawReply): void {
+  const withoutDate = (headers: Record<string, string>) =>
+    Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'date'));
+  expect(reply.status).toBe(200);
+  expect(withoutDate(reply.headers)).toEqual(withoutDate(ordinary.headers));
+  expect(reply.body).toBe(INDEX_HTML);
+}
+
+describe('files come only from their folders; any other path opens the app', () => {
+  const APP = 'the app';
   it.each([
     ['a slash encoded', '/public/..%2fcatalogue.sqlite', 403],
     ['dots and slash encoded', '/public/%2e%2e%2fcatalogue.sqlite', 403],
@@ -172,14 +189,24 @@ describe('pictures come only from the public folder', () => {
     ['a link out of the folder', '/public/escape.jpg', 403],
     ['dots in the web export', '/%2e%2e/catalogue.sqlite', 403],
     ['dots in the web export, raw', '/../catalogue.sqlite', 403],
+    ['dots under the export folder', '/_expo/%2e%2e%2f%2e%2e%2fcatalogue', 403],
+    ['backslashes under the assets folder', '/assets/..%5c..%5ccatalogue', 403],
+    ['a NUL in a file name', '/books/1%00.js', 403],
+    ['a script in an app address', '/books/%3Cscript%3Ealert(1)%3C%2Fscript%3E', APP],
+    ['a NUL in an app address', '/books/1%00', APP],
+    ['encoded dots and slashes in an app address', '/books/%2e%2e%2f%2e%2e%2fcatalogue', APP],
+    ['a backslash in an app address', '/books/7%5c8', APP],
+    ['a broken escape in an app address', '/books/%E0%A4%A', APP],
+    ['a lone percent sign in an app address', '/books/%', APP],
     ['a file that is no picture', '/public/catalogue.sqlite', 404],
     ['a hidden file', '/public/.escape.jpg', 404],
     ['a missing picture', '/public/cover-999.jpg', 404],
-  ])('%s (%s) gets %s', async (_label, target, status) => {
+  ])('%s (%s) gets %s', async (_label, target, outcome) => {
     const reply = await rawRequest(running.port, target);
-    expect(reply.status).toBe(status);
     expectSafe(reply);
     expect(reply.body).not.toContain('SQLite format');
+    if (outcome === APP) expectTheApp(reply, await rawRequest(running.port, '/books/7'));
+    else expect(reply.status).toBe(outcome);
   });
 
   it('a real picture is served with a long-lived cache', async () => {

@@ -95,6 +95,20 @@ export function resolvePicture(publicDir: string, rawName: string): FileOutcome 
   return fileInside(publicDir, [name]);
 }
 
+/** The API and the folders that hold only files: no path under one is an app address. */
+const FILE_FOLDERS = ['/api/', '/public/', '/_expo/', '/assets/'];
+
+/**
+ * Whether a request path (still encoded) is an address of the app rather than of a file: it
+ * is outside the API and the file folders, and its last segment has no extension. Such a path
+ * is answered with the web build's index.html as it is, whatever the path holds, so nothing of
+ * it is decoded, looked up or written into the page; the app decides what it opens.
+ */
+export function isAppAddress(rawPath: string): boolean {
+  if (FILE_FOLDERS.some((folder) => rawPath.startsWith(folder))) return false;
+  return !rawPath.slice(rawPath.lastIndexOf('/') + 1).includes('.');
+}
+
 /** A file of the web export, from an encoded path such as "/_expo/static/js/web/x.js". */
 export function resolveWebFile(webDir: string, rawPath: string): FileOutcome {
   const segments: string[] = [];
