@@ -1,6 +1,59 @@
+/* global __dirname */
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The records: each screen's decoded replies (*_ob.ts), their shared members and the loader
+// state (model/, which turns the content API's outcome into what a screen draws).
+const REPLY_RECORDS = ['src/page/**/*_ob.ts', 'src/model/*_members.ts'];
+const RECORDS = ['**/src/model/**', '**/src/page/**/*_ob.ts'];
+const SCREENS = ['src/page/**', 'src/navigation/**', 'src/widget/**', 'src/provider/**'];
+
+/** `target` may not import from any of `from` (globs from the project's root), but `except`. */
+const zone = (target, from, message, except = []) => ({ target, from, except, message });
+
+// Imports flow one way: screens → state → content → records → JSON values; the system's side
+// (services) sits below the screens and knows none of them; on-device data knows no screen.
+const IMPORT_DIRECTIONS = [
+  zone(
+    'src/content/json/**',
+    ['src/!(content)/**', 'src/content/!(json)/**', 'src/content/*'],
+    'The JSON values and readers stand alone.',
+  ),
+  zone(
+    REPLY_RECORDS,
+    ['src/**'],
+    'A record knows other records and the JSON readers only.',
+    [...RECORDS, '**/src/content/json/**'],
+  ),
+  zone(
+    'src/content/**',
+    [...SCREENS, 'src/state/**', 'src/services/**', 'src/library/**'],
+    'The content layer knows records, settings and text helpers, never screens or their state.',
+    RECORDS,
+  ),
+  zone(
+    'src/state/**',
+    [...SCREENS, 'src/content/**', 'src/services/**', 'src/library/**', 'src/model/**'],
+    'The loader hooks and streams know nothing of what they carry.',
+  ),
+  zone(
+    'src/services/**',
+    [...SCREENS, 'src/content/**', 'src/library/**', 'src/model/**'],
+    "The system's side knows no screen and no content.",
+  ),
+  zone(
+    'src/library/**',
+    SCREENS,
+    'On-device data knows no screen.',
+    RECORDS,
+  ),
+  zone(
+    'src/utils/**',
+    [...SCREENS, 'src/content/**', 'src/state/**', 'src/library/**'],
+    'The small view helpers know no screen, content or state.',
+  ),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,6 +71,13 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: IMPORT_DIRECTIONS }],
     },
   },
 ]);
