@@ -20,12 +20,10 @@ const IMPORT_DIRECTIONS = [
     ['src/!(content)/**', 'src/content/!(json)/**', 'src/content/*'],
     'The JSON values and readers stand alone.',
   ),
-  zone(
-    REPLY_RECORDS,
-    ['src/**'],
-    'A record knows other records and the JSON readers only.',
-    [...RECORDS, '**/src/content/json/**'],
-  ),
+  zone(REPLY_RECORDS, ['src/**'], 'A record knows other records and the JSON readers only.', [
+    ...RECORDS,
+    '**/src/content/json/**',
+  ]),
   zone(
     'src/content/**',
     [...SCREENS, 'src/state/**', 'src/services/**', 'src/library/**'],
@@ -42,12 +40,7 @@ const IMPORT_DIRECTIONS = [
     [...SCREENS, 'src/content/**', 'src/library/**', 'src/model/**'],
     "The system's side knows no screen and no content.",
   ),
-  zone(
-    'src/library/**',
-    SCREENS,
-    'On-device data knows no screen.',
-    RECORDS,
-  ),
+  zone('src/library/**', SCREENS, 'On-device data knows no screen.', RECORDS),
   zone(
     'src/utils/**',
     [...SCREENS, 'src/content/**', 'src/state/**', 'src/library/**'],
