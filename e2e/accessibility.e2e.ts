@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
@@ -13,17 +13,9 @@ import {
   type EpisodeJson,
 } from '../test/browser/content';
 import { HomeScreen } from '../test/browser/screens';
-import { E2E_BASE_URL, eventually, startApp, type RunningApp } from './support';
+import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.close();
-});
+const app = appForThisFile();
 
 /**
  * The accent colour and the grey are the app's own and fall short of WCAG AA contrast at

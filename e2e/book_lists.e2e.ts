@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
@@ -8,17 +8,9 @@ import { firstPageAddress, furtherPageAddress, type Category } from '../src/cont
 import { displayText } from '../src/content/myanmar_text';
 import { demoApi, API_PATHS } from '../test/browser/content';
 import { GridScreen, MainPage } from '../test/browser/screens';
-import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
+import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.close();
-});
+const app = appForThisFile();
 
 /** The catalogue's books, named as a reader sees and hears them (Zawgyi names in Unicode). */
 const catalogue = () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -7,17 +7,9 @@ import { homeCovers } from '../bench/lib/covers';
 import { phoneContext } from '../test/browser/chromium';
 import { API_PATHS } from '../test/browser/content';
 import { HomeScreen } from '../test/browser/screens';
-import { E2E_BASE_URL, eventually, startApp, type RunningApp } from './support';
+import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.close();
-});
+const app = appForThisFile();
 
 const pathOf = (address: string) => {
   const url = new URL(address);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,17 +12,9 @@ import {
   backButton,
   titleShown,
 } from '../test/browser/screens';
-import { E2E_BASE_URL, screenshot, startApp, type RunningApp } from './support';
+import { E2E_BASE_URL, screenshot, appForThisFile } from './support';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.close();
-});
+const app = appForThisFile();
 
 const api = demoApi(E2E_BASE_URL);
 

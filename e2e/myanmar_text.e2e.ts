@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { catalogueSummary } from '../server/seed';
 import { MainPage } from '../test/browser/screens';
-import { screenshot, startApp, type RunningApp } from './support';
+import { screenshot, appForThisFile } from './support';
 
 // Two series of the demo catalogue's first page, as stored and as they must read.
 const zawgyiName = {
@@ -12,15 +12,7 @@ const zawgyiName = {
 };
 const unicodeName = { stored: 'ပင်လယ်ဓားပြ', shown: 'ပင်လယ်ဓားပြ' };
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.close();
-});
+const app = appForThisFile();
 
 test('a Zawgyi title and a Unicode title of the series list both read as Unicode', async () => {
   const dataDir = process.env.E2E_DATA_DIR ?? '';

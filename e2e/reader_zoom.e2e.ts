@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { demoApi, episodePages, findHomeEpisode, isLatin } from '../test/browser/content';
 import { HomeScreen, ReaderScreen, titleShown } from '../test/browser/screens';
 import { straightFrames, touchFrames } from '../test/browser/touch';
-import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
+import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.close();
-});
+const app = appForThisFile();
 
 const api = demoApi(E2E_BASE_URL);
 const WIDTH = 390;

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, phoneContext } from '../test/browser/chromium';
@@ -44,6 +46,35 @@ export async function startApp(): Promise<RunningApp> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * The app for the journeys of one file: started before the first and closed after the last.
+ * Its members may be used from the first journey on.
+ */
+export function appForThisFile(): RunningApp {
+  let running: RunningApp | undefined;
+  before(async () => {
+    running = await startApp();
+  });
+  after(async () => {
+    await running?.close();
+  });
+  const current = (): RunningApp => {
+    if (running === undefined) throw new Error('the app is started before the first journey');
+    return running;
+  };
+  return {
+    get requests() {
+      return current().requests;
+    },
+    apiRequests: () => current().apiRequests(),
+    get browser() {
+      return current().browser;
+    },
+    newPage: () => current().newPage(),
+    close: () => current().close(),
   };
 }
 

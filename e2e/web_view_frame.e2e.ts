@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
@@ -23,17 +23,9 @@ import {
   titleShown,
   wheelUntil,
 } from '../test/browser/screens';
-import { E2E_BASE_URL, eventually, screenshot, startApp, type RunningApp } from './support';
+import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
 
-let app: RunningApp;
-
-before(async () => {
-  app = await startApp();
-});
-
-after(async () => {
-  await app.close();
-});
+const app = appForThisFile();
 
 const api = demoApi(E2E_BASE_URL);
 const POSITIONS_KEY = 'panelora.positions';
