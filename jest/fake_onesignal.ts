@@ -103,6 +103,14 @@ export const OneSignal = {
     },
   },
   User: {
+    // The bridge refuses a tag without a key or a value in JS, before native code.
+    addTag(key: string, value: string): void {
+      if (!key || value === undefined || value === null) return;
+      recordNative(`User.addTag ${key} ${value}`);
+    },
+    removeTag(key: string): void {
+      recordNative(`User.removeTag ${key}`);
+    },
     pushSubscription: {
       addEventListener(event: string, listener: Listener): void {
         add(`User.pushSubscription.addEventListener ${event}`, event, listener);

@@ -28,6 +28,8 @@ export class FakePushClient implements PushClient {
   permissionObserver?: (change: PermissionChange) => void;
   emailObserver?: (change: EmailSubscriptionChange) => void;
   initializedWith?: { appId: string; ios: IosPushSettings };
+  /** The device's tags, as the calls left them. */
+  tags = new Map<string, string>();
 
   private call(operation: PushOperation): void {
     this.calls.push(operation);
@@ -97,6 +99,16 @@ export class FakePushClient implements PushClient {
   async requiresUserPrivacyConsent(): Promise<boolean> {
     await this.callAsync('requiresUserPrivacyConsent');
     return true;
+  }
+
+  addTag(key: string, value: string): void {
+    this.call('addTag');
+    this.tags.set(key, value);
+  }
+
+  removeTag(key: string): void {
+    this.call('removeTag');
+    this.tags.delete(key);
   }
 
   async getPermissionSubscriptionState(): Promise<PushDeviceState> {

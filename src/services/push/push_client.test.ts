@@ -1,3 +1,5 @@
+import { OneSignal } from 'react-native-onesignal';
+
 import { fakeOneSignal } from '../../../jest/fake_onesignal';
 import { OneSignalPushClient } from './push_client';
 
@@ -152,4 +154,48 @@ describe('OneSignalPushClient', () => {
       expect(fakeOneSignal.calls).toEqual(calls);
     },
   );
+});
+
+describe('tags', () => {
+  it('are held until initialize, then applied in order; later ones go through at once', async () => {
+    const client = new OneSignalPushClient();
+    client.addTag('book_7', '1');
+    client.addTag('book_9', '1');
+    client.removeTag('book_7');
+    expect(fakeOneSignal.calls).toEqual([]);
+    await client.initialize('app-id', ios);
+    client.removeTag('book_9');
+    expect(fakeOneSignal.calls).toEqual([
+      'initialize app-id',
+      'User.addTag book_7 1',
+      'User.addTag book_9 1',
+      'User.removeTag book_7',
+      'User.removeTag book_9',
+    ]);
+  });
+
+  it('reach the SDK only after initialize, which the native side demands', () => {
+    expect(() => OneSignal.User.addTag('book_7', '1')).toThrow();
+  });
+});
+
+describe('a notification opened', () => {
+  it.each([
+    [
+      'carries the data it was sent with',
+      { book_id: 7, episode_id: '42' },
+      { book_id: 7, episode_id: '42' },
+    ],
+    ['without data has none', undefined, undefined],
+    ['with data of another shape has none', ['x'], undefined],
+  ])('%s', async (_name, additionalData, data) => {
+    const client = await initializedClient();
+    const opened: unknown[] = [];
+    client.setNotificationOpenedHandler((event) => opened.push(event.notification.data));
+    fakeOneSignal.emit('click', {
+      notification: { notificationId: 'n', body: 'b', additionalData },
+      result: {},
+    });
+    expect(opened).toEqual([data]);
+  });
 });

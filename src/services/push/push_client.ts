@@ -26,11 +26,16 @@ const logLevels: Record<PushLogLevel, LogLevel> = {
 
 type ListenerKind = 'received' | 'inFocus' | 'opened' | 'subscription' | 'permission';
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 function toNotification(notification: OSNotification): PushNotification {
+  const data: unknown = notification.additionalData;
   return {
     notificationId: notification.notificationId,
     title: notification.title,
     body: notification.body,
+    ...(isRecord(data) ? { data } : {}),
   };
 }
 
@@ -49,6 +54,8 @@ export class OneSignalPushClient implements PushClient {
   private permissionAsked = false;
   private removers = new Map<ListenerKind, () => void>();
   private held = new Map<ListenerKind, () => () => void>();
+  /** Tag changes made before `initialize`, applied in order right after it. */
+  private heldTags: (() => void)[] = [];
 
   private replace(kind: ListenerKind, install: () => () => void): void {
     this.removers.get(kind)?.();
@@ -65,6 +72,23 @@ export class OneSignalPushClient implements PushClient {
     const held = [...this.held];
     this.held.clear();
     for (const [kind, install] of held) this.removers.set(kind, install());
+    const tags = this.heldTags;
+    this.heldTags = [];
+    for (const change of tags) change();
+  }
+
+  // Tags go to the SDK's user module, which throws natively before `initialize` too.
+  private tag(change: () => void): void {
+    if (this.initialized) change();
+    else this.heldTags.push(change);
+  }
+
+  addTag(key: string, value: string): void {
+    this.tag(() => OneSignal.User.addTag(key, value));
+  }
+
+  removeTag(key: string): void {
+    this.tag(() => OneSignal.User.removeTag(key));
   }
 
   setLogLevel(log: PushLogLevel, alert: PushLogLevel): void {

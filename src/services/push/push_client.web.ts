@@ -54,6 +54,14 @@ export class LogOnlyPushClient implements PushClient {
     log(`initialize ${appId}`);
   }
 
+  addTag(key: string, value: string): void {
+    log(`tag ${key} = ${value}`);
+  }
+
+  removeTag(key: string): void {
+    log(`tag ${key} removed`);
+  }
+
   setInFocusDisplayNone(): void {
     log('in-focus display none');
   }

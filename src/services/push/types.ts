@@ -34,6 +34,8 @@ export interface PushNotification {
   notificationId: string;
   title?: string;
   body: string;
+  /** The data the sender attached to the notification, as it came. */
+  data?: Readonly<Record<string, unknown>>;
 }
 
 export interface PushOpened {
@@ -70,4 +72,7 @@ export interface PushClient {
   requestNotificationPermission(): Promise<boolean | undefined>;
   requiresUserPrivacyConsent(): Promise<boolean>;
   getPermissionSubscriptionState(): Promise<PushDeviceState>;
+  /** Tags this device, so that a sender can reach the devices of one tag. */
+  addTag(key: string, value: string): void;
+  removeTag(key: string): void;
 }
