@@ -4,7 +4,16 @@
  * client's events, and refuses what the library refuses: `show()` before the ad reported
  * loaded (and again after it closed or failed), unknown event types, listeners that are
  * not functions, a unit id that is not a string.
+ *
+ * Google's consent platform (`AdsConsent`) answers what a test sets in `fakeAds.consent`;
+ * a form stays on screen until the test answers it. Like the Android module, every call
+ * that needs an Activity is refused without one; a privacy options form is refused when
+ * the platform does not require it; `gatherConsent` is the library's own two steps, called
+ * through `this`. `fakeAds.calls` keeps the order of consent calls, the client's start and
+ * ad loads. The SDK does not refuse an ad load before consent or before `initialize`, so
+ * neither does this: the order is only recorded.
  */
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 type Listener = (payload?: unknown) => void;
@@ -65,6 +74,7 @@ export class FakeInterstitial {
     if (this.loaded || this.loadCalled) return;
     this.loadCalled = true;
     this.loadCalls += 1;
+    record(`InterstitialAd.load ${this.unitId}`);
   }
 
   show(): Promise<void> {
@@ -88,14 +98,224 @@ export class FakeInterstitial {
   }
 }
 
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as const;
+
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+} as const;
+
+export const AdsConsentDebugGeography = {
+  DISABLED: 0,
+  EEA: 1,
+  NOT_EEA: 2,
+  REGULATED_US_STATE: 3,
+  OTHER: 4,
+} as const;
+
+type ConsentStatus = (typeof AdsConsentStatus)[keyof typeof AdsConsentStatus];
+type PrivacyOptionsStatus =
+  (typeof AdsConsentPrivacyOptionsRequirementStatus)[keyof typeof AdsConsentPrivacyOptionsRequirementStatus];
+
+export interface FakeConsentInfo {
+  status: ConsentStatus;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: PrivacyOptionsStatus;
+  isConsentFormAvailable: boolean;
+}
+
+const consentInfo = (
+  status: ConsentStatus,
+  canRequestAds: boolean,
+  privacyOptionsRequirementStatus: PrivacyOptionsStatus,
+  isConsentFormAvailable: boolean,
+): FakeConsentInfo => ({
+  status,
+  canRequestAds,
+  privacyOptionsRequirementStatus,
+  isConsentFormAvailable,
+});
+
+/** What the platform reports, by the reader's situation. */
+export const consentInfos = {
+  /** Nothing known yet: the app's first start, before any update. */
+  firstStart: consentInfo('UNKNOWN', false, 'UNKNOWN', false),
+  /** Outside the regions that need consent. */
+  notRequired: consentInfo('NOT_REQUIRED', true, 'NOT_REQUIRED', false),
+  /** In the EEA, the UK or Switzerland without an answer: the form shows. */
+  required: consentInfo('REQUIRED', false, 'REQUIRED', true),
+  /** Answered, in this session's form or an earlier one; an entry to reopen it is required. */
+  obtained: consentInfo('OBTAINED', true, 'REQUIRED', true),
+};
+
+/** A rejection as React Native's bridge makes it from the module's code and message. */
+function nativeError(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+function record(call: string): void {
+  fakeAds.calls.push(call);
+}
+
+function showForm(kind: string): Promise<FakeConsentInfo> {
+  record(`${kind} shown`);
+  return new Promise((resolve) => {
+    fakeAds.consent.answerOpenForm = () => {
+      fakeAds.consent.answerOpenForm = undefined;
+      fakeAds.consent.info = { ...fakeAds.consent.formAnswer };
+      record(`${kind} answered`);
+      resolve({ ...fakeAds.consent.info });
+    };
+  });
+}
+
+const freshConsent = () => ({
+  /** What the platform holds: an earlier session's answer, until an update. */
+  info: consentInfos.firstStart,
+  /** What an update finds, or the failure it meets (no network). */
+  update: consentInfos.notRequired as FakeConsentInfo | Error,
+  /** What a form leaves once the reader has answered it. */
+  formAnswer: consentInfos.obtained,
+  /** Android's module needs the current Activity for updates and forms. */
+  activity: true,
+  answerOpenForm: undefined as (() => void) | undefined,
+});
+
 export const fakeAds = {
   interstitials: [] as FakeInterstitial[],
   banners: [] as { unitId: string; size: string }[],
+  calls: [] as string[],
+  consent: freshConsent(),
+  /** When set, `initialize` waits until `completeInitialize` is called. */
+  holdInitialize: false,
+  completeInitialize: undefined as (() => void) | undefined,
   reset(): void {
     this.interstitials = [];
     this.banners = [];
+    this.calls = [];
+    this.consent = freshConsent();
+    this.holdInitialize = false;
+    this.completeInitialize = undefined;
+  },
+  /** The reader answers the form on screen (with `consent.formAnswer`). */
+  answerForm(): void {
+    const answer = this.consent.answerOpenForm;
+    if (answer === undefined) throw new Error('No consent form is shown.');
+    answer();
   },
 };
+
+function needsActivity(what: string): void {
+  if (!fakeAds.consent.activity) {
+    throw nativeError('null-activity', `${what} but the current Activity was null.`);
+  }
+}
+
+function validateInfoOptions(options: unknown): void {
+  if (typeof options !== 'object' || options === null || Array.isArray(options)) {
+    throw new Error("AdsConsent.requestInfoUpdate(*) 'options' expected an object value.");
+  }
+  const { debugGeography, tagForUnderAgeOfConsent, testDeviceIdentifiers } = options as Record<
+    string,
+    unknown
+  >;
+  if (
+    debugGeography !== undefined &&
+    !(Object.values(AdsConsentDebugGeography) as unknown[]).includes(debugGeography)
+  ) {
+    throw new Error(
+      "AdsConsent.requestInfoUpdate(*) 'options.debugGeography' expected one of AdsConsentDebugGeography.DISABLED, AdsConsentDebugGeography.EEA, AdsConsentDebugGeography.NOT_EEA, AdsConsentDebugGeography.REGULATED_US_STATE or AdsConsentDebugGeography.OTHER.",
+    );
+  }
+  if (tagForUnderAgeOfConsent !== undefined && typeof tagForUnderAgeOfConsent !== 'boolean') {
+    throw new Error(
+      "AdsConsent.requestInfoUpdate(*) 'options.tagForUnderAgeOfConsent' expected a boolean value.",
+    );
+  }
+  if (
+    testDeviceIdentifiers !== undefined &&
+    !(
+      Array.isArray(testDeviceIdentifiers) &&
+      testDeviceIdentifiers.every((id) => typeof id === 'string')
+    )
+  ) {
+    throw new Error(
+      "AdsConsent.requestInfoUpdate(*) 'options.testDeviceIdentifiers' expected an array of string values.",
+    );
+  }
+}
+
+export const AdsConsent = {
+  // Its options are checked in JS, before the native call: a bad one throws at once.
+  requestInfoUpdate(options: unknown = {}): Promise<FakeConsentInfo> {
+    validateInfoOptions(options);
+    record('AdsConsent.requestInfoUpdate');
+    return (async () => {
+      needsActivity('Attempted to request a consent info update');
+      const found = fakeAds.consent.update;
+      if (found instanceof Error) throw nativeError('consent-update-failed', found.message);
+      fakeAds.consent.info = { ...found };
+      return { ...found };
+    })();
+  },
+
+  async loadAndShowConsentFormIfRequired(): Promise<FakeConsentInfo> {
+    record('AdsConsent.loadAndShowConsentFormIfRequired');
+    needsActivity('Consent form attempted to load and show if required');
+    if (fakeAds.consent.info.status !== AdsConsentStatus.REQUIRED)
+      return { ...fakeAds.consent.info };
+    return showForm('consent form');
+  },
+
+  async gatherConsent(options: unknown = {}): Promise<FakeConsentInfo> {
+    await this.requestInfoUpdate(options);
+    const info = await this.loadAndShowConsentFormIfRequired();
+    record(`AdsConsent.gatherConsent → canRequestAds ${info.canRequestAds}`);
+    return info;
+  },
+
+  async getConsentInfo(): Promise<FakeConsentInfo> {
+    record('AdsConsent.getConsentInfo');
+    return { ...fakeAds.consent.info };
+  },
+
+  async showPrivacyOptionsForm(): Promise<FakeConsentInfo> {
+    record('AdsConsent.showPrivacyOptionsForm');
+    needsActivity('Privacy options form attempted to show');
+    const { privacyOptionsRequirementStatus } = fakeAds.consent.info;
+    if (privacyOptionsRequirementStatus !== AdsConsentPrivacyOptionsRequirementStatus.REQUIRED) {
+      throw nativeError('privacy-options-form-error', 'Privacy options form is not required.');
+    }
+    return showForm('privacy options form');
+  },
+};
+
+const mobileAdsModule = {
+  initialize(): Promise<[]> {
+    record('MobileAds.initialize');
+    return new Promise((resolve) => {
+      const complete = () => {
+        fakeAds.completeInitialize = undefined;
+        record('MobileAds.initialize resolved');
+        resolve([]);
+      };
+      if (fakeAds.holdInitialize) fakeAds.completeInitialize = complete;
+      else void Promise.resolve().then(complete);
+    });
+  },
+};
+
+export function MobileAds() {
+  return mobileAdsModule;
+}
+
+export default MobileAds;
 
 export const InterstitialAd = {
   createForAdRequest(unitId: string): FakeInterstitial {
@@ -108,9 +328,13 @@ export const InterstitialAd = {
   },
 };
 
+/** Like the native view, it asks for an ad when it is mounted and when its unit or size change. */
 export function BannerAd({ unitId, size }: { unitId: string; size: string }) {
   if (typeof unitId !== 'string' || unitId === '')
     throw new Error("BannerAd: 'unitId' expected a string");
-  fakeAds.banners.push({ unitId, size });
+  useEffect(() => {
+    fakeAds.banners.push({ unitId, size });
+    record(`BannerAd ${unitId}`);
+  }, [unitId, size]);
   return <View testID="fake-banner-ad" />;
 }

@@ -9,6 +9,7 @@ import { guarded, screenFallbacks } from './navigation/screen_guard';
 import { pushedScreens } from './navigation/screens';
 import { MainPage } from './page/main_page/main_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
+import { AdsConsentScope } from './services/ads/ads_consent_scope';
 import { GestureRoot } from './services/gestures/gesture_root';
 import { useAppFonts } from './services/fonts/app_fonts';
 
@@ -33,14 +34,19 @@ export function MyApp() {
   );
 }
 
-/** Everything below the root: the one segment state (made on first read) and the app. */
+/**
+ * Everything below the root: the reader's consent to ads (asked before any ad), the one
+ * segment state (made on first read) and the app.
+ */
 export function Root() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <SigmentProviderScope>
-          <MyApp />
-        </SigmentProviderScope>
+        <AdsConsentScope>
+          <SigmentProviderScope>
+            <MyApp />
+          </SigmentProviderScope>
+        </AdsConsentScope>
       </SafeAreaProvider>
     </GestureRoot>
   );

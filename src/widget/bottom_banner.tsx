@@ -1,7 +1,33 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner } from '../services/ads/ad_banner';
+import { useAdsConsent } from '../services/ads/ads_consent_scope';
+import { AppText } from '../utils/app_text';
+import { HitArea } from '../utils/hit_area';
+
+const PRIVACY_ROW_HEIGHT = 28;
+// To 44 high below the row and wide beside it, never into the banner above.
+const PRIVACY_SLOP = { top: 0, bottom: 44 - PRIVACY_ROW_HEIGHT, left: 12, right: 12 };
+
+/** Reopens Google's consent form; there only where its platform asks for such an entry. */
+function PrivacyChoices() {
+  const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
+  if (!privacyOptionsRequired) return null;
+  return (
+    <View style={styles.privacyRow}>
+      <Pressable
+        onPress={showPrivacyOptions}
+        accessibilityRole="button"
+        accessibilityLabel="Privacy choices"
+        hitSlop={PRIVACY_SLOP}
+      >
+        <AppText style={styles.privacyText}>Privacy choices</AppText>
+        <HitArea slop={PRIVACY_SLOP} />
+      </Pressable>
+    </View>
+  );
+}
 
 /**
  * The banner slot at the foot of a screen, kept clear of the system bars: the slot stays
@@ -13,6 +39,7 @@ export function BottomBanner() {
   return (
     <View testID="bottom-banner">
       <AdBanner />
+      <PrivacyChoices />
       <View style={[styles.inset, { height: bottom }]} testID="bottom-safe-area" />
     </View>
   );
@@ -20,4 +47,11 @@ export function BottomBanner() {
 
 const styles = StyleSheet.create({
   inset: { backgroundColor: '#FFFFFF' },
+  privacyRow: {
+    height: PRIVACY_ROW_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  privacyText: { fontSize: 12, lineHeight: 16, color: '#616161', textDecorationLine: 'underline' },
 });

@@ -12,3 +12,27 @@ export interface InterstitialAdHandle {
 export type LoadAndShowInterstitial = (unitId: string) => InterstitialAdHandle;
 
 export const BANNER_SLOT_HEIGHT = 50;
+
+/** What the screens know of the reader's consent to ads. */
+export interface AdsConsentState {
+  /**
+   * Ads may be requested: Google's consent platform allows it (after this run's gathering, or
+   * from an earlier session's answer when the gathering failed) and the ad client has started.
+   */
+  readonly adsMayLoad: boolean;
+  /** The platform asks for an entry that reopens its form (the privacy options). */
+  readonly privacyOptionsRequired: boolean;
+}
+
+/** The consent gathering of one run of the app. */
+export interface AdsConsentGathering {
+  state(): AdsConsentState;
+  /** Calls `listener` after each change of the state; returns its removal. */
+  listen(listener: () => void): () => void;
+  /** Gathers consent (Google's form shows only where required), then starts the ad client. Once. */
+  start(): void;
+  /** Reopens the privacy options form, when it is required and not already shown. */
+  showPrivacyOptions(): void;
+}
+
+export type CreateAdsConsentGathering = () => AdsConsentGathering;

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 
 import { settings } from '../../config/settings';
-import { useStartOnce } from '../../state/use_once';
+import { useOnce } from '../../state/use_once';
+import { useAdsConsent } from './ads_consent_scope';
 import { loadAndShowInterstitial } from './interstitial';
 import type { InterstitialAdHandle } from './types';
 
@@ -12,13 +13,16 @@ export function isDivisible(id: number | undefined, divisor: number): boolean {
 
 /**
  * Loads an interstitial once per screen, shown when it has loaded, when the screen's
- * identifier is a multiple of `divisor`. A record without identifier gets none.
+ * identifier (as first shown) is a multiple of `divisor`. A record without identifier gets
+ * none. The ad is made once the reader's consent allows ads, if the screen is still shown.
  */
 export function useInterstitialWhenDivisible(id: number | undefined, divisor: number): void {
+  const wanted = useOnce(() => isDivisible(id, divisor));
+  const { adsMayLoad } = useAdsConsent();
   const interstitial = useRef<InterstitialAdHandle | undefined>(undefined);
-  useStartOnce(() => {
-    if (isDivisible(id, divisor)) {
+  useEffect(() => {
+    if (wanted && adsMayLoad && interstitial.current === undefined) {
       interstitial.current = loadAndShowInterstitial(settings.interstitialAdUnitId);
     }
-  });
+  }, [wanted, adsMayLoad]);
 }
