@@ -9,6 +9,10 @@ import { contentApi, type ContentApi } from '../src/content/content_api';
 import { ContentApiScope } from '../src/content/content_api_scope';
 import { ReadingPositions, ReadingPositionsContext } from '../src/library/reading_positions';
 import { deviceStorage } from '../src/services/storage/device_storage';
+import { AdsConsentContext, fixedAdsConsent } from '../src/services/ads/ads_consent_scope';
+
+/** Screens drawn on their own stand where no consent form applies: ads may load. */
+const NO_FORM_APPLIES = fixedAdsConsent({ adsMayLoad: true, privacyOptionsRequired: false });
 
 interface RenderOptions {
   sigment?: SigmentProvider;
@@ -41,13 +45,15 @@ function renderInContainer(
   const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <ContentApiScope api={api}>
-        <SigmentProviderScope create={() => sigment}>
-          <ReadingPositionsContext.Provider value={positions}>
-            <NavigationContainer>{navigator}</NavigationContainer>
-          </ReadingPositionsContext.Provider>
-        </SigmentProviderScope>
-      </ContentApiScope>
+      <AdsConsentContext.Provider value={NO_FORM_APPLIES}>
+        <ContentApiScope api={api}>
+          <SigmentProviderScope create={() => sigment}>
+            <ReadingPositionsContext.Provider value={positions}>
+              <NavigationContainer>{navigator}</NavigationContainer>
+            </ReadingPositionsContext.Provider>
+          </SigmentProviderScope>
+        </ContentApiScope>
+      </AdsConsentContext.Provider>
     </SafeAreaProvider>,
   );
   return { ...result, sigment, positions };

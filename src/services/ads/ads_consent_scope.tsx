@@ -4,18 +4,20 @@ import { useOnce, useStartOnce } from '../../state/use_once';
 import { createAdsConsentGathering } from './ads_consent';
 import type { AdsConsentGathering, AdsConsentState } from './types';
 
-const NO_FORM_APPLIES: AdsConsentState = { adsMayLoad: true, privacyOptionsRequired: false };
+/** A consent state that never changes: for screens drawn on their own, as in their tests. */
+export function fixedAdsConsent(state: AdsConsentState): AdsConsentGathering {
+  return {
+    state: () => state,
+    listen: () => () => {},
+    start: () => {},
+    showPrivacyOptions: () => {},
+  };
+}
 
-// The app's root always gathers; a screen drawn without it (on its own) is treated as where
-// no consent form applies.
-const withoutGathering: AdsConsentGathering = {
-  state: () => NO_FORM_APPLIES,
-  listen: () => () => {},
-  start: () => {},
-  showPrivacyOptions: () => {},
-};
-
-const AdsConsentContext = createContext<AdsConsentGathering>(withoutGathering);
+// Below no gathering, no ad loads: a screen cannot show ads before the reader was asked.
+export const AdsConsentContext = createContext<AdsConsentGathering>(
+  fixedAdsConsent({ adsMayLoad: false, privacyOptionsRequired: false }),
+);
 
 /** Gathers the reader's consent to ads once, as soon as the app below it is first shown. */
 export function AdsConsentScope({ children }: { children: ReactNode }) {
