@@ -2,11 +2,13 @@ import 'tsx/cjs'; // lets the config import the app's own TypeScript settings mo
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { GOOGLE_SK_AD_NETWORK_ITEMS } from './plugins/sk_ad_network_items';
 import { withCleartextHosts } from './plugins/with_cleartext_hosts';
+import { checkStoreBuildSettings, TEST_ADMOB_APP_IDS } from './src/config/release_settings';
 import { settings } from './src/config/settings';
 
-const ADMOB_TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
-const ADMOB_TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+/** The app's accent red, behind the launcher icon's mark. */
+const ICON_BACKGROUND = '#F44336';
 
 /** The iOS version the app and its notification extension are built for. */
 const IOS_DEPLOYMENT_TARGET = '16.4';
@@ -40,7 +42,13 @@ function appLinkHost(): string | undefined {
   return host.toLowerCase();
 }
 
+/** A build variable's value, or `fallback` when it is unset or empty. */
+function orDefault(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkStoreBuildSettings(process.env);
   const httpHosts = cleartextHosts();
   const linkHost = appLinkHost();
   const appleTeamId = process.env.APPLE_TEAM_ID;
@@ -82,7 +90,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.panelora.app',
-      adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#FFFFFF' },
+      // The mark alone, inside the circle that every launcher mask keeps.
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: ICON_BACKGROUND,
+      },
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       ...(linkHost === undefined
         ? {}
@@ -109,9 +121,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'react-native-google-mobile-ads',
         {
-          androidAppId: process.env.ADMOB_ANDROID_APP_ID ?? ADMOB_TEST_ANDROID_APP_ID,
-          iosAppId: process.env.ADMOB_IOS_APP_ID ?? ADMOB_TEST_IOS_APP_ID,
+          androidAppId: orDefault(process.env.ADMOB_ANDROID_APP_ID, TEST_ADMOB_APP_IDS.android),
+          iosAppId: orDefault(process.env.ADMOB_IOS_APP_ID, TEST_ADMOB_APP_IDS.ios),
+          skAdNetworkItems: [...GOOGLE_SK_AD_NETWORK_ITEMS],
+          // No userTrackingUsageDescription: the app never asks for tracking permission, so
+          // the Info.plist carries no NSUserTrackingUsageDescription.
         },
+      ],
+      // White with the app's mark, held until the first screen is drawn (src/services/launch_screen).
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#FFFFFF' },
       ],
       ['expo-font', { fonts: ['./assets/fonts/zawgyi.ttf'] }],
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],

@@ -9,6 +9,8 @@ jest.mock('@react-native-async-storage/async-storage', () => require('./fake_asy
 
 jest.mock('expo-keep-awake', () => require('./fake_keep_awake'));
 
+jest.mock('expo-splash-screen', () => require('./fake_splash_screen'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
+import { GOOGLE_SK_AD_NETWORK_ITEMS } from './sk_ad_network_items';
 import { releaseNetworkSecurityConfig } from './with_cleartext_hosts';
 
 const ROOT = join(__dirname, '..');
@@ -62,6 +64,44 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const DEBUG_NETWORK_CONFIG = 'android/app/src/debug/res/xml/network_security_config.xml';
 const INFO_PLIST = 'ios/Panelora/Info.plist';
+const ANDROID_RES = 'android/app/src/main/res';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The Android variants that load their bundle from Metro on the local network. */
+const METRO_VARIANTS = ['debug', 'debugOptimized'];
+
+/** The farthest drawn (not fully transparent) pixel from a picture's centre, over its width. */
+async function drawnRadius(folder: string, path: string): Promise<number> {
+  const image = await loadImage(readFileSync(join(folder, path)));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let farthest = 0;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      if ((data[(y * image.width + x) * 4 + 3] ?? 0) === 0) continue;
+      const distance = Math.hypot(x + 0.5 - image.width / 2, y + 0.5 - image.height / 2);
+      farthest = Math.max(farthest, distance);
+    }
+  }
+  return farthest / image.width;
+}
+
+/** The value of a named resource (`<color name="…">`, `<string name="…">`) in an XML file. */
+function resourceValue(xml: string, kind: string, name: string): string | undefined {
+  return new RegExp(`<${kind} name="${name}"[^>]*>([^<]*)</${kind}>`).exec(xml)?.[1];
+}
+
+/** The items of one style in styles.xml, by name. */
+function styleItems(styles: string, style: string): Record<string, string> {
+  const body = new RegExp(
+    `<style name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`,
+  ).exec(styles)?.[1];
+  if (body === undefined) throw new Error(`no style ${style}`);
+  return Object.fromEntries(
+    [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]),
+  );
+}
 
 /** The intent filters of the main activity, each as its XML text. */
 function intentFilters(manifest: string): string[] {
@@ -108,6 +148,112 @@ describe('native projects written by prebuild', () => {
         '<base-config cleartextTrafficPermitted="false" />',
       );
       expect(read(folder, DEBUG_NETWORK_CONFIG)).toContain('cleartextTrafficPermitted="true"');
+    });
+
+    it.each(METRO_VARIANTS)(
+      'the Android %s variant, which loads from Metro on the LAN, may use cleartext',
+      (variant) => {
+        const config = read(
+          folder,
+          `android/app/src/${variant}/res/xml/network_security_config.xml`,
+        );
+        expect(config).toContain('<base-config cleartextTrafficPermitted="true" />');
+        expect(config).not.toContain('cleartextTrafficPermitted="false"');
+      },
+    );
+
+    it("Android's starting window is white with the app's mark, inside the icon circle", async () => {
+      const manifest = read(folder, MANIFEST);
+      expect(manifest).toMatch(/<activity\b[^>]*android:theme="@style\/Theme.App.SplashScreen"/);
+      const styles = read(folder, `${ANDROID_RES}/values/styles.xml`);
+      expect(styleItems(styles, 'Theme.App.SplashScreen')).toMatchObject({
+        windowSplashScreenBackground: '@color/splashscreen_background',
+        windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+        postSplashScreenTheme: '@style/AppTheme',
+      });
+      const colors = read(folder, `${ANDROID_RES}/values/colors.xml`);
+      expect(resourceValue(colors, 'color', 'splashscreen_background')).toBe('#FFFFFF');
+      // Android 11 and older draw the window background drawable: the colour and the mark.
+      const windowDrawable = read(folder, `${ANDROID_RES}/drawable/ic_launcher_background.xml`);
+      expect(windowDrawable).toContain('android:drawable="@color/splashscreen_background"');
+      expect(windowDrawable).toContain('android:src="@drawable/splashscreen_logo"');
+      for (const density of DENSITIES) {
+        expect(
+          existsSync(join(folder, `${ANDROID_RES}/drawable-${density}/splashscreen_logo.png`)),
+        ).toBe(true);
+      }
+      // Android 12+ shows the icon in a circle of 192 of its 288 units.
+      const logo = await drawnRadius(
+        folder,
+        `${ANDROID_RES}/drawable-xxxhdpi/splashscreen_logo.png`,
+      );
+      expect(logo).toBeLessThan(96 / 288);
+      expect(logo).toBeGreaterThan(0.2);
+      expect(read(folder, 'android/app/src/main/java/com/panelora/app/MainActivity.kt')).toContain(
+        'SplashScreenManager.registerOnActivity(this)',
+      );
+    });
+
+    it('the adaptive icon is the mark on the accent red, inside the 66-unit safe circle', async () => {
+      const launcher = read(folder, `${ANDROID_RES}/mipmap-anydpi-v26/ic_launcher.xml`);
+      expect(launcher).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(launcher).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      const colors = read(folder, `${ANDROID_RES}/values/colors.xml`);
+      expect(resourceValue(colors, 'color', 'iconBackground')).toBe('#F44336');
+      for (const density of DENSITIES) {
+        for (const file of ['ic_launcher_foreground', 'ic_launcher', 'ic_launcher_round']) {
+          expect(existsSync(join(folder, `${ANDROID_RES}/mipmap-${density}/${file}.webp`))).toBe(
+            true,
+          );
+        }
+      }
+      const foreground = await drawnRadius(
+        folder,
+        `${ANDROID_RES}/mipmap-xxxhdpi/ic_launcher_foreground.webp`,
+      );
+      expect(foreground).toBeLessThan(33 / 108);
+      expect(foreground).toBeGreaterThan(0.2);
+    });
+
+    it('both apply the light style and the white background (expo-system-ui)', () => {
+      const strings = read(folder, `${ANDROID_RES}/values/strings.xml`);
+      expect(resourceValue(strings, 'string', 'expo_system_ui_user_interface_style')).toBe('light');
+      const styles = read(folder, `${ANDROID_RES}/values/styles.xml`);
+      expect(styleItems(styles, 'AppTheme')['android:windowBackground']).toBe(
+        '@color/activityBackground',
+      );
+      const colors = read(folder, `${ANDROID_RES}/values/colors.xml`);
+      expect(resourceValue(colors, 'color', 'activityBackground')).toBe('#FFFFFF');
+      const info = readPlist(folder, INFO_PLIST);
+      expect(info.UIUserInterfaceStyle).toBe('Light');
+      expect(info.RCTRootViewBackgroundColor).toBe(0xffffffff);
+    });
+
+    it("iOS's launch storyboard shows an image that the asset catalogue holds", () => {
+      const info = readPlist(folder, INFO_PLIST);
+      expect(info.UILaunchStoryboardName).toBe('SplashScreen');
+      const storyboard = read(folder, 'ios/Panelora/SplashScreen.storyboard');
+      const images = [...storyboard.matchAll(/<imageView\b[^>]*\bimage="([^"]+)"/g)].map(
+        (match) => match[1] ?? '',
+      );
+      expect(images).toHaveLength(1);
+      for (const image of images) {
+        const imageSet = `ios/Panelora/Images.xcassets/${image}.imageset`;
+        const contents = JSON.parse(read(folder, `${imageSet}/Contents.json`)) as {
+          images: { filename?: string; scale?: string }[];
+        };
+        expect(contents.images.map((entry) => entry.scale)).toEqual(['1x', '2x', '3x']);
+        for (const { filename } of contents.images) {
+          expect(existsSync(join(folder, imageSet, filename ?? 'missing'))).toBe(true);
+        }
+      }
+    });
+
+    it("iOS lists Google's SKAdNetwork ids and asks for no tracking", () => {
+      const info = readPlist(folder, INFO_PLIST);
+      const items = info.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[];
+      expect(items.map((item) => item.SKAdNetworkIdentifier)).toEqual(GOOGLE_SK_AD_NETWORK_ITEMS);
+      expect(info.NSUserTrackingUsageDescription).toBeUndefined();
     });
 
     it('Android carries the AdMob app id and removes the permissions a release does not need', () => {
@@ -178,6 +324,9 @@ describe('native projects written by prebuild', () => {
       expect(application).not.toContain('networkSecurityConfig');
       expect(existsSync(join(folder, NETWORK_CONFIG))).toBe(false);
       expect(existsSync(join(folder, DEBUG_NETWORK_CONFIG))).toBe(false);
+      for (const variant of METRO_VARIANTS) {
+        expect(existsSync(join(folder, `android/app/src/${variant}/res/xml`))).toBe(false);
+      }
     });
 
     it('APP_LINK_HOST gives verified https app links and the associated domain', () => {

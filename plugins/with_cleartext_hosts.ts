@@ -42,6 +42,12 @@ const DEBUG_NETWORK_SECURITY_CONFIG =
   '  <base-config cleartextTrafficPermitted="true" />\n' +
   '</network-security-config>\n';
 
+/**
+ * The variants that load their bundle from Metro: `debug`, and React Native's
+ * `debugOptimized`, which copies debug's settings but has its own source folder.
+ */
+export const DEVELOPMENT_VARIANTS = ['debug', 'debugOptimized'] as const;
+
 async function writeResource(projectRoot: string, variant: string, text: string): Promise<void> {
   const folder = join(projectRoot, 'app', 'src', variant, 'res', 'xml');
   await mkdir(folder, { recursive: true });
@@ -68,7 +74,9 @@ export const withCleartextHosts: ConfigPlugin<{ hosts: readonly string[] }> = (
     async (modConfig) => {
       const root = modConfig.modRequest.platformProjectRoot;
       await writeResource(root, 'main', releaseNetworkSecurityConfig(hosts));
-      await writeResource(root, 'debug', DEBUG_NETWORK_SECURITY_CONFIG);
+      for (const variant of DEVELOPMENT_VARIANTS) {
+        await writeResource(root, variant, DEBUG_NETWORK_SECURITY_CONFIG);
+      }
       return modConfig;
     },
   ]);

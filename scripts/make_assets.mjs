@@ -1,5 +1,6 @@
 // Draws the app's own pictures: assets/ss.gif (the loading picture, three red dots
-// bouncing in turn) and assets/icon.png. Run with `node scripts/make_assets.mjs`.
+// bouncing in turn), the icon, the Android adaptive icon's foreground and the launch
+// screen's mark. Run with `npm run assets` and commit what it writes.
 import { writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { Buffer } from 'node:buffer';
@@ -42,21 +43,60 @@ function makeGif(size, frames) {
   return Buffer.from(gif.bytes());
 }
 
+/** The app's mark: three panels of a comic page, a tall one and two stacked, in a square. */
+function drawPanels(ctx, left, top, side, colour) {
+  const gap = side / 15;
+  const w = (side - gap) / 2;
+  ctx.fillStyle = colour;
+  ctx.fillRect(left, top, w, side);
+  ctx.fillRect(left + w + gap, top, w, w);
+  ctx.fillRect(left + w + gap, top + w + gap, w, w);
+}
+
+/** The icon of iOS, the web and Android's legacy launchers: the mark on the accent red. */
 function makeIcon(size) {
   const canvas = createCanvas(size, size);
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = ACCENT;
   ctx.fillRect(0, 0, size, size);
-  ctx.fillStyle = '#FFFFFF';
-  const pad = size * 0.2;
-  const gap = size * 0.04;
-  const w = (size - 2 * pad - gap) / 2;
-  ctx.fillRect(pad, pad, w, size * 0.6);
-  ctx.fillRect(pad + w + gap, pad, w, size * 0.28);
-  ctx.fillRect(pad + w + gap, pad + size * 0.32, w, size * 0.28);
+  drawPanels(ctx, size * 0.2, size * 0.2, size * 0.6, '#FFFFFF');
+  return canvas.toBuffer('image/png');
+}
+
+/**
+ * Android's adaptive icon keeps only a circle of 66 of its 108 units whole under every
+ * launcher's mask: the foreground is the mark alone on transparent, its corners inside that
+ * circle (the red is the icon's background colour, app.config.ts).
+ */
+const ADAPTIVE_SAFE_RADIUS = 33 / 108;
+/** The mark's side, its corners at 92 % of the safe radius. */
+const ADAPTIVE_MARK_SIDE = ADAPTIVE_SAFE_RADIUS * Math.SQRT2 * 0.92;
+
+function makeAdaptiveForeground(size) {
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext('2d');
+  const side = size * ADAPTIVE_MARK_SIDE;
+  drawPanels(ctx, (size - side) / 2, (size - side) / 2, side, '#FFFFFF');
+  return canvas.toBuffer('image/png');
+}
+
+/** The launch screen's mark, drawn on white: the icon's red tile with rounded corners. */
+function makeSplashMark(size) {
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = ACCENT;
+  ctx.beginPath();
+  ctx.roundRect(0, 0, size, size, size * 0.22);
+  ctx.fill();
+  drawPanels(ctx, size * 0.2, size * 0.2, size * 0.6, '#FFFFFF');
   return canvas.toBuffer('image/png');
 }
 
 writeFileSync(new URL('../assets/ss.gif', import.meta.url), makeGif(96, 20));
 writeFileSync(new URL('../assets/icon.png', import.meta.url), makeIcon(1024));
-console.log('assets/ss.gif and assets/icon.png written');
+writeFileSync(
+  new URL('../assets/adaptive-icon.png', import.meta.url),
+  makeAdaptiveForeground(1024),
+);
+writeFileSync(new URL('../assets/splash-icon.png', import.meta.url), makeSplashMark(1024));
+console.log('assets/ss.gif, icon.png, adaptive-icon.png and splash-icon.png written');

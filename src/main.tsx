@@ -12,11 +12,13 @@ import { SigmentProviderScope } from './provider/sigment_provider';
 import { AdsConsentScope } from './services/ads/ads_consent_scope';
 import { GestureRoot } from './services/gestures/gesture_root';
 import { useAppFonts } from './services/fonts/app_fonts';
+import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
 
 export { APP_TITLE } from './navigation/title_bar';
 
 const SCREENS: ScreenTable = {
-  MainPage: guarded(MainPage, screenFallbacks.MainPage),
+  // The bottom screen of every stack, also one opened by a link: its layout ends the launch screen.
+  MainPage: releasingLaunchScreen(guarded(MainPage, screenFallbacks.MainPage)),
   ...pushedScreens,
 };
 
@@ -56,6 +58,7 @@ export function startApp(register: (component: ComponentType) => void): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = 'en-US';
   }
+  holdLaunchScreen();
   register(Root);
 }
 

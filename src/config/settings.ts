@@ -1,10 +1,36 @@
 /**
  * Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is built,
- * so each variable must be read with its literal name.
+ * so each variable must be read with its literal name. The defaults point at the demo server
+ * and Google's test ads; a store build refuses them (see release_settings.ts).
  */
 
 export const DEVELOPMENT_API_SECRET =
   '$2y$10$PaneloraDemoServerDevOnly.Secret/NotForProductionUse0';
+export const DEVELOPMENT_API_BASE_URL = 'http://localhost:8080/';
+export const DEVELOPMENT_IMAGE_PAGE_URL = 'http://localhost:8080/get/images?image=';
+export const PLACEHOLDER_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+
+/** The AdMob publisher of Google's public test app and ad unit ids. */
+export const GOOGLE_TEST_PUBLISHER = '3940256099942544';
+
+export type AdPlatform = 'android' | 'ios';
+
+/** Google's public test ad units; each platform has its own. */
+export const TEST_AD_UNITS: Record<AdPlatform, { banner: string; interstitial: string }> = {
+  android: {
+    banner: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/6300978111`,
+    interstitial: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/1033173712`,
+  },
+  ios: {
+    banner: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/2934735716`,
+    interstitial: `ca-app-pub-${GOOGLE_TEST_PUBLISHER}/4411468910`,
+  },
+};
+
+/** The test units of a platform as Expo names it; the web shows no ads, and takes Android's. */
+export function testAdUnitsFor(os: string | undefined): { banner: string; interstitial: string } {
+  return os === 'ios' ? TEST_AD_UNITS.ios : TEST_AD_UNITS.android;
+}
 
 export interface Settings {
   apiBaseUrl: string;
@@ -36,26 +62,20 @@ export function checkBaseUrl(name: string, value: string): string {
   return value;
 }
 
+// Expo inlines `process.env.EXPO_OS` with the platform that the bundle is built for.
+const testAdUnits = testAdUnitsFor(process.env.EXPO_OS);
+
 export const settings: Settings = {
   apiBaseUrl: checkBaseUrl(
     'EXPO_PUBLIC_API_BASE_URL',
-    orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://localhost:8080/'),
+    orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, DEVELOPMENT_API_BASE_URL),
   ),
-  imagePageUrl: orDefault(
-    process.env.EXPO_PUBLIC_IMAGE_PAGE_URL,
-    'http://localhost:8080/get/images?image=',
-  ),
+  imagePageUrl: orDefault(process.env.EXPO_PUBLIC_IMAGE_PAGE_URL, DEVELOPMENT_IMAGE_PAGE_URL),
   apiSecret: orDefault(process.env.EXPO_PUBLIC_API_SECRET, DEVELOPMENT_API_SECRET),
-  oneSignalAppId: orDefault(
-    process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
-    '00000000-0000-4000-8000-000000000000',
-  ),
-  bannerAdUnitId: orDefault(
-    process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
-    'ca-app-pub-3940256099942544/6300978111',
-  ),
+  oneSignalAppId: orDefault(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, PLACEHOLDER_ONESIGNAL_APP_ID),
+  bannerAdUnitId: orDefault(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testAdUnits.banner),
   interstitialAdUnitId: orDefault(
     process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
-    'ca-app-pub-3940256099942544/1033173712',
+    testAdUnits.interstitial,
   ),
 };
