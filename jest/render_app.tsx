@@ -9,6 +9,8 @@ import { contentApi, type ContentApi } from '../src/content/content_api';
 import { ContentApiScope } from '../src/content/content_api_scope';
 import { ReadingPositions, ReadingPositionsContext } from '../src/library/reading_positions';
 import { deviceStorage } from '../src/services/storage/device_storage';
+import { LibraryContext } from '../src/library/library';
+import { LibraryStore } from '../src/library/library_store';
 import { AdsConsentContext, fixedAdsConsent } from '../src/services/ads/ads_consent_scope';
 
 /** Screens drawn on their own stand where no consent form applies: ads may load. */
@@ -22,9 +24,18 @@ interface RenderOptions {
   api?: ContentApi;
   /** By default each render reads the device's stored positions afresh, like an app start. */
   positions?: ReadingPositions;
+  /** Likewise the reader's library. */
+  library?: LibraryStore;
 }
 
 let servedApi: ContentApi | undefined;
+
+/** The library as the device holds it now, being read as at an app start. */
+function readLibrary(): LibraryStore {
+  const store = new LibraryStore(deviceStorage);
+  store.load().catch(() => {});
+  return store;
+}
 
 /** Points the screens rendered from now on at `api` (`undefined`: the build's service again). */
 export function serveContentFrom(api: ContentApi | undefined): void {
@@ -40,6 +51,7 @@ function renderInContainer(
     insets,
     api = servedApi ?? contentApi,
     positions = new ReadingPositions(deviceStorage),
+    library = readLibrary(),
   }: RenderOptions,
 ) {
   const metrics = insets === undefined ? undefined : { frame: PHONE_FRAME, insets };
@@ -49,14 +61,16 @@ function renderInContainer(
         <ContentApiScope api={api}>
           <SigmentProviderScope create={() => sigment}>
             <ReadingPositionsContext.Provider value={positions}>
-              <NavigationContainer>{navigator}</NavigationContainer>
+              <LibraryContext.Provider value={library}>
+                <NavigationContainer>{navigator}</NavigationContainer>
+              </LibraryContext.Provider>
             </ReadingPositionsContext.Provider>
           </SigmentProviderScope>
         </ContentApiScope>
       </AdsConsentContext.Provider>
     </SafeAreaProvider>,
   );
-  return { ...result, sigment, positions };
+  return { ...result, sigment, positions, library };
 }
 
 const Bare = createNativeStackNavigator();

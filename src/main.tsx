@@ -7,6 +7,7 @@ import { AppNavigator } from './navigation/app_navigator';
 import type { ScreenTable } from './navigation/types';
 import { guarded, screenFallbacks } from './navigation/screen_guard';
 import { pushedScreens } from './navigation/screens';
+import { library, useLibraryLoaded } from './library/library';
 import { MainPage } from './page/main_page/main_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import { AdsConsentScope } from './services/ads/ads_consent_scope';
@@ -22,9 +23,12 @@ const SCREENS: ScreenTable = {
   ...pushedScreens,
 };
 
-/** The root application object: the text font, then the stack of screens. */
+/** The root application object: the text font and the reader's library, then the stack of screens. */
 export function MyApp() {
-  if (!useAppFonts()) {
+  const fontsIn = useAppFonts();
+  // The home's own rows are drawn with the first home screen, never moved in later.
+  const libraryRead = useLibraryLoaded();
+  if (!fontsIn || !libraryRead) {
     return <View style={styles.splash} testID="splash" />;
   }
 
@@ -59,6 +63,7 @@ export function startApp(register: (component: ComponentType) => void): void {
     document.documentElement.lang = 'en-US';
   }
   holdLaunchScreen();
+  library.load().catch(() => {});
   register(Root);
 }
 

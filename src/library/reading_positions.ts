@@ -144,6 +144,21 @@ export class ReadingPositions {
     return write;
   }
 
+  /** Forgets every kept place (after the writes already asked for). */
+  clear(): Promise<void> {
+    const write = this.writes.then(async () => {
+      await this.load();
+      this.index = [];
+      this.changed();
+      const keys = await this.storage.getAllKeys();
+      await this.storage.multiRemove(
+        keys.filter((key) => key === INDEX_KEY || key.startsWith(POSITION_PREFIX)),
+      );
+    });
+    this.writes = write.catch(() => {});
+    return write;
+  }
+
   private changed(): void {
     for (const listener of this.listeners) listener();
   }

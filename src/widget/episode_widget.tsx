@@ -10,11 +10,14 @@ import { useEpisodeProgress } from '../library/reading_positions';
 import { ServerText } from '../content/server_text';
 import { accentColor } from '../theme';
 import { CoverCard } from './cover_card';
+import { NewBadge } from './new_badge';
 import { ProgressBar } from './progress_bar';
 
 export interface EpisodeWidgetProps {
   episodes: readonly BookData[];
   index: number;
+  /** An episode of a followed book that the reader has not seen yet. */
+  isNew?: boolean;
 }
 
 /**
@@ -24,7 +27,11 @@ export interface EpisodeWidgetProps {
  * The tile is named by the two names it shows, in their order; the thumbnail only
  * repeats the book's name beside it, so screen readers skip it.
  */
-export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: EpisodeWidgetProps) {
+export const EpisodeWidget = memo(function EpisodeWidget({
+  episodes,
+  index,
+  isNew = false,
+}: EpisodeWidgetProps) {
   const navigation = useAppNavigation();
   const episode = episodes[index];
   const book = episode?.book;
@@ -60,6 +67,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({ episodes, index }: Ep
           <ServerText style={styles.subtitle} numberOfLines={1}>
             {book?.name}
           </ServerText>
+          {isNew && <NewBadge />}
         </View>
         <MaterialIcons name="chevron-right" size={24} color="#000000" aria-hidden />
       </Pressable>

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MsgState } from '../../model/response_ob';
 import { useAppNavigation } from '../../navigation/app_navigator';
@@ -7,62 +7,22 @@ import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../content/content_api_scope';
 import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
 import { prefetchPictures } from '../../services/images/prefetch';
-import { displayText } from '../../content/myanmar_text';
 import { usePushClient } from '../../services/push/push_client_scope';
-import { ServerText } from '../../content/server_text';
 import { useBloc } from '../../state/use_bloc';
 import { useStream } from '../../state/use_stream';
-import { accentColor } from '../../theme';
-import { AppText } from '../../utils/app_text';
 import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
 import { renderLoadState } from '../../utils/load_state';
-import { CoverImage } from '../../widget/cover_image';
 import { HomeErrorView } from '../../widget/error_views';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { HomeBloc, type HomeState } from './home_bloc';
 import type { HomeData } from './home_response_ob';
 import { IN_VIEW_TILES, inViewCovers } from './in_view';
 import { initOneSignalPlatformState } from './push_setup';
+import { CoverTile, Heading, rowStyles } from './home_tiles';
+import { LibraryRows } from './library_rows';
+import { useLibrary } from '../../library/library';
 import { SliderWidget } from './slider_widget';
-
-const ROW_HEIGHT = 200;
-const ROW_INSET = 10;
-const TILE_WIDTH = 120;
-const TILE_SPACE = 2;
-// The retry button is drawn 40 high (24 of icon, 8 above and below).
-
-function Heading({ children }: { children: string }) {
-  return (
-    <AppText style={styles.heading} accessibilityRole="header">
-      {children}
-    </AppText>
-  );
-}
-
-interface BookTileProps {
-  book: BookData;
-  onOpen: (book: BookData) => void;
-}
-
-function BookTile({ book, onOpen }: BookTileProps) {
-  const name = displayText(book.name);
-  return (
-    <Pressable
-      style={styles.tile}
-      onPress={() => onOpen(book)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-    >
-      <View style={styles.coverArea}>
-        <CoverImage record={book} fit="cover" accessibilityLabel={name} style={styles.cover} />
-      </View>
-      <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.tileName}>
-        {book.name}
-      </ServerText>
-    </Pressable>
-  );
-}
 
 interface BookRowProps {
   books: readonly BookData[];
@@ -78,13 +38,18 @@ function BookRow({ books, onOpen, testID }: BookRowProps) {
   return (
     <ScrollView
       horizontal
-      style={styles.row}
-      contentContainerStyle={styles.rowContent}
+      style={rowStyles.row}
+      contentContainerStyle={rowStyles.rowContent}
       showsHorizontalScrollIndicator={false}
       testID={testID}
     >
       {shown.map((book, index) => (
-        <BookTile key={`${book.id ?? 'book'}-${index}`} book={book} onOpen={onOpen} />
+        <CoverTile
+          key={`${book.id ?? 'book'}-${index}`}
+          cover={book}
+          name={book.name}
+          onPress={() => onOpen(book)}
+        />
       ))}
     </ScrollView>
   );
@@ -98,6 +63,7 @@ function HomeContent({ home }: { home?: HomeData }) {
 
   return (
     <ScrollView style={styles.fill} testID="home-content">
+      <LibraryRows />
       <Heading>Latest Episodes</Heading>
       <SliderWidget episodes={home?.epi?.data ?? []} onOpen={openEpisode} />
       <Heading>Series</Heading>
@@ -116,6 +82,7 @@ function HomeContent({ home }: { home?: HomeData }) {
 export function HomeScreen() {
   const push = usePushClient();
   const api = useContentApi();
+  const store = useLibrary();
   const bloc = useBloc(
     () => new HomeBloc(api),
     (loader) => {
@@ -131,9 +98,13 @@ export function HomeScreen() {
       bloc.detailStream().listen((next) => {
         if (next.msgState === MsgState.data && Array.isArray(next.payload)) {
           prefetchPictures(inViewCovers(next.payload[0], api.settings));
+          // The latest episodes tell which followed books have something new.
+          for (const episode of next.payload[0]?.epi?.data ?? []) {
+            store.knowEpisode(episode.book?.id ?? episode.bookId, episode.id);
+          }
         }
       }),
-    [bloc, api],
+    [bloc, api, store],
   );
 
   return renderLoadState(state, {
@@ -152,12 +123,5 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { fontSize: 20, fontWeight: 'bold', color: accentColor, textAlign: 'left' },
-  row: { height: ROW_HEIGHT, flexGrow: 0 },
-  rowContent: { padding: ROW_INSET },
-  tile: { width: TILE_WIDTH, padding: TILE_SPACE, alignItems: 'flex-start' },
-  coverArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  cover: { alignSelf: 'stretch', flex: 1 },
-  tileName: { marginTop: TILE_SPACE, textAlign: 'left', alignSelf: 'stretch' },
   bar: { height: 5, alignSelf: 'stretch', backgroundColor: '#9E9E9E' },
 });

@@ -3,6 +3,9 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
+import { useEffect, useState } from 'react';
+
+import { useLibrary } from '../../library/library';
 import { MsgState } from '../../model/response_ob';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { bookTitleBar } from '../../navigation/title_bar';
@@ -19,6 +22,7 @@ import { AppUtils } from '../../utils/app_utils';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
 import { BookErrorView } from '../../widget/error_views';
+import { FollowButton } from './follow_button';
 import { useEpisodeList } from './use_episode_list';
 import type { Book, BookData } from './single_book_repsonse_ob';
 
@@ -73,27 +77,62 @@ function CoverBlock({ uri, label }: { uri: string | undefined; label: string }) 
   );
 }
 
+/**
+ * Marks the book's list as seen in the library (which clears a followed book's "New") and
+ * gives the newest episode the reader had seen before this screen showed it: the episodes
+ * newer than that are this visit's new ones.
+ */
+function useSeenEpisodes(
+  bookId: number | undefined,
+  episodes: readonly BookData[],
+): number | undefined {
+  const store = useLibrary();
+  const [seenBefore] = useState(() => store.seenEpisodeOf(bookId));
+  const newest = episodes[0]?.id;
+  useEffect(() => store.seeEpisode(bookId, newest), [store, bookId, newest]);
+  return seenBefore;
+}
+
 function BookPage({
+  bookId,
   episodes,
   name,
   cover,
   description,
 }: {
+  bookId: number | undefined;
   episodes: readonly BookData[];
   name: string | undefined;
   cover: ShownBook['cover'];
   description: string | undefined;
 }) {
   const { settings } = useContentApi();
+  const seenBefore = useSeenEpisodes(bookId, episodes);
+  const isNew = (episode: BookData | undefined) =>
+    seenBefore !== undefined && episode?.id !== undefined && episode.id > seenBefore;
   const header = (
     <View>
       <CoverBlock
         uri={cover === undefined ? undefined : coverAddress(cover, settings)}
         label={displayText(name)}
       />
-      <ServerText style={styles.heading} accessibilityRole="header">
-        {name}
-      </ServerText>
+      <View style={styles.nameRow}>
+        <ServerText style={styles.heading} accessibilityRole="header">
+          {name}
+        </ServerText>
+        {bookId !== undefined && (
+          <FollowButton
+            book={{
+              id: bookId,
+              name,
+              globalImage: cover?.globalImage,
+              localImage: cover?.localImage,
+              description,
+            }}
+            newestEpisodeId={episodes[0]?.id}
+          />
+        )}
+      </View>
       <ServerText style={styles.description}>{description}</ServerText>
       <View style={styles.divider} testID="book-divider" />
     </View>
@@ -102,7 +141,9 @@ function BookPage({
     <FlashList
       data={episodes}
       keyExtractor={(_, index) => String(index)}
-      renderItem={({ index }) => <EpisodeWidget episodes={episodes} index={index} />}
+      renderItem={({ index }) => (
+        <EpisodeWidget episodes={episodes} index={index} isNew={isNew(episodes[index])} />
+      )}
       ListHeaderComponent={header}
       testID="book-page"
     />
@@ -135,6 +176,7 @@ export function BookScreen({
         errorView
       ) : (
         <BookPage
+          bookId={bookId}
           episodes={episodes}
           name={shown.name}
           cover={shown.cover}
@@ -186,7 +228,16 @@ const styles = StyleSheet.create({
     height: COVER_HEIGHT,
   },
   clearTint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0)' },
-  heading: { textAlign: 'center', fontWeight: 'bold', fontSize: 18 },
+  nameRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 12,
+    rowGap: 4,
+    paddingHorizontal: 16,
+  },
+  heading: { flexShrink: 1, textAlign: 'center', fontWeight: 'bold', fontSize: 18 },
   description: { textAlign: 'center', color: '#757575' },
   divider: { height: 1, marginVertical: 8, backgroundColor: '#E0E0E0' },
 });

@@ -146,8 +146,10 @@ describe('book screens', () => {
     expect(onTop().getByRole('header')).toHaveTextContent('Tide');
     expect(onTop().getByRole('header')).toHaveStyle({ fontWeight: 'bold', fontSize: 18 });
     expect(onTop().getByText('Salt and rope.')).toHaveStyle({ textAlign: 'center' });
-    // Each tile is named by the names it shows, not by a label of its own.
-    const tiles = onTop().getAllByRole('button');
+    // Each tile is named by the names it shows, not by a label of its own; beside the name
+    // stands the one other control, "Follow".
+    const [follow, ...tiles] = onTop().getAllByRole('button');
+    expect(follow?.props.accessibilityLabel).toBe('Follow');
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
       undefined,
       undefined,
@@ -208,7 +210,8 @@ describe('book screens', () => {
     open('book', 51);
     await dividerShown();
     expect(onTop().getByRole('header')).toHaveTextContent('Harbour Lights');
-    expect(onTop().queryAllByRole('button')).toHaveLength(0);
+    const buttons = onTop().queryAllByRole('button');
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(['Follow']);
   });
 
   it('a book without id asks for the book "null" and has no interstitial', async () => {

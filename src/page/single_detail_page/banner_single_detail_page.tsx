@@ -3,9 +3,11 @@ import { episodeIds } from '../../navigation/routes';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { EpisodeListGate } from './episode_list_gate';
 import { ReaderScreen } from './reader_screen';
+import { useOpenedEpisode } from '../../library/use_opened_episode';
 
 function BannerReader({ episode }: { episode: BookData | undefined }) {
   const navigation = useAppNavigation();
+  useOpenedEpisode(episode);
   return (
     <ReaderScreen
       episode={episode}

@@ -2,6 +2,7 @@ import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator
 import { episodeIds } from '../../navigation/routes';
 import { EpisodeListGate, type EpisodeInList } from './episode_list_gate';
 import { ReaderScreen } from './reader_screen';
+import { useOpenedEpisode } from '../../library/use_opened_episode';
 
 /**
  * One episode of a book's list. "Next" and "Previouse" replace this reader by its
@@ -11,6 +12,7 @@ function PlainReader({ episodes, index }: EpisodeInList) {
   const navigation = useAppNavigation();
   const next = index > 0 ? index - 1 : undefined;
   const previous = index < episodes.length - 1 ? index + 1 : undefined;
+  useOpenedEpisode(episodes[index]);
   const open = (at: number) =>
     navigation.replace('SingleDetailPage', { ...episodeIds(episodes[at]), episodes, index: at });
 

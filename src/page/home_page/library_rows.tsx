@@ -1,0 +1,158 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { displayText } from '../../content/myanmar_text';
+import { ServerText } from '../../content/server_text';
+import { useLibrary, useLibraryView } from '../../library/library';
+import type { FollowedBook, OpenedEpisode } from '../../library/library_store';
+import { useEpisodeProgress, useReadingPositions } from '../../library/reading_positions';
+import { useAppNavigation } from '../../navigation/app_navigator';
+import { confirm } from '../../services/dialogs/confirm';
+import { accentColor } from '../../theme';
+import { AppText } from '../../utils/app_text';
+import { HitArea } from '../../utils/hit_area';
+import { touchSlop } from '../../utils/touch_target';
+import { NewBadge } from '../../widget/new_badge';
+import { ProgressBar } from '../../widget/progress_bar';
+import { BookData } from '../single_book/single_book_repsonse_ob';
+import { CoverTile, Heading, rowStyles } from './home_tiles';
+
+/** How many episodes "Continue reading" offers: the last opened, one per book. */
+export const CONTINUE_READING_TILES = 10;
+
+const CLEAR_SLOP = touchSlop(120, 24);
+
+function ContinueTile({ episode }: { episode: OpenedEpisode }) {
+  const navigation = useAppNavigation();
+  const progress = useEpisodeProgress(episode.episodeId);
+  return (
+    <CoverTile
+      cover={episode}
+      name={episode.episodeName}
+      label={`${displayText(episode.episodeName)}, ${displayText(episode.bookName)}`}
+      onPress={() =>
+        navigation.push('SingleDetailPage', {
+          bookId: episode.bookId,
+          episodeId: episode.episodeId,
+        })
+      }
+    >
+      <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.bookName}>
+        {episode.bookName}
+      </ServerText>
+      <View style={styles.progress}>
+        <ProgressBar
+          fraction={progress === undefined ? 0 : progress.read ? 1 : progress.fraction}
+        />
+      </View>
+    </CoverTile>
+  );
+}
+
+function FollowedTile({ book, isNew }: { book: FollowedBook; isNew: boolean }) {
+  const navigation = useAppNavigation();
+  const open = () =>
+    navigation.push('SingleBookPage', {
+      bookId: book.id,
+      book: new BookData({
+        id: book.id,
+        name: book.name,
+        globalImage: book.globalImage,
+        localImage: book.localImage,
+        description: book.description,
+      }),
+    });
+  return (
+    <CoverTile
+      cover={book}
+      name={book.name}
+      label={isNew ? `${displayText(book.name)}, New` : undefined}
+      onPress={open}
+    >
+      {isNew && <NewBadge />}
+    </CoverTile>
+  );
+}
+
+/** Empties "Continue reading" and every reading place, once the reader agrees. */
+function ClearHistoryButton() {
+  const store = useLibrary();
+  const positions = useReadingPositions();
+  const clear = async () => {
+    const agreed = await confirm({
+      title: 'Clear reading history',
+      message: 'The episodes you opened and where you stopped in them are forgotten.',
+      confirmLabel: 'Clear',
+    });
+    if (!agreed) return;
+    store.clearHistory();
+    await positions.clear().catch(() => {});
+  };
+  return (
+    <Pressable
+      onPress={() => void clear()}
+      accessibilityRole="button"
+      accessibilityLabel="Clear reading history"
+      hitSlop={CLEAR_SLOP}
+    >
+      <AppText style={styles.clear}>Clear reading history</AppText>
+      <HitArea slop={CLEAR_SLOP} />
+    </Pressable>
+  );
+}
+
+/**
+ * The home's rows from the reader's own library, above the feed: the last episodes opened
+ * and the books followed. Each is drawn only when it holds something.
+ */
+export function LibraryRows() {
+  const opened = useLibraryView((store) => store.continueReading(CONTINUE_READING_TILES));
+  const followed = useLibraryView((store) =>
+    store.followed().map((book) => ({ book, isNew: store.hasNew(book.id) })),
+  );
+  return (
+    <>
+      {opened.length > 0 && (
+        <View testID="continue-reading">
+          <View style={styles.headingRow}>
+            <Heading>Continue reading</Heading>
+            <ClearHistoryButton />
+          </View>
+          <ScrollView
+            horizontal
+            style={rowStyles.row}
+            contentContainerStyle={rowStyles.rowContent}
+            showsHorizontalScrollIndicator={false}
+            testID="continue-row"
+          >
+            {opened.map((episode) => (
+              <ContinueTile key={episode.episodeId} episode={episode} />
+            ))}
+          </ScrollView>
+        </View>
+      )}
+      {followed.length > 0 && (
+        <View testID="following">
+          <Heading>Following</Heading>
+          <ScrollView
+            horizontal
+            style={rowStyles.row}
+            contentContainerStyle={rowStyles.rowContent}
+            showsHorizontalScrollIndicator={false}
+            testID="following-row"
+          >
+            {followed.map(({ book, isNew }) => (
+              <FollowedTile key={book.id} book={book} isNew={isNew} />
+            ))}
+          </ScrollView>
+        </View>
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  clear: { color: accentColor, fontSize: 13, paddingHorizontal: 12 },
+  bookName: { color: '#757575', fontSize: 12, alignSelf: 'stretch' },
+  progress: { alignSelf: 'stretch' },
+});
