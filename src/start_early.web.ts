@@ -4,6 +4,7 @@ import { startHomeFeedEarly } from './page/home_page/home_feed_head_start';
 import { contentApi } from './content/content_api';
 import { prepareMyanmarText } from './content/myanmar_text';
 import { textFontIn } from './services/fonts/app_fonts.web';
+import { library } from './library/library';
 
 /** How long the first drawing waits for the home feed asked for at start-up and the text font. */
 export const FIRST_DRAWING_WAITS_MS = 100;
@@ -16,6 +17,9 @@ const homeReady =
   opened.name !== 'MainPage' || opened.params?.segment === undefined
     ? Promise.all([startHomeFeedEarly(contentApi), textFontIn])
     : undefined;
+
+// The reader's library is read meanwhile too: the first drawing shows its rows.
+library.load().catch(() => {});
 
 // While the app waits for them, the Zawgyi detector is built (the home's names need it), so
 // that the first drawing does not. Browsers without idle callbacks build it when first used.
