@@ -1,3 +1,4 @@
+import { Linking } from 'react-native';
 import { settings } from '../../config/settings';
 import { FakePushClient, type PushOperation } from '../../../jest/fake_push_client';
 import { getKey, initOneSignalPlatformState, iosPushSettings } from './push_setup';
@@ -152,6 +153,23 @@ describe('initOneSignalPlatformState', () => {
     client.receivedHandler?.(notification);
     client.openedHandler?.({ notification });
     expect(logLines).toEqual([]);
+  });
+});
+
+describe('a tapped notification', () => {
+  it.each([
+    ['names a book', { book_id: 7 }, 'panelora://books/7'],
+    ['names an episode of it', { book_id: '7', episode_id: 42 }, 'panelora://books/7/episodes/42'],
+    ['names no book', { episode_id: 42 }, undefined],
+    ['names a malformed book', { book_id: '7; drop' }, undefined],
+    ['carries no data', undefined, undefined],
+  ])('opens the app address it %s', async (_name, data, link) => {
+    // React Native's jest setup makes openURL a mock of its own: start from no calls.
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    const client = new FakePushClient();
+    await initOneSignalPlatformState(client);
+    client.openedHandler?.({ notification: { notificationId: 'n', body: 'b', data } });
+    expect(open.mock.calls).toEqual(link === undefined ? [] : [[link]]);
   });
 });
 

@@ -1,4 +1,8 @@
+import { Linking } from 'react-native';
+
 import { settings } from '../../config/settings';
+import { APP_SCHEME } from '../../navigation/linking';
+import { addressOfNotification } from './notification_address';
 import type { IosPushSettings, PushClient } from '../../services/push/types';
 
 export const iosPushSettings: IosPushSettings = { autoPrompt: false, inAppLaunchUrl: true };
@@ -57,7 +61,17 @@ export async function initOneSignalPlatformState(
     const ios = { ...iosPushSettings };
 
     unawaited('received handler', () => client.setNotificationReceivedHandler(() => {}));
-    unawaited('opened handler', () => client.setNotificationOpenedHandler(() => {}));
+    unawaited('opened handler', () =>
+      client.setNotificationOpenedHandler(({ notification }) => {
+        const address = addressOfNotification(notification.data);
+        // Through the app's own link, as any other: the stack opens what it names.
+        if (address !== undefined) {
+          Linking.openURL(`${APP_SCHEME}:/${address}`).catch((error: unknown) =>
+            console.log(`push link could not be opened: ${describe(error)}`),
+          );
+        }
+      }),
+    );
     unawaited('subscription observer', () =>
       client.setSubscriptionObserver((change) => {
         console.log(`SUBSCRIPTION STATE CHANGED: ${JSON.stringify(change)}`);
