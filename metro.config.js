@@ -2,10 +2,11 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 /**
- * Imports that stay where they are written: Metro's own list (React and React Native, whose
- * entry points are cheap and lazy) and the packages that set things up when first evaluated,
- * so they still run in their importers' order: Expo's runtime (polyfills, the asset resolver),
- * which index.ts imports before any of the app, and the gesture and animation libraries.
+ * Imports that stay where they are written: Metro's own list (React, its JSX runtimes and
+ * React Native, whose entry point is a set of lazy getters), and the packages that set things
+ * up when they are evaluated, so that they still run in their importers' order: Expo's runtime
+ * (its polyfills and asset resolver), which index.ts imports before any of the app, and the
+ * gesture and animation libraries.
  */
 const NOT_INLINED = [
   'React',
@@ -22,9 +23,9 @@ const NOT_INLINED = [
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 
-// On a phone the whole bundle is read at start, and every module of it used to run before the
-// first screen: with inline requires a module runs when something of it is first used. The web
-// has its own split (a second script for the later screens) and keeps Expo's transform as is.
+// A phone reads its whole bundle at start. With inline requires a module runs when something
+// of it is first used, instead of every module before the first screen. The web keeps Expo's
+// transform: it has its own split (the later screens' script).
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const defaults = await expoTransformOptions(entryPoints, options, getDependenciesOf);
   if (options.platform === 'web') return defaults;
