@@ -151,3 +151,25 @@ export function bundleContents(scriptPaths: string[]): BundleContents {
     .sort((a, b) => b.bytes - a.bytes);
   return { totalBytes, packages, sources: [...sources].sort() };
 }
+
+/**
+ * Each module's source file by its Metro module id (the number after the factory in
+ * `__d(factory, id, dependencies)`), for a bundle with its source map beside it.
+ */
+export function moduleSources(scriptPath: string): Map<number, string> {
+  const code = readFileSync(scriptPath, 'utf8');
+  const map = JSON.parse(readFileSync(`${scriptPath}.map`, 'utf8')) as RawSourceMap;
+  // A definition may span several lines (a template text): each runs to the next one.
+  const definitions = `\n${code}`.split('\n__d(').slice(1);
+  const last = definitions.length - 1;
+  definitions[last] = (definitions[last] ?? '').split('\n__r(')[0] ?? '';
+  const firstIndex = map.sources.length - definitions.length;
+  if (firstIndex < 0) throw new Error(`${scriptPath}: more modules than source map entries`);
+  const sources = new Map<number, string>();
+  definitions.forEach((definition, index) => {
+    const id = /,(\d+),\[[^\]]*\]\);\s*$/.exec(definition)?.[1];
+    if (id === undefined) throw new Error(`${scriptPath}: a module definition without its id`);
+    sources.set(Number(id), map.sources[firstIndex + index] ?? '');
+  });
+  return sources;
+}

@@ -34,8 +34,8 @@ function loadTools(): { detector: Detector; converter: Converter } {
   const lent = scope.Buffer === undefined;
   if (lent) scope.Buffer = ModelBuffer;
   try {
-    // Loaded on first use: the model and the conversion rules cost nothing until a
-    // Myanmar-script text is drawn.
+    // Loaded when first needed: the model and the conversion rules cost nothing until the
+    // detector is prepared or a Myanmar-script text is drawn.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const lib = require('myanmar-tools') as MyanmarTools;
     tools = { detector: new lib.ZawgyiDetector(), converter: new lib.ZawgyiConverter() };
@@ -47,10 +47,15 @@ function loadTools(): { detector: Detector; converter: Converter } {
 
 /**
  * Builds the detector now rather than on the first Myanmar-script text: for a moment when
- * the app has nothing else to do.
+ * the app has nothing else to do. A text drawn before that builds it there and then.
  */
 export function prepareMyanmarText(): void {
   loadTools();
+}
+
+/** Whether the detector is built, by `prepareMyanmarText` or by a text that needed it. */
+export function isMyanmarTextPrepared(): boolean {
+  return tools !== undefined;
 }
 
 /** Map kept in least-recently-used order: a hit moves to the back, overflow drops the front. */

@@ -1,0 +1,38 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { getDefaultConfig } = require('expo/metro-config');
+
+/**
+ * Imports that stay where they are written: Metro's own list (React, its JSX runtimes and
+ * React Native, whose entry point is a set of lazy getters), and the packages that set things
+ * up when they are evaluated, so that they still run in their importers' order: Expo's runtime
+ * (its polyfills and asset resolver), which index.ts imports before any of the app, and the
+ * gesture and animation libraries.
+ */
+const NOT_INLINED = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  'expo',
+  'react-native-gesture-handler',
+  'react-native-reanimated',
+];
+
+const config = getDefaultConfig(__dirname);
+const expoTransformOptions = config.transformer.getTransformOptions;
+
+// A phone reads its whole bundle at start. With inline requires a module runs when something
+// of it is first used, instead of every module before the first screen. The web keeps Expo's
+// transform: it has its own split (the later screens' script).
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await expoTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform === 'web') return defaults;
+  return {
+    ...defaults,
+    transform: { ...defaults.transform, inlineRequires: true, nonInlinedRequires: NOT_INLINED },
+  };
+};
+
+module.exports = config;
