@@ -16,7 +16,14 @@ import { precompressDirectory } from './compression';
 export const ROOT = join(__dirname, '..');
 export const DIST_DIR = join(ROOT, 'dist');
 /** What goes into the web bundle: a change to any of these calls for a new build. */
-export const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+export const WEB_SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+];
 const STAMP_FILE = '.panelora-build.json';
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 /** Folders an export writes or installs into its project: no source of the build. */
