@@ -9,6 +9,8 @@ import { contentApi, type ContentApi } from '../src/content/content_api';
 import { ContentApiScope } from '../src/content/content_api_scope';
 import { ReadingPositions, ReadingPositionsContext } from '../src/library/reading_positions';
 import { deviceStorage } from '../src/services/storage/device_storage';
+import { AppNavigator } from '../src/navigation/app_navigator';
+import type { ScreenTable } from '../src/navigation/types';
 
 interface RenderOptions {
   sigment?: SigmentProvider;
@@ -29,8 +31,9 @@ export function serveContentFrom(api: ContentApi | undefined): void {
 
 const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
-function renderInContainer(
-  navigator: ReactElement,
+/** Renders `app` below every provider that the app's screens expect. */
+function renderWithScopes(
+  app: ReactElement,
   {
     sigment = new SigmentProvider(),
     insets,
@@ -44,13 +47,25 @@ function renderInContainer(
       <ContentApiScope api={api}>
         <SigmentProviderScope create={() => sigment}>
           <ReadingPositionsContext.Provider value={positions}>
-            <NavigationContainer>{navigator}</NavigationContainer>
+            {app}
           </ReadingPositionsContext.Provider>
         </SigmentProviderScope>
       </ContentApiScope>
     </SafeAreaProvider>,
   );
   return { ...result, sigment, positions };
+}
+
+function renderInContainer(navigator: ReactElement, options: RenderOptions) {
+  return renderWithScopes(<NavigationContainer>{navigator}</NavigationContainer>, options);
+}
+
+/**
+ * Renders the phones' own navigator (its container, deep links and screen ids included) with
+ * `screens`, below every provider that the app's screens expect.
+ */
+export function renderAppNavigator(screens: ScreenTable, options: RenderOptions = {}) {
+  return renderWithScopes(<AppNavigator screens={screens} />, options);
 }
 
 const Bare = createNativeStackNavigator();

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenFocused, useTitleBar } from '../../navigation/app_navigator';
@@ -9,7 +9,7 @@ import { useContentApi } from '../../content/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
-import { useOnce, useStartOnce } from '../../state/use_once';
+import { useStartOnce } from '../../state/use_once';
 import { WebPageView } from '../../services/web_view/web_view';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { PageList } from './page_list';
@@ -50,10 +50,33 @@ function useNextEpisodeReady(
   );
 }
 
-/** One episode's pages above the reader's buttons and banner strip. */
-export function ReaderScreen({ episode, slots, logsPageUrl, nextEpisode }: ReaderScreenProps) {
+type ReaderContent = ReturnType<typeof readerPages>;
+
+/**
+ * One episode's pages above the reader's buttons and banner strip. A reader handed another
+ * episode in place starts over for it, as a new reader would: its pages, its reading place,
+ * its debug log and its interstitial test.
+ */
+export function ReaderScreen(props: ReaderScreenProps) {
   const { settings } = useContentApi();
-  const content = useOnce(() => readerPages(episode, settings));
+  const content = useMemo(() => readerPages(props.episode, settings), [props.episode, settings]);
+  return (
+    <EpisodeReader
+      key={`${props.episode?.id ?? ''} ${content.pageUrl}`}
+      {...props}
+      content={content}
+    />
+  );
+}
+
+function EpisodeReader({
+  episode,
+  slots,
+  logsPageUrl,
+  nextEpisode,
+  content,
+}: ReaderScreenProps & { content: ReaderContent }) {
+  const { settings } = useContentApi();
   const images = content.kind === 'pictures' ? content.images : [];
   const place = useReadingPlace(
     content.kind === 'pictures' ? episode?.id : undefined,
