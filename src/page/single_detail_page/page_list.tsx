@@ -21,6 +21,7 @@ import type { ReadingPosition } from '../../library/reading_positions';
 import { AppText } from '../../utils/app_text';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import type { ZoomScroller } from './zoom/types';
+import { zoomListScroll } from './zoom/zoom_list_scroll';
 import { ZoomView, zoomListStyle } from './zoom/zoom_view';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
@@ -251,6 +252,8 @@ export function PageList({
           });
         }}
         onScroll={onScroll}
+        // On phones the scroll view takes part in the zoom's gesture arbitration.
+        renderScrollComponent={zoomListScroll}
         style={styles.list}
         // FlashList puts `style` on a wrapper; the gesture rules must sit on the scrolling element
         // itself, or the browser takes a sideways drag over the pages as its own and cancels it.
