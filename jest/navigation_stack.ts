@@ -1,5 +1,6 @@
 /* Helpers for screen tests that run on the real stack against a loopback content server. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../src/config/settings';
@@ -107,4 +108,26 @@ export async function pressBack(): Promise<void> {
   await act(async () => {
     fireEvent(topScreen(), 'headerBackButtonClicked');
   });
+}
+
+/**
+ * Takes over the links the system hands the running app: `deliver(url)` sends one, as a tap
+ * on a link elsewhere would. Call before rendering; `opened` is the link the app starts with.
+ */
+export function captureLinks(opened: string | null = null): {
+  deliver(url: string): Promise<void>;
+} {
+  let listener: ((event: { url: string }) => void) | undefined;
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(opened);
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+    listener = handler;
+    return { remove: () => (listener = undefined) } as ReturnType<typeof Linking.addEventListener>;
+  });
+  return {
+    deliver: async (url) => {
+      if (listener === undefined) throw new Error('the app listens to no links');
+      const handler = listener;
+      await act(async () => handler({ url }));
+    },
+  };
 }

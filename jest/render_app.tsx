@@ -9,6 +9,8 @@ import { contentApi, type ContentApi } from '../src/content/content_api';
 import { ContentApiScope } from '../src/content/content_api_scope';
 import { ReadingPositions, ReadingPositionsContext } from '../src/library/reading_positions';
 import { deviceStorage } from '../src/services/storage/device_storage';
+import { AppNavigator } from '../src/navigation/app_navigator';
+import type { ScreenTable } from '../src/navigation/types';
 import { LibraryContext } from '../src/library/library';
 import { LibraryStore } from '../src/library/library_store';
 import { AdsConsentContext, fixedAdsConsent } from '../src/services/ads/ads_consent_scope';
@@ -44,8 +46,9 @@ export function serveContentFrom(api: ContentApi | undefined): void {
 
 const PHONE_FRAME = { x: 0, y: 0, width: 390, height: 844 };
 
-function renderInContainer(
-  navigator: ReactElement,
+/** Renders `app` below every provider that the app's screens expect. */
+function renderWithScopes(
+  app: ReactElement,
   {
     sigment = new SigmentProvider(),
     insets,
@@ -61,9 +64,7 @@ function renderInContainer(
         <ContentApiScope api={api}>
           <SigmentProviderScope create={() => sigment}>
             <ReadingPositionsContext.Provider value={positions}>
-              <LibraryContext.Provider value={library}>
-                <NavigationContainer>{navigator}</NavigationContainer>
-              </LibraryContext.Provider>
+              <LibraryContext.Provider value={library}>{app}</LibraryContext.Provider>
             </ReadingPositionsContext.Provider>
           </SigmentProviderScope>
         </ContentApiScope>
@@ -71,6 +72,18 @@ function renderInContainer(
     </SafeAreaProvider>,
   );
   return { ...result, sigment, positions, library };
+}
+
+function renderInContainer(navigator: ReactElement, options: RenderOptions) {
+  return renderWithScopes(<NavigationContainer>{navigator}</NavigationContainer>, options);
+}
+
+/**
+ * Renders the phones' own navigator (its container, deep links and screen ids included) with
+ * `screens`, below every provider that the app's screens expect.
+ */
+export function renderAppNavigator(screens: ScreenTable, options: RenderOptions = {}) {
+  return renderWithScopes(<AppNavigator screens={screens} />, options);
 }
 
 const Bare = createNativeStackNavigator();

@@ -16,7 +16,7 @@ import { useLayoutEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { accentColor } from '../theme';
-import { linking } from './linking';
+import { addressId, linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 import { APP_TITLE, titleFont, type TitleBar } from './title_bar';
 import type {
@@ -42,7 +42,12 @@ const theme: Theme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The phones' stack: React Navigation's native stack, opened by deep links too. */
+/**
+ * The phones' stack: React Navigation's native stack, opened by deep links too. Each pushed
+ * screen is known by its address (`getId`), so the stack never hands an open screen another
+ * book or episode: a push or a link to another address makes a screen of its own, and one to
+ * the same address finds the screen already there.
+ */
 export function AppNavigator({ screens }: AppNavigatorProps) {
   return (
     <NavigationContainer theme={theme} linking={linking}>
@@ -55,10 +60,26 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
           component={screens.MainPage}
           options={{ headerShown: false, title: APP_TITLE }}
         />
-        <Stack.Screen name="SingleBookPage" component={screens.SingleBookPage} />
-        <Stack.Screen name="BannerSingleBookPage" component={screens.BannerSingleBookPage} />
-        <Stack.Screen name="SingleDetailPage" component={screens.SingleDetailPage} />
-        <Stack.Screen name="BannerSingleDetailPage" component={screens.BannerSingleDetailPage} />
+        <Stack.Screen
+          name="SingleBookPage"
+          component={screens.SingleBookPage}
+          getId={addressId('SingleBookPage')}
+        />
+        <Stack.Screen
+          name="BannerSingleBookPage"
+          component={screens.BannerSingleBookPage}
+          getId={addressId('BannerSingleBookPage')}
+        />
+        <Stack.Screen
+          name="SingleDetailPage"
+          component={screens.SingleDetailPage}
+          getId={addressId('SingleDetailPage')}
+        />
+        <Stack.Screen
+          name="BannerSingleDetailPage"
+          component={screens.BannerSingleDetailPage}
+          getId={addressId('BannerSingleDetailPage')}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,14 +1,19 @@
-import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import {
+  getActionFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
 import { pathOfRoute, routeOfPath } from './paths';
-import type { AppRoute, RootStackParamList } from './routes';
+import type { AppRoute, RootStackParamList, RouteName } from './routes';
 
 export const APP_SCHEME = 'panelora';
 
 /**
  * The stack an address opens: the main page, with the addressed screen above it when it is
  * not the main page. Without keys, React Navigation turns it into a navigation to that screen
- * when the app is already running.
+ * when the app is already running (see `actionOfLink`).
  */
 export function stateOfPath(path: string): PartialState<NavigationState<RootStackParamList>> {
   const route = routeOfPath(path);
@@ -27,6 +32,32 @@ export function pathOfState(state: {
   return pathOfRoute({ name: top.name, params: top.params } as AppRoute) ?? '/';
 }
 
+type PushedRoute = Exclude<RouteName, 'MainPage'>;
+
+/**
+ * A pushed screen's identity on the native stack: its address. React Navigation's stack
+ * reuses a screen of the same name for a navigation only when the ids match, so a link to
+ * another book opens a screen of its own instead of handing the open one other inputs. A
+ * screen whose record lacks an id has none (and is never taken for another).
+ */
+export function addressId<Name extends PushedRoute>(name: Name) {
+  return ({ params }: { params: RootStackParamList[Name] }): string | undefined =>
+    pathOfRoute({ name, params } as AppRoute);
+}
+
+/**
+ * What a link does to the running app. A screen of that address already on the stack is
+ * gone back to (the screens above it close) and keeps the records it was opened with; any
+ * other opens on top. The main page takes the link's segment as it is: a link to Home
+ * leaves no segment behind.
+ */
+export const actionOfLink: typeof getActionFromState = (state, options) => {
+  const action = getActionFromState(state, options);
+  if (action?.type !== 'NAVIGATE') return action;
+  const keepsRecords = action.payload.name !== 'MainPage';
+  return { ...action, payload: { ...action.payload, pop: true, merge: keepsRecords } };
+};
+
 /**
  * Deep links: the app's scheme (panelora://books/7) and https app links. The system hands
  * the app only the https links of the host its build declares (intent filter, associated
@@ -37,4 +68,5 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: { initialRouteName: 'MainPage', screens: {} },
   getStateFromPath: (path) => stateOfPath(path),
   getPathFromState: (state) => pathOfState(state),
+  getActionFromState: actionOfLink,
 };

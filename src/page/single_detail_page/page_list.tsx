@@ -4,9 +4,10 @@ import {
   type ListRenderItemInfo,
   type ViewToken,
 } from '@shopify/flash-list';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  PixelRatio,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -20,7 +21,10 @@ import { FadeInImage } from '../../services/images/fade_in_image';
 import type { ReadingPosition } from '../../library/reading_positions';
 import { AppText } from '../../utils/app_text';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
+import { PicturesAhead } from './pictures_ahead';
+import type { PicturesAheadHandle } from './pictures_ahead_types';
 import type { ZoomScroller } from './zoom/types';
+import { zoomListScroll } from './zoom/zoom_list_scroll';
 import { ZoomView, zoomListStyle } from './zoom/zoom_view';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
@@ -34,6 +38,15 @@ const DRAW_DISTANCE = 400;
 
 /** Recycled page views are few: off-screen pictures are let go rather than parked. */
 const RECYCLE_POOL = 2;
+
+/**
+ * A page's size: the list's width, and the height its picture's ratio gives it (a portrait
+ * page until the picture tells), kept to whole device pixels so that a page's pixel size does
+ * not depend on where it is laid out.
+ */
+export function pageSize(width: number, ratio: number | undefined) {
+  return { width, height: PixelRatio.roundToNearestPixel(width * (ratio ?? UNKNOWN_PAGE_RATIO)) };
+}
 
 interface PageProps {
   uri: string;
@@ -70,7 +83,7 @@ const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: Pag
       })),
     [uri],
   );
-  const size = { width, height: width * (ratio ?? UNKNOWN_PAGE_RATIO) };
+  const size = pageSize(width, ratio);
 
   return (
     <View testID={`reader-page-${index}`}>
@@ -145,7 +158,7 @@ export function PageList({
   useEffect(() => {
     latestRatios.current = ratios;
   }, [ratios]);
-  const prefetched = useRef(new Set<string>());
+  const ahead = useRef<PicturesAheadHandle>(null);
   const list = useRef<FlashListRef<string>>(null);
   const opening = useRef(
     initialPosition !== undefined && (initialPosition.page > 0 || initialPosition.offset > 0),
@@ -192,14 +205,15 @@ export function PageList({
       const last = Math.max(-1, ...viewableItems.map((token) => token.index ?? -1));
       if (last < 0) return;
       onLastVisible?.(last);
-      const ahead = images
-        .slice(last + 1, last + 1 + PREFETCH_AHEAD)
-        .filter((uri) => uri !== '' && !prefetched.current.has(uri));
-      if (ahead.length === 0) return;
-      for (const uri of ahead) prefetched.current.add(uri);
-      Image.prefetch(ahead, 'memory').catch(() => {});
+      const next = last + 1;
+      ahead.current?.ready(
+        images.slice(next, next + PREFETCH_AHEAD).map((uri, at) => ({
+          uri,
+          ...pageSize(width, latestRatios.current.get(next + at)),
+        })),
+      );
     },
-    [images, onLastVisible],
+    [images, onLastVisible, width],
   );
 
   // The scroll view's own offset, as its last scroll event told it.
@@ -234,31 +248,36 @@ export function PageList({
   );
 
   return (
-    <ZoomView scroller={scroller}>
-      <FlashList
-        ref={list}
-        data={images}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={renderItem}
-        extraData={ratios}
-        drawDistance={DRAW_DISTANCE}
-        maxItemsInRecyclePool={RECYCLE_POOL}
-        viewabilityConfig={viewabilityConfig}
-        onViewableItemsChanged={onViewableItemsChanged}
-        onLoad={() => {
-          openAtPosition().catch(() => {
-            opening.current = false;
-          });
-        }}
-        onScroll={onScroll}
-        style={styles.list}
-        // FlashList puts `style` on a wrapper; the gesture rules must sit on the scrolling element
-        // itself, or the browser takes a sideways drag over the pages as its own and cancels it.
-        overrideProps={scrollViewOverrides}
-        {...keyboardScrollable(label)}
-        testID="reader-pages"
-      />
-    </ZoomView>
+    <>
+      <ZoomView scroller={scroller}>
+        <FlashList
+          ref={list}
+          data={images}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={renderItem}
+          extraData={ratios}
+          drawDistance={DRAW_DISTANCE}
+          maxItemsInRecyclePool={RECYCLE_POOL}
+          viewabilityConfig={viewabilityConfig}
+          onViewableItemsChanged={onViewableItemsChanged}
+          onLoad={() => {
+            openAtPosition().catch(() => {
+              opening.current = false;
+            });
+          }}
+          onScroll={onScroll}
+          // On phones the scroll view takes part in the zoom's gesture arbitration.
+          renderScrollComponent={zoomListScroll}
+          style={styles.list}
+          // FlashList puts `style` on a wrapper; the gesture rules must sit on the scrolling element
+          // itself, or the browser takes a sideways drag over the pages as its own and cancels it.
+          overrideProps={scrollViewOverrides}
+          {...keyboardScrollable(label)}
+          testID="reader-pages"
+        />
+      </ZoomView>
+      <PicturesAhead ref={ahead} />
+    </>
   );
 }
 

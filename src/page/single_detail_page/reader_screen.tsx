@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
-import { useCallback, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useScreenFocused, useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
@@ -9,10 +8,12 @@ import { useContentApi } from '../../content/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
-import { useOnce, useStartOnce } from '../../state/use_once';
+import { useStartOnce } from '../../state/use_once';
 import { WebPageView } from '../../services/web_view/web_view';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
-import { PageList } from './page_list';
+import { PageList, pageSize } from './page_list';
+import { PicturesAhead } from './pictures_ahead';
+import type { PicturesAheadHandle } from './pictures_ahead_types';
 import { ReaderBottom, type ReaderButton } from './reader_bottom';
 import { useReadingPlace } from './reading_place';
 
@@ -30,36 +31,69 @@ export interface ReaderScreenProps {
   nextEpisode?: BookData;
 }
 
-/** Fetches the first pages of the next episode once, when the last pages come into view. */
+/**
+ * Readies the first pages of the next episode once, when the last pages come into view, at
+ * the size the next reader first lays them out (their ratios are not known yet).
+ */
 function useNextEpisodeReady(
   pageCount: number,
   nextEpisode: BookData | undefined,
   settings: ContentSettings,
 ) {
+  const { width } = useWindowDimensions();
+  const ahead = useRef<PicturesAheadHandle>(null);
   const done = useRef(false);
-  return useCallback(
+  const onLastVisible = useCallback(
     (lastVisible: number) => {
       if (done.current || lastVisible < pageCount - NEXT_EPISODE_PAGES) return;
       done.current = true;
       const next = readerPages(nextEpisode, settings);
       if (next.kind !== 'pictures') return;
       const first = next.images.slice(0, NEXT_EPISODE_PAGES).filter((uri) => uri !== '');
-      if (first.length > 0) Image.prefetch(first, 'memory').catch(() => {});
+      ahead.current?.ready(first.map((uri) => ({ uri, ...pageSize(width, undefined) })));
     },
-    [pageCount, nextEpisode, settings],
+    [pageCount, nextEpisode, settings, width],
+  );
+  return { ahead, onLastVisible };
+}
+
+type ReaderContent = ReturnType<typeof readerPages>;
+
+/**
+ * One episode's pages above the reader's buttons and banner strip. A reader handed another
+ * episode in place starts over for it, as a new reader would: its pages, its reading place,
+ * its debug log and its interstitial test.
+ */
+export function ReaderScreen(props: ReaderScreenProps) {
+  const { settings } = useContentApi();
+  const content = useMemo(() => readerPages(props.episode, settings), [props.episode, settings]);
+  return (
+    <EpisodeReader
+      key={`${props.episode?.id ?? ''} ${content.pageUrl}`}
+      {...props}
+      content={content}
+    />
   );
 }
 
-/** One episode's pages above the reader's buttons and banner strip. */
-export function ReaderScreen({ episode, slots, logsPageUrl, nextEpisode }: ReaderScreenProps) {
+function EpisodeReader({
+  episode,
+  slots,
+  logsPageUrl,
+  nextEpisode,
+  content,
+}: ReaderScreenProps & { content: ReaderContent }) {
   const { settings } = useContentApi();
-  const content = useOnce(() => readerPages(episode, settings));
   const images = content.kind === 'pictures' ? content.images : [];
   const place = useReadingPlace(
     content.kind === 'pictures' ? episode?.id : undefined,
     images.length,
   );
-  const readyNext = useNextEpisodeReady(images.length, nextEpisode, settings);
+  const { ahead: nextAhead, onLastVisible: readyNext } = useNextEpisodeReady(
+    images.length,
+    nextEpisode,
+    settings,
+  );
   const { onLastVisible: placeOnLastVisible } = place;
   const onLastVisible = useCallback(
     (index: number) => {
@@ -95,6 +129,7 @@ export function ReaderScreen({ episode, slots, logsPageUrl, nextEpisode }: Reade
         {content.kind === 'image-page' && (
           <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}
+        <PicturesAhead ref={nextAhead} />
       </View>
       <ReaderBottom slots={slots} />
     </View>

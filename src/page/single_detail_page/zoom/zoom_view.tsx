@@ -1,31 +1,80 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ScrollView } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import Animated, {
+  runOnJS,
+  useAnimatedRef,
+  useAnimatedStyle,
+  useScrollOffset,
+  useSharedValue,
+} from 'react-native-reanimated';
 
 import type { ZoomListStyle, ZoomViewComponent } from './types';
-import { clampScale, clampX, DOUBLE_TAP_MS, listHeight, toggleAt } from './zoom_math';
+import { ZoomListScrollContext, type ZoomListScroll } from './zoom_list_scroll';
+import {
+  clampScale,
+  clampX,
+  DOUBLE_TAP_MS,
+  DOUBLE_TAP_SLOP,
+  listHeight,
+  toggleAt,
+} from './zoom_math';
 
 export const zoomListStyle: ZoomListStyle = {};
 
 /** Movement before a one-finger drag counts as sideways panning rather than a tap or scroll. */
 const PAN_SLOP = 12;
 
+/** The gestures' test ids, for gesture-handler's jest utilities. */
+export const ZOOM_GESTURES = {
+  pinch: 'reader-pinch',
+  pan: 'reader-pan',
+  doubleTap: 'reader-double-tap',
+  listScroll: 'reader-list-scroll',
+} as const;
+
 /**
  * Pinch (1x to 4x, about the fingers), sideways pan and double-tap zoom over a scrolling list,
- * run on the UI thread. While fingers pinch, a vertical shift keeps the content under them in
- * place; when they lift, that shift is folded into the list's scroll offset.
+ * run on the UI thread. The list (scrolled through `zoomListScroll`) keeps its own scrolling
+ * and takes part in gesture-handler's arbitration with the zoom:
+ *
+ * - Android: once the list's scroll view drags inside gesture-handler's orchestrator, its
+ *   `requestDisallowInterceptTouchEvent` no longer cancels every handler; its native gesture,
+ *   active and interruptible, lets a pinch or pan that has only begun go on; and a pinch that
+ *   activates cancels it. So the pinch is left exclusive: the list neither scrolls under the
+ *   fingers nor flings after them.
+ * - iOS: UIKit lets only one of the scroll view's pan and the pinch recognise unless they are
+ *   declared simultaneous, so they are; the scroll view then also moves with the fingers'
+ *   centroid, which the pinch's vertical shift takes into account through the list's offset as
+ *   the UI thread sees it.
+ * - The sideways pan runs beside the scroll on both, so a drag begun sideways also scrolls.
+ *
+ * During a pinch only transforms change: the content under the fingers is kept there by the
+ * scale, the sideways offset and a vertical shift. When the fingers lift, the list's viewport
+ * is made `1 / scale` as tall (one layout pass) and the shift is folded into its scroll offset.
  */
 export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const scale = useSharedValue(1);
+  /** The scale the list's viewport height is made for: the scale when the last gesture ended. */
+  const viewportScale = useSharedValue(1);
   const x = useSharedValue(0);
   const lift = useSharedValue(0);
+  const pinching = useSharedValue(false);
   const startScale = useSharedValue(1);
   const startX = useSharedValue(0);
   const startFocusX = useSharedValue(0);
-  const startFocusY = useSharedValue(0);
+  /** The content's y (in the list's own pixels) under the fingers when the pinch began. */
+  const anchorY = useSharedValue(0);
+
+  const listRef = useAnimatedRef<ScrollView>();
+  const listOffset = useScrollOffset(listRef);
+  const nativeScroll = useMemo(() => Gesture.Native().withTestId(ZOOM_GESTURES.listScroll), []);
+  const listScroll = useMemo<ZoomListScroll>(
+    () => ({ gesture: nativeScroll, ref: listRef }),
+    [nativeScroll, listRef],
+  );
 
   const onLayout = useCallback(
     ({ nativeEvent }: LayoutChangeEvent) => {
@@ -36,9 +85,10 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
     [height, scale, width, x],
   );
 
+  /** Folds a vertical shift (in the list's own pixels) into the scroll offset. */
   const settle = useCallback(
-    (shift: number, settledScale: number) => {
-      if (shift !== 0) scroller.scrollTo(Math.max(0, scroller.offset() - shift / settledScale));
+    (shift: number) => {
+      scroller.scrollTo(Math.max(0, scroller.offset() - shift));
       lift.set(0);
     },
     [lift, scroller],
@@ -52,59 +102,98 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
         { width: width.get(), height: height.get() },
       );
       scale.set(next.zoom.scale);
+      viewportScale.set(next.zoom.scale);
       x.set(next.zoom.x);
       scroller.scrollTo(next.scroll);
     },
-    [height, scale, scroller, width, x],
+    [height, scale, scroller, viewportScale, width, x],
   );
 
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
+      .withTestId(ZOOM_GESTURES.pinch)
       .onStart((event) => {
+        pinching.set(true);
         startScale.set(scale.get());
         startX.set(x.get());
         startFocusX.set(event.focalX);
-        startFocusY.set(event.focalY);
+        anchorY.set(listOffset.get() + (event.focalY - lift.get()) / scale.get());
       })
       .onUpdate((event) => {
         const next = clampScale(startScale.get() * event.scale);
         const contentX = (startFocusX.get() - startX.get()) / startScale.get();
         scale.set(next);
         x.set(clampX(event.focalX - next * contentX, next, width.get()));
-        lift.set(event.focalY - (next * startFocusY.get()) / startScale.get());
+        lift.set(event.focalY - next * (anchorY.get() - listOffset.get()));
       })
       .onEnd(() => {
-        runOnJS(settle)(lift.get(), scale.get());
+        const settled = scale.get();
+        viewportScale.set(settled);
+        // A delta, not an offset: on iOS the list may still be moving when it is applied.
+        runOnJS(settle)(lift.get() / settled);
+      })
+      .onFinalize(() => {
+        pinching.set(false);
       });
+    if (Platform.OS === 'ios') pinch.simultaneousWithExternalGesture(nativeScroll);
 
     const pan = Gesture.Pan()
+      .withTestId(ZOOM_GESTURES.pan)
       .averageTouches(true)
       .activeOffsetX([-PAN_SLOP, PAN_SLOP])
       .failOffsetY([-PAN_SLOP, PAN_SLOP])
+      .simultaneousWithExternalGesture(nativeScroll)
       .onChange((event) => {
+        // A pinch places the content sideways itself.
+        if (pinching.get()) return;
         x.set(clampX(x.get() + event.changeX, scale.get(), width.get()));
       });
 
+    // Not beside the scroll, and bounded in travel: a drag that scrolls is no tap (on Android
+    // the scrolling list lets a tap that has begun go on, so the distance is what ends it).
     const doubleTap = Gesture.Tap()
+      .withTestId(ZOOM_GESTURES.doubleTap)
       .numberOfTaps(2)
       .maxDelay(DOUBLE_TAP_MS)
+      .maxDistance(DOUBLE_TAP_SLOP)
       .onEnd((event, success) => {
         if (success) runOnJS(toggle)(event.x, event.y);
       });
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [lift, scale, settle, startFocusX, startFocusY, startScale, startX, toggle, width, x]);
+  }, [
+    anchorY,
+    lift,
+    listOffset,
+    nativeScroll,
+    pinching,
+    scale,
+    settle,
+    startFocusX,
+    startScale,
+    startX,
+    toggle,
+    viewportScale,
+    width,
+    x,
+  ]);
 
-  const zoomed = useAnimatedStyle(() => ({
-    height: height.get() > 0 ? listHeight(scale.get(), height.get() - lift.get()) : '100%',
+  const viewport = useAnimatedStyle(() => ({
+    height: height.get() > 0 ? listHeight(viewportScale.get(), height.get()) : '100%',
+  }));
+  const moved = useAnimatedStyle(() => ({
     transform: [{ translateX: x.get() }, { translateY: lift.get() }, { scale: scale.get() }],
   }));
 
   return (
-    <GestureDetector gesture={gesture}>
-      <View style={styles.frame} onLayout={onLayout} collapsable={false}>
-        <Animated.View style={[styles.content, zoomed]}>{children}</Animated.View>
-      </View>
-    </GestureDetector>
+    <ZoomListScrollContext.Provider value={listScroll}>
+      <GestureDetector gesture={gesture}>
+        <View style={styles.frame} onLayout={onLayout} collapsable={false} testID="reader-zoom">
+          <Animated.View style={[styles.content, viewport, moved]} testID="reader-zoomed">
+            {children}
+          </Animated.View>
+        </View>
+      </GestureDetector>
+    </ZoomListScrollContext.Provider>
   );
 };
 

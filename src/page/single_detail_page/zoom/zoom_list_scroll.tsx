@@ -1,0 +1,44 @@
+import type { FlashListProps } from '@shopify/flash-list';
+import { createContext, useCallback, useContext, type Ref } from 'react';
+import { ScrollView, type ScrollViewProps } from 'react-native';
+import { GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
+
+/** What the zoom gives the list's scroll view: the native gesture it composes its own with. */
+export interface ZoomListScroll {
+  gesture: NativeGesture;
+  /** Receives the scroll view, for reading its offset on the UI thread. */
+  ref: (view: ScrollView | null) => void;
+}
+
+export const ZoomListScrollContext = createContext<ZoomListScroll | undefined>(undefined);
+
+function assign<T>(ref: Ref<T> | undefined, value: T | null) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref != null) ref.current = value;
+}
+
+/**
+ * The zoomed list's scroll view, as FlashList's scroll component. Its own scrolling takes part
+ * in gesture-handler's arbitration through a native gesture (`Gesture.Native()`), so the zoom's
+ * pinch and pan are weighed against it rather than cancelled when it starts to drag; outside a
+ * `ZoomView` it is a plain scroll view.
+ */
+function ZoomListScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  const zoom = useContext(ZoomListScrollContext);
+  const zoomRef = zoom?.ref;
+  const setRef = useCallback(
+    (view: ScrollView | null) => {
+      assign(ref, view);
+      zoomRef?.(view);
+    },
+    [ref, zoomRef],
+  );
+  const list = <ScrollView {...props} ref={setRef} />;
+  return zoom === undefined ? (
+    list
+  ) : (
+    <GestureDetector gesture={zoom.gesture}>{list}</GestureDetector>
+  );
+}
+
+export const zoomListScroll: FlashListProps<unknown>['renderScrollComponent'] = ZoomListScrollView;
