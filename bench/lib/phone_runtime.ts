@@ -205,6 +205,23 @@ const knownModules = ({ later, cancel }: RunTimers): Record<string, Record<strin
     }),
   },
   Appearance: { getColorScheme: () => 'light' },
+  // A first start: the device's key-value store is empty, and answers as the native one does.
+  PlatformLocalStorage: {
+    multiGet: (keys: string[], callback: (errors: null, result: [string, null][]) => void) =>
+      later(
+        () =>
+          callback(
+            null,
+            keys.map((key) => [key, null]),
+          ),
+        0,
+      ),
+    multiSet: (_pairs: unknown, callback: (errors: null) => void) => later(() => callback(null), 0),
+    multiRemove: (_keys: unknown, callback: (errors: null) => void) =>
+      later(() => callback(null), 0),
+    getAllKeys: (callback: (error: null, keys: string[]) => void) =>
+      later(() => callback(null, []), 0),
+  },
   // The app was opened from its icon, not by a link.
   IntentAndroid: { getInitialURL: () => Promise.resolve(null) },
   // A release build: no development server, its manifest embedded.
