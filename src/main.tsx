@@ -14,6 +14,7 @@ import { AdsConsentScope } from './services/ads/ads_consent_scope';
 import { GestureRoot } from './services/gestures/gesture_root';
 import { useAppFonts } from './services/fonts/app_fonts';
 import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
+import { useTheme } from './theme';
 
 export { APP_TITLE } from './navigation/title_bar';
 
@@ -28,13 +29,14 @@ export function MyApp() {
   const fontsIn = useAppFonts();
   // The home's own rows are drawn with the first home screen, never moved in later.
   const libraryRead = useLibraryLoaded();
+  const theme = useTheme();
   if (!fontsIn || !libraryRead) {
-    return <View style={styles.splash} testID="splash" />;
+    return <View style={[styles.splash, { backgroundColor: theme.background }]} testID="splash" />;
   }
 
   return (
     <>
-      <StatusBar style="dark" />
+      <StatusBar style={theme.statusBarStyle} />
       <AppNavigator screens={SCREENS} />
     </>
   );
@@ -68,5 +70,5 @@ export function startApp(register: (component: ComponentType) => void): void {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#FFFFFF' },
+  splash: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { useTitleBar } from './app_navigator';
 import type { RouteName } from './routes';
 import type { SegmentPages } from './screens_types';
 import { bookTitleBar, readerTitleBar } from './title_bar';
+import { themedStyles, useTheme } from '../theme';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
 export type ScreenFallback = ComponentType<{ onRefresh: () => void }>;
@@ -76,7 +77,9 @@ const HomeFallback: ScreenFallback = ({ onRefresh }) => <HomeErrorView onRetry={
 
 function bookFallback(variant: 'plain' | 'banner'): ScreenFallback {
   return function BookFallback({ onRefresh }) {
-    useTitleBar(bookTitleBar(undefined));
+    const theme = useTheme();
+    const styles = useStyles();
+    useTitleBar(bookTitleBar(undefined, theme));
     return (
       <View style={styles.screen}>
         <View style={styles.body} role="main">
@@ -89,7 +92,8 @@ function bookFallback(variant: 'plain' | 'banner'): ScreenFallback {
 }
 
 const ReaderFallback: ScreenFallback = ({ onRefresh }) => {
-  useTitleBar(readerTitleBar(undefined));
+  const theme = useTheme();
+  useTitleBar(readerTitleBar(undefined, theme));
   return <ReaderErrorView onRefresh={onRefresh} />;
 };
 
@@ -108,7 +112,9 @@ export const screenFallbacks: Record<
   BannerSingleDetailPage: ReaderFallback,
 };
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    body: { flex: 1 },
+  }),
+);

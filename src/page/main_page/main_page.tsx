@@ -8,6 +8,7 @@ import { guarded, screenFallbacks } from '../../navigation/screen_guard';
 import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
 import { useOnce } from '../../state/use_once';
+import { themedStyles } from '../../theme';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
@@ -61,6 +62,7 @@ export function MainPage() {
   const sigment = useSigment();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   useAddressedSegment();
 
   const body = segmentBody(sigment.segment);
@@ -92,17 +94,19 @@ export function MainPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  topBar: {
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
-  topBarContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.background },
+    topBar: {
+      backgroundColor: theme.surface,
+      elevation: 4,
+      shadowColor: theme.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+      zIndex: 1,
+    },
+    topBarContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    body: { flex: 1 },
+  }),
+);
