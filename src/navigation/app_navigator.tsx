@@ -84,6 +84,11 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
           component={screens.BannerSingleDetailPage}
           getId={addressId('BannerSingleDetailPage')}
         />
+        <Stack.Screen
+          name="SettingsPage"
+          component={screens.SettingsPage}
+          getId={addressId('SettingsPage')}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -12,7 +12,7 @@ import {
 import { useTitleBar } from './app_navigator';
 import type { RouteName } from './routes';
 import type { SegmentPages } from './screens_types';
-import { bookTitleBar, readerTitleBar } from './title_bar';
+import { bookTitleBar, plainTitleBar, readerTitleBar, SETTINGS_TITLE } from './title_bar';
 import { themedStyles, useTheme } from '../theme';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
@@ -97,6 +97,12 @@ const ReaderFallback: ScreenFallback = ({ onRefresh }) => {
   return <ReaderErrorView onRefresh={onRefresh} />;
 };
 
+const SettingsFallback: ScreenFallback = ({ onRefresh }) => {
+  const theme = useTheme();
+  useTitleBar(plainTitleBar(SETTINGS_TITLE, theme));
+  return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
+};
+
 /** Each screen's error view, by its route (the segments' by their page). */
 export const screenFallbacks: Record<
   RouteName | keyof SegmentPages | 'HomeScreen',
@@ -110,6 +116,7 @@ export const screenFallbacks: Record<
   BannerSingleBookPage: bookFallback('banner'),
   SingleDetailPage: ReaderFallback,
   BannerSingleDetailPage: ReaderFallback,
+  SettingsPage: SettingsFallback,
 };
 
 const useStyles = themedStyles((theme) =>

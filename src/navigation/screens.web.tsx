@@ -60,6 +60,7 @@ export const pushedScreens: PushedScreens = {
   BannerSingleBookPage: later('BannerSingleBookPage', blank),
   SingleDetailPage: later('SingleDetailPage', blank),
   BannerSingleDetailPage: later('BannerSingleDetailPage', blank),
+  SettingsPage: later('SettingsPage', blank),
 };
 
 // The list screens open on the loading indicator: their stand-in is the same.

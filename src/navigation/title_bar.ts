@@ -2,6 +2,7 @@ import { displayText } from '../content/myanmar_text';
 import { fontFamily, type Theme } from '../theme';
 
 export const APP_TITLE = 'Panelora';
+export const SETTINGS_TITLE = 'Settings';
 
 /** What a screen's title bar shows; each stack draws it in its own way. */
 export interface TitleBar {
@@ -21,6 +22,11 @@ export function bookTitleBar(name: string | undefined, theme: Theme): TitleBar {
 /** The readers' title bar: the episode's name in bold. */
 export function readerTitleBar(name: string | undefined, theme: Theme): TitleBar {
   return { title: displayText(name), titleColor: theme.text, flat: false };
+}
+
+/** A plain title bar: the screen's own name. */
+export function plainTitleBar(title: string, theme: Theme): TitleBar {
+  return { title, titleColor: theme.text, flat: false };
 }
 
 /** The browser tab's title: the app's name, then the screen's title when it has one. */

@@ -2,11 +2,11 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
-import { useLibrary, useLibraryView } from '../../library/library';
+import { useClearReadingHistory } from '../../library/clear_reading_history';
+import { useLibraryView } from '../../library/library';
 import type { FollowedBook, OpenedEpisode } from '../../library/library_store';
-import { useEpisodeProgress, useReadingPositions } from '../../library/reading_positions';
+import { useEpisodeProgress } from '../../library/reading_positions';
 import { useAppNavigation } from '../../navigation/app_navigator';
-import { confirm } from '../../services/dialogs/confirm';
 import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { HitArea } from '../../utils/hit_area';
@@ -78,21 +78,9 @@ function FollowedTile({ book, isNew }: { book: FollowedBook; isNew: boolean }) {
   );
 }
 
-/** Empties "Continue reading" and every reading place, once the reader agrees. */
 function ClearHistoryButton() {
-  const store = useLibrary();
-  const positions = useReadingPositions();
+  const clear = useClearReadingHistory();
   const { accentText } = useTheme();
-  const clear = async () => {
-    const agreed = await confirm({
-      title: 'Clear reading history',
-      message: 'The episodes you opened and where you stopped in them are forgotten.',
-      confirmLabel: 'Clear',
-    });
-    if (!agreed) return;
-    store.clearHistory();
-    await positions.clear().catch(() => {});
-  };
   return (
     <Pressable
       onPress={() => void clear()}

@@ -12,6 +12,7 @@ import { themedStyles } from '../../theme';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
+import { SettingsButton } from './settings_button';
 
 const TOP_BAR_HEIGHT = 50;
 
@@ -83,6 +84,10 @@ export function MainPage() {
         <View style={styles.topBarContent}>
           <SegmentBar selectedKey={String(sigment.segment)} onChoose={choose} />
         </View>
+        {/* Beside the segments, which stay in the middle of the bar. */}
+        <View style={[styles.settings, { top: insets.top }]}>
+          <SettingsButton />
+        </View>
       </View>
       <View style={styles.body} role="main" testID="main-body">
         <View key={String(sigment.segment)} style={styles.body} testID={body.testID}>
@@ -107,6 +112,12 @@ const useStyles = themedStyles((theme) =>
       zIndex: 1,
     },
     topBarContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    settings: {
+      position: 'absolute',
+      right: 4,
+      height: TOP_BAR_HEIGHT,
+      justifyContent: 'center',
+    },
     body: { flex: 1 },
   }),
 );

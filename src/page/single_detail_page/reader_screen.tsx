@@ -6,6 +6,7 @@ import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { useContentApi } from '../../content/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
+import { usePreferences } from '../../library/preferences';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
 import { useStartOnce } from '../../state/use_once';
@@ -103,7 +104,8 @@ function EpisodeReader({
     },
     [placeOnLastVisible, readyNext],
   );
-  useKeepAwake(useScreenFocused());
+  const { keepScreenOn } = usePreferences();
+  useKeepAwake(useScreenFocused() && keepScreenOn);
 
   useStartOnce(() => {
     if (!logsPageUrl) return;
