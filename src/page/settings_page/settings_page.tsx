@@ -161,9 +161,7 @@ export function SettingsPage() {
       <Section title="About">
         <InfoRow label="Version" value={Constants.expoConfig?.version ?? ''} />
         <InfoRow label="Content server" value={shownAddress(settings.apiBaseUrl)} />
-        <AppText style={styles.subheading} accessibilityRole="header" aria-level={3}>
-          Open-source licences
-        </AppText>
+        <AppText style={styles.subheading}>Open-source licences</AppText>
         <View testID="licences">
           {licences.map(({ name, version, licence }) => (
             <AppText key={name} style={styles.licence}>
