@@ -61,7 +61,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // Deep links: panelora://books/7 opens that book's screen.
     scheme: 'panelora',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
+    // The system bars follow the theme the reader chose (src/theme_scope.tsx).
+    userInterfaceStyle: 'automatic',
     backgroundColor: '#FFFFFF',
     ios: {
       bundleIdentifier: 'com.panelora.app',

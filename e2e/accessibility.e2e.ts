@@ -12,7 +12,7 @@ import {
   type BookJson,
   type EpisodeJson,
 } from '../test/browser/content';
-import { HomeScreen } from '../test/browser/screens';
+import { HomeScreen, MainPage, goBack } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
 const app = appForThisFile();
@@ -62,18 +62,29 @@ function describeViolations(violations: Result[]): string {
     .join('\n');
 }
 
-/** Runs axe-core on what the page shows and fails on any violation not accepted above. */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
+type ThemeName = 'light' | 'dark';
+const THEMES: readonly ThemeName[] = ['light', 'dark'];
+
+/**
+ * Runs axe-core on what the page shows and fails on any violation: in the light theme, but
+ * the accepted contrast above; the dark theme has no colours of the specified look to keep,
+ * so nothing is accepted there.
+ */
+async function expectAccessible(
+  page: Page,
+  screen: string,
+  theme: ThemeName = 'light',
+): Promise<void> {
   const results = await new AxeBuilder({ page })
     // Off by default in axe-core (experimental), and exactly what a voice-control user
     // needs: the name of a control must contain the text it shows.
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
-  const failing = unaccepted(results.violations);
+  const failing = theme === 'light' ? unaccepted(results.violations) : results.violations;
   const count = (violations: Result[]) =>
     violations.reduce((sum, violation) => sum + violation.nodes.length, 0);
   console.log(
-    `axe ${screen}: ${count(failing)} failing elements, ${count(results.violations)} reported ` +
+    `axe ${screen} (${theme}): ${count(failing)} failing elements, ${count(results.violations)} reported ` +
       `(${results.violations.map((violation) => violation.id).join(', ') || 'none'})`,
   );
   assert.equal(count(failing), 0, `${screen}:\n${describeViolations(failing)}`);
@@ -107,74 +118,104 @@ async function picturesSettled(page: Page): Promise<void> {
   );
 }
 
+/** A fresh page at the app's start, in `theme` as chosen in the settings. */
+async function pageIn(theme: ThemeName): Promise<Page> {
+  const page = await app.newPage();
+  if (theme === 'dark') {
+    const settings = await new MainPage(page).openSettings();
+    await settings.chooseTheme('Dark');
+    await goBack(page);
+    await eventually(
+      () => page.evaluate(() => document.documentElement.style.colorScheme === 'dark'),
+      'the dark theme drawn',
+    );
+  }
+  return page;
+}
+
 async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Promise<void> {
   const bookScreen = await new HomeScreen(page).openBook(book.name);
   await bookScreen.openEpisode(episode.name);
 }
 
-test('home, both grids and the home error view pass axe', async () => {
-  const page = await app.newPage();
-  await page.getByTestId('slider').getByRole('button').waitFor();
-  await picturesSettled(page);
-  await expectAccessible(page, 'home');
-
-  for (const [tab, screen] of [
-    ['Series', 'series grid'],
-    ['One Shot', 'one-shot grid'],
-  ] as const) {
-    await page.getByRole('tab', { name: tab }).click();
-    await page.getByTestId('book-tile').first().waitFor();
+for (const theme of THEMES) {
+  test(`home, both grids and the home error view pass axe (${theme})`, async () => {
+    const page = await pageIn(theme);
+    await page.getByTestId('slider').getByRole('button').waitFor();
     await picturesSettled(page);
-    await expectAccessible(page, screen);
-  }
+    await expectAccessible(page, 'home', theme);
 
-  await page.route(/\/api\/v1\/homebanner\?/, (route) =>
-    route.fulfill({ status: 500, body: '{}' }),
-  );
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await button(page, 'Retry').waitFor();
-  await expectAccessible(page, 'home error');
-  await page.context().close();
-});
+    for (const [tab, screen] of [
+      ['Series', 'series grid'],
+      ['One Shot', 'one-shot grid'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByTestId('book-tile').first().waitFor();
+      await picturesSettled(page);
+      await expectAccessible(page, screen, theme);
+    }
 
-test('both book screens pass axe', async () => {
-  const page = await app.newPage();
-  const { book } = await findEpisode(() => true);
-  await new HomeScreen(page).openBook(book.name);
-  await picturesSettled(page);
-  await expectAccessible(page, 'book screen');
+    await page.route(/\/api\/v1\/homebanner\?/, (route) =>
+      route.fulfill({ status: 500, body: '{}' }),
+    );
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await button(page, 'Retry').waitFor();
+    await expectAccessible(page, 'home error', theme);
+    await page.context().close();
+  });
+}
 
-  await page.goto(E2E_BASE_URL);
-  await page.getByTestId('slider').getByRole('button').click();
-  await button(page, 'Episodes').click();
-  await page.getByTestId('book-divider').waitFor();
-  await picturesSettled(page);
-  await expectAccessible(page, 'banner book screen');
-  await page.context().close();
-});
+for (const theme of THEMES) {
+  test(`both book screens pass axe (${theme})`, async () => {
+    const page = await pageIn(theme);
+    const { book } = await findEpisode(() => true);
+    await new HomeScreen(page).openBook(book.name);
+    await picturesSettled(page);
+    await expectAccessible(page, 'book screen', theme);
 
-test('the reader with pages, the banner reader and the web-view reader pass axe', async () => {
-  const page = await app.newPage();
-  const withPages = await findEpisode((episode) => usablePictures(episode.global_image));
-  await openEpisode(page, withPages.book, withPages.episode);
-  await page.getByTestId('reader-pages').waitFor();
-  await picturesSettled(page);
-  await expectAccessible(page, 'reader with pages');
+    await page.goto(E2E_BASE_URL);
+    await page.getByTestId('slider').getByRole('button').click();
+    await button(page, 'Episodes').click();
+    await page.getByTestId('book-divider').waitFor();
+    await picturesSettled(page);
+    await expectAccessible(page, 'banner book screen', theme);
+    await page.context().close();
+  });
+}
 
-  await page.goto(E2E_BASE_URL);
-  await page.getByTestId('slider').getByRole('button').click();
-  await button(page, 'Episodes').waitFor();
-  await expectAccessible(page, 'banner reader');
+for (const theme of THEMES) {
+  test(`the reader with pages, the banner reader and the web-view reader pass axe (${theme})`, async () => {
+    const page = await pageIn(theme);
+    const withPages = await findEpisode((episode) => usablePictures(episode.global_image));
+    await openEpisode(page, withPages.book, withPages.episode);
+    await page.getByTestId('reader-pages').waitFor();
+    await picturesSettled(page);
+    await expectAccessible(page, 'reader with pages', theme);
 
-  await page.goto(E2E_BASE_URL);
-  const webView = await findEpisode(
-    (episode) => !usablePictures(episode.global_image) && usablePictures(episode.local_image),
-  );
-  await openEpisode(page, webView.book, webView.episode);
-  await page.frameLocator('iframe').getByRole('img').first().waitFor();
-  await expectAccessible(page, 'web-view reader');
-  await page.context().close();
-});
+    await page.goto(E2E_BASE_URL);
+    await page.getByTestId('slider').getByRole('button').click();
+    await button(page, 'Episodes').waitFor();
+    await expectAccessible(page, 'banner reader', theme);
+
+    await page.goto(E2E_BASE_URL);
+    const webView = await findEpisode(
+      (episode) => !usablePictures(episode.global_image) && usablePictures(episode.local_image),
+    );
+    await openEpisode(page, webView.book, webView.episode);
+    await page.frameLocator('iframe').getByRole('img').first().waitFor();
+    await expectAccessible(page, 'web-view reader', theme);
+    await page.context().close();
+  });
+}
+
+for (const theme of THEMES) {
+  test(`the settings screen passes axe (${theme})`, async () => {
+    const page = await pageIn(theme);
+    await new MainPage(page).openSettings();
+    await expectAccessible(page, 'settings', theme);
+    await page.context().close();
+  });
+}
 
 /** Does a tap anywhere in the 44 × 44 square around the control's centre reach it? */
 async function reachesAround(page: Page, selector: string): Promise<boolean> {

@@ -1,5 +1,10 @@
 import { configure } from '@testing-library/react-native';
 
+import { fakeColorScheme } from './fake_color_scheme';
+
 // Screen tests talk to real loopback servers and wait on real timers: leave room for a busy
 // machine. A wait still ends as soon as what it waits for has happened.
 configure({ asyncUtilTimeout: 5000 });
+
+// Every test starts under a light system scheme.
+beforeEach(() => fakeColorScheme.set('light'));

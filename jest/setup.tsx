@@ -11,6 +11,8 @@ jest.mock('expo-keep-awake', () => require('./fake_keep_awake'));
 
 jest.mock('expo-splash-screen', () => require('./fake_splash_screen'));
 
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('./fake_color_scheme'));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

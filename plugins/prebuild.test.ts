@@ -215,9 +215,11 @@ describe('native projects written by prebuild', () => {
       expect(foreground).toBeGreaterThan(0.2);
     });
 
-    it('both apply the light style and the white background (expo-system-ui)', () => {
+    it('both follow the system style (the app sets its own) on the white background (expo-system-ui)', () => {
       const strings = read(folder, `${ANDROID_RES}/values/strings.xml`);
-      expect(resourceValue(strings, 'string', 'expo_system_ui_user_interface_style')).toBe('light');
+      expect(resourceValue(strings, 'string', 'expo_system_ui_user_interface_style')).toBe(
+        'automatic',
+      );
       const styles = read(folder, `${ANDROID_RES}/values/styles.xml`);
       expect(styleItems(styles, 'AppTheme')['android:windowBackground']).toBe(
         '@color/activityBackground',
@@ -225,7 +227,7 @@ describe('native projects written by prebuild', () => {
       const colors = read(folder, `${ANDROID_RES}/values/colors.xml`);
       expect(resourceValue(colors, 'color', 'activityBackground')).toBe('#FFFFFF');
       const info = readPlist(folder, INFO_PLIST);
-      expect(info.UIUserInterfaceStyle).toBe('Light');
+      expect(info.UIUserInterfaceStyle).toBe('Automatic');
       expect(info.RCTRootViewBackgroundColor).toBe(0xffffffff);
     });
 

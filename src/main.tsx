@@ -8,12 +8,15 @@ import type { ScreenTable } from './navigation/types';
 import { guarded, screenFallbacks } from './navigation/screen_guard';
 import { pushedScreens } from './navigation/screens';
 import { library, useLibraryLoaded } from './library/library';
+import { preferences, usePreferencesLoaded } from './library/preferences';
 import { MainPage } from './page/main_page/main_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import { AdsConsentScope } from './services/ads/ads_consent_scope';
 import { GestureRoot } from './services/gestures/gesture_root';
 import { useAppFonts } from './services/fonts/app_fonts';
 import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
+import { useTheme } from './theme';
+import { ThemeScope } from './theme_scope';
 
 export { APP_TITLE } from './navigation/title_bar';
 
@@ -28,13 +31,16 @@ export function MyApp() {
   const fontsIn = useAppFonts();
   // The home's own rows are drawn with the first home screen, never moved in later.
   const libraryRead = useLibraryLoaded();
-  if (!fontsIn || !libraryRead) {
-    return <View style={styles.splash} testID="splash" />;
+  // The reader's choices, the theme among them, before anything is drawn in a theme.
+  const preferencesRead = usePreferencesLoaded();
+  const theme = useTheme();
+  if (!fontsIn || !libraryRead || !preferencesRead) {
+    return <View style={[styles.splash, { backgroundColor: theme.background }]} testID="splash" />;
   }
 
   return (
     <>
-      <StatusBar style="dark" />
+      <StatusBar style={theme.statusBarStyle} />
       <AppNavigator screens={SCREENS} />
     </>
   );
@@ -50,7 +56,9 @@ export function Root() {
       <SafeAreaProvider>
         <AdsConsentScope>
           <SigmentProviderScope>
-            <MyApp />
+            <ThemeScope>
+              <MyApp />
+            </ThemeScope>
           </SigmentProviderScope>
         </AdsConsentScope>
       </SafeAreaProvider>
@@ -64,9 +72,10 @@ export function startApp(register: (component: ComponentType) => void): void {
   }
   holdLaunchScreen();
   library.load().catch(() => {});
+  preferences.load().catch(() => {});
   register(Root);
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: '#FFFFFF' },
+  splash: { flex: 1 },
 });

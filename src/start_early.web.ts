@@ -5,6 +5,7 @@ import { contentApi } from './content/content_api';
 import { prepareMyanmarText } from './content/myanmar_text';
 import { textFontIn } from './services/fonts/app_fonts.web';
 import { library } from './library/library';
+import { preferences } from './library/preferences';
 
 /** How long the first drawing waits for the home feed asked for at start-up and the text font. */
 export const FIRST_DRAWING_WAITS_MS = 100;
@@ -18,8 +19,10 @@ const homeReady =
     ? Promise.all([startHomeFeedEarly(contentApi), textFontIn])
     : undefined;
 
-// The reader's library is read meanwhile too: the first drawing shows its rows.
+// The reader's library is read meanwhile too: the first drawing shows its rows. So are the
+// reader's choices, so that the first drawing is in the chosen theme.
 library.load().catch(() => {});
+preferences.load().catch(() => {});
 
 // While the app waits for them, the Zawgyi detector is built (the home's names need it), so
 // that the first drawing does not. Browsers without idle callbacks build it when first used.

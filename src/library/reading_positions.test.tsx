@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { onTop, pressBack, stackDepth } from '../../jest/navigation_stack';
@@ -12,6 +12,7 @@ import { KEPT_EPISODES, ReadingPositions, type ReadingPosition } from './reading
 import { deviceStorage } from '../services/storage/device_storage';
 import { fakeAsyncStorage } from '../../jest/fake_async_storage';
 import { EpisodeWidget } from '../widget/episode_widget';
+import { preferences } from './preferences';
 
 const INDEX_KEY = 'panelora.positions';
 const keyOf = (id: number) => `panelora.position.${id}`;
@@ -158,6 +159,27 @@ describe('the reader and the tiles', () => {
     await waitFor(() => expect(progressOf('Begun')).toBe(40));
     expect(progressOf('Long')).toBe(100);
     expect(progressOf('Fresh')).toBeUndefined();
+  });
+
+  it('with the screen let dim and the bars hidden in the settings, holds nothing on and shows no bar', async () => {
+    fakeAsyncStorage.entries.set(
+      INDEX_KEY,
+      JSON.stringify([{ id: 42, fraction: 0.4, read: false }]),
+    );
+    preferences.change({ keepScreenOn: false, showProgress: false });
+    try {
+      renderStack({ MainPage: Tiles, SingleDetailPage }, 'MainPage');
+      fireEvent.press(screen.getByRole('button', { name: 'Begun' }));
+      await onTop().findByTestId('reader-pages');
+      expect(fakeKeepAwake.activeTags.size).toBe(0);
+      await pressBack();
+      expect(screen.queryByTestId('episode-progress')).toBeNull();
+
+      act(() => preferences.change({ keepScreenOn: true, showProgress: true }));
+      await waitFor(() => expect(progressOf('Begun')).toBe(40));
+    } finally {
+      preferences.change({ keepScreenOn: true, showProgress: true });
+    }
   });
 
   it('keeps the place when leaving, keeps the screen on while shown, and marks the end read', async () => {

@@ -5,7 +5,7 @@ import {
   useNavigation,
   useRoute,
   type RouteProp,
-  type Theme,
+  type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -13,9 +13,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-
-import { accentColor } from '../theme';
+import { useTheme, type Theme } from '../theme';
 import { addressId, linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 import { APP_TITLE, titleFont, type TitleBar } from './title_bar';
@@ -28,17 +26,18 @@ import type {
   UseTitleBar,
 } from './types';
 
-const theme: Theme = {
+const navigationTheme = (theme: Theme): NavigationTheme => ({
   ...DefaultTheme,
-  dark: false,
+  dark: theme.name === 'dark',
   colors: {
     ...DefaultTheme.colors,
-    primary: accentColor,
-    background: '#FFFFFF',
-    card: '#FFFFFF',
-    text: '#000000',
+    primary: theme.accent,
+    background: theme.background,
+    card: theme.surface,
+    text: theme.text,
+    border: theme.titleBarLine,
   },
-};
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -49,11 +48,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * the same address finds the screen already there.
  */
 export function AppNavigator({ screens }: AppNavigatorProps) {
+  const theme = useTheme();
+  const forNavigation = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <NavigationContainer theme={theme} linking={linking}>
+    <NavigationContainer theme={forNavigation} linking={linking}>
       <Stack.Navigator
         initialRouteName="MainPage"
-        screenOptions={{ headerTintColor: '#000000', contentStyle: styles.screen }}
+        screenOptions={{
+          headerTintColor: theme.text,
+          contentStyle: { backgroundColor: theme.background },
+        }}
       >
         <Stack.Screen
           name="MainPage"
@@ -79,6 +83,11 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
           name="BannerSingleDetailPage"
           component={screens.BannerSingleDetailPage}
           getId={addressId('BannerSingleDetailPage')}
+        />
+        <Stack.Screen
+          name="SettingsPage"
+          component={screens.SettingsPage}
+          getId={addressId('SettingsPage')}
         />
       </Stack.Navigator>
     </NavigationContainer>
@@ -126,7 +135,3 @@ export const useTitleBar: UseTitleBar = (titleBar) => {
     navigation.setOptions(headerOptions({ title, titleColor, flat }));
   }, [navigation, title, titleColor, flat]);
 };
-
-const styles = StyleSheet.create({
-  screen: { backgroundColor: '#FFFFFF' },
-});

@@ -17,6 +17,7 @@ import { browserHistory, type HistoryPort } from './browser_history';
 import { pathOfRoute } from './paths';
 import type { AppRoute, RootStackParamList, RouteName } from './routes';
 import { APP_TITLE, documentTitle, titleFont, type TitleBar } from './title_bar';
+import { themedStyles, useTheme } from '../theme';
 import type {
   AppNavigation,
   AppNavigatorProps,
@@ -68,12 +69,14 @@ const sameTitleBar = (a: TitleBar | undefined, b: TitleBar) =>
 function WebTitleBar({ titleBar, onBack }: { titleBar: TitleBar | undefined; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const flat = titleBar?.flat ?? false;
+  const theme = useTheme();
+  const colours = useColours();
   return (
     <View
       style={[
         styles.header,
         { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top },
-        flat ? styles.flatHeader : styles.raisedHeader,
+        flat ? styles.flatHeader : [styles.raisedHeader, colours.raisedHeader],
       ]}
       role="banner"
       testID="title-bar"
@@ -84,13 +87,13 @@ function WebTitleBar({ titleBar, onBack }: { titleBar: TitleBar | undefined; onB
         accessibilityLabel="Back"
         style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
       >
-        <Image source={BACK_ICON} style={styles.backIcon} tintColor="#000000" />
+        <Image source={BACK_ICON} style={styles.backIcon} tintColor={theme.text} />
       </Pressable>
       <Text
         role="heading"
         aria-level={1}
         numberOfLines={1}
-        style={[styles.title, { color: titleBar?.titleColor ?? '#000000' }]}
+        style={[styles.title, { color: titleBar?.titleColor ?? theme.text }]}
       >
         {titleBar?.title ?? ''}
       </Text>
@@ -214,16 +217,17 @@ export function AppNavigator({
   useEffect(() => {
     document.title = documentTitle(topTitle);
   }, [topTitle]);
+  const colours = useColours();
 
   return (
     <StackContext.Provider value={controls}>
-      <View style={styles.stack}>
+      <View style={[styles.stack, colours.ground]}>
         {entries.map((entry, index) => {
           const Screen: ComponentType = screens[entry.route.name];
           return (
             <View
               key={entry.key}
-              style={[styles.screen, index !== topIndex && styles.hidden]}
+              style={[styles.screen, colours.ground, index !== topIndex && styles.hidden]}
               testID={`stack-screen-${entry.route.name}`}
             >
               <ScreenPlaceProvider entry={entry} onTop={index === topIndex}>
@@ -278,20 +282,23 @@ export const useTitleBar: UseTitleBar = ({ title, titleColor, flat }) => {
 };
 
 const styles = StyleSheet.create({
-  stack: { flex: 1, backgroundColor: '#FFFFFF' },
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  stack: { flex: 1 },
+  screen: { flex: 1 },
   hidden: { display: 'none' },
   offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  raisedHeader: {
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgb(216, 216, 216)',
-  },
+  raisedHeader: { borderBottomWidth: StyleSheet.hairlineWidth },
   flatHeader: { backgroundColor: 'transparent' },
   back: { marginVertical: 3, marginHorizontal: 11, borderRadius: 24 },
   backPressed: { opacity: 0.3 },
   backIcon: { width: 24, height: 24, margin: 3 },
   title: { ...titleFont, flex: 1, fontSize: 18, marginStart: 4 },
 });
+
+const useColours = themedStyles((theme) =>
+  StyleSheet.create({
+    ground: { backgroundColor: theme.background },
+    raisedHeader: { backgroundColor: theme.surface, borderBottomColor: theme.titleBarLine },
+  }),
+);

@@ -7,4 +7,5 @@ export { OneshotListPage } from '../page/book_list_page/oneshot_list_page';
 export { SingleBookPage } from '../page/single_book/single_book_page';
 export { BannerSingleDetailPage } from '../page/single_detail_page/banner_single_detail_page';
 export { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
+export { SettingsPage } from '../page/settings_page/settings_page';
 export { MovingSlider } from '../widget/moving_slider';

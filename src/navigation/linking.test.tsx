@@ -21,6 +21,7 @@ const screens: ScreenTable = {
   BannerSingleBookPage: shows('BannerSingleBookPage'),
   SingleDetailPage: shows('SingleDetailPage'),
   BannerSingleDetailPage: shows('BannerSingleDetailPage'),
+  SettingsPage: shows('SettingsPage'),
 };
 
 async function openApp(initialUrl: string | null) {
@@ -30,7 +31,7 @@ async function openApp(initialUrl: string | null) {
       <AppNavigator screens={screens} />
     </SafeAreaProvider>,
   );
-  await screen.findByText(/^MainPage|^Single|^Banner/);
+  await screen.findByText(/^MainPage|^Single|^Banner|^Settings/);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -42,6 +43,7 @@ describe('deep links on the phones', () => {
     ['panelora://latest/books/7/episodes/42', 'BannerSingleDetailPage {"bookId":7,"episodeId":42}'],
     ['https://read.panelora.example/books/7', 'SingleBookPage {"bookId":7}'],
     ['panelora://series', 'MainPage {"segment":"series"}'],
+    ['panelora://settings', 'SettingsPage {}'],
     ['panelora://books/x', 'MainPage {}'],
     ['https://read.panelora.example/', 'MainPage {}'],
     [null, 'MainPage {}'],

@@ -10,6 +10,8 @@ function parseId(text: string): number | undefined {
 
 const HOME: AppRoute = { name: 'MainPage', params: undefined };
 
+const SETTINGS_PATH = '/settings';
+
 const SEGMENT_PATHS: Record<SegmentSlug, string> = { series: '/series', 'one-shots': '/one-shots' };
 
 /**
@@ -21,6 +23,7 @@ export function pathOfRoute(route: AppRoute): string | undefined {
     const segment = route.params?.segment;
     return segment === undefined ? '/' : SEGMENT_PATHS[segment];
   }
+  if (route.name === 'SettingsPage') return SETTINGS_PATH;
   const { bookId } = route.params;
   if (bookId === undefined) return undefined;
   if (route.name === 'SingleBookPage') return `/books/${bookId}`;
@@ -43,6 +46,7 @@ type Ids = { bookId: number; episodeId: number };
 const PATTERNS: readonly [RegExp, (ids: Ids) => AppRoute][] = [
   [/^\/series$/, () => ({ name: 'MainPage', params: { segment: 'series' } })],
   [/^\/one-shots$/, () => ({ name: 'MainPage', params: { segment: 'one-shots' } })],
+  [/^\/settings$/, () => ({ name: 'SettingsPage', params: undefined })],
   [/^\/books\/([^/]+)$/, ({ bookId }) => ({ name: 'SingleBookPage', params: { bookId } })],
   [/^\/books\/([^/]+)\/episodes\/([^/]+)$/, (ids) => ({ name: 'SingleDetailPage', params: ids })],
   [

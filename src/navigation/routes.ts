@@ -31,6 +31,8 @@ export type RootStackParamList = {
     episodeId: number | undefined;
     episode?: BookData;
   };
+  /** The reader's choices and what the app is made of. */
+  SettingsPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

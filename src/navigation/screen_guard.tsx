@@ -12,7 +12,8 @@ import {
 import { useTitleBar } from './app_navigator';
 import type { RouteName } from './routes';
 import type { SegmentPages } from './screens_types';
-import { bookTitleBar, readerTitleBar } from './title_bar';
+import { bookTitleBar, plainTitleBar, readerTitleBar, SETTINGS_TITLE } from './title_bar';
+import { themedStyles, useTheme } from '../theme';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
 export type ScreenFallback = ComponentType<{ onRefresh: () => void }>;
@@ -76,7 +77,9 @@ const HomeFallback: ScreenFallback = ({ onRefresh }) => <HomeErrorView onRetry={
 
 function bookFallback(variant: 'plain' | 'banner'): ScreenFallback {
   return function BookFallback({ onRefresh }) {
-    useTitleBar(bookTitleBar(undefined));
+    const theme = useTheme();
+    const styles = useStyles();
+    useTitleBar(bookTitleBar(undefined, theme));
     return (
       <View style={styles.screen}>
         <View style={styles.body} role="main">
@@ -89,8 +92,15 @@ function bookFallback(variant: 'plain' | 'banner'): ScreenFallback {
 }
 
 const ReaderFallback: ScreenFallback = ({ onRefresh }) => {
-  useTitleBar(readerTitleBar(undefined));
+  const theme = useTheme();
+  useTitleBar(readerTitleBar(undefined, theme));
   return <ReaderErrorView onRefresh={onRefresh} />;
+};
+
+const SettingsFallback: ScreenFallback = ({ onRefresh }) => {
+  const theme = useTheme();
+  useTitleBar(plainTitleBar(SETTINGS_TITLE, theme));
+  return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 
 /** Each screen's error view, by its route (the segments' by their page). */
@@ -106,9 +116,12 @@ export const screenFallbacks: Record<
   BannerSingleBookPage: bookFallback('banner'),
   SingleDetailPage: ReaderFallback,
   BannerSingleDetailPage: ReaderFallback,
+  SettingsPage: SettingsFallback,
 };
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    body: { flex: 1 },
+  }),
+);

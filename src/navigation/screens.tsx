@@ -14,6 +14,7 @@ export const pushedScreens: PushedScreens = {
     screens.BannerSingleDetailPage,
     screenFallbacks.BannerSingleDetailPage,
   ),
+  SettingsPage: guarded(screens.SettingsPage, screenFallbacks.SettingsPage),
 };
 
 export const segmentPages: SegmentPages = {

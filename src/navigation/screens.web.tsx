@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTheme } from '../theme';
 import { AppUtils } from '../utils/app_utils';
 import { loadedLaterScreens, loadLaterScreens, type LaterScreens } from './load_later_screens';
 import { guarded, screenFallbacks } from './screen_guard';
@@ -46,7 +47,12 @@ function later<Name extends keyof PushedScreens | keyof SegmentPages>(
   return guarded(LaterScreen, screenFallbacks[name]);
 }
 
-const blank = () => <View style={styles.blank} />;
+function Blank() {
+  const { background } = useTheme();
+  return <View style={[styles.blank, { backgroundColor: background }]} />;
+}
+
+const blank = () => <Blank />;
 const spinner = () => <View style={styles.centre}>{AppUtils.loading()}</View>;
 
 export const pushedScreens: PushedScreens = {
@@ -54,6 +60,7 @@ export const pushedScreens: PushedScreens = {
   BannerSingleBookPage: later('BannerSingleBookPage', blank),
   SingleDetailPage: later('SingleDetailPage', blank),
   BannerSingleDetailPage: later('BannerSingleDetailPage', blank),
+  SettingsPage: later('SettingsPage', blank),
 };
 
 // The list screens open on the loading indicator: their stand-in is the same.
@@ -63,6 +70,6 @@ export const segmentPages: SegmentPages = {
 };
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,8 @@
 import { displayText } from '../content/myanmar_text';
-import { accentColor, fontFamily } from '../theme';
+import { fontFamily, type Theme } from '../theme';
 
 export const APP_TITLE = 'Panelora';
+export const SETTINGS_TITLE = 'Settings';
 
 /** What a screen's title bar shows; each stack draws it in its own way. */
 export interface TitleBar {
@@ -14,13 +15,18 @@ export interface TitleBar {
 export const titleFont = { fontFamily, fontWeight: 'bold' } as const;
 
 /** The book screens' title bar: flat and transparent, the book's name in bold red. */
-export function bookTitleBar(name: string | undefined): TitleBar {
-  return { title: displayText(name), titleColor: accentColor, flat: true };
+export function bookTitleBar(name: string | undefined, theme: Theme): TitleBar {
+  return { title: displayText(name), titleColor: theme.accentText, flat: true };
 }
 
 /** The readers' title bar: the episode's name in bold. */
-export function readerTitleBar(name: string | undefined): TitleBar {
-  return { title: displayText(name), titleColor: '#000000', flat: false };
+export function readerTitleBar(name: string | undefined, theme: Theme): TitleBar {
+  return { title: displayText(name), titleColor: theme.text, flat: false };
+}
+
+/** A plain title bar: the screen's own name. */
+export function plainTitleBar(title: string, theme: Theme): TitleBar {
+  return { title, titleColor: theme.text, flat: false };
 }
 
 /** The browser tab's title: the app's name, then the screen's title when it has one. */

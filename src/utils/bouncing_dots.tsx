@@ -2,9 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { useReducedMotion } from '../services/accessibility/reduced_motion';
-import { CYCLE_MS, RISE, dotStyles } from './loading_dots_style';
+import { CYCLE_MS, RISE, useDotStyles } from './loading_dots_style';
 
 export function BouncingDots() {
+  const dotStyles = useDotStyles();
   const [progress] = useState(() => new Animated.Value(0));
   const reducedMotion = useReducedMotion();
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from '../services/accessibility/reduced_motion';
-import { CYCLE_MS, RISE, dotStyles } from './loading_dots_style';
+import { CYCLE_MS, RISE, useDotStyles } from './loading_dots_style';
 
 /**
  * The dots on the web, moved by a CSS animation: the browser runs it off the main
@@ -9,6 +9,7 @@ import { CYCLE_MS, RISE, dotStyles } from './loading_dots_style';
  * screen shows one per cover while the covers load).
  */
 export function BouncingDots() {
+  const dotStyles = useDotStyles();
   const reducedMotion = useReducedMotion();
   return (
     <View

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AdBanner } from '../services/ads/ad_banner';
 import { useAdsConsent } from '../services/ads/ads_consent_scope';
+import { themedStyles } from '../theme';
 import { AppText } from '../utils/app_text';
 import { HitArea } from '../utils/hit_area';
 
@@ -13,6 +14,7 @@ const PRIVACY_SLOP = { top: 0, bottom: 44 - PRIVACY_ROW_HEIGHT, left: 12, right:
 /** Reopens Google's consent form; there only where its platform asks for such an entry. */
 function PrivacyChoices() {
   const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
+  const styles = useStyles();
   if (!privacyOptionsRequired) return null;
   return (
     <View style={styles.privacyRow}>
@@ -36,8 +38,9 @@ function PrivacyChoices() {
  */
 export function BottomBanner() {
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
   return (
-    <View testID="bottom-banner">
+    <View style={styles.banner} testID="bottom-banner">
       <AdBanner />
       <PrivacyChoices />
       <View style={[styles.inset, { height: bottom }]} testID="bottom-safe-area" />
@@ -45,13 +48,21 @@ export function BottomBanner() {
   );
 }
 
-const styles = StyleSheet.create({
-  inset: { backgroundColor: '#FFFFFF' },
-  privacyRow: {
-    height: PRIVACY_ROW_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-  },
-  privacyText: { fontSize: 12, lineHeight: 16, color: '#616161', textDecorationLine: 'underline' },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    banner: { backgroundColor: theme.surface },
+    inset: { backgroundColor: theme.surface },
+    privacyRow: {
+      height: PRIVACY_ROW_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.surface,
+    },
+    privacyText: {
+      fontSize: 12,
+      lineHeight: 16,
+      color: theme.faintText,
+      textDecorationLine: 'underline',
+    },
+  }),
+);

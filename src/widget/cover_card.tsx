@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FadeInImage } from '../services/images/fade_in_image';
+import { themedStyles, type Theme } from '../theme';
 
 export interface CoverCardProps {
   /** Without an address (a record without its book) the card stays empty. */
@@ -18,9 +19,10 @@ const RADIUS = 10;
 
 /** A raised card with rounded corners holding a cover that fades in over the loading picture. */
 export function CoverCard({ uri, width, height, elevation, accessibilityLabel }: CoverCardProps) {
+  const styles = useStyles();
   return (
     <View style={{ width, height }}>
-      <View style={[styles.card, { elevation, boxShadow: shadowOf(elevation) }]}>
+      <View style={[styles.card, { elevation, boxShadow: shadowOf(elevation, styles.theme) }]}>
         <View style={styles.clip}>
           {uri !== undefined && (
             <FadeInImage
@@ -37,11 +39,14 @@ export function CoverCard({ uri, width, height, elevation, accessibilityLabel }:
 }
 
 /** A soft shadow that deepens with the elevation, like a raised card's. */
-function shadowOf(elevation: number): string {
-  return `0px ${elevation / 4}px ${elevation}px rgba(0, 0, 0, 0.28)`;
+function shadowOf(elevation: number, theme: Theme): string {
+  return `0px ${elevation / 4}px ${elevation}px ${theme.cardShadow}`;
 }
 
-const styles = StyleSheet.create({
-  card: { flex: 1, margin: CARD_MARGIN, borderRadius: RADIUS, backgroundColor: '#FFFFFF' },
-  clip: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
-});
+const useStyles = themedStyles((theme) => ({
+  theme,
+  ...StyleSheet.create({
+    card: { flex: 1, margin: CARD_MARGIN, borderRadius: RADIUS, backgroundColor: theme.surface },
+    clip: { flex: 1, borderRadius: RADIUS, overflow: 'hidden' },
+  }),
+}));

@@ -5,6 +5,7 @@ import { useContentApi } from '../content/content_api_scope';
 import MaterialIcons from '../services/icons/material_icons';
 import { CachedImage } from '../services/images/cached_image';
 import { coverAddress } from '../content/pictures';
+import { useTheme, type Theme } from '../theme';
 import { AppUtils } from '../utils/app_utils';
 
 interface Pictures {
@@ -16,11 +17,11 @@ interface Pictures {
 const VIEWS = {
   tile: {
     placeholder: () => <View style={styles.tilePlaceholder}>{AppUtils.loading()}</View>,
-    error: () => <MaterialIcons name="error" size={24} color="#9E9E9E" />,
+    error: (theme: Theme) => <MaterialIcons name="error" size={24} color={theme.placeholder} />,
   },
   slide: {
     placeholder: () => AppUtils.loading(),
-    error: () => <MaterialIcons name="error" size={32} color="#FFFFFF" />,
+    error: (theme: Theme) => <MaterialIcons name="error" size={32} color={theme.slideText} />,
   },
 } as const;
 
@@ -43,12 +44,13 @@ export function CoverImage({
 }: CoverImageProps) {
   const { settings } = useContentApi();
   const views = VIEWS[look];
+  const theme = useTheme();
   return (
     <CachedImage
       uri={coverAddress(record, settings)}
       fit={fit}
       placeholder={views.placeholder}
-      error={views.error}
+      error={() => views.error(theme)}
       accessibilityLabel={accessibilityLabel}
       style={style}
     />

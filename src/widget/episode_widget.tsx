@@ -8,7 +8,7 @@ import { coverAddress } from '../content/pictures';
 import MaterialIcons from '../services/icons/material_icons';
 import { useEpisodeProgress } from '../library/reading_positions';
 import { ServerText } from '../content/server_text';
-import { accentColor } from '../theme';
+import { themedStyles, useTheme } from '../theme';
 import { CoverCard } from './cover_card';
 import { NewBadge } from './new_badge';
 import { ProgressBar } from './progress_bar';
@@ -36,6 +36,8 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   const episode = episodes[index];
   const book = episode?.book;
   const progress = useEpisodeProgress(episode?.id);
+  const styles = useStyles();
+  const theme = useTheme();
 
   return (
     <View style={styles.outer}>
@@ -69,24 +71,26 @@ export const EpisodeWidget = memo(function EpisodeWidget({
           </ServerText>
           {isNew && <NewBadge />}
         </View>
-        <MaterialIcons name="chevron-right" size={24} color="#000000" aria-hidden />
+        <MaterialIcons name="chevron-right" size={24} color={theme.text} aria-hidden />
       </Pressable>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  outer: { marginBottom: 5 },
-  row: {
-    minHeight: 72,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 16,
-  },
-  pressed: { backgroundColor: '#F5F5F5' },
-  leading: { width: 60, minHeight: 60 },
-  texts: { flex: 1, justifyContent: 'center' },
-  title: { color: accentColor, fontSize: 13 },
-  subtitle: { color: '#000000', fontSize: 15 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    outer: { marginBottom: 5 },
+    row: {
+      minHeight: 72,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      gap: 16,
+    },
+    pressed: { backgroundColor: theme.pressed },
+    leading: { width: 60, minHeight: 60 },
+    texts: { flex: 1, justifyContent: 'center' },
+    title: { color: theme.accentText, fontSize: 13 },
+    subtitle: { color: theme.text, fontSize: 15 },
+  }),
+);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../services/icons/material_icons';
-import { accentColor } from '../theme';
+import { themedStyles, useTheme } from '../theme';
 import { AppText } from '../utils/app_text';
 import { HitArea } from '../utils/hit_area';
 import { touchSlop } from '../utils/touch_target';
@@ -21,6 +21,8 @@ const REFRESH_SLOP = touchSlop(REFRESH_MIN_WIDTH, REFRESH_HEIGHT);
 
 /** The red "Refresh" button of the book screens and the readers. */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <Pressable
       style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
@@ -29,7 +31,7 @@ export function RefreshButton({ onPress }: { onPress: () => void }) {
       accessibilityLabel="Refresh"
       hitSlop={REFRESH_SLOP}
     >
-      <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+      <MaterialIcons name="refresh" size={24} color={theme.onAccent} />
       <HitArea slop={REFRESH_SLOP} />
     </Pressable>
   );
@@ -37,6 +39,8 @@ export function RefreshButton({ onPress }: { onPress: () => void }) {
 
 /** The book lists': the failure's text above a refresh icon. */
 export function ListErrorView({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View style={styles.centred} testID="list-error">
       <AppText>{text}</AppText>
@@ -47,7 +51,7 @@ export function ListErrorView({ text, onRefresh }: { text: string; onRefresh: ()
         style={styles.iconButton}
         hitSlop={ICON_SLOP}
       >
-        <MaterialIcons name="refresh" size={24} color={accentColor} />
+        <MaterialIcons name="refresh" size={24} color={theme.accentText} />
         <HitArea slop={ICON_SLOP} />
       </Pressable>
     </View>
@@ -56,6 +60,8 @@ export function ListErrorView({ text, onRefresh }: { text: string; onRefresh: ()
 
 /** The home's: a red retry button in the middle. */
 export function HomeErrorView({ onRetry }: { onRetry: () => void }) {
+  const styles = useStyles();
+  const theme = useTheme();
   return (
     <View style={styles.centred} testID="home-error">
       <Pressable
@@ -65,7 +71,7 @@ export function HomeErrorView({ onRetry }: { onRetry: () => void }) {
         accessibilityLabel="Retry"
         hitSlop={RETRY_SLOP}
       >
-        <MaterialIcons name="refresh" size={24} color="#FFFFFF" />
+        <MaterialIcons name="refresh" size={24} color={theme.onAccent} />
         <HitArea slop={RETRY_SLOP} />
       </Pressable>
     </View>
@@ -80,6 +86,7 @@ export function BookErrorView({
   variant: 'plain' | 'banner';
   onRefresh: () => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={variant === 'plain' ? styles.atStart : styles.centred} testID="book-error">
       <RefreshButton onPress={onRefresh} />
@@ -89,6 +96,7 @@ export function BookErrorView({
 
 /** The readers': the refresh button in the middle of a white page. */
 export function ReaderErrorView({ onRefresh }: { onRefresh: () => void }) {
+  const styles = useStyles();
   return (
     <View style={[styles.centred, styles.white]} testID="reader-error">
       <RefreshButton onPress={onRefresh} />
@@ -96,30 +104,32 @@ export function ReaderErrorView({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  atStart: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
-  white: { backgroundColor: '#FFFFFF' },
-  iconButton: { padding: 8 },
-  retry: {
-    backgroundColor: accentColor,
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 64,
-    alignItems: 'center',
-  },
-  refresh: {
-    minWidth: REFRESH_MIN_WIDTH,
-    height: REFRESH_HEIGHT,
-    margin: 6,
-    paddingHorizontal: 16,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: accentColor,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)',
-    elevation: 2,
-  },
-  refreshPressed: { boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)', elevation: 8 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    atStart: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
+    white: { backgroundColor: theme.readerBackground },
+    iconButton: { padding: 8 },
+    retry: {
+      backgroundColor: theme.accent,
+      borderRadius: 4,
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+      minWidth: 64,
+      alignItems: 'center',
+    },
+    refresh: {
+      minWidth: REFRESH_MIN_WIDTH,
+      height: REFRESH_HEIGHT,
+      margin: 6,
+      paddingHorizontal: 16,
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.accent,
+      boxShadow: `0px 2px 4px ${theme.buttonShadow}`,
+      elevation: 2,
+    },
+    refreshPressed: { boxShadow: `0px 4px 8px ${theme.buttonShadow}`, elevation: 8 },
+  }),
+);

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { accentColor } from '../theme';
+import { themedStyles } from '../theme';
 import { AppText } from '../utils/app_text';
 
 /** The small red "New" mark of a book or episode the reader has not seen yet. */
 export function NewBadge() {
+  const styles = useStyles();
   return (
     <View style={styles.badge} testID="new-badge">
       <AppText style={styles.text}>New</AppText>
@@ -12,13 +13,15 @@ export function NewBadge() {
   );
 }
 
-const styles = StyleSheet.create({
-  badge: {
-    alignSelf: 'flex-start',
-    backgroundColor: accentColor,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 1,
-  },
-  text: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    badge: {
+      alignSelf: 'flex-start',
+      backgroundColor: theme.accent,
+      borderRadius: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 1,
+    },
+    text: { color: theme.onAccent, fontSize: 11, fontWeight: 'bold' },
+  }),
+);

@@ -89,6 +89,18 @@ export class MainPage {
   async choose(label: Segment): Promise<void> {
     await this.tab(label).click();
   }
+
+  get settingsButton(): Locator {
+    return buttonNamed(this.page, 'Settings');
+  }
+
+  /** Taps "Settings" on the bar; returns when the settings screen is up. */
+  async openSettings(): Promise<SettingsScreen> {
+    await this.settingsButton.click();
+    const settings = new SettingsScreen(this.page);
+    await settings.shown();
+    return settings;
+  }
 }
 
 export type HomeRow = 'series' | 'oneshot';
@@ -370,5 +382,45 @@ export class ReaderScreen {
 
   async shown(): Promise<void> {
     await this.body.last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+}
+
+export type ThemeChoice = 'System' | 'Light' | 'Dark';
+const THEME_CHOICES: readonly ThemeChoice[] = ['System', 'Light', 'Dark'];
+
+/** The settings screen: the theme choice, the reader's switches, privacy and the about part. */
+export class SettingsScreen {
+  constructor(readonly page: Page) {}
+
+  get view(): Locator {
+    return this.page.getByTestId('settings-page');
+  }
+
+  get licences(): Locator {
+    return this.page.getByTestId('licences').locator(':scope > *');
+  }
+
+  themeChoice(choice: ThemeChoice): Locator {
+    return this.view.getByRole('radio', { name: choice, exact: true });
+  }
+
+  switchNamed(name: string): Locator {
+    return this.view.getByRole('switch', { name, exact: true });
+  }
+
+  async shown(): Promise<void> {
+    await this.themeChoice('Light').waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  async chosenTheme(): Promise<ThemeChoice | undefined> {
+    for (const choice of THEME_CHOICES) {
+      if ((await this.themeChoice(choice).getAttribute('aria-checked')) === 'true') return choice;
+    }
+    return undefined;
+  }
+
+  async chooseTheme(choice: ThemeChoice): Promise<void> {
+    await this.themeChoice(choice).click();
+    await eventually(async () => (await this.chosenTheme()) === choice, `${choice} chosen`);
   }
 }

@@ -7,7 +7,7 @@ import { useContentApi } from '../../content/content_api_scope';
 import type { ContentApi } from '../../content/content_api';
 import MaterialIcons from '../../services/icons/material_icons';
 import { useBloc } from '../../state/use_bloc';
-import { accentColor } from '../../theme';
+import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { AppUtils } from '../../utils/app_utils';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
@@ -42,6 +42,7 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
     usePagedRows(bloc);
   const navigation = useAppNavigation();
   const { height: screenHeight } = useWindowDimensions();
+  const { accentText } = useTheme();
 
   const openBook = useCallback(
     (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book }),
@@ -70,7 +71,7 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
               <MaterialIcons
                 name="error-outline"
                 size={24}
-                color={accentColor}
+                color={accentText}
                 accessibilityLabel="No data"
               />
               <AppText>No Data</AppText>
@@ -81,7 +82,7 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
         testID="book-grid"
       />
     ),
-    [rows, renderItem, loadMoreOffered, loadMore, footer, screenHeight, label],
+    [rows, renderItem, loadMoreOffered, loadMore, footer, screenHeight, label, accentText],
   );
 
   return renderLoadState(state, {

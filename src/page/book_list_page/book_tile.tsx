@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
+import { useTheme } from '../../theme';
 import { CoverImage } from '../../widget/cover_image';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 
@@ -14,12 +15,13 @@ export interface BookTileProps {
 /** One book of a grid: its cover above its name, the whole tile pressable. */
 export const BookTile = memo(function BookTile({ book, onOpen }: BookTileProps) {
   const label = displayText(book.name);
+  const { ripple } = useTheme();
   return (
     <View style={styles.inset}>
       <Pressable
         style={styles.tile}
         onPress={() => onOpen(book)}
-        android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
+        android_ripple={{ color: ripple, foreground: true }}
         accessibilityRole="button"
         accessibilityLabel={label}
         testID="book-tile"

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { accentColor } from '../../theme';
+import { themedStyles, useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import type { FooterStatus } from './refresh_controller';
 
@@ -12,10 +12,12 @@ export interface LoadMoreFooterProps {
 
 /** The load-more footer below the grid: idle, loading, or no more data. */
 export function LoadMoreFooter({ status, onLoadMore }: LoadMoreFooterProps) {
+  const styles = useStyles();
+  const { accent } = useTheme();
   if (status === 'loading') {
     return (
       <View style={styles.footer} testID="load-more-footer">
-        <ActivityIndicator size="small" color={accentColor} />
+        <ActivityIndicator size="small" color={accent} />
         <AppText style={styles.text}>Loading…</AppText>
       </View>
     );
@@ -40,13 +42,15 @@ export function LoadMoreFooter({ status, onLoadMore }: LoadMoreFooterProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  footer: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  text: { color: '#757575', fontSize: 13 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    footer: {
+      height: 56,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+    },
+    text: { color: theme.secondaryText, fontSize: 13 },
+  }),
+);

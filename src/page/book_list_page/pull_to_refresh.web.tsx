@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { accentColor } from '../../theme';
+import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import type { PullToRefreshProps } from './pull_to_refresh_types';
 
@@ -166,6 +166,7 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
     offsetRef.current(refreshing ? TRIGGER : 0, true);
   }, [refreshing]);
 
+  const { accent, secondaryText } = useTheme();
   const label = refreshing
     ? 'Refreshing…'
     : phase === 'armed'
@@ -176,8 +177,8 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
     <View ref={rootRef} style={styles.root}>
       <View ref={headerRef} style={styles.header} testID="pull-header">
         <View style={styles.headerContent}>
-          {refreshing && <ActivityIndicator size="small" color={accentColor} />}
-          <AppText style={styles.headerText}>{label}</AppText>
+          {refreshing && <ActivityIndicator size="small" color={accent} />}
+          <AppText style={[styles.headerText, { color: secondaryText }]}>{label}</AppText>
         </View>
       </View>
       <View ref={contentRef} style={styles.content}>
@@ -205,6 +206,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  headerText: { color: '#757575', fontSize: 13 },
+  headerText: { fontSize: 13 },
   content: { flex: 1 },
 });

@@ -23,6 +23,7 @@ import { CoverTile, Heading, rowStyles } from './home_tiles';
 import { LibraryRows } from './library_rows';
 import { useLibrary } from '../../library/library';
 import { SliderWidget } from './slider_widget';
+import { useTheme } from '../../theme';
 
 interface BookRowProps {
   books: readonly BookData[];
@@ -60,6 +61,7 @@ function HomeContent({ home }: { home?: HomeData }) {
   const openBook = (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book });
   const openEpisode = (episode: BookData) =>
     navigation.push('BannerSingleDetailPage', { ...episodeIds(episode), episode });
+  const { sectionBar } = useTheme();
 
   return (
     <ScrollView style={styles.fill} testID="home-content">
@@ -68,7 +70,7 @@ function HomeContent({ home }: { home?: HomeData }) {
       <SliderWidget episodes={home?.epi?.data ?? []} onOpen={openEpisode} />
       <Heading>Series</Heading>
       <BookRow books={home?.books?.data ?? []} onOpen={openBook} testID="series-row" />
-      <View style={styles.bar} testID="home-bar" />
+      <View style={[styles.bar, { backgroundColor: sectionBar }]} testID="home-bar" />
       <Heading>OneShot</Heading>
       <BookRow books={home?.oneshot?.data ?? []} onOpen={openBook} testID="oneshot-row" />
     </ScrollView>
@@ -123,5 +125,5 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { height: 5, alignSelf: 'stretch', backgroundColor: '#9E9E9E' },
+  bar: { height: 5, alignSelf: 'stretch' },
 });

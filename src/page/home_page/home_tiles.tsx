@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
-import { accentColor } from '../../theme';
+import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { CoverImage } from '../../widget/cover_image';
 
@@ -15,8 +15,9 @@ export const TILE_WIDTH = 120;
 export const TILE_SPACE = 2;
 
 export function Heading({ children }: { children: string }) {
+  const { accentText } = useTheme();
   return (
-    <AppText style={tileStyles.heading} accessibilityRole="header">
+    <AppText style={[tileStyles.heading, { color: accentText }]} accessibilityRole="header">
       {children}
     </AppText>
   );
@@ -71,7 +72,7 @@ export const rowStyles = StyleSheet.create({
 });
 
 const tileStyles = StyleSheet.create({
-  heading: { fontSize: 20, fontWeight: 'bold', color: accentColor, textAlign: 'left' },
+  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'left' },
   tile: { width: TILE_WIDTH, padding: TILE_SPACE, alignItems: 'flex-start' },
   coverArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   cover: { alignSelf: 'stretch', flex: 1 },

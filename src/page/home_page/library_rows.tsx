@@ -2,12 +2,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
-import { useLibrary, useLibraryView } from '../../library/library';
+import { useClearReadingHistory } from '../../library/clear_reading_history';
+import { useLibraryView } from '../../library/library';
 import type { FollowedBook, OpenedEpisode } from '../../library/library_store';
-import { useEpisodeProgress, useReadingPositions } from '../../library/reading_positions';
+import { useEpisodeProgress } from '../../library/reading_positions';
 import { useAppNavigation } from '../../navigation/app_navigator';
-import { confirm } from '../../services/dialogs/confirm';
-import { accentColor } from '../../theme';
+import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
@@ -24,6 +24,7 @@ const CLEAR_SLOP = touchSlop(120, 24);
 function ContinueTile({ episode }: { episode: OpenedEpisode }) {
   const navigation = useAppNavigation();
   const progress = useEpisodeProgress(episode.episodeId);
+  const { secondaryText } = useTheme();
   return (
     <CoverTile
       cover={episode}
@@ -36,7 +37,11 @@ function ContinueTile({ episode }: { episode: OpenedEpisode }) {
         })
       }
     >
-      <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.bookName}>
+      <ServerText
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.bookName, { color: secondaryText }]}
+      >
         {episode.bookName}
       </ServerText>
       <View style={styles.progress}>
@@ -73,20 +78,9 @@ function FollowedTile({ book, isNew }: { book: FollowedBook; isNew: boolean }) {
   );
 }
 
-/** Empties "Continue reading" and every reading place, once the reader agrees. */
 function ClearHistoryButton() {
-  const store = useLibrary();
-  const positions = useReadingPositions();
-  const clear = async () => {
-    const agreed = await confirm({
-      title: 'Clear reading history',
-      message: 'The episodes you opened and where you stopped in them are forgotten.',
-      confirmLabel: 'Clear',
-    });
-    if (!agreed) return;
-    store.clearHistory();
-    await positions.clear().catch(() => {});
-  };
+  const clear = useClearReadingHistory();
+  const { accentText } = useTheme();
   return (
     <Pressable
       onPress={() => void clear()}
@@ -94,7 +88,7 @@ function ClearHistoryButton() {
       accessibilityLabel="Clear reading history"
       hitSlop={CLEAR_SLOP}
     >
-      <AppText style={styles.clear}>Clear reading history</AppText>
+      <AppText style={[styles.clear, { color: accentText }]}>Clear reading history</AppText>
       <HitArea slop={CLEAR_SLOP} />
     </Pressable>
   );
@@ -152,7 +146,7 @@ export function LibraryRows() {
 
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  clear: { color: accentColor, fontSize: 13, paddingHorizontal: 12 },
-  bookName: { color: '#757575', fontSize: 12, alignSelf: 'stretch' },
+  clear: { fontSize: 13, paddingHorizontal: 12 },
+  bookName: { fontSize: 12, alignSelf: 'stretch' },
   progress: { alignSelf: 'stretch' },
 });

@@ -1,14 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
+import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { CoverImage } from '../../widget/cover_image';
 import { Slider } from '../../widget/slider';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 
 export { ADVANCE_MS, CHANGE_MS, SLIDER_HEIGHT } from '../../widget/slider';
-
-const blueGrey = '#607D8B';
 
 /** What a slide's caption reads: the book's name, "-", the episode's name. */
 export function sliderCaption(episode: BookData): string {
@@ -22,6 +21,7 @@ export interface SliderWidgetProps {
 
 /** The latest episodes, one slide each: the cover of the episode's book and a caption. */
 export function SliderWidget({ episodes, onOpen }: SliderWidgetProps) {
+  const slideStyles = useSlideStyles();
   return (
     <Slider
       testID="slider"
@@ -55,17 +55,19 @@ export function SliderWidget({ episodes, onOpen }: SliderWidgetProps) {
   );
 }
 
-const slideStyles = StyleSheet.create({
-  slide: { flex: 1 },
-  picture: { ...StyleSheet.absoluteFill, backgroundColor: blueGrey },
-  captionBox: {
-    position: 'absolute',
-    left: 4,
-    right: 4,
-    bottom: 4,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-  },
-  caption: { color: '#FFFFFF' },
-});
+const useSlideStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    slide: { flex: 1 },
+    picture: { ...StyleSheet.absoluteFill, backgroundColor: theme.slideGround },
+    captionBox: {
+      position: 'absolute',
+      left: 4,
+      right: 4,
+      bottom: 4,
+      padding: 10,
+      borderRadius: 10,
+      backgroundColor: theme.slideCaptionGround,
+    },
+    caption: { color: theme.slideText },
+  }),
+);

@@ -8,9 +8,11 @@ import { guarded, screenFallbacks } from '../../navigation/screen_guard';
 import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
 import { useOnce } from '../../state/use_once';
+import { themedStyles } from '../../theme';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
+import { SettingsButton } from './settings_button';
 
 const TOP_BAR_HEIGHT = 50;
 
@@ -61,6 +63,7 @@ export function MainPage() {
   const sigment = useSigment();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   useAddressedSegment();
 
   const body = segmentBody(sigment.segment);
@@ -81,6 +84,10 @@ export function MainPage() {
         <View style={styles.topBarContent}>
           <SegmentBar selectedKey={String(sigment.segment)} onChoose={choose} />
         </View>
+        {/* Beside the segments, which stay in the middle of the bar. */}
+        <View style={[styles.settings, { top: insets.top }]}>
+          <SettingsButton />
+        </View>
       </View>
       <View style={styles.body} role="main" testID="main-body">
         <View key={String(sigment.segment)} style={styles.body} testID={body.testID}>
@@ -92,17 +99,25 @@ export function MainPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  topBar: {
-    backgroundColor: '#FFFFFF',
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-    zIndex: 1,
-  },
-  topBarContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.background },
+    topBar: {
+      backgroundColor: theme.surface,
+      elevation: 4,
+      shadowColor: theme.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+      zIndex: 1,
+    },
+    topBarContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    settings: {
+      position: 'absolute',
+      right: 4,
+      height: TOP_BAR_HEIGHT,
+      justifyContent: 'center',
+    },
+    body: { flex: 1 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { accentColor } from '../../theme';
+import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { HitArea } from '../../utils/hit_area';
 
@@ -20,6 +20,7 @@ export interface SegmentBarProps {
 
 /** Three joined segments, outlined in the accent colour; the selected one is filled. */
 export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
+  const styles = useStyles();
   return (
     <View style={styles.control} accessibilityRole="tablist">
       {SEGMENTS.map(({ key, label }, index) => {
@@ -59,27 +60,29 @@ const OUTER_RADIUS = 4;
 const BORDER = 1;
 const INNER_RADIUS = OUTER_RADIUS - BORDER;
 
-const styles = StyleSheet.create({
-  control: {
-    flexDirection: 'row',
-    borderWidth: BORDER,
-    borderColor: accentColor,
-    borderRadius: OUTER_RADIUS,
-    backgroundColor: '#FFFFFF',
-  },
-  // The outer segments round their own corners, so that the control need not clip the
-  // segments' touch areas.
-  first: { borderTopLeftRadius: INNER_RADIUS, borderBottomLeftRadius: INNER_RADIUS },
-  last: { borderTopRightRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
-  segment: {
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  joined: { borderLeftWidth: BORDER, borderLeftColor: accentColor },
-  filled: { backgroundColor: accentColor },
-  label: { fontWeight: 'bold', fontSize: 12, color: accentColor },
-  selectedLabel: { color: '#FFFFFF' },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    control: {
+      flexDirection: 'row',
+      borderWidth: BORDER,
+      borderColor: theme.accent,
+      borderRadius: OUTER_RADIUS,
+      backgroundColor: theme.surface,
+    },
+    // The outer segments round their own corners, so that the control need not clip the
+    // segments' touch areas.
+    first: { borderTopLeftRadius: INNER_RADIUS, borderBottomLeftRadius: INNER_RADIUS },
+    last: { borderTopRightRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
+    segment: {
+      paddingHorizontal: 16,
+      paddingVertical: 6,
+      backgroundColor: theme.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    joined: { borderLeftWidth: BORDER, borderLeftColor: theme.accent },
+    filled: { backgroundColor: theme.accent },
+    label: { fontWeight: 'bold', fontSize: 12, color: theme.accentText },
+    selectedLabel: { color: theme.onAccent },
+  }),
+);

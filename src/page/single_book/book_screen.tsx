@@ -18,6 +18,7 @@ import { LOADING_PICTURE } from '../../services/images/fade_in_image';
 import { pictureAccessibility } from '../../services/images/picture_accessibility';
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
+import { themedStyles, useTheme } from '../../theme';
 import { AppUtils } from '../../utils/app_utils';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
@@ -107,6 +108,7 @@ function BookPage({
   description: string | undefined;
 }) {
   const { settings } = useContentApi();
+  const colours = useColours();
   const seenBefore = useSeenEpisodes(bookId, episodes);
   const isNew = (episode: BookData | undefined) =>
     seenBefore !== undefined && episode?.id !== undefined && episode.id > seenBefore;
@@ -133,8 +135,8 @@ function BookPage({
           />
         )}
       </View>
-      <ServerText style={styles.description}>{description}</ServerText>
-      <View style={styles.divider} testID="book-divider" />
+      <ServerText style={[styles.description, colours.description]}>{description}</ServerText>
+      <View style={[styles.divider, colours.divider]} testID="book-divider" />
     </View>
   );
   return (
@@ -159,6 +161,8 @@ export function BookScreen({
   variant,
 }: BookScreenProps) {
   const { state, fetchEpisodes } = useEpisodeList(bookId);
+  const theme = useTheme();
+  const colours = useColours();
 
   useInterstitialWhenDivisible(bookId, interstitialDivisor);
 
@@ -166,7 +170,7 @@ export function BookScreen({
     state.msgState === MsgState.data && Array.isArray(state.payload) ? state.payload : [];
   const shown =
     handedOver ?? (state.msgState === MsgState.data ? fromEpisodes(episodes) : undefined);
-  useTitleBar(bookTitleBar(shown?.name));
+  useTitleBar(bookTitleBar(shown?.name, theme));
 
   const errorView = <BookErrorView variant={variant} onRefresh={fetchEpisodes} />;
   const body = renderLoadState(state, {
@@ -203,7 +207,7 @@ export function BookScreen({
   });
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, colours.screen]}>
       <View style={styles.body} role="main" testID="book-body">
         {body}
       </View>
@@ -212,8 +216,16 @@ export function BookScreen({
   );
 }
 
+const useColours = themedStyles((theme) =>
+  StyleSheet.create({
+    screen: { backgroundColor: theme.background },
+    description: { color: theme.secondaryText },
+    divider: { backgroundColor: theme.divider },
+  }),
+);
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingBox: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
@@ -227,7 +239,7 @@ const styles = StyleSheet.create({
     width: COVER_WIDTH,
     height: COVER_HEIGHT,
   },
-  clearTint: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0)' },
+  clearTint: { flex: 1, backgroundColor: 'transparent' },
   nameRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -238,6 +250,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   heading: { flexShrink: 1, textAlign: 'center', fontWeight: 'bold', fontSize: 18 },
-  description: { textAlign: 'center', color: '#757575' },
-  divider: { height: 1, marginVertical: 8, backgroundColor: '#E0E0E0' },
+  description: { textAlign: 'center' },
+  divider: { height: 1, marginVertical: 8 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useLibrary, useLibraryView } from '../../library/library';
 import type { FollowedBook } from '../../library/library_store';
 import { usePushClient } from '../../services/push/push_client_scope';
-import { accentColor } from '../../theme';
+import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
@@ -30,6 +30,7 @@ export function FollowButton({
 }) {
   const store = useLibrary();
   const push = usePushClient();
+  const styles = useStyles();
   const following = useLibraryView((library) => library.isFollowing(book.id));
   const label = following ? 'Following' : 'Follow';
   const toggle = () => {
@@ -56,18 +57,20 @@ export function FollowButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    minWidth: 88,
-    height: BUTTON_HEIGHT,
-    paddingHorizontal: 12,
-    borderRadius: BUTTON_HEIGHT / 2,
-    borderWidth: 1,
-    borderColor: accentColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  following: { backgroundColor: accentColor },
-  text: { color: accentColor, fontSize: 14, fontWeight: 'bold' },
-  followingText: { color: '#FFFFFF' },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    button: {
+      minWidth: 88,
+      height: BUTTON_HEIGHT,
+      paddingHorizontal: 12,
+      borderRadius: BUTTON_HEIGHT / 2,
+      borderWidth: 1,
+      borderColor: theme.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    following: { backgroundColor: theme.accent },
+    text: { color: theme.accentText, fontSize: 14, fontWeight: 'bold' },
+    followingText: { color: theme.onAccent },
+  }),
+);

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { MsgState } from '../../model/response_ob';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
+import { themedStyles, useTheme } from '../../theme';
 import { AppUtils } from '../../utils/app_utils';
 import { ReaderErrorView } from '../../widget/error_views';
 import { useEpisodeList } from '../single_book/use_episode_list';
@@ -16,7 +17,8 @@ export interface EpisodeInList {
 }
 
 function UntitledBar() {
-  useTitleBar(readerTitleBar(undefined));
+  const theme = useTheme();
+  useTitleBar(readerTitleBar(undefined, theme));
   return null;
 }
 
@@ -31,6 +33,7 @@ function LoadedFromAddress({
   children: (found: EpisodeInList) => ReactNode;
 }) {
   const { state, fetchEpisodes } = useEpisodeList(bookId);
+  const styles = useStyles();
 
   if (state.msgState === MsgState.data && Array.isArray(state.payload)) {
     const episodes = state.payload;
@@ -79,6 +82,13 @@ export function EpisodeListGate({
   );
 }
 
-const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    centred: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.readerBackground,
+    },
+  }),
+);

@@ -26,6 +26,7 @@ import type { PicturesAheadHandle } from './pictures_ahead_types';
 import type { ZoomScroller } from './zoom/types';
 import { zoomListScroll } from './zoom/zoom_list_scroll';
 import { ZoomView, zoomListStyle } from './zoom/zoom_view';
+import { themedStyles, useTheme } from '../../theme';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
 export const UNKNOWN_PAGE_RATIO = 1.5;
@@ -65,6 +66,8 @@ interface PageAttempt {
 }
 
 const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: PageProps) {
+  const theme = useTheme();
+  const colours = useColours();
   const [tried, setTried] = useState<PageAttempt>({ uri, attempt: 0, failed: false });
   // A recycled view given another page starts over.
   const current = tried.uri === uri ? tried : { uri, attempt: 0, failed: false };
@@ -89,13 +92,13 @@ const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: Pag
     <View testID={`reader-page-${index}`}>
       {current.failed ? (
         <Pressable
-          style={[size, styles.failed]}
+          style={[size, styles.failed, colours.failed]}
           accessibilityRole="button"
           accessibilityLabel="Tap to retry"
           onPress={() => setTried({ uri, attempt: current.attempt + 1, failed: false })}
         >
-          <MaterialIcons name="error-outline" size={40} color="#9E9E9E" aria-hidden />
-          <AppText style={styles.retry}>Tap to retry</AppText>
+          <MaterialIcons name="error-outline" size={40} color={theme.placeholder} aria-hidden />
+          <AppText style={[styles.retry, colours.retry]}>Tap to retry</AppText>
         </Pressable>
       ) : (
         <FadeInImage
@@ -283,8 +286,15 @@ export function PageList({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  failed: { alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#FAFAFA' },
-  retry: { color: '#616161', fontSize: 14 },
+  failed: { alignItems: 'center', justifyContent: 'center', gap: 8 },
+  retry: { fontSize: 14 },
 });
+
+const useColours = themedStyles((theme) =>
+  StyleSheet.create({
+    failed: { backgroundColor: theme.failedPage },
+    retry: { color: theme.faintText },
+  }),
+);
 
 const scrollViewOverrides = { style: zoomListStyle };

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomBanner } from '../../widget/bottom_banner';
-import { accentColor } from '../../theme';
+import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 
 export interface ReaderButton {
@@ -10,6 +10,7 @@ export interface ReaderButton {
 }
 
 function ButtonSlot({ button }: { button: ReaderButton | undefined }) {
+  const styles = useStyles();
   if (button === undefined) return <View style={styles.slot} testID="empty-slot" />;
   return (
     <Pressable
@@ -28,6 +29,7 @@ function ButtonSlot({ button }: { button: ReaderButton | undefined }) {
  * that is not offered leaves its slot empty) and the banner strip.
  */
 export function ReaderBottom({ slots }: { slots: readonly (ReaderButton | undefined)[] }) {
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.divider} />
@@ -41,10 +43,12 @@ export function ReaderBottom({ slots }: { slots: readonly (ReaderButton | undefi
   );
 }
 
-const styles = StyleSheet.create({
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
-  row: { height: 50, flexDirection: 'row' },
-  slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#F5F5F5' },
-  label: { color: accentColor, fontSize: 14 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.strongDivider },
+    row: { height: 50, flexDirection: 'row', backgroundColor: theme.surface },
+    slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    pressed: { backgroundColor: theme.pressed },
+    label: { color: theme.accentText, fontSize: 14 },
+  }),
+);

@@ -6,10 +6,12 @@ import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { useContentApi } from '../../content/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
+import { usePreferences } from '../../library/preferences';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
 import { useStartOnce } from '../../state/use_once';
 import { WebPageView } from '../../services/web_view/web_view';
+import { themedStyles, useTheme } from '../../theme';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { PageList, pageSize } from './page_list';
 import { PicturesAhead } from './pictures_ahead';
@@ -102,7 +104,8 @@ function EpisodeReader({
     },
     [placeOnLastVisible, readyNext],
   );
-  useKeepAwake(useScreenFocused());
+  const { keepScreenOn } = usePreferences();
+  useKeepAwake(useScreenFocused() && keepScreenOn);
 
   useStartOnce(() => {
     if (!logsPageUrl) return;
@@ -111,8 +114,10 @@ function EpisodeReader({
   });
   useInterstitialWhenDivisible(episode?.id, 3);
   const pagesLabel = `Pages of ${displayText(episode?.name)}`;
+  const theme = useTheme();
+  const styles = useStyles();
 
-  useTitleBar(readerTitleBar(episode?.name));
+  useTitleBar(readerTitleBar(episode?.name, theme));
 
   return (
     <View style={styles.screen}>
@@ -136,7 +141,9 @@ function EpisodeReader({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.readerBackground },
+    body: { flex: 1 },
+  }),
+);

@@ -9,6 +9,7 @@ export const glyphs = {
   error: 0xe000,
   'error-outline': 0xe001,
   refresh: 0xe5d5,
+  settings: 0xe8b8,
 };
 
 export type GlyphName = keyof typeof glyphs;

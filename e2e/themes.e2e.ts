@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { demoApi, findHomeEpisode, usablePictures } from '../test/browser/content';
+import {
+  BookScreen,
+  GridScreen,
+  HomeScreen,
+  MainPage,
+  SettingsScreen,
+  goBack,
+} from '../test/browser/screens';
+import { E2E_BASE_URL, appForThisFile, eventually, screenshot } from './support';
+
+const app = appForThisFile();
+const api = demoApi(E2E_BASE_URL);
+
+const LIGHT_GROUND = 'rgb(255, 255, 255)';
+const DARK_GROUND = 'rgb(18, 18, 18)';
+
+/** The colour drawn behind `part`: the first background of it or its ancestors that shows. */
+function groundOf(part: Locator): Promise<string> {
+  return part.evaluate((element) => {
+    for (let at: Element | null = element; at !== null; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+async function expectGround(part: Locator, colour: string, what: string): Promise<void> {
+  await part.waitFor();
+  await eventually(async () => (await groundOf(part)) === colour, `${what} drawn on ${colour}`);
+}
+
+/** What the browser is told of the page's scheme and its bar's colour. */
+const browserColours = (page: Page) =>
+  page.evaluate(() => ({
+    scheme: document.documentElement.style.colorScheme,
+    themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  }));
+
+/**
+ * Home, a grid, a book screen, its reader and the settings, each checked on `ground` and
+ * photographed under the theme's name.
+ */
+async function visitEveryScreen(page: Page, ground: string, theme: string): Promise<void> {
+  const { book, episode } = await findHomeEpisode(api, (each) =>
+    usablePictures(each.global_image),
+  ).then((found) => {
+    if (found === undefined) throw new Error('no episode with pages on the home screen');
+    return found;
+  });
+  const home = new HomeScreen(page);
+  await home.shown();
+  await expectGround(home.content, ground, 'home');
+  await screenshot(page, `home_${theme}`);
+
+  const main = new MainPage(page);
+  await main.choose('Series');
+  const grid = new GridScreen(page);
+  await grid.shown();
+  await expectGround(grid.grid, ground, 'series grid');
+  await screenshot(page, `series_${theme}`);
+  await main.choose('Home');
+
+  const bookScreen = await home.openBook(book.name);
+  await expectGround(bookScreen.body, ground, 'book screen');
+  await screenshot(page, `book_${theme}`);
+
+  const reader = await new BookScreen(page).openEpisode(episode.name);
+  await expectGround(reader.body, ground, 'reader');
+  await screenshot(page, `reader_${theme}`);
+  await goBack(page);
+  await goBack(page);
+
+  const settings = await main.openSettings();
+  await expectGround(settings.view, ground, 'settings');
+  await screenshot(page, `settings_${theme}`);
+  await goBack(page);
+}
+
+test('Light by default under a dark scheme; System then follows it on every screen', async () => {
+  const page = await app.newPage();
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.reload();
+  const main = new MainPage(page);
+  await new HomeScreen(page).shown();
+  await expectGround(new HomeScreen(page).content, LIGHT_GROUND, 'home by default');
+  assert.deepEqual(await browserColours(page), { scheme: 'light', themeColour: '#FFFFFF' });
+  await visitEveryScreen(page, LIGHT_GROUND, 'light');
+
+  const settings = await main.openSettings();
+  assert.equal(await settings.chosenTheme(), 'Light');
+  await settings.chooseTheme('System');
+  await expectGround(settings.view, DARK_GROUND, 'settings once System is chosen');
+  await goBack(page);
+  await visitEveryScreen(page, DARK_GROUND, 'dark');
+  assert.deepEqual(await browserColours(page), { scheme: 'dark', themeColour: '#121212' });
+
+  // The scheme changes while the app runs.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectGround(new HomeScreen(page).content, LIGHT_GROUND, 'home under a light scheme');
+  await page.context().close();
+});
+
+test('Dark chosen under a light scheme stays dark after a reload, from /settings too', async () => {
+  const page = await app.newPage();
+  await page.emulateMedia({ colorScheme: 'light' });
+  const settings = await new MainPage(page).openSettings();
+  assert.match(page.url(), /\/settings$/);
+  await settings.chooseTheme('Dark');
+  await expectGround(settings.view, DARK_GROUND, 'settings once Dark is chosen');
+
+  await page.reload();
+  const reopened = new SettingsScreen(page);
+  await reopened.shown();
+  assert.equal(await reopened.chosenTheme(), 'Dark');
+  await expectGround(reopened.view, DARK_GROUND, 'settings after the reload');
+  assert.deepEqual(await browserColours(page), { scheme: 'dark', themeColour: '#121212' });
+
+  await page.goto(E2E_BASE_URL);
+  await expectGround(new HomeScreen(page).content, DARK_GROUND, 'home after the reload');
+  await page.context().close();
+});
+
+test('the settings tell the version, the server without its secret, and the licences', async () => {
+  const page = await app.newPage();
+  const settings = await new MainPage(page).openSettings();
+  const about = await settings.view.innerText();
+  assert.match(about, /Version\s+1\.0\.0/);
+  assert.ok(about.includes(E2E_BASE_URL), 'the content server address is shown');
+  assert.ok(!/secret|\$2[aby]\$/i.test(about), 'no secret is shown');
+  assert.ok((await settings.licences.count()) > 10, 'the licences are listed');
+  await page.context().close();
+});

@@ -1,0 +1,228 @@
+import Constants from 'expo-constants';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { useContentApi } from '../../content/content_api_scope';
+import { useClearReadingHistory } from '../../library/clear_reading_history';
+import { usePreferences, usePreferencesStore } from '../../library/preferences';
+import type { ThemeChoice } from '../../library/preferences_store';
+import { useTitleBar } from '../../navigation/app_navigator';
+import { plainTitleBar, SETTINGS_TITLE } from '../../navigation/title_bar';
+import { useAdsConsent } from '../../services/ads/ads_consent_scope';
+import { themedStyles, useTheme } from '../../theme';
+import { AppText } from '../../utils/app_text';
+import { MIN_TOUCH_TARGET } from '../../utils/touch_target';
+import licences from './open_source_licences.json';
+
+const THEME_CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
+  { choice: 'system', label: 'System' },
+  { choice: 'light', label: 'Light' },
+  { choice: 'dark', label: 'Dark' },
+];
+
+/** The content server's address as the reader may see it: no query, so never a secret. */
+export const shownAddress = (address: string) => address.split(/[?#]/)[0] ?? '';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.section}>
+      <AppText style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
+function ThemeChoices() {
+  const styles = useStyles();
+  const store = usePreferencesStore();
+  const { theme: chosen } = usePreferences();
+  return (
+    <View accessibilityRole="radiogroup" aria-label="Theme">
+      {THEME_CHOICES.map(({ choice, label }) => {
+        const checked = choice === chosen;
+        return (
+          <Pressable
+            key={choice}
+            onPress={() => store.change({ theme: choice })}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            aria-checked={checked}
+            accessibilityState={{ checked }}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <AppText style={styles.rowLabel}>{label}</AppText>
+            <View style={[styles.radio, checked && styles.radioChecked]}>
+              {checked && <View style={styles.radioDot} />}
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** react-native-web draws an "on" switch's thumb in a colour of its own unless told. */
+const webThumbWhenOn = (colour: string): object => ({ activeThumbColor: colour });
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  const styles = useStyles();
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.rowLabel}>{label}</AppText>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ false: theme.strongDivider, true: theme.accent }}
+        thumbColor={theme.onAccent}
+        {...webThumbWhenOn(theme.onAccent)}
+      />
+    </View>
+  );
+}
+
+function ActionRow({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <AppText style={styles.action}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.infoRow}>
+      <AppText style={styles.rowLabel}>{label}</AppText>
+      <AppText style={styles.value} selectable>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+/** The reader's choices (theme, reader, privacy) and what the app is made of. */
+export function SettingsPage() {
+  const styles = useStyles();
+  const theme = useTheme();
+  useTitleBar(plainTitleBar(SETTINGS_TITLE, theme));
+  const store = usePreferencesStore();
+  const { keepScreenOn, showProgress } = usePreferences();
+  const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
+  const clearHistory = useClearReadingHistory();
+  const { settings } = useContentApi();
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      role="main"
+      testID="settings-page"
+    >
+      <Section title="Theme">
+        <ThemeChoices />
+      </Section>
+      <Section title="Reader">
+        <SwitchRow
+          label="Keep the screen on while reading"
+          value={keepScreenOn}
+          onChange={(value) => store.change({ keepScreenOn: value })}
+        />
+        <SwitchRow
+          label="Show reading progress"
+          value={showProgress}
+          onChange={(value) => store.change({ showProgress: value })}
+        />
+      </Section>
+      <Section title="Privacy">
+        {privacyOptionsRequired && (
+          <ActionRow label="Privacy choices" onPress={showPrivacyOptions} />
+        )}
+        <ActionRow label="Clear reading history" onPress={() => void clearHistory()} />
+      </Section>
+      <Section title="About">
+        <InfoRow label="Version" value={Constants.expoConfig?.version ?? ''} />
+        <InfoRow label="Content server" value={shownAddress(settings.apiBaseUrl)} />
+        <AppText style={styles.subheading}>Open-source licences</AppText>
+        <View testID="licences">
+          {licences.map(({ name, version, licence }) => (
+            <AppText key={name} style={styles.licence}>
+              {`${name} ${version}: ${licence}`}
+            </AppText>
+          ))}
+        </View>
+      </Section>
+    </ScrollView>
+  );
+}
+
+const RADIO = 20;
+
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.background },
+    content: { paddingBottom: 24 },
+    section: { paddingTop: 16 },
+    sectionTitle: {
+      paddingHorizontal: 16,
+      paddingBottom: 4,
+      fontSize: 14,
+      fontWeight: 'bold',
+      color: theme.accentText,
+    },
+    row: {
+      minHeight: MIN_TOUCH_TARGET + 4,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 16,
+      paddingHorizontal: 16,
+    },
+    pressed: { backgroundColor: theme.pressed },
+    rowLabel: { flexShrink: 1, fontSize: 15 },
+    action: { fontSize: 15, color: theme.accentText },
+    radio: {
+      width: RADIO,
+      height: RADIO,
+      borderRadius: RADIO / 2,
+      borderWidth: 2,
+      borderColor: theme.secondaryText,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioChecked: { borderColor: theme.accent },
+    radioDot: {
+      width: RADIO / 2,
+      height: RADIO / 2,
+      borderRadius: RADIO / 4,
+      backgroundColor: theme.accent,
+    },
+    infoRow: { paddingHorizontal: 16, paddingVertical: 8, gap: 2 },
+    value: { fontSize: 13, color: theme.secondaryText },
+    subheading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, fontSize: 15 },
+    licence: {
+      paddingHorizontal: 16,
+      paddingVertical: 2,
+      fontSize: 12,
+      color: theme.secondaryText,
+    },
+  }),
+);
