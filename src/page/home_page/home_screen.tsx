@@ -19,7 +19,7 @@ import { HomeBloc, type HomeState } from './home_bloc';
 import type { HomeData } from './home_response_ob';
 import { IN_VIEW_TILES, inViewCovers } from './in_view';
 import { initOneSignalPlatformState } from './push_setup';
-import { CoverTile, Heading, rowStyles } from './home_tiles';
+import { CoverTile, Heading, TileRow } from './home_tiles';
 import { LibraryRows } from './library_rows';
 import { useLibrary } from '../../library/library';
 import { SliderWidget } from './slider_widget';
@@ -37,13 +37,7 @@ function BookRow({ books, onOpen, testID }: BookRowProps) {
   const { settled } = useFirstPictures();
   const shown = settled ? books : books.slice(0, IN_VIEW_TILES);
   return (
-    <ScrollView
-      horizontal
-      style={rowStyles.row}
-      contentContainerStyle={rowStyles.rowContent}
-      showsHorizontalScrollIndicator={false}
-      testID={testID}
-    >
+    <TileRow testID={testID}>
       {shown.map((book, index) => (
         <CoverTile
           key={`${book.id ?? 'book'}-${index}`}
@@ -52,7 +46,7 @@ function BookRow({ books, onOpen, testID }: BookRowProps) {
           onPress={() => onOpen(book)}
         />
       ))}
-    </ScrollView>
+    </TileRow>
   );
 }
 

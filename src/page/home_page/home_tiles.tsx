@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
@@ -66,7 +66,22 @@ export function CoverTile({ cover, name, label, onPress, children }: CoverTilePr
   );
 }
 
-export const rowStyles = StyleSheet.create({
+/** A row of tiles that scrolls sideways, as every row of the home does. */
+export function TileRow({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      style={rowStyles.row}
+      contentContainerStyle={rowStyles.rowContent}
+      showsHorizontalScrollIndicator={false}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const rowStyles = StyleSheet.create({
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { padding: ROW_INSET },
 });

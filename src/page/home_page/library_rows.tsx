@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
@@ -14,7 +14,7 @@ import { touchSlop } from '../../utils/touch_target';
 import { NewBadge } from '../../widget/new_badge';
 import { ProgressBar } from '../../widget/progress_bar';
 import { BookData } from '../single_book/single_book_repsonse_ob';
-import { CoverTile, Heading, rowStyles } from './home_tiles';
+import { CoverTile, Heading, TileRow } from './home_tiles';
 
 /** How many episodes "Continue reading" offers: the last opened, one per book. */
 export const CONTINUE_READING_TILES = 10;
@@ -111,33 +111,21 @@ export function LibraryRows() {
             <Heading>Continue reading</Heading>
             <ClearHistoryButton />
           </View>
-          <ScrollView
-            horizontal
-            style={rowStyles.row}
-            contentContainerStyle={rowStyles.rowContent}
-            showsHorizontalScrollIndicator={false}
-            testID="continue-row"
-          >
+          <TileRow testID="continue-row">
             {opened.map((episode) => (
               <ContinueTile key={episode.episodeId} episode={episode} />
             ))}
-          </ScrollView>
+          </TileRow>
         </View>
       )}
       {followed.length > 0 && (
         <View testID="following">
           <Heading>Following</Heading>
-          <ScrollView
-            horizontal
-            style={rowStyles.row}
-            contentContainerStyle={rowStyles.rowContent}
-            showsHorizontalScrollIndicator={false}
-            testID="following-row"
-          >
+          <TileRow testID="following-row">
             {followed.map(({ book, isNew }) => (
               <FollowedTile key={book.id} book={book} isNew={isNew} />
             ))}
-          </ScrollView>
+          </TileRow>
         </View>
       )}
     </>
