@@ -4,11 +4,13 @@
  * reply takes) and, alternating with it in the same process, through `JSON.parse` alone.
  * Target: strict decoding at most 1.5 times `JSON.parse`.
  *
- * Then hostile replies of about 200 KB, alternating with the 1,000-book page: a string of
- * number-like characters ("1e1e…", "1.1.…"), which the check for fractions and exponents
- * must pass in one sweep; a member of 50,000 fractions, which takes the lexeme parser; and
- * an address nested 100,000 arrays deep, which must fail as a decoding error rather than
- * overflow the stack. Target: time per KB within 2 times the normal page's.
+ * Then hostile replies, alternating with the 1,000-book page: that page with one fraction
+ * in one book, which must not send the rest of the body the slow way; strings of about
+ * 200 KB of number-like characters ("1e1e…", "1.1.…"), which the check for fractions and
+ * exponents must pass in one sweep; members of 8,192 and 50,000 fractions; and addresses
+ * nested 5,000 and 100,000 arrays deep, which must fail as a decoding error rather than
+ * overflow the stack. Target: time per KB within 2 times the normal page's (the 50,000
+ * fractions are only reported).
  *
  * The decoding modules are bundled first, as the app ships them. Loaded one by one through
  * tsx instead, every call between modules would go through the getter that its CommonJS
@@ -82,8 +84,11 @@ function book(i: number) {
   };
 }
 
-function bookPageText(): string {
-  const data = Array.from({ length: 1000 }, (_, i) => book(i));
+/** `fractionAt`: the book given one member more, a fraction, which no record reads. */
+function bookPageText(fractionAt?: number): string {
+  const data = Array.from({ length: 1000 }, (_, i) =>
+    i === fractionAt ? { ...book(i), rating: 4.5 } : book(i),
+  );
   const path = 'http://127.0.0.1:8080/api/v1/book';
   return JSON.stringify(envelope(paginatorPage(data, 1, data.length, path)));
 }
@@ -105,11 +110,16 @@ function episodeListText(): string {
   return JSON.stringify(envelope(data));
 }
 
-const hostilePageText = (members: string) =>
+const hostilePageText = (members: string): string =>
   `{"message":"success","status_code":200,"data":{"current_page":1,"data":[],${members}}}`;
 
 /** `bounded`: held to the target; the others are only reported. */
 const hostileBodies: { label: string; text: string; bounded: boolean }[] = [
+  {
+    label: 'hostile: 1,000-book page with one fraction',
+    text: bookPageText(500),
+    bounded: true,
+  },
   {
     label: 'hostile: "1e" run in a string',
     text: hostilePageText(`"path":"${'1e'.repeat(HOSTILE_CHARS / 2)}"`),
@@ -128,6 +138,16 @@ const hostileBodies: { label: string; text: string; bounded: boolean }[] = [
         .join(',')}]`,
     ),
     bounded: false,
+  },
+  {
+    label: 'hostile: 8,192 fractions in a member',
+    text: hostilePageText(`"extra":[${Array(8192).fill('1.5').join(',')}]`),
+    bounded: true,
+  },
+  {
+    label: 'hostile: address nested 5,000 deep',
+    text: hostilePageText(`"next_page_url":${'['.repeat(5000)}1${']'.repeat(5000)}`),
+    bounded: true,
   },
   {
     label: 'hostile: address nested 100,000 deep',

@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { Catalogue } from './catalogue';
-import { chooseEncoding, compress, COMPRESS_THRESHOLD_BYTES, type Encoding } from './compression';
+import { chooseEncoding, COMPRESS_THRESHOLD_BYTES } from './compression';
 import { IMAGE_PAGE_CSP, imagePageHtml, pictureNames } from './image_page';
 import { settleInterruptedImports } from './import_staging';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
-import { booksPage, envelope, episodeRecord, episodesPage, type Json } from './records';
+import { booksPage, envelope, episodeRecord, episodesPage } from './records';
+import { ReplyCache, type CachedBody } from './reply_cache';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES, publicPath } from './schema';
 import { makeSecretCheck } from './secret';
 import {
@@ -44,9 +45,6 @@ export interface RunningServer {
 const JSON_TYPE = 'application/json; charset=utf-8';
 const PICTURE_CACHE = 'public, max-age=31536000, immutable';
 const HASHED_WEB_FILE = /\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/;
-const BODY_CACHE_LIMIT = 1000;
-/** How stale a cached reply may be after another process changed the catalogue. */
-const VERSION_CHECK_MS = 100;
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -110,61 +108,12 @@ function sendEnvelope(reply: FastifyReply, status: number, message: string): Fas
   return sendJson(reply, status, JSON.stringify(envelope(null, message, status)));
 }
 
-/** One serialised reply; each compressed form is made the first time it is asked for. */
-class CachedBody {
-  private readonly encodings = new Map<Encoding, Buffer>();
-
-  constructor(readonly identity: Buffer) {}
-
-  encoded(encoding: Encoding): Buffer {
-    let bytes = this.encodings.get(encoding);
-    if (bytes === undefined) {
-      bytes = compress(this.identity, encoding);
-      this.encodings.set(encoding, bytes);
-    }
-    return bytes;
-  }
-}
-
-/**
- * Serialised replies by request, dropped when the catalogue file changes (another process
- * imported a book), so a reply lags the last commit by at most VERSION_CHECK_MS.
- */
-class BodyCache {
-  private version = Number.NaN;
-  private checkedAt = Number.NEGATIVE_INFINITY;
-  private readonly bodies = new Map<string, CachedBody>();
-
-  constructor(private readonly catalogue: Catalogue) {}
-
-  /** The reply body, encoded once: most requests are the same few pages. */
-  get(key: string, build: () => Json): CachedBody {
-    const now = Date.now();
-    // Asking SQLite costs more than the rest of a cached reply: ask at most every few ms.
-    if (now - this.checkedAt >= VERSION_CHECK_MS) {
-      this.checkedAt = now;
-      const version = this.catalogue.dataVersion();
-      if (version !== this.version) {
-        this.bodies.clear();
-        this.version = version;
-      }
-    }
-    let body = this.bodies.get(key);
-    if (body === undefined) {
-      body = new CachedBody(Buffer.from(JSON.stringify(envelope(build())), 'utf8'));
-      if (this.bodies.size >= BODY_CACHE_LIMIT) this.bodies.clear();
-      this.bodies.set(key, body);
-    }
-    return body;
-  }
-}
-
 export function buildApp(options: ServerOptions, catalogue: Catalogue) {
   const publicBaseUrl = withTrailingSlash(options.publicBaseUrl);
   const publicDir = publicPath(options.dataDir);
   const indexFile = join(options.webDir, 'index.html');
   const secretMatches = makeSecretCheck(options.secret);
-  const bodies = new BodyCache(catalogue);
+  const bodies = new ReplyCache(() => catalogue.dataVersion());
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
@@ -231,13 +180,21 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     const values = admit(request, reply, { page: positiveInteger(query, 'page', 1) });
     if (values === undefined) return reply;
     const page = values.page ?? 1;
-    const body = bodies.get(`home:${page}`, () => [
-      {
-        books: booksPage(catalogue.books(CATEGORY_SERIES, page), page, publicBaseUrl),
-        oneshot: booksPage(catalogue.books(CATEGORY_ONESHOT, page), page, publicBaseUrl),
-        epi: episodesPage(catalogue.latestEpisodes(page), page, publicBaseUrl),
-      },
-    ]);
+    const body = bodies.get(`home:${page}`, () => {
+      const series = catalogue.books(CATEGORY_SERIES, page);
+      const oneshots = catalogue.books(CATEGORY_ONESHOT, page);
+      const episodes = catalogue.latestEpisodes(page);
+      return {
+        data: [
+          {
+            books: booksPage(series, page, publicBaseUrl),
+            oneshot: booksPage(oneshots, page, publicBaseUrl),
+            epi: episodesPage(episodes, page, publicBaseUrl),
+          },
+        ],
+        found: [series, oneshots, episodes].some((list) => list.rows.length > 0),
+      };
+    });
     return sendCachedJson(request, reply, body);
   });
 
@@ -250,9 +207,13 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     if (values === undefined) return reply;
     const category = values.category ?? CATEGORY_SERIES;
     const page = values.page ?? 1;
-    const body = bodies.get(`book:${category}:${page}`, () =>
-      booksPage(catalogue.books(category, page), page, publicBaseUrl),
-    );
+    const body = bodies.get(`book:${category}:${page}`, () => {
+      const books = catalogue.books(category, page);
+      return {
+        data: booksPage(books, page, publicBaseUrl),
+        found: books.rows.length > 0,
+      };
+    });
     return sendCachedJson(request, reply, body);
   });
 
@@ -261,11 +222,13 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     const values = admit(request, reply, { book: positiveInteger(query, 'book_id') });
     if (values === undefined) return reply;
     const bookId = values.book ?? 0;
-    const body = bodies.get(`episode:${bookId}`, () =>
-      catalogue
-        .episodesOfBook(bookId)
-        .map(({ episode, book }) => episodeRecord(episode, book, publicBaseUrl)),
-    );
+    const body = bodies.get(`episode:${bookId}`, () => {
+      const episodes = catalogue.episodesOfBook(bookId);
+      return {
+        data: episodes.map(({ episode, book }) => episodeRecord(episode, book, publicBaseUrl)),
+        found: episodes.length > 0,
+      };
+    });
     return sendCachedJson(request, reply, body);
   });
 

@@ -55,18 +55,28 @@ function splitJoined(row: JoinedRow): EpisodeWithBook {
   return { episode: episode as unknown as EpisodeRow, book: book as unknown as BookRow };
 }
 
+/** One list's order: the ids of its rows, first to last, as of one catalogue version. */
+type Order = readonly number[];
+
 /**
  * Read-only view of the catalogue file. Every query is prepared once; callers pass
  * whole numbers they have already checked.
+ *
+ * A page is found in each list's ordered ids, held in memory and read again once another
+ * connection (the import command) has committed: a page costs ten look-ups by id wherever
+ * it lies, and the list's length is its total, with no count per reply.
  */
 export class Catalogue {
   private readonly db: Database.Database;
   private readonly dataVersionQuery: Database.Statement<[], number>;
-  private readonly booksQuery: Database.Statement<[number, number, number], BookRow>;
-  private readonly booksCountQuery: Database.Statement<[number], number>;
-  private readonly latestEpisodesQuery: Database.Statement<[number, number], JoinedRow>;
-  private readonly episodesCountQuery: Database.Statement<[], number>;
+  private readonly bookIdsQuery: Database.Statement<[number], number>;
+  private readonly bookQuery: Database.Statement<[number], BookRow>;
+  private readonly episodeIdsQuery: Database.Statement<[], number>;
+  private readonly episodeQuery: Database.Statement<[number], JoinedRow>;
   private readonly bookEpisodesQuery: Database.Statement<[number], JoinedRow>;
+  private readonly bookOrders = new Map<number, Order>();
+  private episodeOrder: Order | undefined;
+  private ordersVersion = Number.NaN;
 
   constructor(dataDir: string) {
     const file = cataloguePath(dataDir);
@@ -76,41 +86,44 @@ export class Catalogue {
     // A writer (the import command) holds its lock only while committing; wait for it.
     this.db = new Database(file, { readonly: true, fileMustExist: true, timeout: 5000 });
     this.dataVersionQuery = this.db.prepare<[], number>('PRAGMA data_version').pluck();
-    this.booksQuery = this.db.prepare<[number, number, number], BookRow>(
-      `SELECT ${BOOK_COLUMNS.join(', ')} FROM books WHERE category_id = ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    );
-    this.booksCountQuery = this.db
-      .prepare<[number], number>('SELECT COUNT(*) FROM books WHERE category_id = ?')
+    this.bookIdsQuery = this.db
+      .prepare<[number], number>(
+        'SELECT id FROM books WHERE category_id = ? ORDER BY created_at DESC, id DESC',
+      )
       .pluck();
-    this.latestEpisodesQuery = this.db.prepare<[number, number], JoinedRow>(
-      `SELECT ${JOINED_COLUMNS} FROM episodes e JOIN books b ON b.id = e.book_id
-       ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+    this.bookQuery = this.db.prepare<[number], BookRow>(
+      `SELECT ${BOOK_COLUMNS.join(', ')} FROM books WHERE id = ?`,
     );
-    this.episodesCountQuery = this.db.prepare<[], number>('SELECT COUNT(*) FROM episodes').pluck();
+    this.episodeIdsQuery = this.db
+      .prepare<[], number>('SELECT id FROM episodes ORDER BY created_at DESC, id DESC')
+      .pluck();
+    this.episodeQuery = this.db.prepare<[number], JoinedRow>(
+      `SELECT ${JOINED_COLUMNS} FROM episodes e JOIN books b ON b.id = e.book_id WHERE e.id = ?`,
+    );
     this.bookEpisodesQuery = this.db.prepare<[number], JoinedRow>(
       `SELECT ${JOINED_COLUMNS} FROM episodes e JOIN books b ON b.id = e.book_id
        WHERE e.book_id = ? ORDER BY e.created_at DESC, e.id DESC`,
     );
   }
 
-  /** Changes whenever another connection (the import command) commits. */
+  /**
+   * Changes whenever another connection (the import command) commits: SQLite's own counter
+   * for this connection, read from the file's header, so no writer has to keep one.
+   */
   dataVersion(): number {
     return this.dataVersionQuery.get() ?? 0;
   }
 
   books(categoryId: number, page: number): PageOf<BookRow> {
-    const total = this.booksCountQuery.get(categoryId) ?? 0;
-    const offset = (page - 1) * PER_PAGE;
-    const rows = offset < total ? this.booksQuery.all(categoryId, PER_PAGE, offset) : [];
-    return { rows, total };
+    const order = this.bookOrder(categoryId);
+    return pageOf(order, page, (id) => this.bookQuery.get(id));
   }
 
   latestEpisodes(page: number): PageOf<EpisodeWithBook> {
-    const total = this.episodesCountQuery.get() ?? 0;
-    const offset = (page - 1) * PER_PAGE;
-    const rows = offset < total ? this.latestEpisodesQuery.all(PER_PAGE, offset) : [];
-    return { rows: rows.map(splitJoined), total };
+    this.dropStaleOrders();
+    this.episodeOrder ??= this.episodeIdsQuery.all();
+    const joined = pageOf(this.episodeOrder, page, (id) => this.episodeQuery.get(id));
+    return { rows: joined.rows.map(splitJoined), total: joined.total };
   }
 
   /** Newest first; an unknown book has no episodes. */
@@ -121,4 +134,34 @@ export class Catalogue {
   close(): void {
     this.db.close();
   }
+
+  private bookOrder(categoryId: number): Order {
+    this.dropStaleOrders();
+    let order = this.bookOrders.get(categoryId);
+    if (order === undefined) {
+      order = this.bookIdsQuery.all(categoryId);
+      // Kept only for categories that hold books, so unknown category ids take no memory.
+      if (order.length > 0) this.bookOrders.set(categoryId, order);
+    }
+    return order;
+  }
+
+  private dropStaleOrders(): void {
+    const version = this.dataVersion();
+    if (version === this.ordersVersion) return;
+    this.ordersVersion = version;
+    this.bookOrders.clear();
+    this.episodeOrder = undefined;
+  }
+}
+
+/** The page's rows by id; a row gone since the order was read is left out. */
+function pageOf<T>(order: Order, page: number, rowOf: (id: number) => T | undefined): PageOf<T> {
+  const offset = (page - 1) * PER_PAGE;
+  const rows: T[] = [];
+  for (const id of order.slice(offset, offset + PER_PAGE)) {
+    const row = rowOf(id);
+    if (row !== undefined) rows.push(row);
+  }
+  return { rows, total: order.length };
 }

@@ -158,6 +158,47 @@ function planCatalogue(publicBaseUrl: string | undefined): PlannedCatalogue {
   return { books, episodes, pictures };
 }
 
+/** Filler books are published older than the whole demo catalogue, two to an hour. */
+const FILLER_NEWEST = Date.UTC(2020, 0, 1, 9, 0, 0);
+const FILLER_EPISODES = 3;
+
+/**
+ * `count` plain books after the planned ones, alternately series and one-shots, with three
+ * episodes each, all drawn with the first book's pictures: catalogues large enough to
+ * measure lists on. Two books (and two episodes) share each publishing time, so the id
+ * decides their order.
+ */
+function addFillerBooks(plan: PlannedCatalogue, count: number): void {
+  const model = plan.books[0];
+  const modelEpisode = plan.episodes.find((episode) => episode.book_id === model?.id);
+  if (model === undefined || modelEpisode === undefined) return;
+  let bookId = Math.max(...plan.books.map((book) => book.id));
+  let episodeId = Math.max(...plan.episodes.map((episode) => episode.id));
+  for (let index = 0; index < count; index++) {
+    bookId += 1;
+    const publishedAt = timestamp(FILLER_NEWEST - Math.floor(index / 2) * (HOUR / 2));
+    plan.books.push({
+      ...model,
+      id: bookId,
+      category_id: index % 2 === 0 ? CATEGORY_SERIES : CATEGORY_ONESHOT,
+      name: `Book ${bookId}`,
+      created_at: publishedAt,
+      updated_at: publishedAt,
+    });
+    for (let number = 1; number <= FILLER_EPISODES; number++) {
+      episodeId += 1;
+      plan.episodes.push({
+        ...modelEpisode,
+        id: episodeId,
+        book_id: bookId,
+        name: `Episode ${number}`,
+        created_at: publishedAt,
+        updated_at: publishedAt,
+      });
+    }
+  }
+}
+
 function writeDatabase(file: string, plan: PlannedCatalogue): void {
   const db = new Database(file);
   try {
@@ -186,13 +227,15 @@ function writeDatabase(file: string, plan: PlannedCatalogue): void {
  * the same on every run. Everything is built aside first, so a failure leaves the old
  * catalogue in place. With `publicBaseUrl`, usable picture addresses are written out in
  * full; without it the server completes them with its own address when it answers.
+ * `fillerBooks` adds that many plain books (three episodes each) to the demo ones.
  */
 export async function seedCatalogue(
   dataDir: string,
-  options: { publicBaseUrl?: string } = {},
+  options: { publicBaseUrl?: string; fillerBooks?: number } = {},
 ): Promise<void> {
   const base = options.publicBaseUrl;
   const plan = planCatalogue(base === undefined || base.endsWith('/') ? base : `${base}/`);
+  addFillerBooks(plan, options.fillerBooks ?? 0);
   mkdirSync(dataDir, { recursive: true });
   const stagingPictures = join(dataDir, 'public.seeding');
   const stagingDatabase = join(dataDir, 'catalogue.sqlite.seeding');

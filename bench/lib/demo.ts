@@ -17,19 +17,23 @@ export type { DemoServer };
 
 const CATALOGUE_DIR = join(BENCH_OUTPUT, 'catalogue');
 
-/** Seeds the demo catalogue unless the one in bench/output is up to date. */
-export async function ensureCatalogue(): Promise<string> {
+/**
+ * Seeds the demo catalogue, with `fillerBooks` plain books more, unless the one in
+ * bench/output is up to date; each size has a folder of its own.
+ */
+export async function ensureCatalogue(fillerBooks = 0): Promise<string> {
   holdBenchLock(BENCH_OUTPUT);
-  const stampFile = join(CATALOGUE_DIR, '.bench-stamp');
+  const folder = fillerBooks === 0 ? CATALOGUE_DIR : `${CATALOGUE_DIR}-${fillerBooks}`;
+  const stampFile = join(folder, '.bench-stamp');
   const server = join(ROOT, 'server');
   const sources = readdirSync(server).filter((name) => name.endsWith('.ts'));
   const stamp = String(Math.max(...sources.map((name) => statSync(join(server, name)).mtimeMs)));
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return CATALOGUE_DIR;
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return folder;
   const started = Date.now();
-  await seedCatalogue(CATALOGUE_DIR);
+  await seedCatalogue(folder, { fillerBooks });
   writeFileSync(stampFile, stamp);
   console.log(`catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return CATALOGUE_DIR;
+  return folder;
 }
 
 /**

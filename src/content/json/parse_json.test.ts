@@ -32,7 +32,12 @@ describe('parseJson', () => {
   });
 
   it('keeps "__proto__" as an ordinary member on both paths', () => {
-    for (const text of ['{"__proto__":{"x":1}}', '{"__proto__":{"x":1},"y":1.5}']) {
+    for (const text of [
+      '{"__proto__":{"x":1}}',
+      '{"__proto__":{"x":1},"y":1.5}',
+      '{"__proto__":1.5,"y":2}',
+      '{"__proto__":{"x":2.5}}',
+    ]) {
       const value = parseJson(text) as Record<string, unknown>;
       expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
       expect(Object.keys(value)[0]).toBe('__proto__');
@@ -59,6 +64,13 @@ describe('parseJson', () => {
     '[1.5',
     '{"a":1.5,}',
     '{"a" 1.5}',
+    '{"a":[1.5.2]}',
+    '{"a":01.5}',
+    '{"a":[1.5 2]}',
+    '{"a":[-.5]}',
+    '{"a":[1.5e]}',
+    '{"a":1.5}}',
+    '{"a":"1.5}',
   ])('refuses %j with a DecodeError', (text) => {
     expect(() => parseJson(text)).toThrow(DecodeError);
   });
@@ -89,6 +101,61 @@ describe('parseJson', () => {
     ],
   ])('finds %s wherever it stands', (_name, text, expected) => {
     expect((parseJson(text) as { a: unknown }).a).toStrictEqual(expected);
+  });
+
+  it.each([
+    [
+      'a fraction in a nested member',
+      '{"a":{"b":[{"c":1.25}],"d":3},"e":"f"}',
+      { a: { b: [{ c: new JsonNumber('1.25') }], d: 3 }, e: 'f' },
+    ],
+    [
+      'a fraction inside a string that stands like a number',
+      '{"a":"x:1.5,y","b":[2.5]}',
+      { a: 'x:1.5,y', b: [new JsonNumber('2.5')] },
+    ],
+    [
+      'an exponent as a member name',
+      '{"1e5":1,"2.5":"3.5","x":2e1}',
+      { '1e5': 1, '2.5': '3.5', x: new JsonNumber('2e1') },
+    ],
+    [
+      'an integer beyond 2^53 beside a fraction',
+      '{"a":[1.5,{"b":9007199254740993}]}',
+      { a: [new JsonNumber('1.5'), { b: new JsonNumber('9007199254740993') }] },
+    ],
+    [
+      'a NUL escape written like the numbers marked for JSON.parse',
+      '{"a":"\\u00000","b":1.5}',
+      { a: '\u00000', b: new JsonNumber('1.5') },
+    ],
+    [
+      'brackets in a string, densely, beside a fraction',
+      `["${'['.repeat(MAX_DEPTH + 100)}", 1.5]`,
+      ['['.repeat(MAX_DEPTH + 100), new JsonNumber('1.5')],
+    ],
+  ])('reads %s exactly', (_name, text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
+
+  it('refuses nesting deeper than the limit beside a fraction in a long body', () => {
+    // Too few brackets per KB to count as dense: JSON.parse reads it, the depth is checked after.
+    const body = (depth: number) =>
+      `{"pad":"${'x'.repeat(60_000)}","a":${'['.repeat(depth)}1.5${']'.repeat(depth)}}`;
+    const value = parseJson(body(MAX_DEPTH - 1)) as { a: unknown };
+    let innermost = value.a;
+    while (Array.isArray(innermost)) innermost = innermost[0];
+    expect(innermost).toStrictEqual(new JsonNumber('1.5'));
+    expect(() => parseJson(body(MAX_DEPTH))).toThrow(DecodeError);
+  });
+
+  it('refuses a dense nesting deeper than the limit wherever it stands', () => {
+    for (const text of [
+      `{"a":1,"b":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      `{"a":"]]]","b":${'{"c":'.repeat(MAX_DEPTH)}1${'}'.repeat(MAX_DEPTH)}}`,
+    ]) {
+      expect(() => parseJson(text)).toThrow(DecodeError);
+    }
   });
 
   it.each([

@@ -7,15 +7,35 @@ export const MAX_DEPTH = 512;
  * Parses JSON text strictly (RFC 8259, as `JSON.parse` accepts it) without losing what the
  * text says about its numbers: see `JsonValue`. Throws `DecodeError` for anything else.
  *
- * `JSON.parse` alone would turn `1.0` and `1e2` into whole numbers. So a quick look for a
- * number with a fraction or an exponent comes first; most bodies have none, and `JSON.parse`
- * does the work. (An integer beyond 2^53 needs no look: it arrives as a number that is not a
- * safe integer, which every reader refuses.)
+ * `JSON.parse` alone would turn `1.0` and `1e2` into whole numbers. So a quick look for
+ * numbers with a fraction or an exponent comes first; most bodies have none, and
+ * `JSON.parse` does the work (an integer beyond 2^53 then arrives as a number that is not a
+ * safe integer, which every reader refuses). Where there are a few, each is written as a
+ * string that stands for its lexeme, `JSON.parse` reads the rest, and the numbers are put
+ * back in place: only they take the exact path, not the whole body. Bodies dense with such
+ * numbers, or with brackets, are read by the lexeme parser.
  */
 export function parseJson(text: string): JsonValue {
-  if (mayHoldFractionOrExponent(text) || mayNestDensely(text)) {
+  if (startsWithNumber(text) || mayNestDensely(text)) {
+    const tooDeep = firstTooDeep(text);
+    // Refused here: unwinding the lexeme parser from MAX_DEPTH calls down costs far more.
+    if (tooDeep !== -1) throw new DecodeError(`JSON nested too deeply at position ${tooDeep}`);
     return new LexemeParser(text).parseDocument();
   }
+  const numbers = standingNumbers(text, (text.length / 1024) * MARKED_NUMBERS_PER_KB);
+  if (numbers?.length === 0) return parseWhole(text);
+  const exact = numbers === undefined ? undefined : parseAroundNumbers(text, numbers);
+  return exact ?? new LexemeParser(text).parseDocument();
+}
+
+/**
+ * Numbers per KB up to which marking them for `JSON.parse` beats the lexeme parser: each
+ * marked number costs an escaped string to parse and an object to make, the lexeme parser
+ * costs several times `JSON.parse` on the whole text.
+ */
+const MARKED_NUMBERS_PER_KB = 32;
+
+function parseWhole(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
   } catch (error) {
@@ -44,47 +64,151 @@ function mayNestDensely(text: string): boolean {
   return false;
 }
 
+/** Where the text's brackets, outside its strings, first go deeper than MAX_DEPTH; else -1. */
+function firstTooDeep(text: string): number {
+  let depth = 0;
+  for (let at = 0; at < text.length; at++) {
+    const c = text.charCodeAt(at);
+    if (c === 0x22) {
+      for (at++; at < text.length; at++) {
+        const inString = text.charCodeAt(at);
+        if (inString === 0x5c) at++;
+        else if (inString === 0x22) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_DEPTH) return at;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return -1;
+}
+
 /** A digit before an exponent, or a fraction: where a number can stop being an integer. */
 const FRACTION_OR_EXPONENT = /[0-9](?:[eE]|\.[0-9])/g;
 
 /**
- * False only when no number in the text has a fraction or an exponent. Each candidate is
- * judged by its neighbours: a number stands between JSON punctuation, so "v1.2" or "1e5x"
- * inside a string is passed over, and a string that looks exactly like a number in place
- * (":1.5,") errs on the safe side. One regular expression finds the candidates, for speed;
- * the scan then resumes after the candidate's whole run, so that no character is looked at
- * more than a few times, however long a run of number characters is.
+ * The start and end of each run of number characters that holds a fraction or an exponent
+ * and stands where a JSON value would, in pairs. A run is judged by its
+ * neighbours: a number stands between JSON punctuation, so "v1.2" or "1e5x" inside a string
+ * is passed over, while a string that looks exactly like a number in place (":1.5,") is
+ * taken too (see `parseAroundNumbers`). One regular expression finds the candidates, for
+ * speed; the scan then resumes after the candidate's whole run, so that no character is
+ * looked at more than a few times, however long a run of number characters is. Undefined
+ * once there are more than `most`.
  */
-function mayHoldFractionOrExponent(text: string): boolean {
-  if (startsWithNumber(text)) return true;
+function standingNumbers(text: string, most: number): number[] | undefined {
+  const bounds: number[] = [];
   FRACTION_OR_EXPONENT.lastIndex = 0;
   while (FRACTION_OR_EXPONENT.test(text)) {
-    const end = standsAsNumberUntil(text, FRACTION_OR_EXPONENT.lastIndex - 1);
-    if (end === undefined) return true;
+    const at = FRACTION_OR_EXPONENT.lastIndex - 1;
+    // The run never starts before the end of the previous one, as the scan resumes there.
+    let start = at;
+    while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = at + 1;
+    while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+    if (standsAsValue(text, start, end)) {
+      if (bounds.length >= most * 2) return undefined;
+      bounds.push(start, end);
+    }
     FRACTION_OR_EXPONENT.lastIndex = end;
   }
-  return false;
+  return bounds;
 }
 
+function standsAsValue(text: string, start: number, end: number): boolean {
+  let before = start;
+  while (before > 0 && isSpace(text.charCodeAt(before - 1))) before--;
+  let after = end;
+  while (after < text.length && isSpace(text.charCodeAt(after))) after++;
+  const previous = text[before - 1];
+  const next = text[after];
+  return (
+    (previous === undefined || previous === ':' || previous === ',' || previous === '[') &&
+    (next === undefined || next === ',' || next === '}' || next === ']')
+  );
+}
+
+const NUMBER_LEXEME = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+/** What no string of the text can hold when the text has no "\u0000" escape. */
+const NUMBER_MARK = '\u0000';
+
 /**
- * Whether the run of number characters around `at` sits where a JSON number would: then
- * undefined, else where the run ends. The run never starts before the end of the previous
- * one, as the scan resumes there.
+ * The text parsed with each standing number written as the string NUL + its index, then
+ * the numbers put back in place; undefined when this cannot tell, and the lexeme parser must
+ * read the text (it also gives the error of a text that is not JSON).
+ *
+ * The rewritten text is JSON exactly when the text is: a number in a value's place becomes
+ * a string in the same place. A run that was in fact inside a string ends that string early
+ * with a quote that is not escaped (the run follows punctuation or a space), leaving the
+ * backslash of "\u0000" outside any string, where JSON allows none: then `JSON.parse`
+ * refuses the rewritten text.
  */
-function standsAsNumberUntil(text: string, at: number): number | undefined {
-  let start = at;
-  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
-  let end = at + 1;
-  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
-  const runEnd = end;
-  while (start > 0 && isSpace(text.charCodeAt(start - 1))) start--;
-  while (end < text.length && isSpace(text.charCodeAt(end))) end++;
-  const before = text[start - 1];
-  const after = text[end];
-  const stands =
-    (before === undefined || before === ':' || before === ',' || before === '[') &&
-    (after === undefined || after === ',' || after === '}' || after === ']');
-  return stands ? undefined : runEnd;
+function parseAroundNumbers(text: string, bounds: number[]): JsonValue | undefined {
+  if (text.includes('\\u0000')) return undefined;
+  const lexemes: string[] = [];
+  let rewritten = '';
+  let copied = 0;
+  for (let i = 0; i < bounds.length; i += 2) {
+    const start = bounds[i]!;
+    const end = bounds[i + 1]!;
+    const lexeme = text.slice(start, end);
+    if (!NUMBER_LEXEME.test(lexeme)) return undefined;
+    rewritten += `${text.slice(copied, start)}"\\u0000${lexemes.length}"`;
+    lexemes.push(lexeme);
+    copied = end;
+  }
+  rewritten += text.slice(copied);
+  try {
+    return putBackNumbers(JSON.parse(rewritten) as JsonValue, lexemes, 0);
+  } catch (error) {
+    if (error instanceof DecodeError) throw error;
+    // Not JSON once rewritten, or an integer beyond 2^53 whose lexeme is lost.
+    return undefined;
+  }
+}
+
+/** Thrown where `JSON.parse` gave an integer it may have rounded. */
+class RoundedInteger {}
+
+/** `value` with every marked string replaced by its number; containers changed in place. */
+function putBackNumbers(value: JsonValue, lexemes: string[], depth: number): JsonValue {
+  if (typeof value === 'string') {
+    return value.startsWith(NUMBER_MARK) ? numberOf(lexemes[Number(value.slice(1))]!) : value;
+  }
+  if (typeof value === 'number') {
+    // No fraction is left unmarked, so only an integer beyond 2^53 is not a safe one.
+    if (!Number.isSafeInteger(value)) throw new RoundedInteger();
+    return value;
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) throw new DecodeError('JSON nested too deeply');
+  if (Array.isArray(value)) {
+    const items = value as JsonValue[];
+    for (let i = 0; i < items.length; i++) {
+      items[i] = putBackNumbers(items[i]!, lexemes, depth + 1);
+    }
+    return items;
+  }
+  const members = value as { [key: string]: JsonValue };
+  for (const key of Object.keys(members)) {
+    const member = members[key]!;
+    if (typeof member === 'boolean' || member === null) continue;
+    const restored = putBackNumbers(member, lexemes, depth + 1);
+    if (restored === member) continue;
+    // Each key is an own member already, "__proto__" too: this never sets the prototype.
+    members[key] = restored;
+  }
+  return members;
+}
+
+/** What the lexeme parser makes of a number lexeme. */
+function numberOf(lexeme: string): number | JsonNumber {
+  if (!/[.eE]/.test(lexeme)) {
+    const value = Number(lexeme);
+    if (Number.isSafeInteger(value)) return value;
+  }
+  return new JsonNumber(lexeme);
 }
 
 function startsWithNumber(text: string): boolean {
