@@ -20,6 +20,7 @@ export const LICENCES_FILE = join(ROOT, 'src/page/settings_page/open_source_lice
 export const NOT_SHIPPED: Readonly<Record<string, string>> = {
   'better-sqlite3': 'the demo content server',
   fastify: 'the demo content server',
+  'lru-cache': 'the demo content server',
   tsx: 'runs the scripts and the demo server',
   'expo-build-properties': 'a config plugin, run at build time',
   'onesignal-expo-plugin': 'a config plugin, run at build time',
