@@ -29,6 +29,10 @@ const NATIVE_ONLY = [
   'react-native-reanimated',
   'react-native-worklets',
   'react-native-gesture-handler',
+  // The phones' navigation stack: the web draws a small stack of its own.
+  '@react-navigation/native',
+  '@react-navigation/native-stack',
+  '@react-navigation/core',
 ];
 
 /**

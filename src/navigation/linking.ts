@@ -5,10 +5,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { pathOfRoute, routeOfPath } from './paths';
+import { APP_SCHEME, pathOfRoute, routeOfPath } from './paths';
 import type { AppRoute, RootStackParamList, RouteName } from './routes';
-
-export const APP_SCHEME = 'panelora';
 
 /**
  * The stack an address opens: the main page, with the addressed screen above it when it is

@@ -2,6 +2,9 @@ import type { AppRoute, SegmentSlug } from './routes';
 
 const ID = '(0|[1-9][0-9]*)';
 
+/** The scheme of the app's own links on phones (panelora://books/7). */
+export const APP_SCHEME = 'panelora';
+
 /** An id as addresses write it: a whole number in plain decimal, within the exact range. */
 function parseId(text: string): number | undefined {
   const id = Number(text);

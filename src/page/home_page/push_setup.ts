@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
 import { settings } from '../../config/settings';
-import { APP_SCHEME } from '../../navigation/linking';
+// The path table, not the linking config: that would bring the navigation library to the web.
+import { APP_SCHEME } from '../../navigation/paths';
 import { addressOfNotification } from './notification_address';
 import type { IosPushSettings, PushClient } from '../../services/push/types';
 
