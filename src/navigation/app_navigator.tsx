@@ -14,7 +14,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useLayoutEffect, useMemo } from 'react';
 import { useTheme, type Theme } from '../theme';
-import { addressId, linking } from './linking';
+import { addressId, linking, type PushedRoute } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 import { APP_TITLE, titleFont, type TitleBar } from './title_bar';
 import type {
@@ -41,6 +41,15 @@ const navigationTheme = (theme: Theme): NavigationTheme => ({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The screens pushed above the main page; each is known by its address (see `addressId`). */
+const PUSHED_ROUTES: readonly PushedRoute[] = [
+  'SingleBookPage',
+  'BannerSingleBookPage',
+  'SingleDetailPage',
+  'BannerSingleDetailPage',
+  'SettingsPage',
+];
+
 /**
  * The phones' stack: React Navigation's native stack, opened by deep links too. Each pushed
  * screen is known by its address (`getId`), so the stack never hands an open screen another
@@ -64,31 +73,9 @@ export function AppNavigator({ screens }: AppNavigatorProps) {
           component={screens.MainPage}
           options={{ headerShown: false, title: APP_TITLE }}
         />
-        <Stack.Screen
-          name="SingleBookPage"
-          component={screens.SingleBookPage}
-          getId={addressId('SingleBookPage')}
-        />
-        <Stack.Screen
-          name="BannerSingleBookPage"
-          component={screens.BannerSingleBookPage}
-          getId={addressId('BannerSingleBookPage')}
-        />
-        <Stack.Screen
-          name="SingleDetailPage"
-          component={screens.SingleDetailPage}
-          getId={addressId('SingleDetailPage')}
-        />
-        <Stack.Screen
-          name="BannerSingleDetailPage"
-          component={screens.BannerSingleDetailPage}
-          getId={addressId('BannerSingleDetailPage')}
-        />
-        <Stack.Screen
-          name="SettingsPage"
-          component={screens.SettingsPage}
-          getId={addressId('SettingsPage')}
-        />
+        {PUSHED_ROUTES.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]} getId={addressId(name)} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

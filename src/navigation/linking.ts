@@ -30,7 +30,7 @@ export function pathOfState(state: {
   return pathOfRoute({ name: top.name, params: top.params } as AppRoute) ?? '/';
 }
 
-type PushedRoute = Exclude<RouteName, 'MainPage'>;
+export type PushedRoute = Exclude<RouteName, 'MainPage'>;
 
 /**
  * A pushed screen's identity on the native stack: its address. React Navigation's stack
