@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type Insets, type PressableProps } from 'react-native';
 
 import MaterialIcons from '../services/icons/material_icons';
 import { themedStyles, useTheme } from '../theme';
@@ -19,21 +19,46 @@ const REFRESH_HEIGHT = 36;
 const REFRESH_MIN_WIDTH = 88;
 const REFRESH_SLOP = touchSlop(REFRESH_MIN_WIDTH, REFRESH_HEIGHT);
 
+/** A refresh icon that can be pressed, with its touch area stretched to `slop`. */
+function RefreshIconButton({
+  label,
+  onPress,
+  style,
+  slop,
+  color,
+}: {
+  label: string;
+  onPress: () => void;
+  style: PressableProps['style'];
+  slop: Insets;
+  color: string;
+}) {
+  return (
+    <Pressable
+      style={style}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={slop}
+    >
+      <MaterialIcons name="refresh" size={24} color={color} />
+      <HitArea slop={slop} />
+    </Pressable>
+  );
+}
+
 /** The red "Refresh" button of the book screens and the readers. */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   const theme = useTheme();
   return (
-    <Pressable
-      style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
+    <RefreshIconButton
+      label="Refresh"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
-      hitSlop={REFRESH_SLOP}
-    >
-      <MaterialIcons name="refresh" size={24} color={theme.onAccent} />
-      <HitArea slop={REFRESH_SLOP} />
-    </Pressable>
+      style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
+      slop={REFRESH_SLOP}
+      color={theme.onAccent}
+    />
   );
 }
 
@@ -44,16 +69,13 @@ export function ListErrorView({ text, onRefresh }: { text: string; onRefresh: ()
   return (
     <View style={styles.centred} testID="list-error">
       <AppText>{text}</AppText>
-      <Pressable
+      <RefreshIconButton
+        label="Refresh"
         onPress={onRefresh}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
         style={styles.iconButton}
-        hitSlop={ICON_SLOP}
-      >
-        <MaterialIcons name="refresh" size={24} color={theme.accentText} />
-        <HitArea slop={ICON_SLOP} />
-      </Pressable>
+        slop={ICON_SLOP}
+        color={theme.accentText}
+      />
     </View>
   );
 }
@@ -64,16 +86,13 @@ export function HomeErrorView({ onRetry }: { onRetry: () => void }) {
   const theme = useTheme();
   return (
     <View style={styles.centred} testID="home-error">
-      <Pressable
-        style={styles.retry}
+      <RefreshIconButton
+        label="Retry"
         onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        hitSlop={RETRY_SLOP}
-      >
-        <MaterialIcons name="refresh" size={24} color={theme.onAccent} />
-        <HitArea slop={RETRY_SLOP} />
-      </Pressable>
+        style={styles.retry}
+        slop={RETRY_SLOP}
+        color={theme.onAccent}
+      />
     </View>
   );
 }
