@@ -1,4 +1,5 @@
 import type { DeviceStorage } from '../services/storage/device_storage';
+import { isRecord, parseStored } from './stored_values';
 
 /** What a followed book's tile needs, kept so that "Following" draws without a request. */
 export interface FollowedBook {
@@ -33,8 +34,6 @@ export const KEPT_HISTORY = 500;
 const FOLLOWS_KEY = 'panelora.library.follows.v1';
 const HISTORY_KEY = 'panelora.library.history.v1';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown): value is number => Number.isSafeInteger(value);
 const isTime = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -43,17 +42,12 @@ const optionalText = (value: unknown): string | undefined =>
 const optionalId = (value: unknown): number | undefined => (isId(value) ? value : undefined);
 
 function parseList(text: string | null): unknown[] {
-  if (text === null) return [];
-  try {
-    const value = JSON.parse(text) as unknown;
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
+  const value = parseStored(text);
+  return Array.isArray(value) ? value : [];
 }
 
 function followedBookOf(value: unknown): FollowedBook | undefined {
-  if (!isObject(value) || !isId(value.id) || !isTime(value.updatedAt)) return undefined;
+  if (!isRecord(value) || !isId(value.id) || !isTime(value.updatedAt)) return undefined;
   return {
     id: value.id,
     categoryId: optionalId(value.categoryId),
@@ -68,7 +62,7 @@ function followedBookOf(value: unknown): FollowedBook | undefined {
 }
 
 function openedEpisodeOf(value: unknown): OpenedEpisode | undefined {
-  if (!isObject(value) || !isId(value.episodeId) || !isId(value.bookId)) return undefined;
+  if (!isRecord(value) || !isId(value.episodeId) || !isId(value.bookId)) return undefined;
   if (!isTime(value.openedAt)) return undefined;
   return {
     episodeId: value.episodeId,

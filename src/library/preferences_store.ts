@@ -1,4 +1,5 @@
 import type { DeviceStorage } from '../services/storage/device_storage';
+import { isRecord, parseStored } from './stored_values';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 
@@ -26,16 +27,8 @@ const isThemeChoice = (value: unknown): value is ThemeChoice =>
 
 /** What was stored, each choice on its own: one in another shape keeps its default. */
 export function preferencesOf(text: string | null): Preferences {
-  let value: unknown;
-  try {
-    value = text === null ? undefined : JSON.parse(text);
-  } catch {
-    value = undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return DEFAULT_PREFERENCES;
-  }
-  const stored = value as Record<string, unknown>;
+  const stored = parseStored(text);
+  if (!isRecord(stored)) return DEFAULT_PREFERENCES;
   return {
     theme: isThemeChoice(stored.theme) ? stored.theme : DEFAULT_PREFERENCES.theme,
     keepScreenOn:

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
 
 import { deviceStorage, type DeviceStorage } from '../services/storage/device_storage';
+import { isRecord, parseStored } from './stored_values';
 
 /** Where a reader stopped in one episode's page list. */
 export interface ReadingPosition {
@@ -29,24 +30,13 @@ const INDEX_KEY = 'panelora.positions';
 const POSITION_PREFIX = 'panelora.position.';
 const positionKey = (id: number) => `${POSITION_PREFIX}${id}`;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isCount = (value: unknown): value is number =>
   Number.isSafeInteger(value) && Number(value) >= 0;
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-function parse(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 function indexEntryOf(value: unknown): IndexEntry | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { id, fraction, read } = value;
   if (!Number.isSafeInteger(id) || !isFiniteNumber(fraction) || typeof read !== 'boolean') {
     return undefined;
@@ -55,7 +45,7 @@ function indexEntryOf(value: unknown): IndexEntry | undefined {
 }
 
 function positionOf(value: unknown): ReadingPosition | undefined {
-  if (!isObject(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const { page, offset, pageRatios } = value;
   if (!isCount(page) || !isFiniteNumber(offset) || !Array.isArray(pageRatios)) return undefined;
   const ratios = pageRatios.map((ratio) => (isFiniteNumber(ratio) && ratio > 0 ? ratio : null));
@@ -86,7 +76,7 @@ export class ReadingPositions {
   }
 
   private async readIndex(): Promise<void> {
-    const stored = parse(await this.storage.getItem(INDEX_KEY).catch(() => null));
+    const stored = parseStored(await this.storage.getItem(INDEX_KEY).catch(() => null));
     if (stored !== undefined && !Array.isArray(stored)) {
       // Without a readable index the kept positions cannot be bounded: forget them all.
       const keys = await this.storage.getAllKeys();
@@ -114,7 +104,7 @@ export class ReadingPositions {
   async positionOf(id: number): Promise<ReadingPosition | undefined> {
     await this.load();
     if (this.progressOf(id) === undefined) return undefined;
-    return positionOf(parse(await this.storage.getItem(positionKey(id)).catch(() => null)));
+    return positionOf(parseStored(await this.storage.getItem(positionKey(id)).catch(() => null)));
   }
 
   /**
