@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { deviceStorage } from '../services/storage/device_storage';
 import { LibraryStore } from './library_store';
+import { useReadFromDevice } from './use_read_from_device';
 
 /** The app's one library, read from the device as the app starts. */
 export const library = new LibraryStore(deviceStorage);
@@ -24,9 +25,5 @@ export function useLibraryView<T>(read: (store: LibraryStore) => T): T {
 
 /** Whether the library has been read from the device (the first screen waits for it). */
 export function useLibraryLoaded(): boolean {
-  const store = useLibrary();
-  useEffect(() => {
-    store.load().catch(() => {});
-  }, [store]);
-  return useLibraryView((each) => each.isLoaded);
+  return useReadFromDevice(useLibrary());
 }

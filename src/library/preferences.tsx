@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { deviceStorage } from '../services/storage/device_storage';
 import { PreferencesStore, type Preferences } from './preferences_store';
+import { useReadFromDevice } from './use_read_from_device';
 
 /** The app's one set of the reader's choices, read from the device as the app starts. */
 export const preferences = new PreferencesStore(deviceStorage);
@@ -23,12 +24,5 @@ export function usePreferences(): Preferences {
 
 /** Whether the choices have been read from the device (the first screen waits for them). */
 export function usePreferencesLoaded(): boolean {
-  const store = usePreferencesStore();
-  useEffect(() => {
-    store.load().catch(() => {});
-  }, [store]);
-  return useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.isLoaded,
-  );
+  return useReadFromDevice(usePreferencesStore());
 }
