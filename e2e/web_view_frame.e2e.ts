@@ -212,8 +212,9 @@ test('a hostile page in the frame cannot read or write the app storage, title or
 
   const report = reader.imagePage.contentFrame().locator('#report');
   await eventually(async () => ((await report.textContent()) ?? '') !== '', "the frame's report");
+  // Each attempt is made, and fails or not, before the report is written: nothing is left to
+  // wait for once it is in.
   const attempts = JSON.parse((await report.textContent()) ?? '{}') as Record<string, string>;
-  await page.waitForTimeout(300);
   const attempted = [
     'read the app storage',
     'set the app title',
