@@ -21,6 +21,7 @@ export const NOT_SHIPPED: Readonly<Record<string, string>> = {
   'better-sqlite3': 'the demo content server',
   fastify: 'the demo content server',
   'lru-cache': 'the demo content server',
+  sharp: 'the demo content server: resizes pictures when seeding and importing',
   tsx: 'runs the scripts and the demo server',
   'expo-build-properties': 'a config plugin, run at build time',
   'onesignal-expo-plugin': 'a config plugin, run at build time',
