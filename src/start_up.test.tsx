@@ -3,7 +3,7 @@ import { settings } from './config/settings';
 import { Root } from './main';
 import { fakeOneSignal } from '../jest/fake_onesignal';
 
-// The app's own push client on the strict OneSignal fake (jest.setup.tsx). This file's
+// The app's own push client on the strict OneSignal fake (jest/setup.tsx). This file's
 // module registry is fresh, so both start as in a newly started process.
 
 describe('start-up on a phone', () => {
