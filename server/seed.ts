@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { drawCover, drawPage } from './pictures';
 import { Prng } from './prng';
+import { encodeDrawn } from './stored_pictures';
 import {
   CATEGORY_ONESHOT,
   CATEGORY_SERIES,
@@ -244,11 +245,11 @@ export async function seedCatalogue(
   mkdirSync(stagingPictures);
 
   for (const [index, job] of plan.pictures.entries()) {
-    const picture =
+    const drawn =
       job.kind === 'cover'
         ? drawCover(job.title, job.label, job.seed)
         : drawPage(job.title, job.number, job.seed);
-    writeFileSync(join(stagingPictures, job.file), picture);
+    writeFileSync(join(stagingPictures, job.file), await encodeDrawn(drawn, job.kind));
     // Let timers and I/O of the caller run now and then during the drawing.
     if (index % 25 === 24) await new Promise((resolve) => setImmediate(resolve));
   }
