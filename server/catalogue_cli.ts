@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { readEnvironment } from './environment';
 import { ImportError, importBook } from './import_book';
-import { STORED_WIDTH } from './stored_pictures';
+import { STORED_WIDTH, WORTH_REENCODING } from './stored_pictures';
 
 const USAGE = `usage: npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME] [--description TEXT] [--keep-originals]
 
@@ -18,9 +18,10 @@ catalogue in PANELORA_DATA_DIR (server/data unless set).
   --category series|oneshot  the book's category (series)
   --name NAME                its name (the folder's name)
   --description TEXT         its description (none)
-  --keep-originals           store the pictures exactly as they are; without it a cover is
-                             stored at most ${STORED_WIDTH.cover} px wide and a page at most ${STORED_WIDTH.page} px,
-                             re-encoded (GIFs and animated pictures are always kept as they are)
+  --keep-originals           store every picture exactly as it is. Without it, a cover is
+                             stored at most ${STORED_WIDTH.cover} px wide and a page at most ${STORED_WIDTH.page} px, re-encoded
+                             in its own format; a narrower picture is re-encoded only when that
+                             saves ${WORTH_REENCODING * 100} % or more, and GIFs and animated pictures stay as they are
   --help                     this text`;
 
 async function main(argv: string[]): Promise<number> {

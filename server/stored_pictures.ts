@@ -20,7 +20,7 @@ const WEBP_QUALITY = 82;
  * A picture that needs no shrinking keeps its own bytes unless its re-encoding is smaller by
  * at least this share: a few per cent are not worth a second lossy pass.
  */
-const WORTH_REENCODING = 0.1;
+export const WORTH_REENCODING = 0.1;
 
 /** Opaque RGBA pixels, copied out of a canvas (sharp reads them after the canvas may be gone). */
 export interface DrawnPicture {
