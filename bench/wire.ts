@@ -9,12 +9,17 @@
  *
  * Target: wire / brotli at most 1.05. Uncompressed, the app's text files alone make it
  * several times that.
+ *
+ * The pictures of that visit are counted on their own, and held against how they are drawn:
+ * every one keeps at least one pixel per device pixel of its box (the phone's density, up to
+ * the 2x the catalogue stores covers at), so that making them smaller draws nothing blurrier.
  */
 import { compress } from '../server/compression';
 import { HomeScreen } from '../test/browser/screens';
 import { withAppPage } from './lib/demo';
+import { drawnPictures } from './lib/drawn_pictures';
 import { NetworkMeter, byKind, totalBytes } from './lib/network_meter';
-import { atMost, formatBytes, printResult, runMain } from './lib/report';
+import { atLeast, atMost, formatBytes, printResult, runMain } from './lib/report';
 
 const TARGET = 1.05;
 
@@ -43,6 +48,8 @@ async function main(): Promise<void> {
     await meter.idle();
     meter.open(undefined);
     await meter.detach();
+    const drawn = await drawnPictures(page);
+    if (drawn.length === 0) throw new Error('the home screen drew no pictures');
 
     const transfers = meter.transfersOf('first').filter((t) => t.status === 200);
     let wire = 0;
@@ -61,12 +68,28 @@ async function main(): Promise<void> {
       );
     }
     console.log(`every file as is: ${formatBytes(plain)}`);
+
+    const pictureBytes = totalBytes(transfers.filter((t) => kindOf(t.url) === 'pictures'));
+    const bluntest = drawn.reduce((least, picture) =>
+      picture.sharpness < least.sharpness ? picture : least,
+    );
+    console.log(
+      `${drawn.length} pictures drawn; the least sharp, ${new URL(bluntest.url).pathname}, ` +
+        `has ${bluntest.sharpness.toFixed(2)} pixels per device pixel`,
+    );
     printResult({
       name: 'wire',
       figures: [
         { label: 'first visit on the wire', value: wire / 1024, unit: 'KB' },
         { label: 'the same files, text files as brotli', value: floor / 1024, unit: 'KB' },
         atMost('first visit on the wire / brotli size', wire / floor, 'x', TARGET),
+        { label: 'first visit: pictures on the wire', value: pictureBytes / 1024, unit: 'KB' },
+        atLeast(
+          'first visit: least sharp picture, its pixels per device pixel (up to 2x)',
+          bluntest.sharpness,
+          'x',
+          1,
+        ),
       ],
     });
   });

@@ -1,5 +1,6 @@
 /**
- * npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME] [--description TEXT]
+ * npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME]
+ *   [--description TEXT] [--keep-originals]
  *
  * Adds a book from a folder to the catalogue in PANELORA_DATA_DIR (server/data unless set).
  */
@@ -7,11 +8,23 @@ import { parseArgs } from 'node:util';
 
 import { readEnvironment } from './environment';
 import { ImportError, importBook } from './import_book';
+import { STORED_WIDTH, WORTH_REENCODING } from './stored_pictures';
 
-const USAGE =
-  'usage: npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME] [--description TEXT]';
+const USAGE = `usage: npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME] [--description TEXT] [--keep-originals]
 
-function main(argv: string[]): number {
+Adds the book in <folder> (a cover picture and one sub-folder of pages per episode) to the
+catalogue in PANELORA_DATA_DIR (server/data unless set).
+
+  --category series|oneshot  the book's category (series)
+  --name NAME                its name (the folder's name)
+  --description TEXT         its description (none)
+  --keep-originals           store every picture exactly as it is. Without it, a cover is
+                             stored at most ${STORED_WIDTH.cover} px wide and a page at most ${STORED_WIDTH.page} px, re-encoded
+                             in its own format; a narrower picture is re-encoded only when that
+                             saves ${WORTH_REENCODING * 100} % or more, and GIFs and animated pictures stay as they are
+  --help                     this text`;
+
+async function main(argv: string[]): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -21,11 +34,17 @@ function main(argv: string[]): number {
         category: { type: 'string' },
         name: { type: 'string' },
         description: { type: 'string' },
+        'keep-originals': { type: 'boolean' },
+        help: { type: 'boolean' },
       },
     });
   } catch (error) {
     console.error(`${(error as Error).message}\n${USAGE}`);
     return 2;
+  }
+  if (parsed.values.help === true) {
+    console.log(USAGE);
+    return 0;
   }
   const [command, folder, ...extra] = parsed.positionals;
   if (command !== 'import' || folder === undefined || extra.length > 0) {
@@ -34,10 +53,16 @@ function main(argv: string[]): number {
   }
   try {
     const { dataDir } = readEnvironment();
-    const result = importBook(dataDir, folder, parsed.values);
-    const category = result.categoryId === 1 ? 'series' : 'oneshot';
+    const { category, name, description } = parsed.values;
+    const result = await importBook(dataDir, folder, {
+      category,
+      name,
+      description,
+      keepOriginals: parsed.values['keep-originals'],
+    });
+    const kind = result.categoryId === 1 ? 'series' : 'oneshot';
     console.log(
-      `Imported "${result.name}" as book ${result.bookId} (${category}): ${result.episodes} episodes, ${result.pages} pages.`,
+      `Imported "${result.name}" as book ${result.bookId} (${kind}): ${result.episodes} episodes, ${result.pages} pages.`,
     );
     return 0;
   } catch (error) {
@@ -47,4 +72,6 @@ function main(argv: string[]): number {
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+void main(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});

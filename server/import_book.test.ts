@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   cpSync,
@@ -13,10 +13,12 @@ import {
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 
 import { ImportError, importBook } from './import_book';
 import { stagingPath } from './import_staging';
 import { cataloguePath, publicPath } from './schema';
+import { STORED_WIDTH, storedForm } from './stored_pictures';
 import { SECRET, seededFolder, startTestServer, tempDir, type TestServer } from './test_support';
 
 let data: { path: string; remove(): void };
@@ -78,6 +80,33 @@ async function api<T>(path: string): Promise<T> {
   return ((await reply.json()) as { data: T }).data;
 }
 
+function run(...args: string[]) {
+  return spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'catalogue_cli.ts'), ...args],
+    {
+      env: { ...process.env, PANELORA_DATA_DIR: data.path },
+      encoding: 'utf8',
+    },
+  );
+}
+
+/** The stored names of a book's cover and of its first episode's pages. */
+function storedNames(bookId: number): { cover: string; pages: string[] } {
+  const db = new Database(cataloguePath(data.path), { readonly: true });
+  try {
+    const one = (sql: string) => db.prepare<[number], string>(sql).pluck().get(bookId) ?? '';
+    return {
+      cover: one('SELECT local_image FROM books WHERE id = ?'),
+      pages: one(
+        'SELECT local_image FROM episodes WHERE book_id = ? ORDER BY created_at LIMIT 1',
+      ).split(','),
+    };
+  } finally {
+    db.close();
+  }
+}
+
 describe('a bad folder is refused with one clear message and changes nothing', () => {
   const episode = { 'cover.jpg': 'cover-1.jpg', '01/1.jpg': 'page-1-1.jpg' };
   it.each<[string, () => [string, Record<string, string>?], RegExp]>([
@@ -124,15 +153,16 @@ describe('a bad folder is refused with one clear message and changes nothing', (
       /unknown category "manga"/,
     ],
     ['an empty name', () => [bookFolder('empty-name', episode), { name: '  ' }], /needs a name/],
-  ])('%s', (_label, arrange, message) => {
+  ])('%s', async (_label, arrange, message) => {
     const [folder, options] = arrange();
     const before = snapshot();
-    expect(() => importBook(data.path, folder, options)).toThrow(ImportError);
-    expect(() => importBook(data.path, folder, options)).toThrow(message);
+    const refusal = importBook(data.path, folder, options);
+    await expect(refusal).rejects.toThrow(ImportError);
+    await expect(refusal).rejects.toThrow(message);
     expect(snapshot()).toEqual(before);
   });
 
-  it('a failure midway rolls back the rows and removes the pictures already copied', () => {
+  it('a failure midway rolls back the rows and removes the pictures already copied', async () => {
     const folder = bookFolder('midway', { ...episode, '02/1.jpg': 'page-1-2.jpg' });
     const db = new Database(cataloguePath(data.path));
     // The catalogue refuses the second episode, after the cover and the first were copied.
@@ -141,7 +171,7 @@ describe('a bad folder is refused with one clear message and changes nothing', (
       BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
       const before = snapshot();
-      expect(() => importBook(data.path, folder)).toThrow(/nothing was changed: disk full/);
+      await expect(importBook(data.path, folder)).rejects.toThrow(/nothing was changed: disk full/);
       expect(snapshot()).toEqual(before);
     } finally {
       db.exec('DROP TRIGGER refuse_second');
@@ -161,7 +191,7 @@ describe('importing a book', () => {
       'Episode 2/a.jpg': 'page-2-1.jpg',
       'Episode 10/a.jpg': 'page-2-2.jpg',
     });
-    const result = importBook(data.path, folder, { description: 'Lights over the water.' });
+    const result = await importBook(data.path, folder, { description: 'Lights over the water.' });
     expect(result).toMatchObject({ name: 'Harbour Lights', categoryId: 1, episodes: 3, pages: 5 });
 
     const page = await api<{ data: Record<string, string | number>[] }>(
@@ -192,18 +222,74 @@ describe('importing a book', () => {
   });
 });
 
-describe('the catalogue command', () => {
-  function run(...args: string[]) {
-    return spawnSync(
-      process.execPath,
-      ['--import', 'tsx', join(__dirname, 'catalogue_cli.ts'), ...args],
-      {
-        env: { ...process.env, PANELORA_DATA_DIR: data.path },
-        encoding: 'utf8',
-      },
-    );
-  }
+describe('pictures are stored no wider than they are drawn', () => {
+  const plain = (width: number, height: number, channels: 3 | 4 = 3) =>
+    sharp({ create: { width, height, channels, background: '#3a6ea5' } });
+  let folder: string;
+  let stored: Record<string, string>;
 
+  beforeAll(async () => {
+    const frame = (colour: string) =>
+      sharp({ create: { width: 2000, height: 100, channels: 3, background: colour } })
+        .png()
+        .toBuffer();
+    const files: Record<string, Buffer> = {
+      'cover.jpg': await plain(2000, 3000).jpeg().toBuffer(),
+      '01/1.png': await plain(2000, 2800, 4).png().toBuffer(),
+      '01/2.webp': await plain(1800, 2400).webp().toBuffer(),
+      '01/3.jpg': await plain(100, 150).jpeg().toBuffer(),
+      '01/4.gif': await sharp([await frame('#ff0000'), await frame('#0000ff')], {
+        join: { animated: true },
+      })
+        .gif()
+        .toBuffer(),
+    };
+    folder = bookFolder('Large Pictures', {});
+    for (const [relative, bytes] of Object.entries(files)) {
+      mkdirSync(join(folder, relative, '..'), { recursive: true });
+      writeFileSync(join(folder, relative), bytes);
+    }
+    const { cover, pages } = storedNames((await importBook(data.path, folder)).bookId);
+    stored = Object.fromEntries([
+      ['cover.jpg', cover],
+      ...pages.map((name, index) => [Object.keys(files)[index + 1], name]),
+    ]);
+  });
+
+  it.each([
+    ['cover.jpg', STORED_WIDTH.cover, 660, 'jpeg', 'image/jpeg'],
+    ['01/1.png', STORED_WIDTH.page, 2240, 'png', 'image/png'],
+    ['01/2.webp', STORED_WIDTH.page, 2133, 'webp', 'image/webp'],
+    // Smaller than drawn: not enlarged.
+    ['01/3.jpg', 100, 150, 'jpeg', 'image/jpeg'],
+    // Animated: kept as it is.
+    ['01/4.gif', 2000, 100, 'gif', 'image/gif'],
+  ])('%s is served %s x %s as %s', async (source, width, height, format, contentType) => {
+    const reply = await fetch(`${running.url}public/${stored[source]}`);
+    expect(reply.headers.get('content-type')).toBe(contentType);
+    const body = Buffer.from(await reply.arrayBuffer());
+    const metadata = await sharp(body).metadata();
+    expect([metadata.format, metadata.width, metadata.height]).toEqual([format, width, height]);
+    if (format === 'gif') {
+      expect(metadata.pages).toBe(2);
+      expect(body.equals(readFileSync(join(folder, source)))).toBe(true);
+    }
+  });
+
+  it('with --keep-originals, every picture is stored byte for byte', () => {
+    const result = run('import', folder, '--keep-originals', '--name', 'Originals');
+    expect(result.status).toBe(0);
+    const { cover, pages } = storedNames(Number(/as book (\d+)/.exec(result.stdout)?.[1]));
+    const sources = ['cover.jpg', '01/1.png', '01/2.webp', '01/3.jpg', '01/4.gif'];
+    [cover, ...pages].forEach((name, index) => {
+      const source = readFileSync(join(folder, sources[index] ?? ''));
+      expect([name, readFileSync(seeded(name)).equals(source)]).toEqual([name, true]);
+    });
+    expect(pages).toHaveLength(4);
+  });
+});
+
+describe('the catalogue command', () => {
   it('imports a one-shot and says so in one line', () => {
     const folder = bookFolder('cli-book', {
       'cover.jpg': 'cover-4.jpg',
@@ -234,23 +320,34 @@ describe('an import killed midway', () => {
   let nextBook: string;
   const folders: { remove(): void }[] = [];
 
-  /** A book folder of generated pictures (a JPEG's first bytes, then noise): small, but many. */
-  function generatedBook(name: string, episodes: number, pages: number): string {
-    const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(2000)]);
+  /** A book folder of generated pictures (small PNGs of noise, each its own): small, but many. */
+  async function generatedBook(name: string, episodes: number, pages: number): Promise<string> {
+    const png = () =>
+      sharp({
+        create: {
+          width: 24,
+          height: 36,
+          channels: 3,
+          background: '#808080',
+          noise: { type: 'gaussian', mean: 128, sigma: 40 },
+        },
+      })
+        .png()
+        .toBuffer();
     const root = bookFolder(name, {});
-    writeFileSync(join(root, 'cover.jpg'), jpeg());
+    writeFileSync(join(root, 'cover.png'), await png());
     for (let episode = 1; episode <= episodes; episode++) {
       mkdirSync(join(root, `${episode}`));
       for (let page = 1; page <= pages; page++) {
-        writeFileSync(join(root, `${episode}`, `${page}.jpg`), jpeg());
+        writeFileSync(join(root, `${episode}`, `${page}.png`), await png());
       }
     }
     return root;
   }
 
-  beforeAll(() => {
-    killedBook = generatedBook('Killed', 3, 10);
-    nextBook = generatedBook('Next', 1, 3);
+  beforeAll(async () => {
+    killedBook = await generatedBook('Killed', 3, 10);
+    nextBook = await generatedBook('Next', 1, 3);
   });
 
   afterAll(() => {
@@ -362,7 +459,7 @@ describe('an import killed midway', () => {
     expect(staged(dataDir).length).toBeGreaterThan(1);
 
     if (settler === 'the next import begins') {
-      importBook(dataDir, nextBook);
+      await importBook(dataDir, nextBook);
       expectSettled(dataDir);
     }
     const after = await startTestServer(dataDir);
@@ -373,7 +470,7 @@ describe('an import killed midway', () => {
       await after.server.close();
     }
     if (settler === 'the server starts') {
-      importBook(dataDir, nextBook);
+      await importBook(dataDir, nextBook);
       expectSettled(dataDir);
     }
 
@@ -389,13 +486,14 @@ describe('an import killed midway', () => {
         .pluck()
         .all();
       expect(killed.length).toBe(committed ? 3 : 0);
-      // A committed book has every page, each the picture it was made from.
-      killed.forEach((list, episode) =>
-        list.split(',').forEach((name, page) => {
-          const source = readFileSync(join(killedBook, `${episode + 1}`, `${page + 1}.jpg`));
-          expect(readFileSync(join(publicPath(dataDir), name)).equals(source)).toBe(true);
-        }),
-      );
+      // A committed book has every page, each the stored form of the picture it was made from.
+      for (const [episode, list] of killed.entries()) {
+        for (const [page, name] of list.split(',').entries()) {
+          const source = readFileSync(join(killedBook, `${episode + 1}`, `${page + 1}.png`));
+          const stored = await storedForm(source, 'png', 'page');
+          expect(readFileSync(join(publicPath(dataDir), name)).equals(stored)).toBe(true);
+        }
+      }
     } finally {
       db.close();
     }

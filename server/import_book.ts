@@ -3,20 +3,25 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   openSync,
+  readFileSync,
   readSync,
   closeSync,
   readdirSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { moveIntoPlace, settleStaging, stagingPath } from './import_staging';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath } from './schema';
+import { storedForm, type PictureRole, type PictureType } from './stored_pictures';
 
 /** A folder that cannot be imported; the message is meant for the person who ran the command. */
 export class ImportError extends Error {}
@@ -25,6 +30,8 @@ export interface ImportOptions {
   category?: string;
   name?: string;
   description?: string;
+  /** Store the pictures byte for byte as they are, however large. */
+  keepOriginals?: boolean;
 }
 
 export interface ImportResult {
@@ -35,11 +42,14 @@ export interface ImportResult {
   pages: number;
 }
 
-type PictureType = 'jpg' | 'png' | 'gif' | 'webp';
-
 interface Picture {
   path: string;
   type: PictureType;
+}
+
+/** A picture of the plan and the file holding what the catalogue stores of it. */
+interface PreparedPicture extends Picture {
+  stored: string;
 }
 
 const EXTENSIONS: Record<string, PictureType> = {
@@ -104,9 +114,9 @@ function picturesIn(folder: string): Picture[] {
   return pictures;
 }
 
-interface ImportPlan {
-  cover: Picture;
-  episodes: { name: string; pages: Picture[] }[];
+interface ImportPlan<P extends Picture = Picture> {
+  cover: P;
+  episodes: { name: string; pages: P[] }[];
 }
 
 function planImport(folder: string): ImportPlan {
@@ -136,6 +146,41 @@ function planImport(folder: string): ImportPlan {
   return { cover, episodes };
 }
 
+/**
+ * Brings each picture to its stored form (stored_pictures.ts) in `scratch`, before the import
+ * takes the catalogue's write lock; an original that is kept is copied from where it is.
+ */
+async function preparePictures(
+  plan: ImportPlan,
+  scratch: string,
+  keepOriginals: boolean,
+): Promise<ImportPlan<PreparedPicture>> {
+  let count = 0;
+  const prepare = async (picture: Picture, role: PictureRole): Promise<PreparedPicture> => {
+    if (keepOriginals) return { ...picture, stored: picture.path };
+    const original = readFileSync(picture.path);
+    let stored: Buffer;
+    try {
+      stored = await storedForm(original, picture.type, role);
+    } catch (error) {
+      throw new ImportError(`${picture.path} cannot be read: ${(error as Error).message}`);
+    }
+    if (stored === original) return { ...picture, stored: picture.path };
+    count += 1;
+    const file = join(scratch, `${count}.${picture.type}`);
+    writeFileSync(file, stored);
+    return { ...picture, stored: file };
+  };
+  const cover = await prepare(plan.cover, 'cover');
+  const episodes = [];
+  for (const episode of plan.episodes) {
+    const pages = [];
+    for (const page of episode.pages) pages.push(await prepare(page, 'page'));
+    episodes.push({ name: episode.name, pages });
+  }
+  return { cover, episodes };
+}
+
 function timestamp(ms: number): string {
   return new Date(ms).toISOString().replace(/Z$/, '000Z');
 }
@@ -143,15 +188,16 @@ function timestamp(ms: number): string {
 /**
  * Adds the book in `folder` to the catalogue of `dataDir`: its cover, then one episode
  * per sub-folder in name order (the last one is the newest), each with its pictures in
- * name order. Either everything is added, or nothing: the rows in one transaction, and
- * the pictures copied aside first and moved into place after the commit (see
- * import_staging.ts, which also settles what an earlier, killed import left).
+ * name order, in their stored form unless `keepOriginals`. Either everything is added, or
+ * nothing: the rows in one transaction, and the pictures copied aside first and moved into
+ * place after the commit (see import_staging.ts, which also settles what an earlier, killed
+ * import left).
  */
-export function importBook(
+export async function importBook(
   dataDir: string,
   folder: string,
   options: ImportOptions = {},
-): ImportResult {
+): Promise<ImportResult> {
   const categoryName = options.category ?? 'series';
   const categoryId = CATEGORIES[categoryName];
   if (categoryId === undefined)
@@ -162,7 +208,22 @@ export function importBook(
   const file = cataloguePath(dataDir);
   if (!existsSync(file)) throw new ImportError(`no catalogue at ${file}: run "npm run seed" first`);
 
-  const plan = planImport(folder);
+  const scratch = mkdtempSync(join(tmpdir(), 'panelora-import-'));
+  try {
+    const plan = await preparePictures(planImport(folder), scratch, options.keepOriginals ?? false);
+    return addToCatalogue(dataDir, file, plan, { categoryId, name, description });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function addToCatalogue(
+  dataDir: string,
+  file: string,
+  plan: ImportPlan<PreparedPicture>,
+  book: { categoryId: number; name: string; description: string },
+): ImportResult {
+  const { categoryId, name, description } = book;
   // Names carry the new book's id and a token of this run, so they never meet the files
   // of another book, nor any left behind by an import that was killed midway.
   const token = randomBytes(3).toString('hex');
@@ -180,8 +241,8 @@ export function importBook(
       `INSERT INTO episodes (book_id, status, name, local_image, global_image, description, created_at, updated_at)
        VALUES (?, 'published', ?, ?, ?, ?, ?, ?)`,
     );
-    const copy = (picture: Picture, target: string): string => {
-      copyFileSync(picture.path, join(staged, target), constants.COPYFILE_EXCL);
+    const copy = (picture: PreparedPicture, target: string): string => {
+      copyFileSync(picture.stored, join(staged, target), constants.COPYFILE_EXCL);
       copied.push(target);
       return target;
     };

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 
 import { Prng } from './prng';
+import type { DrawnPicture } from './stored_pictures';
 
 export const COVER_SIZE = { width: 400, height: 600 };
 export const PAGE_SIZE = { width: 640, height: 1000 };
-const JPEG_QUALITY = 78;
 
 const FONT_FAMILY = 'Panelora Myanmar';
 // DejaVu draws the Latin letters; the project's Myanmar font the rest.
@@ -118,7 +118,7 @@ function drawBalloon(context: SKRSContext2D, cx: number, cy: number, rx: number,
 }
 
 /** A book cover, 2:3, with the title drawn in. */
-export function drawCover(title: string, label: string, seed: number): Buffer {
+export function drawCover(title: string, label: string, seed: number): DrawnPicture {
   registerFont();
   const prng = new Prng(seed);
   const { width, height } = COVER_SIZE;
@@ -147,11 +147,11 @@ export function drawCover(title: string, label: string, seed: number): Buffer {
     context.fillText(line, 16, y);
     y += lineHeight;
   }
-  return canvas.toBuffer('image/jpeg', JPEG_QUALITY);
+  return { pixels: Buffer.from(canvas.data()), width, height };
 }
 
 /** A tall comic page: a header line and a grid of panels. */
-export function drawPage(title: string, pageNumber: number, seed: number): Buffer {
+export function drawPage(title: string, pageNumber: number, seed: number): DrawnPicture {
   registerFont();
   const prng = new Prng(seed);
   const { width, height } = PAGE_SIZE;
@@ -193,5 +193,5 @@ export function drawPage(title: string, pageNumber: number, seed: number): Buffe
       context.strokeRect(x, y, panelWidth, rowHeight);
     }
   }
-  return canvas.toBuffer('image/jpeg', JPEG_QUALITY);
+  return { pixels: Buffer.from(canvas.data()), width, height };
 }

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { drawCover, drawPage } from './pictures';
 import { Prng } from './prng';
+import { encodeDrawn } from './stored_pictures';
 import {
   CATEGORY_ONESHOT,
   CATEGORY_SERIES,
@@ -158,6 +159,28 @@ function planCatalogue(publicBaseUrl: string | undefined): PlannedCatalogue {
   return { books, episodes, pictures };
 }
 
+/** Pictures encoded at the same time: as many as sharp has threads by default. */
+const ENCODINGS_AT_ONCE = 4;
+
+/**
+ * Draws each picture and writes it as stored into `folder`. Drawing takes the main thread,
+ * encoding sharp's threads, so a few at a time keep both busy; the timers and I/O of the
+ * caller run while an encoding is awaited.
+ */
+async function drawPictures(jobs: PictureJob[], folder: string): Promise<void> {
+  let next = 0;
+  const drawOneAfterAnother = async (): Promise<void> => {
+    for (let job = jobs[next++]; job !== undefined; job = jobs[next++]) {
+      const drawn =
+        job.kind === 'cover'
+          ? drawCover(job.title, job.label, job.seed)
+          : drawPage(job.title, job.number, job.seed);
+      writeFileSync(join(folder, job.file), await encodeDrawn(drawn, job.kind));
+    }
+  };
+  await Promise.all(Array.from({ length: ENCODINGS_AT_ONCE }, drawOneAfterAnother));
+}
+
 /** Filler books are published older than the whole demo catalogue, two to an hour. */
 const FILLER_NEWEST = Date.UTC(2020, 0, 1, 9, 0, 0);
 const FILLER_EPISODES = 3;
@@ -243,15 +266,7 @@ export async function seedCatalogue(
   rmSync(stagingDatabase, { force: true });
   mkdirSync(stagingPictures);
 
-  for (const [index, job] of plan.pictures.entries()) {
-    const picture =
-      job.kind === 'cover'
-        ? drawCover(job.title, job.label, job.seed)
-        : drawPage(job.title, job.number, job.seed);
-    writeFileSync(join(stagingPictures, job.file), picture);
-    // Let timers and I/O of the caller run now and then during the drawing.
-    if (index % 25 === 24) await new Promise((resolve) => setImmediate(resolve));
-  }
+  await drawPictures(plan.pictures, stagingPictures);
   writeDatabase(stagingDatabase, plan);
 
   const picturesDir = publicPath(dataDir);

@@ -122,3 +122,7 @@ export function exitWith(main: () => Promise<number>): void {
 export function atMost(label: string, value: number, unit: string, limit: number): Figure {
   return { label, value, unit, target: `<= ${limit}`, ok: value <= limit };
 }
+
+export function atLeast(label: string, value: number, unit: string, limit: number): Figure {
+  return { label, value, unit, target: `>= ${limit}`, ok: value >= limit };
+}
