@@ -32,8 +32,8 @@ const useColours = themedStyles((theme) =>
 );
 
 const styles = StyleSheet.create({
-  // Above the banner slot at the foot of the screens.
-  place: { position: 'absolute', left: 0, right: 0, bottom: 62, alignItems: 'center' },
+  // In the banner slot at the foot of the screens, which shows no ad on the web.
+  place: { position: 'absolute', left: 0, right: 0, bottom: 10, alignItems: 'center' },
   note: {
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth,
