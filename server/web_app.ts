@@ -136,14 +136,14 @@ export function runtimeCaching(apiBaseUrl: string, imagePageUrl: string): Runtim
         // header's name is OFFLINE_COPY_HEADER of src/content/served_offline.ts.
         plugins: [
           {
-            cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) => {
-              if (cachedResponse === undefined) return null;
-              const headers = new Headers(cachedResponse.headers);
-              headers.set('x-panelora-offline-copy', '1');
-              return new Response(await cachedResponse.blob(), {
-                status: cachedResponse.status,
-                statusText: cachedResponse.statusText,
-                headers,
+            // Without async/await, so that no transpiler puts a helper from outside in it.
+            cachedResponseWillBeUsed: ({ cachedResponse }: { cachedResponse?: Response }) => {
+              if (cachedResponse === undefined) return Promise.resolve(null);
+              return cachedResponse.blob().then((body) => {
+                const headers = new Headers(cachedResponse.headers);
+                headers.set('x-panelora-offline-copy', '1');
+                const { status, statusText } = cachedResponse;
+                return new Response(body, { status, statusText, headers });
               });
             },
           },
