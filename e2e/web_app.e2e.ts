@@ -112,7 +112,8 @@ test('what was seen opens offline with the "Offline" note; an episode never seen
     await eventually(
       () =>
         page.evaluate(
-          async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+          async () =>
+            (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
         ),
       'the worker is active',
       30_000,
