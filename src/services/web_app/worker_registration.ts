@@ -1,2 +1,2 @@
 /** Phones keep their own caches: there is no web app worker to register. */
-export function registerWorkerAfterLoad(): void {}
+export function registerWorkerAfterFirstPicture(): void {}
