@@ -38,8 +38,8 @@ export const WORKER_RUNTIME_PACKAGES = [
 /** How long an API request waits for the network before the last good reply is used. */
 export const REPLY_NETWORK_TIMEOUT_S = 4;
 /**
- * Covers and pages kept for offline reading. Workbox bounds a cache by entries, not bytes:
- * about 200 MB at the ~250 KB of a typical comic page, the least recently used going first.
+ * Covers and pages kept for offline reading, the least recently used going first. Workbox
+ * bounds a cache by entries, not bytes: about 200 MB if a page is some 250 KB.
  */
 export const PICTURE_CACHE_ENTRIES = 800;
 const REPLY_CACHE_ENTRIES = 300;
