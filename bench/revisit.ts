@@ -11,11 +11,19 @@
  * Target: revisit / first visit at most 0.05. The book screen asks for its episode list
  * again on every opening (a new screen makes a new loader), so that reply is the floor of
  * what a revisit must cost; covers and pages should come from the cache.
+ *
+ * The web app's worker is kept out of that context. A second context lets it in: once it is
+ * installed and looks after the page (a reload after the first visit), the same two visits
+ * are made and what went over the network is counted, the worker's own fetches included.
  */
+import type { BrowserContext, Page } from 'playwright-core';
+
 import { PER_PAGE } from '../server/catalogue';
+import { phoneContext } from '../test/browser/chromium';
 import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';
-import { seededEpisode, withAppPage } from './lib/demo';
+import { seededEpisode, withDemoInChromium } from './lib/demo';
 import { NetworkMeter, byKind, totalBytes, type Transfer } from './lib/network_meter';
+import { appExport } from './lib/web_export';
 import { atMost, formatBytes, printResult, runMain, type Figure } from './lib/report';
 
 const TARGET = 0.05;
@@ -36,33 +44,113 @@ function describe(label: string, transfers: Transfer[]): void {
   }
 }
 
+type Choice = { book: string; episode: string };
+
+/** The first visit and the revisit: a book screen and one of its episodes, then back home. */
+async function visitTwice(
+  page: Page,
+  choice: Choice,
+  meter: NetworkMeter,
+  open: (phase: string | undefined) => void,
+): Promise<void> {
+  const home = new HomeScreen(page);
+  const visit = async (phase: string) => {
+    open(phase);
+    const book = await home.openBook(choice.book);
+    await meter.idle();
+    await book.openEpisode(choice.episode);
+    await meter.idle();
+    open(undefined);
+    await goBack(page);
+    await new BookScreen(page).shown();
+    await goBack(page);
+    await home.shown();
+    await meter.idle();
+  };
+  await visit('first');
+  await visit('again');
+}
+
+/**
+ * Bytes over the network per phase in a context whose pages a worker looks after: the
+ * requests of the pages it did not answer, and the worker's own; a reply the worker gives
+ * is counted through the worker's fetch for it, or not at all when it came from its caches.
+ */
+function workerAwareMeter(context: BrowserContext) {
+  const phases = new Map<string, number>();
+  const pending = new Set<Promise<void>>();
+  let phase: string | undefined;
+  const phaseOf = new WeakMap<object, string>();
+  context.on('request', (request) => {
+    if (phase !== undefined) phaseOf.set(request, phase);
+  });
+  context.on('requestfinished', (request) => {
+    const counted = phaseOf.get(request);
+    if (counted === undefined) return;
+    const done = (async () => {
+      const response = await request.response();
+      if (response?.fromServiceWorker() === true) return;
+      const sizes = await request.sizes();
+      const bytes = sizes.responseHeadersSize + sizes.responseBodySize;
+      phases.set(counted, (phases.get(counted) ?? 0) + bytes);
+    })();
+    pending.add(done);
+    void done.finally(() => pending.delete(done));
+  });
+  return {
+    open: (next: string | undefined) => {
+      phase = next;
+    },
+    async bytesOf(name: string): Promise<number> {
+      await Promise.all(pending);
+      return phases.get(name) ?? 0;
+    },
+  };
+}
+
+/** The two visits again with the web app's worker installed: bytes of the first and revisit. */
+async function warmWorkerVisits(
+  context: BrowserContext,
+  url: string,
+  choice: Choice,
+): Promise<{ first: number; again: number }> {
+  const page = await context.newPage();
+  const home = new HomeScreen(page);
+  await page.goto(url);
+  await home.shown();
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active;
+    if (worker === null || worker.state === 'activated') return;
+    await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+  });
+  await page.reload();
+  await home.shown();
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    throw new Error('the worker does not look after the page after a reload');
+  }
+  const meter = await NetworkMeter.attach(page);
+  await meter.idle();
+  const counted = workerAwareMeter(context);
+  await visitTwice(page, choice, meter, counted.open);
+  await meter.detach();
+  return { first: await counted.bytesOf('first'), again: await counted.bytesOf('again') };
+}
+
 async function main(): Promise<void> {
-  await withAppPage(async (page, server) => {
+  await withDemoInChromium(appExport(), async (server, browser) => {
     // A series on the home screen with an episode whose pages are picture addresses.
     const choice = await seededEpisode(PER_PAGE, (episode) => episode.pageSource === 'global');
+    const page = await (await phoneContext(browser)).newPage();
     const meter = await NetworkMeter.attach(page);
 
     const home = new HomeScreen(page);
     await page.goto(server.url);
     await home.shown();
     await meter.idle();
-
-    const visit = async (phase: string) => {
-      meter.open(phase);
-      const book = await home.openBook(choice.book);
-      await meter.idle();
-      await book.openEpisode(choice.episode);
-      await meter.idle();
-      meter.open(undefined);
-      await goBack(page);
-      await new BookScreen(page).shown();
-      await goBack(page);
-      await home.shown();
-      await meter.idle();
-    };
-    await visit('first');
-    await visit('again');
+    await visitTwice(page, choice, meter, (phase) => meter.open(phase));
     await meter.detach();
+    await page.context().close();
 
     console.log(`book "${choice.book}", episode "${choice.episode}"`);
     describe('first visit', meter.transfersOf('first'));
@@ -82,6 +170,14 @@ async function main(): Promise<void> {
         `${formatBytes(content('again'))} / ${formatBytes(content('first'))}`,
     );
 
+    const workerContext = await phoneContext(browser, { serviceWorkers: 'allow' });
+    const warm = await warmWorkerVisits(workerContext, server.url, choice);
+    await workerContext.close();
+    console.log(
+      `with the worker installed: first visit ${formatBytes(warm.first)}, ` +
+        `revisit ${formatBytes(warm.again)}`,
+    );
+
     const figures: Figure[] = [
       { label: 'first visit (book screen + episode)', value: first / 1024, unit: 'KB' },
       { label: 'revisit (same book screen + episode)', value: again / 1024, unit: 'KB' },
@@ -91,6 +187,12 @@ async function main(): Promise<void> {
         value: content('again') / content('first'),
         unit: 'x',
       },
+      {
+        label: 'warm-worker revisit (same book screen + episode, the worker installed)',
+        value: warm.again / 1024,
+        unit: 'KB',
+      },
+      atMost('warm-worker revisit / first visit', warm.again / first, 'x', TARGET),
     ];
     printResult({ name: 'revisit', figures });
   });

@@ -169,7 +169,10 @@ test('a touch pull-down at the top asks for the first page again, once; lower do
 
 test('a mouse drag pulls too, and never opens the tile it started on', async () => {
   const books = catalogue().series;
-  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await app.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.goto(E2E_BASE_URL);
   await new MainPage(page).choose('Series');

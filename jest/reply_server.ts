@@ -6,6 +6,7 @@ export type Reply =
   | {
       readonly status?: number;
       readonly contentType?: string;
+      readonly headers?: Readonly<Record<string, string>>;
       /** A string is sent as UTF-8; bytes as they are. */
       readonly body: string | Uint8Array;
     }
@@ -76,7 +77,7 @@ export async function startReplyServer(route: Route): Promise<ReplyServer> {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.flushHeaders();
       } else if (!('hang' in reply)) {
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = { ...reply.headers };
         if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
         response.writeHead(reply.status ?? 200, headers);
         response.end(reply.body, finished);

@@ -1,11 +1,14 @@
 /**
  * The list of the packages the app ships and their licences, for the settings screen: the
  * app's own dependencies as package.json names them, but those that never reach the app's
- * bundle, each with its version and licence as its installed package.json states them.
+ * bundle, and the Workbox modules built into the web app's worker, each with its version and
+ * licence as its installed package.json states them.
  * `npm run licences` writes it; a test checks that the committed list is current.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { WORKER_RUNTIME_PACKAGES } from '../server/web_app';
 
 export interface ShippedPackage {
   name: string;
@@ -44,9 +47,9 @@ function licenceOf(manifest: PackageJson): string {
 }
 
 export function shippedPackages(root = ROOT): ShippedPackage[] {
-  const names = Object.keys(readPackage(root).dependencies ?? {}).filter(
-    (name) => !(name in NOT_SHIPPED),
-  );
+  const names = Object.keys(readPackage(root).dependencies ?? {})
+    .filter((name) => !(name in NOT_SHIPPED))
+    .concat(WORKER_RUNTIME_PACKAGES);
   return names.sort().map((name) => {
     const manifest = readPackage(join(root, 'node_modules', name));
     return { name, version: manifest.version ?? '', licence: licenceOf(manifest) };

@@ -66,6 +66,10 @@ beforeAll(async () => {
     'app()',
   );
   writeFileSync(join(web.path, 'metadata.json'), '{}');
+  writeFileSync(join(web.path, 'sw.js'), 'precache()');
+  writeFileSync(join(web.path, 'manifest.json'), '{"name":"Panelora"}');
+  mkdirSync(join(web.path, 'icons'));
+  writeFileSync(join(web.path, 'icons', 'icon-192.0123456789abcdef.png'), 'png');
   running = await startTestServer(folder.path, { webDir: web.path });
 }, 60_000);
 
@@ -284,6 +288,15 @@ describe('web export', () => {
       'app()',
     ],
     ['/metadata.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
+    // A worker or manifest kept by a cache would hold readers on an old build.
+    ['/sw.js', 'application/javascript; charset=utf-8', 'no-cache', 'precache()'],
+    ['/manifest.json', 'application/manifest+json; charset=utf-8', 'no-cache', 'Panelora'],
+    [
+      '/icons/icon-192.0123456789abcdef.png',
+      'image/png',
+      'public, max-age=31536000, immutable',
+      'png',
+    ],
   ])('%s', async (path, type, cache, content) => {
     const reply = await get(path);
     expect(reply.status).toBe(200);

@@ -1,5 +1,5 @@
 import { readFileSync, realpathSync, statSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { basename, extname, join, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -43,8 +43,14 @@ export const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.gif', '.we
 const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 const WEB_SEGMENT = /^[A-Za-z0-9@_][A-Za-z0-9@._+-]*$/;
 
+/** Files whose name, not only their extension, says what they are. */
+const NAMED_TYPES: Record<string, string> = {
+  'manifest.json': 'application/manifest+json; charset=utf-8',
+};
+
 export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const named = NAMED_TYPES[basename(path).toLowerCase()];
+  return named ?? CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** The path of a request target, still percent-encoded, without its query. */

@@ -19,6 +19,8 @@ export const DIST_DIR = join(ROOT, 'dist');
 export const WEB_SOURCES = [
   'src',
   'assets',
+  'public',
+  'server/web_app.ts',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
@@ -26,6 +28,7 @@ export const WEB_SOURCES = [
 ];
 const STAMP_FILE = '.panelora-build.json';
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const WEB_APP_CLI = join(ROOT, 'server', 'web_app_cli.ts');
 /** Folders an export writes or installs into its project: no source of the build. */
 const NOT_SOURCES = new Set(['.expo', 'node_modules']);
 /**
@@ -155,6 +158,8 @@ export interface WebBuildOptions {
   cacheRoot?: string;
   /** Where the build's output goes instead of the terminal. */
   logFile?: string;
+  /** Whether the manifest, icons and service worker are added; for this app by default. */
+  webApp?: boolean;
 }
 
 /**
@@ -167,6 +172,7 @@ export function ensureWebBuild(
   options: WebBuildOptions = {},
 ): number {
   const { projectDir = ROOT, sources = WEB_SOURCES, sourceMaps = false } = options;
+  const webApp = options.webApp ?? projectDir === ROOT;
   // Source maps change the output, so they count among the settings of the build.
   const stamped = sourceMaps ? { ...settings, '--source-maps': 'yes' } : settings;
   const reason = staleReason(distDir, stamped, projectDir, sources);
@@ -196,9 +202,20 @@ export function ensureWebBuild(
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  const output = `${build.stdout ?? ''}\n${build.stderr ?? ''}`;
+  let output = `${build.stdout ?? ''}\n${build.stderr ?? ''}`;
+  let status = build.status;
+  if (status === 0 && webApp) {
+    const addition = spawnSync(process.execPath, ['--import', 'tsx', WEB_APP_CLI, distDir], {
+      cwd: ROOT,
+      env,
+      stdio: logFile === undefined ? 'inherit' : 'pipe',
+      encoding: 'utf8',
+    });
+    output += `\n${addition.stdout ?? ''}\n${addition.stderr ?? ''}`;
+    status = addition.status;
+  }
   if (logFile !== undefined) writeFileSync(logFile, output);
-  if (build.status !== 0) {
+  if (status !== 0) {
     const tail = logFile === undefined ? '(see above)' : output.trim().split('\n').slice(-30);
     throw new Error(`The web build failed:\n${[tail].flat().join('\n')}`);
   }

@@ -5,6 +5,7 @@ import { contentApi } from './content/content_api';
 import { prepareMyanmarText } from './content/myanmar_text';
 import { textFontIn } from './services/fonts/app_fonts.web';
 import { library } from './library/library';
+import { registerWorkerAfterFirstPicture } from './services/web_app/worker_registration';
 import { preferences } from './library/preferences';
 
 /** How long the first drawing waits for the home feed asked for at start-up and the text font. */
@@ -29,6 +30,9 @@ preferences.load().catch(() => {});
 if (homeReady !== undefined && typeof window.requestIdleCallback === 'function') {
   window.requestIdleCallback(prepareMyanmarText);
 }
+
+// The offline copy of the app is made once the first cover is on screen.
+registerWorkerAfterFirstPicture();
 
 /**
  * Draws the first screen once the early home feed and the text font are in, or after

@@ -3,6 +3,7 @@
  */
 import { jsonReply, startReplyServer, type Reply, type ReplyServer } from '../../jest/reply_server';
 import { getJson } from './http';
+import { OFFLINE_COPY_HEADER, servedOffline } from './served_offline';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -123,4 +124,23 @@ it('keeps the body text of a failed status for the console', async () => {
     code: 418,
     text: '{"message":"brewing"}',
   });
+});
+
+it("follows the worker's mark of a stored copy: the latest reply says whether it was offline", async () => {
+  replies = {
+    copy: { ...jsonReply(success('a')), headers: { [OFFLINE_COPY_HEADER]: '1' } },
+    fresh: jsonReply(success('a')),
+    missing: jsonReply({}, 404),
+  };
+  const seen: boolean[] = [];
+  const stop = servedOffline.subscribe(() => seen.push(servedOffline.current()));
+  try {
+    for (const path of ['copy', 'copy', 'fresh', 'copy', 'missing']) {
+      expect((await getJson(`${server.baseUrl}${path}`)).kind).not.toBe('no-reply');
+    }
+  } finally {
+    stop();
+  }
+  expect(seen).toEqual([true, false, true, false]);
+  expect(servedOffline.current()).toBe(false);
 });

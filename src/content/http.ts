@@ -1,6 +1,7 @@
 import { charsetOf, decodeText } from './charset';
 import { isJsonObject, type JsonObject, type JsonValue } from './json/json_value';
 import { parseJson } from './json/parse_json';
+import { servedOffline } from './served_offline';
 
 /** No reply within this time counts as no reply at all. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -37,6 +38,7 @@ export async function getJson(url: string, options: RequestOptions = {}): Promis
     } catch (error) {
       return { kind: 'no-reply', reason: reasonOf(error, controller) };
     }
+    servedOffline.noteReply(response.headers);
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());

@@ -18,6 +18,7 @@ import { pathOfRoute } from './paths';
 import type { AppRoute, RootStackParamList, RouteName } from './routes';
 import { APP_TITLE, documentTitle, titleFont, type TitleBar } from './title_bar';
 import { themedStyles, useTheme } from '../theme';
+import { OfflineNote } from '../widget/offline_note';
 import type {
   AppNavigation,
   AppNavigatorProps,
@@ -248,6 +249,7 @@ export function AppNavigator({
             </View>
           );
         })}
+        <OfflineNote />
       </View>
     </StackContext.Provider>
   );

@@ -2,7 +2,12 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -74,15 +79,24 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 }
 
-/** The phone every journey and benchmark runs on: 390 x 844, touch, twice the pixels. */
+/**
+ * The phone every journey and benchmark runs on: 390 x 844, touch, twice the pixels. The web
+ * app's worker is kept out: Playwright's request routing does not see what a worker fetches
+ * or answers, and the journeys that block or count requests rely on it. The journeys and
+ * benchmarks of the worker itself allow it.
+ */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
   deviceScaleFactor: 2,
-} as const;
+  serviceWorkers: 'block',
+} as const satisfies BrowserContextOptions;
 
 /** A fresh phone context: its own cache, cookies and connections. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE);
+export function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...options });
 }

@@ -20,7 +20,25 @@ interface FirstPictures {
   readonly pictureShown: () => void;
 }
 
-const everything: FirstPictures = { settled: true, pictureShown: () => undefined };
+let firstShown = false;
+const awaitingFirst: (() => void)[] = [];
+
+function notePictureShown(): void {
+  if (firstShown) return;
+  firstShown = true;
+  for (const work of awaitingFirst.splice(0)) work();
+}
+
+/**
+ * Runs `work` once the app's first cover is on screen (at once when one already is): work
+ * that must not compete with it for the network waits for it.
+ */
+export function afterFirstPicture(work: () => void): void {
+  if (firstShown) work();
+  else awaitingFirst.push(work);
+}
+
+const everything: FirstPictures = { settled: true, pictureShown: notePictureShown };
 const FirstPicturesContext = createContext<FirstPictures>(everything);
 
 /**
@@ -40,7 +58,10 @@ export function FirstPicturesScope({ children }: { children: ReactNode }) {
   const value = useMemo(
     () => ({
       settled,
-      pictureShown: () => afterFirstFrame(() => startTransition(() => setSettled(true))),
+      pictureShown: () => {
+        notePictureShown();
+        afterFirstFrame(() => startTransition(() => setSettled(true)));
+      },
     }),
     [settled],
   );
