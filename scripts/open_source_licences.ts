@@ -21,11 +21,6 @@ export const LICENCES_FILE = join(ROOT, 'src/page/settings_page/open_source_lice
 
 /** Dependencies that are not part of the app on a phone or in a browser, and why. */
 export const NOT_SHIPPED: Readonly<Record<string, string>> = {
-  'better-sqlite3': 'the demo content server',
-  fastify: 'the demo content server',
-  'lru-cache': 'the demo content server',
-  sharp: 'the demo content server: resizes pictures when seeding and importing',
-  tsx: 'runs the scripts and the demo server',
   'expo-build-properties': 'a config plugin, run at build time',
   'onesignal-expo-plugin': 'a config plugin, run at build time',
   'expo-dev-client': 'development builds only',
