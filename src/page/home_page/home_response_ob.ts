@@ -1,4 +1,9 @@
-import { withMembers } from '../../model/record_members';
+import {
+  envelopeToJson,
+  readEnvelope,
+  withMembers,
+  type EnvelopeMembers,
+} from '../../model/record_members';
 import {
   pagingMembersToJson,
   readPagingMembers,
@@ -6,7 +11,6 @@ import {
   type PagingMembers,
 } from '../../model/paging_members';
 import type { JsonMembers, JsonObject } from '../../content/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
 import {
   expectObject,
   listToJson,

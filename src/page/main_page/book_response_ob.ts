@@ -1,11 +1,15 @@
-import { withMembers } from '../../model/record_members';
+import {
+  envelopeToJson,
+  readEnvelope,
+  withMembers,
+  type EnvelopeMembers,
+} from '../../model/record_members';
 import {
   pagingMembersToJson,
   readPagingMembers,
   type PagingMembers,
 } from '../../model/paging_members';
 import type { JsonObject } from '../../content/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
 import { expectObject, readRecord, readTextForm } from '../../content/json/readers';
 import { BookData } from '../single_book/single_book_repsonse_ob';
 
