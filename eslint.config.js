@@ -7,6 +7,15 @@ const expoConfig = require('eslint-config-expo/flat');
 // state (model/, which turns the content API's outcome into what a screen draws).
 const REPLY_RECORDS = ['src/page/**/*_ob.ts', 'src/model/*_members.ts'];
 const RECORDS = ['**/src/model/**', '**/src/page/**/*_ob.ts'];
+// The one door to them: every other file takes records and load states from src/model.
+const RECORDS_DOOR = 'src/model/index.ts';
+const BEHIND_THE_DOOR = ['src/page/**/*_ob.ts', 'src/model/!(index).ts'];
+const OUTSIDE_RECORDS = [
+  'src/*.{ts,tsx}',
+  'src/!(model|page)/**',
+  'src/page/**/!(*_ob).ts',
+  'src/page/**/*.tsx',
+];
 const SCREENS = ['src/page/**', 'src/navigation/**', 'src/widget/**', 'src/provider/**'];
 
 /** `target` may not import from any of `from` (globs from the project's root), but `except`. */
@@ -24,6 +33,22 @@ const IMPORT_DIRECTIONS = [
     ...RECORDS,
     '**/src/content/json/**',
   ]),
+  zone(
+    REPLY_RECORDS,
+    [RECORDS_DOOR],
+    'A record imports from the module that holds what it needs, never the door: a cycle.',
+  ),
+  zone(
+    'src/model/!(index).ts',
+    ['src/page/**'],
+    'The load state and the shared members know no screen; only the door re-exports records.',
+  ),
+  zone(RECORDS_DOOR, ['src/**'], 'The door re-exports the records and the load state.', RECORDS),
+  zone(
+    OUTSIDE_RECORDS,
+    BEHIND_THE_DOOR,
+    'Records and load states come through their door: import them from src/model.',
+  ),
   zone(
     'src/content/**',
     [...SCREENS, 'src/state/**', 'src/services/**', 'src/library/**'],

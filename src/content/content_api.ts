@@ -1,10 +1,12 @@
 import { settings, type Settings } from '../config/settings';
-import type { Data } from '../page/main_page/book_response_ob';
-import { BookResponseOb } from '../page/main_page/book_response_ob';
-import type { HomeData } from '../page/home_page/home_response_ob';
-import { HomeResponseOb } from '../page/home_page/home_response_ob';
-import type { BookData } from '../page/single_book/single_book_repsonse_ob';
-import { SingleBookResponseOb } from '../page/single_book/single_book_repsonse_ob';
+import {
+  bookListRecords,
+  HomeResponseOb,
+  SingleBookResponseOb,
+  type BookData,
+  type Data,
+  type HomeData,
+} from '../model';
 import { getJson, type HttpOutcome, type RequestOptions } from './http';
 import { DecodeError, type JsonObject } from './json/json_value';
 
@@ -137,7 +139,7 @@ export function withoutSecret(url: string): string {
 }
 
 function decodePage(body: JsonObject): Data {
-  const page = BookResponseOb.fromJson(body).data;
+  const page = bookListRecords.BookResponseOb.fromJson(body).data;
   if (page === undefined) throw new DecodeError('the reply holds no page');
   return page;
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import type { BookData } from '../page/single_book/single_book_repsonse_ob';
+import type { BookData } from '../model';
 import { useLibrary } from './library';
 
 /** Keeps the episode a reader shows at the front of the reader's history. */

@@ -1,11 +1,10 @@
 import type { JsonMembers, JsonObject, JsonValue } from '../content/json/json_value';
 import { listToJson, readList, readText, readWhole } from '../content/json/readers';
-import { BookData } from '../page/single_book/single_book_repsonse_ob';
 
 /** The members of one page of the server's pagination, in the order they are written. */
-export interface PagingMembers {
+export interface PagingMembers<Item> {
   currentPage?: number;
-  data?: BookData[];
+  data?: Item[];
   firstPageUrl?: string;
   from?: number;
   lastPage?: number;
@@ -20,14 +19,21 @@ export interface PagingMembers {
 
 type AddressReader = (value: JsonValue | undefined, key: string) => string | undefined;
 
-/**
- * Reads a page's members in order. The pages differ only in how they take a null next or
- * previous address, so that reader is given.
- */
-export function readPagingMembers(json: JsonObject, readAddress: AddressReader): PagingMembers {
+/** The reader of one item of a page, and of the page's next and previous addresses. */
+export interface PageReaders<Item> {
+  readItem: (json: JsonObject) => Item;
+  /** The pages differ in how they take a null next or previous address. */
+  readAddress: AddressReader;
+}
+
+/** Reads a page's members in order. */
+export function readPagingMembers<Item>(
+  json: JsonObject,
+  { readItem, readAddress }: PageReaders<Item>,
+): PagingMembers<Item> {
   return {
     currentPage: readWhole(json.current_page, 'current_page'),
-    data: readList(json.data, 'data', BookData.fromJson),
+    data: readList(json.data, 'data', readItem),
     firstPageUrl: readText(json.first_page_url, 'first_page_url'),
     from: readWhole(json.from, 'from'),
     lastPage: readWhole(json.last_page, 'last_page'),
@@ -42,7 +48,9 @@ export function readPagingMembers(json: JsonObject, readAddress: AddressReader):
 }
 
 /** Writes all twelve members in order: `data` only when present, the others as null when absent. */
-export function pagingMembersToJson(page: Readonly<PagingMembers>): JsonObject {
+export function pagingMembersToJson<Item extends { toJson(): JsonObject }>(
+  page: Readonly<PagingMembers<Item>>,
+): JsonObject {
   const json: JsonMembers = { current_page: page.currentPage ?? null };
   if (page.data !== undefined) json.data = listToJson(page.data);
   json.first_page_url = page.firstPageUrl ?? null;

@@ -6,11 +6,18 @@ export enum MsgState {
   loading = 'loading',
 }
 
-/** One load state published by a loader: what is known so far, and the payload that goes with it. */
+/**
+ * One load state published by a loader: what is known so far, and the payload that goes with
+ * it. `T` is the loader's content: a data state's payload is a `T`, an error state's a text,
+ * a loading state's absent. Read them with `dataOf` and `errorTextOf`.
+ */
 export class ResponseOb<T = unknown> {
+  constructor(msgState?: MsgState.loading);
+  constructor(msgState: MsgState.error, payload?: string);
+  constructor(msgState: MsgState.data, payload: T);
   constructor(
     public msgState: MsgState = MsgState.loading,
-    public payload?: T,
+    public payload?: T | string,
   ) {}
 
   static loading<T>(): ResponseOb<T> {
@@ -18,12 +25,24 @@ export class ResponseOb<T = unknown> {
   }
 }
 
-/** The state a loader publishes for a request's outcome: the record's payload, or the failure's text. */
+/** The content of a data state; undefined for a loading or error state. */
+export function dataOf<T>(state: ResponseOb<T>): T | undefined {
+  // The constructor gives a data state a `T` and nothing else.
+  return state.msgState === MsgState.data ? (state.payload as T) : undefined;
+}
+
+/** The text of an error state ("" when it carries none); undefined for any other state. */
+export function errorTextOf(state: ResponseOb<unknown>): string | undefined {
+  if (state.msgState !== MsgState.error) return undefined;
+  return typeof state.payload === 'string' ? state.payload : '';
+}
+
+/** The state a loader publishes for a request's outcome: the record's content, or the failure's text. */
 export function outcomeState<R, P>(
   outcome: ApiOutcome<R>,
   payloadOf: (record: R) => P,
-): ResponseOb<P | string> {
+): ResponseOb<P> {
   return outcome.kind === 'ok'
-    ? new ResponseOb<P | string>(MsgState.data, payloadOf(outcome.record))
-    : new ResponseOb<P | string>(MsgState.error, outcome.text);
+    ? new ResponseOb<P>(MsgState.data, payloadOf(outcome.record))
+    : new ResponseOb<P>(MsgState.error, outcome.text);
 }

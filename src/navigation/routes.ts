@@ -1,4 +1,4 @@
-import type { BookData } from '../page/single_book/single_book_repsonse_ob';
+import type { BookData } from '../model';
 
 /** The main page's segments as its addresses name them; Home has none. */
 export type SegmentSlug = 'series' | 'one-shots';

@@ -1,24 +1,25 @@
 import type { ReactNode } from 'react';
 
-import { MsgState, type ResponseOb } from '../model/response_ob';
+import { MsgState, dataOf, errorTextOf, type ResponseOb } from '../model';
 
-export interface LoadStateViews<Payload> {
+export interface LoadStateViews<T> {
   loading: () => ReactNode;
   /** `text` is the failure's text ("" when the state carries none). */
   error: (text: string) => ReactNode;
-  data: (payload: Payload) => ReactNode;
+  /** `content` is the data state's payload (undefined when it came without one). */
+  data: (content: T | undefined) => ReactNode;
 }
 
 /** What a screen shows for its loader's latest state. */
-export function renderLoadState<Payload>(
-  state: ResponseOb<Payload>,
-  views: LoadStateViews<Payload>,
+export function renderLoadState<T>(
+  state: ResponseOb<T>,
+  views: LoadStateViews<NoInfer<T>>,
 ): ReactNode {
   switch (state.msgState) {
     case MsgState.data:
-      return views.data(state.payload as Payload);
+      return views.data(dataOf(state));
     case MsgState.error:
-      return views.error(typeof state.payload === 'string' ? state.payload : '');
+      return views.error(errorTextOf(state) ?? '');
     default:
       return views.loading();
   }

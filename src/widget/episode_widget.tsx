@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../navigation/app_navigator';
 import { episodeIds } from '../navigation/routes';
-import type { BookData } from '../page/single_book/single_book_repsonse_ob';
+import type { BookData } from '../model';
 import { coverAddress } from '../content/pictures';
 import MaterialIcons from '../services/icons/material_icons';
 import { useEpisodeProgress } from '../library/reading_positions';

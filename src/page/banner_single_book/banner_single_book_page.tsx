@@ -1,6 +1,6 @@
 import { useRouteParams } from '../../navigation/app_navigator';
 import { BookScreen, type ShownBook } from '../single_book/book_screen';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
+import type { BookData } from '../../model';
 
 /** The book's name and cover, with the episode's own description. */
 const shownOfEpisode = (episode: BookData): ShownBook => ({

@@ -13,7 +13,7 @@ import { AppUtils } from '../../utils/app_utils';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import { renderLoadState } from '../../utils/load_state';
 import type { PagedBookBloc } from '../main_page/paged_book_bloc';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
+import type { BookData } from '../../model';
 import { BookTile } from './book_tile';
 import { LoadMoreFooter } from './load_more_footer';
 import { PullToRefresh } from './pull_to_refresh';

@@ -5,7 +5,7 @@ import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
 import { useTheme } from '../../theme';
 import { CoverImage } from '../../widget/cover_image';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
+import type { BookData } from '../../model';
 
 export interface BookTileProps {
   book: BookData;

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { MsgState, ResponseOb } from '../../model/response_ob';
+import { dataOf, errorTextOf, MsgState, ResponseOb, type BookData } from '../../model';
 import { NO_MORE } from '../../content/content_api';
 import { useReleaseOnLeave } from '../../state/use_bloc';
 import { useOnce } from '../../state/use_once';
 import type { BookPageState, PagedBookBloc } from '../main_page/paged_book_bloc';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
 import type { FooterStatus } from './refresh_controller';
 import { RefreshController } from './refresh_controller';
 
@@ -13,9 +12,7 @@ import { RefreshController } from './refresh_controller';
 export const LOAD_MORE_MIN_ROWS = 10;
 
 /** A page's rows; a page that came without its item list counts as empty. */
-function rowsOf(payload: BookPageState['payload']): BookData[] {
-  return Array.isArray(payload) ? payload : [];
-}
+const rowsOf = (state: BookPageState): BookData[] => dataOf(state) ?? [];
 
 export interface PagedRows {
   /** The latest first-page state: what the screen shows instead of the grid while not data. */
@@ -54,16 +51,16 @@ export function usePagedRows(bloc: PagedBookBloc): PagedRows {
       controller.loadFailed();
       setShown(({ rows }) => ({
         state,
-        rows: state.msgState === MsgState.data ? rowsOf(state.payload) : rows,
+        rows: state.msgState === MsgState.data ? rowsOf(state) : rows,
       }));
     });
     const stopLoadMore = bloc.loadMoreStream().listen((state) => {
       if (state.msgState === MsgState.data) {
         controller.loadComplete();
-        const page = rowsOf(state.payload);
+        const page = rowsOf(state);
         setShown((current) => ({ ...current, rows: [...current.rows, ...page] }));
       } else if (state.msgState === MsgState.error) {
-        if (state.payload === NO_MORE) controller.loadNoData();
+        if (errorTextOf(state) === NO_MORE) controller.loadNoData();
         // Any other failure: back to idle, so that reaching the end again retries.
         else controller.loadFailed();
       }

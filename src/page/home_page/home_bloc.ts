@@ -1,11 +1,10 @@
-import { ResponseOb, outcomeState } from '../../model/response_ob';
+import { outcomeState, ResponseOb, type HomeData } from '../../model';
 import { BroadcastStream } from '../../state/broadcast_stream';
 import { contentApi, type ContentApi } from '../../content/content_api';
 import { earlyHomeOutcome, takeEarlyHomeFeed, type HomeOutcome } from './home_feed_head_start';
-import type { HomeData } from './home_response_ob';
 
 /** `data`: the home sections (absent when the reply had none); `error`: a short text. */
-export type HomeState = ResponseOb<HomeData[] | string | undefined>;
+export type HomeState = ResponseOb<HomeData[] | undefined>;
 
 const stateOf = (outcome: HomeOutcome): HomeState => outcomeState(outcome, (sections) => sections);
 

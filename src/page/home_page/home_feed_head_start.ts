@@ -1,6 +1,6 @@
 import type { ApiOutcome, ContentApi } from '../../content/content_api';
 import { prefetchPictures } from '../../services/images/prefetch';
-import type { HomeData } from './home_response_ob';
+import type { HomeData } from '../../model';
 import { inViewCovers } from './in_view';
 
 export type HomeOutcome = ApiOutcome<HomeData[] | undefined>;

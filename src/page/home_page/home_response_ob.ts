@@ -1,11 +1,16 @@
-import { withMembers } from '../../model/record_members';
+import {
+  envelopeToJson,
+  readEnvelope,
+  withMembers,
+  type EnvelopeMembers,
+} from '../../model/record_members';
 import {
   pagingMembersToJson,
   readPagingMembers,
+  type PageReaders,
   type PagingMembers,
 } from '../../model/paging_members';
 import type { JsonMembers, JsonObject } from '../../content/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
 import {
   expectObject,
   listToJson,
@@ -13,9 +18,13 @@ import {
   readRecord,
   readText,
 } from '../../content/json/readers';
+import { BookData } from '../single_book/single_book_repsonse_ob';
+
+/** A feed page's items are books or episodes, and its end has a null address. */
+const FEED_ITEMS: PageReaders<BookData> = { readItem: BookData.fromJson, readAddress: readText };
 
 /** What the home feed's page of books and page of episodes share: all of it but their items. */
-abstract class FeedPage extends withMembers<PagingMembers>() {
+abstract class FeedPage extends withMembers<PagingMembers<BookData>>() {
   toJson(): JsonObject {
     return pagingMembersToJson(this);
   }
@@ -24,7 +33,7 @@ abstract class FeedPage extends withMembers<PagingMembers>() {
 /** A page of books inside the home feed (not the book-list reply of the main page). */
 export class BookResponseOb extends FeedPage {
   static fromJson(value: JsonObject): BookResponseOb {
-    return new BookResponseOb(readPagingMembers(expectObject(value, 'BookResponseOb'), readText));
+    return new BookResponseOb(readPagingMembers(expectObject(value, 'BookResponseOb'), FEED_ITEMS));
   }
 }
 
@@ -32,7 +41,7 @@ export class BookResponseOb extends FeedPage {
 export class EpisodeResponseOb extends FeedPage {
   static fromJson(value: JsonObject): EpisodeResponseOb {
     return new EpisodeResponseOb(
-      readPagingMembers(expectObject(value, 'EpisodeResponseOb'), readText),
+      readPagingMembers(expectObject(value, 'EpisodeResponseOb'), FEED_ITEMS),
     );
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { MsgState } from '../../model/response_ob';
+import { dataOf, type BookData, type HomeData } from '../../model';
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../content/content_api_scope';
@@ -14,9 +14,7 @@ import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
 import { renderLoadState } from '../../utils/load_state';
 import { HomeErrorView } from '../../widget/error_views';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { HomeBloc, type HomeState } from './home_bloc';
-import type { HomeData } from './home_response_ob';
 import { IN_VIEW_TILES, inViewCovers } from './in_view';
 import { initOneSignalPlatformState } from './push_setup';
 import { CoverTile, Heading, TileRow } from './home_tiles';
@@ -92,10 +90,11 @@ export function HomeScreen() {
   useEffect(
     () =>
       bloc.detailStream().listen((next) => {
-        if (next.msgState === MsgState.data && Array.isArray(next.payload)) {
-          prefetchPictures(inViewCovers(next.payload[0], api.settings));
+        const sections = dataOf(next);
+        if (sections !== undefined) {
+          prefetchPictures(inViewCovers(sections[0], api.settings));
           // The latest episodes tell which followed books have something new.
-          for (const episode of next.payload[0]?.epi?.data ?? []) {
+          for (const episode of sections[0]?.epi?.data ?? []) {
             store.knowEpisode(episode.book?.id ?? episode.bookId, episode.id);
           }
         }
@@ -110,7 +109,7 @@ export function HomeScreen() {
     // What is in view first; the rest once a picture is in.
     data: (sections) => (
       <FirstPicturesScope>
-        <HomeContent home={Array.isArray(sections) ? sections[0] : undefined} />
+        <HomeContent home={sections?.[0]} />
       </FirstPicturesScope>
     ),
   });

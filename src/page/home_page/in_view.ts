@@ -1,5 +1,5 @@
 import { coverAddress } from '../../content/pictures';
-import type { HomeData } from './home_response_ob';
+import type { HomeData } from '../../model';
 
 /** Tiles of a row drawn first: the ones a phone's width shows, and a little more. */
 export const IN_VIEW_TILES = 5;

@@ -13,7 +13,7 @@ import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
 import { NewBadge } from '../../widget/new_badge';
 import { ProgressBar } from '../../widget/progress_bar';
-import { BookData } from '../single_book/single_book_repsonse_ob';
+import { BookData } from '../../model';
 import { CoverTile, Heading, TileRow } from './home_tiles';
 
 /** How many episodes "Continue reading" offers: the last opened, one per book. */

@@ -5,7 +5,7 @@ import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { CoverImage } from '../../widget/cover_image';
 import { Slider } from '../../widget/slider';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
+import type { BookData } from '../../model';
 
 export { ADVANCE_MS, CHANGE_MS, SLIDER_HEIGHT } from '../../widget/slider';
 

@@ -1,25 +1,30 @@
-import { withMembers } from '../../model/record_members';
+import {
+  envelopeToJson,
+  readEnvelope,
+  withMembers,
+  type EnvelopeMembers,
+} from '../../model/record_members';
 import {
   pagingMembersToJson,
   readPagingMembers,
   type PagingMembers,
 } from '../../model/paging_members';
 import type { JsonObject } from '../../content/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
 import { expectObject, readRecord, readTextForm } from '../../content/json/readers';
+import { BookData } from '../single_book/single_book_repsonse_ob';
 
 /**
  * A page of the book lists always has its next and previous addresses: the server's address,
  * or the text "null" at either end.
  */
-type DataMembers = Omit<PagingMembers, 'nextPageUrl' | 'prevPageUrl'> & {
+type DataMembers = Omit<PagingMembers<BookData>, 'nextPageUrl' | 'prevPageUrl'> & {
   nextPageUrl: string;
   prevPageUrl: string;
 };
 
 /** One page of a category's books, with the address of the next page. */
 export class Data extends withMembers<DataMembers>() {
-  constructor(init: PagingMembers = {}) {
+  constructor(init: PagingMembers<BookData> = {}) {
     super({
       ...init,
       nextPageUrl: init.nextPageUrl ?? 'null',
@@ -29,7 +34,9 @@ export class Data extends withMembers<DataMembers>() {
 
   static fromJson(value: JsonObject): Data {
     const json = expectObject(value, 'Data');
-    return new Data(readPagingMembers(json, readTextForm));
+    return new Data(
+      readPagingMembers(json, { readItem: BookData.fromJson, readAddress: readTextForm }),
+    );
   }
 
   toJson(): JsonObject {

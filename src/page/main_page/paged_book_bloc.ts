@@ -1,11 +1,9 @@
-import { MsgState, ResponseOb, outcomeState } from '../../model/response_ob';
+import { MsgState, outcomeState, ResponseOb, type BookData, type Data } from '../../model';
 import { BroadcastStream } from '../../state/broadcast_stream';
 import { NO_MORE, nextPageTail, type Category, type ContentApi } from '../../content/content_api';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
-import type { Data } from './book_response_ob';
 
 /** `data`: the rows of one page (absent when the page had none); `error`: a short text. */
-export type BookPageState = ResponseOb<BookData[] | string | undefined>;
+export type BookPageState = ResponseOb<BookData[] | undefined>;
 
 /** Where a loader class keeps the next-page address, shared by all of its objects. */
 export interface NextPageStore {
@@ -22,8 +20,7 @@ export interface PagedBookBlocSetup {
 }
 
 const rowsOf = (page: Data) => page.data;
-const noMore = (): BookPageState =>
-  new ResponseOb<BookPageState['payload']>(MsgState.error, NO_MORE);
+const noMore = (): BookPageState => new ResponseOb(MsgState.error, NO_MORE);
 
 /**
  * Loads one book category page by page. The first page goes to `bookStream`, further pages to

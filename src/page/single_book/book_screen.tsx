@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useEffect, useState } from 'react';
 
 import { useLibrary } from '../../library/library';
-import { MsgState } from '../../model/response_ob';
+import { dataOf, MsgState, type Book, type BookData } from '../../model';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { useContentApi } from '../../content/content_api_scope';
@@ -25,7 +25,6 @@ import { EpisodeWidget } from '../../widget/episode_widget';
 import { BookErrorView } from '../../widget/error_views';
 import { FollowButton } from './follow_button';
 import { useEpisodeList } from './use_episode_list';
-import type { Book, BookData } from './single_book_repsonse_ob';
 
 /** What a book screen shows of its book. */
 export interface ShownBook {
@@ -166,8 +165,7 @@ export function BookScreen({
 
   useInterstitialWhenDivisible(bookId, interstitialDivisor);
 
-  const episodes =
-    state.msgState === MsgState.data && Array.isArray(state.payload) ? state.payload : [];
+  const episodes = dataOf(state) ?? [];
   const shown =
     handedOver ?? (state.msgState === MsgState.data ? fromEpisodes(episodes) : undefined);
   useTitleBar(bookTitleBar(shown?.name, theme));

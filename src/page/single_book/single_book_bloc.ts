@@ -1,10 +1,9 @@
-import { ResponseOb, outcomeState } from '../../model/response_ob';
+import { outcomeState, ResponseOb, type BookData } from '../../model';
 import { BroadcastStream } from '../../state/broadcast_stream';
 import { contentApi, type ContentApi } from '../../content/content_api';
-import type { BookData } from './single_book_repsonse_ob';
 
 /** `data`: the book's episodes in the server's order (absent when the reply had none). */
-export type EpisodesState = ResponseOb<BookData[] | string | undefined>;
+export type EpisodesState = ResponseOb<BookData[] | undefined>;
 
 /** Loads the episode list of one book for the book screens. */
 export class SingleBookBloc {

@@ -1,6 +1,6 @@
 import { useRouteParams } from '../../navigation/app_navigator';
 import { BookScreen, type ShownBook } from './book_screen';
-import type { Book, BookData } from './single_book_repsonse_ob';
+import type { Book, BookData } from '../../model';
 
 const shownBook = (book: Book | BookData): ShownBook => ({
   name: book.name,

@@ -1,6 +1,10 @@
-import { withMembers } from '../../model/record_members';
+import {
+  envelopeToJson,
+  readEnvelope,
+  withMembers,
+  type EnvelopeMembers,
+} from '../../model/record_members';
 import type { JsonMembers, JsonObject } from '../../content/json/json_value';
-import { envelopeToJson, readEnvelope, type EnvelopeMembers } from '../../content/json/envelope';
 import {
   expectObject,
   listToJson,

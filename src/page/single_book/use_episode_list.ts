@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { idText } from '../../content/content_api';
 import { useContentApi } from '../../content/content_api_scope';
 import { useOnce } from '../../state/use_once';
-import { ResponseOb } from '../../model/response_ob';
+import { ResponseOb } from '../../model';
 import { SingleBookBloc, type EpisodesState } from './single_book_bloc';
 
 interface BookLoader {
@@ -59,7 +59,7 @@ export function useEpisodeList(bookId: number | undefined): {
 
   const [published, setPublished] = useState<Published | undefined>(undefined);
   useEffect(() => bloc.detailStream().listen((state) => setPublished({ bloc, state })), [bloc]);
-  const loading = useOnce(() => ResponseOb.loading<EpisodesState['payload']>());
+  const loading = useOnce((): EpisodesState => ResponseOb.loading());
 
   return {
     state: published?.bloc === bloc ? published.state : loading,

@@ -1,6 +1,6 @@
 import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
 import { episodeIds } from '../../navigation/routes';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
+import type { BookData } from '../../model';
 import { EpisodeListGate } from './episode_list_gate';
 import { ReaderScreen } from './reader_screen';
 import { useOpenedEpisode } from '../../library/use_opened_episode';

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MsgState } from '../../model/response_ob';
+import { dataOf, MsgState, type BookData } from '../../model';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { themedStyles, useTheme } from '../../theme';
 import { AppUtils } from '../../utils/app_utils';
 import { ReaderErrorView } from '../../widget/error_views';
 import { useEpisodeList } from '../single_book/use_episode_list';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
 
 /** An episode at its place in its book's list. */
 export interface EpisodeInList {
@@ -35,8 +34,8 @@ function LoadedFromAddress({
   const { state, fetchEpisodes } = useEpisodeList(bookId);
   const styles = useStyles();
 
-  if (state.msgState === MsgState.data && Array.isArray(state.payload)) {
-    const episodes = state.payload;
+  const episodes = dataOf(state);
+  if (episodes !== undefined) {
     const index = episodes.findIndex((episode) => episode.id === episodeId);
     if (index !== -1) return children({ episodes, index });
   }

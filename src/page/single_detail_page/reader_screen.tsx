@@ -12,7 +12,7 @@ import { readerPages } from '../../content/pictures';
 import { useStartOnce } from '../../state/use_once';
 import { WebPageView } from '../../services/web_view/web_view';
 import { themedStyles, useTheme } from '../../theme';
-import type { BookData } from '../single_book/single_book_repsonse_ob';
+import type { BookData } from '../../model';
 import { PageList, pageSize } from './page_list';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
