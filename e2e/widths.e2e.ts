@@ -4,8 +4,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DESKTOP, PHONE, TABLET, type Device } from '../test/browser/chromium';
-import { demoApi, findHomeSeries, usablePictures } from '../test/browser/content';
-import { BookScreen, GridScreen, HomeScreen, MainPage, titleShown } from '../test/browser/screens';
+import { demoApi, episodePages, findHomeSeries, usablePictures } from '../test/browser/content';
+import {
+  BookScreen,
+  GridScreen,
+  HomeScreen,
+  MainPage,
+  goBack,
+  titleShown,
+} from '../test/browser/screens';
 import { E2E_BASE_URL, appForThisFile, eventually, screenshot } from './support';
 
 const app = appForThisFile();
@@ -161,5 +168,67 @@ test('a desktop window narrowed to a phone takes the phone layout without a relo
   await eventually(async () => (await grid.columns()).count === 2, 'two columns');
   const [tileWidth] = (await grid.columns()).tileWidths;
   assert.equal(tileWidth, 390 / 2 - 4);
+  await page.context().close();
+});
+
+/** Where the page list's top stands: the page there (from 0) and how far down it, as a share. */
+function placeInView(page: Page): Promise<{ index: number; share: number } | undefined> {
+  return page.evaluate(() => {
+    const lists = document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]');
+    const list = lists[lists.length - 1];
+    if (list === undefined) return undefined;
+    const top = list.getBoundingClientRect().top;
+    for (const view of list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]')) {
+      const box = view.getBoundingClientRect();
+      if (box.top <= top && box.bottom > top && box.height > 0) {
+        const index = Number(view.dataset.testid?.replace('reader-page-', ''));
+        return { index, share: (top - box.top) / box.height };
+      }
+    }
+    return undefined;
+  });
+}
+
+test('a place left in a desktop window reopens at the same spot of its page on a phone width', async () => {
+  const found = await findHomeSeries(api, (episodes) =>
+    episodes.some((episode) => episodePages(episode).length >= 4),
+  );
+  assert.ok(found);
+  const episode = found.episodes.find((candidate) => episodePages(candidate).length >= 4);
+  assert.ok(episode);
+  const page = await app.newPage(DESKTOP);
+  const bookScreen = await new HomeScreen(page).openBook(found.book.name);
+  const reader = await bookScreen.openEpisode(episode.name);
+  await reader.pictureBox(1);
+  await eventually(async () => {
+    const place = await placeInView(page);
+    if (place !== undefined && place.index >= 1 && place.share > 0.1) return true;
+    await page.keyboard.press('ArrowDown');
+    return false;
+  }, 'a later page, partly scrolled');
+  // The place is kept once scrolling has stopped.
+  const keptKey = `panelora.position.${episode.id}`;
+  const kept = async () => {
+    const text = await page.evaluate((key) => localStorage.getItem(key), keptKey);
+    const place = await placeInView(page);
+    if (text === null || place === undefined) return undefined;
+    const saved = JSON.parse(text) as { page: number; pageWidth?: number };
+    return saved.page === place.index && saved.pageWidth === 800 ? place : undefined;
+  };
+  await eventually(async () => (await kept()) !== undefined, 'the place kept at 800 px');
+  const left = await kept();
+  assert.ok(left && left.share > 0.05, JSON.stringify(left));
+
+  await goBack(page);
+  await bookScreen.shown();
+  await page.setViewportSize(PHONE.viewport);
+  await bookScreen.openEpisode(episode.name);
+  await eventually(
+    async () => {
+      const place = await placeInView(page);
+      return place?.index === left.index && Math.abs(place.share - left.share) < 0.02;
+    },
+    `page ${left.index + 1} at ${left.share.toFixed(3)} of its height`,
+  );
   await page.context().close();
 });
