@@ -17,7 +17,7 @@ export interface KeyPress {
 export type KeyTarget = 'text-field' | 'page' | 'other';
 
 export interface ReaderKeys {
-  /** Scrolls the pages by `delta` of their own pixels; absent for an image page. */
+  /** Scrolls the pages by most of a screen or by a line; absent for an image page. */
   scrollBy?: (direction: 1 | -1, by: 'page' | 'line') => void;
   next?: () => void;
   previous?: () => void;
