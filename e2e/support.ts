@@ -5,7 +5,7 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchChromium, phoneContext } from '../test/browser/chromium';
+import { launchChromium, PHONE, type Device } from '../test/browser/chromium';
 import { serveDemo, type ServedRequest } from '../test/browser/demo_server';
 import { E2E_BASE_URL, E2E_PORT, E2E_WEB_DIR, OUTPUT_DIR } from './paths';
 
@@ -18,8 +18,8 @@ export interface RunningApp {
   /** API requests only (paths and queries under /api/), in order. */
   apiRequests(): string[];
   browser: Browser;
-  /** A fresh phone context with a page at the app's start. */
-  newPage(): Promise<Page>;
+  /** A fresh context on `device` (a phone unless given) with a page at the app's start. */
+  newPage(device?: Device): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -34,8 +34,8 @@ export async function startApp(): Promise<RunningApp> {
     requests: server.requests,
     apiRequests: server.apiRequests,
     browser,
-    async newPage() {
-      const context = await phoneContext(browser);
+    async newPage(device: Device = PHONE) {
+      const context = await browser.newContext(device);
       contexts.push(context);
       const page = await context.newPage();
       await page.goto(E2E_BASE_URL);
@@ -73,7 +73,7 @@ export function appForThisFile(): RunningApp {
     get browser() {
       return current().browser;
     },
-    newPage: () => current().newPage(),
+    newPage: (device?: Device) => current().newPage(device),
     close: () => current().close(),
   };
 }

@@ -18,6 +18,13 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The window is a phone's, as wide as FlashList's below: the screens take their phone layout.
+{
+  const { Dimensions } = require('react-native');
+  const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: phone, screen: phone });
+}
+
 // FlashList measures its views through native layout; give it a fixed phone-sized window.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

@@ -96,6 +96,13 @@ describe('kept reading places', () => {
       true,
       { page: 2, offset: 30, pageRatios: [1.5, null, null, null] },
     ],
+    [
+      'a drawn width that is not a width',
+      '[{"id":1,"fraction":0.5,"read":false}]',
+      '{"page":2,"offset":30,"pageRatios":[],"pageWidth":-390}',
+      true,
+      { page: 2, offset: 30, pageRatios: [] },
+    ],
   ])('ignores %s', async (_, index, place, progressKept, position) => {
     fakeAsyncStorage.entries.set(INDEX_KEY, index);
     fakeAsyncStorage.entries.set(keyOf(1), place ?? JSON.stringify(at(5)));

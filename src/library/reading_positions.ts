@@ -11,6 +11,8 @@ export interface ReadingPosition {
   offset: number;
   /** Height over width of each page whose picture had told its size; null where unknown. */
   pageRatios: readonly (number | null)[];
+  /** The width the pages were drawn at, which `offset` is measured in (absent: unknown). */
+  pageWidth?: number;
 }
 
 /** How far an episode has been read: the share of its pages reached, and whether its end was. */
@@ -46,10 +48,11 @@ function indexEntryOf(value: unknown): IndexEntry | undefined {
 
 function positionOf(value: unknown): ReadingPosition | undefined {
   if (!isRecord(value)) return undefined;
-  const { page, offset, pageRatios } = value;
+  const { page, offset, pageRatios, pageWidth } = value;
   if (!isCount(page) || !isFiniteNumber(offset) || !Array.isArray(pageRatios)) return undefined;
   const ratios = pageRatios.map((ratio) => (isFiniteNumber(ratio) && ratio > 0 ? ratio : null));
-  return { page, offset: Math.max(0, offset), pageRatios: ratios };
+  const position: ReadingPosition = { page, offset: Math.max(0, offset), pageRatios: ratios };
+  return isFiniteNumber(pageWidth) && pageWidth > 0 ? { ...position, pageWidth } : position;
 }
 
 /**

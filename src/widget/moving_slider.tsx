@@ -153,6 +153,7 @@ export function MovingSlider<T>({
   items,
   renderSlide,
   testID,
+  height = SLIDER_HEIGHT,
   shownAt,
 }: SliderProps<T> & { shownAt: number }) {
   const windowWidth = useWindowDimensions().width;
@@ -208,20 +209,20 @@ export function MovingSlider<T>({
 
   return (
     <View
-      style={[sliderFrame.box, webPanY]}
+      style={[sliderFrame.box, { height }, webPanY]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       testID={testID}
       {...panHandlers}
     >
       <Animated.View
-        style={[styles.row, { width: width * slots.length, transform: [{ translateX }] }]}
+        style={[styles.row, { height, width: width * slots.length, transform: [{ translateX }] }]}
       >
         {slots.map((slot) => {
           const hidden = slot.copy || slot.index !== current;
           return (
             <View
               key={slot.key}
-              style={[styles.slide, { width }]}
+              style={{ height, width }}
               aria-hidden={hidden}
               testID={slot.copy ? undefined : `slide-${slot.index}`}
             >
@@ -235,6 +236,5 @@ export function MovingSlider<T>({
 }
 
 const styles = StyleSheet.create({
-  row: { height: SLIDER_HEIGHT, flexDirection: 'row' },
-  slide: { height: SLIDER_HEIGHT },
+  row: { flexDirection: 'row' },
 });

@@ -14,6 +14,8 @@ export interface SliderProps<T> {
   /** `hidden`: out of view (or a wrap-around copy); its controls must not take focus. */
   renderSlide: (item: T, index: number, hidden: boolean) => ReactNode;
   testID?: string;
+  /** The slider's height; the phone's 200 unless given. */
+  height?: number;
 }
 
 export interface StillSlideWatch {
@@ -31,6 +33,7 @@ export function StillSlide<T>({
   items,
   renderSlide,
   testID,
+  height = SLIDER_HEIGHT,
   onTouched,
   onDragged,
 }: SliderProps<T> & StillSlideWatch) {
@@ -38,7 +41,7 @@ export function StillSlide<T>({
   const touchX = useRef(0);
   return (
     <View
-      style={sliderFrame.box}
+      style={[sliderFrame.box, { height }]}
       testID={testID}
       onStartShouldSetResponderCapture={(event) => {
         touchX.current = event.nativeEvent.pageX;
@@ -51,7 +54,7 @@ export function StillSlide<T>({
       }}
     >
       {first !== undefined && (
-        <View style={styles.stillSlide} testID="slide-0">
+        <View style={[styles.stillSlide, { height }]} testID="slide-0">
           {renderSlide(first, 0, false)}
         </View>
       )}

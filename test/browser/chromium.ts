@@ -93,6 +93,24 @@ export const PHONE = {
   serviceWorkers: 'block',
 } as const satisfies BrowserContextOptions;
 
+/** A tablet held upright: 820 x 1180, touch. */
+export const TABLET = {
+  viewport: { width: 820, height: 1180 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+} as const;
+
+/** A desktop browser window: 1440 x 900, a mouse and a keyboard. */
+export const DESKTOP = {
+  viewport: { width: 1440, height: 900 },
+  hasTouch: false,
+  isMobile: false,
+  deviceScaleFactor: 1,
+} as const;
+
+export type Device = typeof PHONE | typeof TABLET | typeof DESKTOP;
+
 /** A fresh phone context: its own cache, cookies and connections. */
 export function phoneContext(
   browser: Browser,

@@ -221,6 +221,21 @@ export class GridScreen {
     });
   }
 
+  /** The columns of the drawn tiles: how many, and each tile's width and height. */
+  async columns(): Promise<{ count: number; tileWidths: number[]; tileHeights: number[] }> {
+    const lefts = new Set((await this.drawnTiles()).map((tile) => tile.left));
+    const boxes = await this.tiles.evaluateAll((tiles) =>
+      tiles
+        .map((tile) => tile.getBoundingClientRect())
+        .map(({ width, height }) => ({ width, height })),
+    );
+    return {
+      count: lefts.size,
+      tileWidths: boxes.map((box) => box.width),
+      tileHeights: boxes.map((box) => box.height),
+    };
+  }
+
   /** Names of the drawn tiles in grid order. */
   async drawnNames(): Promise<string[]> {
     const tiles = await this.drawnTiles();
@@ -382,6 +397,23 @@ export class ReaderScreen {
 
   async shown(): Promise<void> {
     await this.body.last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** Waits until page `number`'s picture is in; returns where it is drawn. */
+  async pictureBox(number: number): Promise<{ x: number; width: number; height: number }> {
+    const picture = this.picture(number).first();
+    await eventually(
+      () =>
+        picture.evaluate(
+          (image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0,
+        ),
+      `page ${number}'s picture`,
+      STEP_TIMEOUT_MS,
+    );
+    return picture.evaluate((image) => {
+      const { x, width, height } = image.getBoundingClientRect();
+      return { x, width, height };
+    });
   }
 }
 

@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/app_navigator';
@@ -11,6 +11,7 @@ import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { AppUtils } from '../../utils/app_utils';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
+import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { renderLoadState } from '../../utils/load_state';
 import type { PagedBookBloc } from '../main_page/paged_book_bloc';
 import type { BookData } from '../../model';
@@ -42,6 +43,10 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
     usePagedRows(bloc);
   const navigation = useAppNavigation();
   const { height: screenHeight } = useWindowDimensions();
+  const { gridColumns, gridWidth, windowWidth } = useLayoutMetrics();
+  // Past the grid's widest the columns are centred (FlashList 2 takes a new column count
+  // in place, relaying out its rows).
+  const insets = useMemo(() => centringInsets(windowWidth, gridWidth), [windowWidth, gridWidth]);
   const { accentText } = useTheme();
 
   const openBook = useCallback(
@@ -56,7 +61,8 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
     (refreshControl: ReactElement<RefreshControlProps> | undefined) => (
       <FlashList
         data={rows}
-        numColumns={2}
+        numColumns={gridColumns}
+        contentContainerStyle={insets}
         renderItem={renderItem}
         keyExtractor={(book, index) => `${index}:${String(book.id)}`}
         refreshControl={refreshControl}
@@ -82,7 +88,18 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
         testID="book-grid"
       />
     ),
-    [rows, renderItem, loadMoreOffered, loadMore, footer, screenHeight, label, accentText],
+    [
+      rows,
+      renderItem,
+      loadMoreOffered,
+      loadMore,
+      footer,
+      screenHeight,
+      label,
+      accentText,
+      gridColumns,
+      insets,
+    ],
   );
 
   return renderLoadState(state, {

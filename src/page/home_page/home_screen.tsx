@@ -12,6 +12,7 @@ import { useBloc } from '../../state/use_bloc';
 import { useStream } from '../../state/use_stream';
 import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
+import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { renderLoadState } from '../../utils/load_state';
 import { HomeErrorView } from '../../widget/error_views';
 import { HomeBloc, type HomeState } from './home_bloc';
@@ -54,9 +55,14 @@ function HomeContent({ home }: { home?: HomeData }) {
   const openEpisode = (episode: BookData) =>
     navigation.push('BannerSingleDetailPage', { ...episodeIds(episode), episode });
   const { sectionBar } = useTheme();
+  const { windowWidth, contentWidth } = useLayoutMetrics();
 
   return (
-    <ScrollView style={styles.fill} testID="home-content">
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={centringInsets(windowWidth, contentWidth)}
+      testID="home-content"
+    >
       <LibraryRows />
       <Heading>Latest Episodes</Heading>
       <SliderWidget episodes={home?.epi?.data ?? []} onOpen={openEpisode} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { displayText } from '../../content/myanmar_text';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
+import { useLayoutMetrics } from '../../utils/layout_metrics';
 import { CoverImage } from '../../widget/cover_image';
 import { Slider } from '../../widget/slider';
 import type { BookData } from '../../model';
@@ -22,9 +23,11 @@ export interface SliderWidgetProps {
 /** The latest episodes, one slide each: the cover of the episode's book and a caption. */
 export function SliderWidget({ episodes, onOpen }: SliderWidgetProps) {
   const slideStyles = useSlideStyles();
+  const { sliderHeight } = useLayoutMetrics();
   return (
     <Slider
       testID="slider"
+      height={sliderHeight}
       items={episodes}
       renderSlide={(episode, _index, hidden) => {
         const caption = sliderCaption(episode);

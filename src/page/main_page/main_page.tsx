@@ -9,12 +9,11 @@ import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
 import { useOnce } from '../../state/use_once';
 import { themedStyles } from '../../theme';
+import { useLayoutMetrics } from '../../utils/layout_metrics';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
 import { SettingsButton } from './settings_button';
-
-const TOP_BAR_HEIGHT = 50;
 
 const GuardedHomeScreen = guarded(HomeScreen, screenFallbacks.HomeScreen);
 
@@ -64,6 +63,7 @@ export function MainPage() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const styles = useStyles();
+  const barHeight = useLayoutMetrics().topBar.height;
   useAddressedSegment();
 
   const body = segmentBody(sigment.segment);
@@ -77,7 +77,7 @@ export function MainPage() {
   return (
     <View style={styles.page}>
       <View
-        style={[styles.topBar, { height: TOP_BAR_HEIGHT + insets.top, paddingTop: insets.top }]}
+        style={[styles.topBar, { height: barHeight + insets.top, paddingTop: insets.top }]}
         role="navigation"
         testID="top-bar"
       >
@@ -85,7 +85,7 @@ export function MainPage() {
           <SegmentBar selectedKey={String(sigment.segment)} onChoose={choose} />
         </View>
         {/* Beside the segments, which stay in the middle of the bar. */}
-        <View style={[styles.settings, { top: insets.top }]}>
+        <View style={[styles.settings, { top: insets.top, height: barHeight }]}>
           <SettingsButton />
         </View>
       </View>
@@ -115,7 +115,6 @@ const useStyles = themedStyles((theme) =>
     settings: {
       position: 'absolute',
       right: 4,
-      height: TOP_BAR_HEIGHT,
       justifyContent: 'center',
     },
     body: { flex: 1 },

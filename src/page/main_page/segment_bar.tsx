@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { HitArea } from '../../utils/hit_area';
+import { useLayoutMetrics } from '../../utils/layout_metrics';
 
 export const SEGMENTS: readonly { key: string; label: string }[] = [
   { key: '1', label: 'Home' },
@@ -21,6 +22,14 @@ export interface SegmentBarProps {
 /** Three joined segments, outlined in the accent colour; the selected one is filled. */
 export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
   const styles = useStyles();
+  const { topBar } = useLayoutMetrics();
+  const sized = {
+    segment: {
+      paddingHorizontal: topBar.segmentPaddingHorizontal,
+      paddingVertical: topBar.segmentPaddingVertical,
+    },
+    label: { fontSize: topBar.segmentFontSize },
+  };
   return (
     <View style={styles.control} accessibilityRole="tablist">
       {SEGMENTS.map(({ key, label }, index) => {
@@ -35,6 +44,7 @@ export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
             hitSlop={SEGMENT_SLOP}
             style={({ pressed }) => [
               styles.segment,
+              sized.segment,
               index === 0 && styles.first,
               index > 0 && styles.joined,
               index === SEGMENTS.length - 1 && styles.last,
@@ -43,7 +53,9 @@ export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
           >
             {({ pressed }) => (
               <>
-                <AppText style={[styles.label, (selected || pressed) && styles.selectedLabel]}>
+                <AppText
+                  style={[styles.label, sized.label, (selected || pressed) && styles.selectedLabel]}
+                >
                   {label}
                 </AppText>
                 <HitArea slop={SEGMENT_SLOP} />
@@ -74,15 +86,13 @@ const useStyles = themedStyles((theme) =>
     first: { borderTopLeftRadius: INNER_RADIUS, borderBottomLeftRadius: INNER_RADIUS },
     last: { borderTopRightRadius: INNER_RADIUS, borderBottomRightRadius: INNER_RADIUS },
     segment: {
-      paddingHorizontal: 16,
-      paddingVertical: 6,
       backgroundColor: theme.surface,
       alignItems: 'center',
       justifyContent: 'center',
     },
     joined: { borderLeftWidth: BORDER, borderLeftColor: theme.accent },
     filled: { backgroundColor: theme.accent },
-    label: { fontWeight: 'bold', fontSize: 12, color: theme.accentText },
+    label: { fontWeight: 'bold', color: theme.accentText },
     selectedLabel: { color: theme.onAccent },
   }),
 );

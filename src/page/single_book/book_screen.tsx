@@ -20,6 +20,7 @@ import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
 import { themedStyles, useTheme } from '../../theme';
 import { AppUtils } from '../../utils/app_utils';
+import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
 import { BookErrorView } from '../../widget/error_views';
@@ -109,6 +110,8 @@ function BookPage({
   const { settings } = useContentApi();
   const colours = useColours();
   const seenBefore = useSeenEpisodes(bookId, episodes);
+  const { windowWidth, contentWidth } = useLayoutMetrics();
+  const insets = centringInsets(windowWidth, contentWidth);
   const isNew = (episode: BookData | undefined) =>
     seenBefore !== undefined && episode?.id !== undefined && episode.id > seenBefore;
   const header = (
@@ -141,6 +144,7 @@ function BookPage({
   return (
     <FlashList
       data={episodes}
+      contentContainerStyle={insets}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ index }) => (
         <EpisodeWidget episodes={episodes} index={index} isNew={isNew(episodes[index])} />

@@ -10,7 +10,6 @@ import {
   PixelRatio,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -21,6 +20,9 @@ import { FadeInImage } from '../../services/images/fade_in_image';
 import type { ReadingPosition } from '../../library/reading_positions';
 import { AppText } from '../../utils/app_text';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
+import { useLayoutMetrics } from '../../utils/layout_metrics';
+import { useReaderKeys } from '../../utils/reader_keys';
+import { useScreenFocused } from '../../navigation/app_navigator';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
 import type { ZoomScroller } from './zoom/types';
@@ -36,6 +38,10 @@ export const PREFETCH_AHEAD = 3;
 
 /** Page pictures are kept only near the viewport: a little more than a screen either side. */
 const DRAW_DISTANCE = 400;
+
+/** A page key scrolls this share of the view, keeping a strip of what was in view; an arrow less. */
+const KEY_PAGE_SHARE = 0.9;
+const KEY_LINE = 40;
 
 /** Recycled page views are few: off-screen pictures are let go rather than parked. */
 const RECYCLE_POOL = 2;
@@ -89,7 +95,7 @@ const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: Pag
   const size = pageSize(width, ratio);
 
   return (
-    <View testID={`reader-page-${index}`}>
+    <View style={styles.page} testID={`reader-page-${index}`}>
       {current.failed ? (
         <Pressable
           style={[size, styles.failed, colours.failed]}
@@ -128,6 +134,15 @@ export interface PageListProps {
   onLastVisible?: (index: number) => void;
 }
 
+/**
+ * The saved offset within its page for pages drawn `width` wide: a page's height follows its
+ * width, so a place kept in a narrower or wider window lands at the same spot of the page.
+ */
+export function offsetAtWidth(position: ReadingPosition, width: number): number {
+  const savedWidth = position.pageWidth ?? width;
+  return savedWidth > 0 ? (position.offset * width) / savedWidth : position.offset;
+}
+
 function ratiosFrom(position: ReadingPosition | undefined): ReadonlyMap<number, number> {
   const known = new Map<number, number>();
   position?.pageRatios.forEach((ratio, index) => {
@@ -155,7 +170,7 @@ export function PageList({
   onPosition,
   onLastVisible,
 }: PageListProps) {
-  const { width } = useWindowDimensions();
+  const width = useLayoutMetrics().readerPageWidth;
   const [ratios, setRatios] = useState(() => ratiosFrom(initialPosition));
   const latestRatios = useRef(ratios);
   useEffect(() => {
@@ -187,21 +202,23 @@ export function PageList({
       page,
       offset: Math.max(0, offset),
       pageRatios: images.map((_, index) => latestRatios.current.get(index) ?? null),
+      pageWidth: width,
     });
-  }, [images, onPosition]);
+  }, [images, onPosition, width]);
 
   const openAtPosition = useCallback(async () => {
     const ref = list.current;
     if (ref === null || initialPosition === undefined || !opening.current) return;
     const page = Math.min(initialPosition.page, images.length - 1);
-    await ref.scrollToIndex({ index: page, viewOffset: initialPosition.offset, animated: false });
+    const offset = offsetAtWidth(initialPosition, width);
+    await ref.scrollToIndex({ index: page, viewOffset: offset, animated: false });
     // Pages laid out on the way may have moved the target: land on its top as laid out now.
     const layout = ref.getLayout(page);
     if (layout !== undefined) {
-      ref.scrollToOffset({ offset: layout.y + initialPosition.offset, animated: false });
+      ref.scrollToOffset({ offset: layout.y + offset, animated: false });
     }
     opening.current = false;
-  }, [images.length, initialPosition]);
+  }, [images.length, initialPosition, width]);
 
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<string>[] }) => {
@@ -235,6 +252,14 @@ export function PageList({
     }),
     [],
   );
+
+  const scrollByKey = useCallback((direction: 1 | -1, by: 'page' | 'line') => {
+    const ref = list.current;
+    if (ref === null) return;
+    const step = by === 'page' ? ref.getWindowSize().height * KEY_PAGE_SHARE : KEY_LINE;
+    ref.scrollToOffset({ offset: Math.max(0, scrolled.current + direction * step) });
+  }, []);
+  useReaderKeys({ scrollBy: scrollByKey }, useScreenFocused());
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
@@ -286,6 +311,8 @@ export function PageList({
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
+  // A window wider than a page shows the reader's background either side of it.
+  page: { alignItems: 'center' },
   failed: { alignItems: 'center', justifyContent: 'center', gap: 8 },
   retry: { fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useScreenFocused, useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
@@ -10,6 +10,8 @@ import { usePreferences } from '../../library/preferences';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
 import { useStartOnce } from '../../state/use_once';
+import { useLayoutMetrics } from '../../utils/layout_metrics';
+import { useReaderKeys } from '../../utils/reader_keys';
 import { WebPageView } from '../../services/web_view/web_view';
 import { themedStyles, useTheme } from '../../theme';
 import type { BookData } from '../../model';
@@ -42,7 +44,7 @@ function useNextEpisodeReady(
   nextEpisode: BookData | undefined,
   settings: ContentSettings,
 ) {
-  const { width } = useWindowDimensions();
+  const width = useLayoutMetrics().readerPageWidth;
   const ahead = useRef<PicturesAheadHandle>(null);
   const done = useRef(false);
   const onLastVisible = useCallback(
@@ -105,7 +107,15 @@ function EpisodeReader({
     [placeOnLastVisible, readyNext],
   );
   const { keepScreenOn } = usePreferences();
-  useKeepAwake(useScreenFocused() && keepScreenOn);
+  const focused = useScreenFocused();
+  useKeepAwake(focused && keepScreenOn);
+  useReaderKeys(
+    {
+      next: slots.find((button) => button?.label === 'Next')?.onPress,
+      previous: slots.find((button) => button?.label === 'Previouse')?.onPress,
+    },
+    focused,
+  );
 
   useStartOnce(() => {
     if (!logsPageUrl) return;
