@@ -17,9 +17,9 @@
  * median run, for the next step to work from.
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import type { Result } from 'lighthouse';
 
@@ -42,6 +42,7 @@ import { BENCH_OUTPUT, ROOT, appExport, benchPort, floorExport } from './lib/web
 const RUNS = isQuick() ? 1 : 5;
 const SITE_DIR = join(BENCH_OUTPUT, 'lighthouse-site');
 const FLOOR_PAGE = 'floor.html';
+const REPORT_FILE = join(BENCH_OUTPUT, 'lighthouse-app.json');
 const DEVTOOLS_TIMEOUT_MS = 20_000;
 const RUN_TIMEOUT_MS = 120_000;
 const LIGHTHOUSE_CLI = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -332,7 +333,11 @@ async function main(): Promise<void> {
 
     const byScore = [...runs.app].sort((a, b) => a.score - b.score);
     const middle = byScore[Math.floor(byScore.length / 2)];
-    if (middle !== undefined) printOpportunities(middle.lhr, server.url);
+    if (middle !== undefined) {
+      printOpportunities(middle.lhr, server.url);
+      writeFileSync(REPORT_FILE, JSON.stringify(middle.lhr));
+      console.log(`  (the whole report: ${relative(ROOT, REPORT_FILE)})`);
+    }
 
     printResult({
       name: 'lighthouse',

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text, View } from 'react-native';
 
-import type { LaterScreens } from '../navigation/load_later_screens';
+import type { MovingSliderScript } from './load_moving_slider';
 import { laterMovingSlider } from './moving_slider_later.web';
 
-function renderLater(load: () => Promise<LaterScreens>) {
+function renderLater(load: () => Promise<MovingSliderScript>) {
   const MovingSlider = laterMovingSlider(load);
   // Under a host view: the test renderer loses a root that is itself suspended.
   render(
@@ -22,11 +22,9 @@ function renderLater(load: () => Promise<LaterScreens>) {
   );
 }
 
-describe("the browser's moving slider, fetched with the later screens", () => {
+describe("the browser's moving slider, fetched in a script of its own", () => {
   it('is the moving slider once the script is in', async () => {
-    const load = jest.fn(async () =>
-      jest.requireActual<LaterScreens>('../navigation/later_screens'),
-    );
+    const load = jest.fn(async () => jest.requireActual<MovingSliderScript>('./moving_slider'));
     renderLater(load);
     expect(screen.getByText('waiting')).toBeOnTheScreen();
     await act(async () => {});
