@@ -81,19 +81,16 @@ test('the home feed leaves before the app script has run, and is asked for once'
   await page.context().close();
 });
 
-test("the slider's motion comes before the slider first moves, the later screens only when one opens", async () => {
-  const fetched = (name: string) => () =>
-    app.requests.slice(from).some((request) => request.url.includes(`/${name}-`));
+test('the later screens come when first needed: not with the home, before the slider first moves', async () => {
+  const laterScript = () =>
+    app.requests.slice(from).some((request) => request.url.includes('/later_screens-'));
   const from = app.requests.length;
   const page = await openFresh('/');
-  const home = new HomeScreen(page);
-  await home.firstHeading.waitFor();
-  await eventually(fetched('moving_slider'), "the slider's motion fetched for the slider");
-  assert.equal(fetched('later_screens')(), false, 'the later screens were fetched with the home');
-  const [first] = await home.tileNames('series');
-  assert.ok(first !== undefined, 'a series tile');
-  await home.openBook(first);
-  assert.ok(fetched('later_screens')(), 'the later screens fetched for the book screen');
+  await new HomeScreen(page).firstHeading.waitFor();
+  // Well before the slider takes over (two seconds after it was first drawn).
+  await page.waitForTimeout(500);
+  assert.equal(laterScript(), false, 'the later screens were fetched with the home');
+  await eventually(laterScript, 'the later screens fetched for the slider');
   await page.context().close();
 });
 

@@ -1,6 +1,6 @@
-// Every screen after the home screen, in the one script the browser fetches when the first
-// of them is shown (see screens.web.tsx): one async import point, so that no code shared by
-// several of them is pulled into start-up.
+// Everything the browser fetches after the home screen's first picture, in one script of its own (see
+// screens.web.tsx): one async import point, so that no code shared by several of them
+// is pulled into start-up.
 export { BannerSingleBookPage } from '../page/banner_single_book/banner_single_book_page';
 export { BookListPage } from '../page/book_list_page/book_list_page';
 export { OneshotListPage } from '../page/book_list_page/oneshot_list_page';
@@ -8,3 +8,4 @@ export { SingleBookPage } from '../page/single_book/single_book_page';
 export { BannerSingleDetailPage } from '../page/single_detail_page/banner_single_detail_page';
 export { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
 export { SettingsPage } from '../page/settings_page/settings_page';
+export { MovingSlider } from '../widget/moving_slider';

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text, View } from 'react-native';
 
-import type { MovingSliderScript } from './load_moving_slider';
+import type { LaterScreens } from '../navigation/load_later_screens';
 import { laterMovingSlider } from './moving_slider_later.web';
 
-function renderLater(load: () => Promise<MovingSliderScript>) {
+function renderLater(load: () => Promise<LaterScreens>) {
   const MovingSlider = laterMovingSlider(load);
   // Under a host view: the test renderer loses a root that is itself suspended.
   render(
@@ -22,9 +22,11 @@ function renderLater(load: () => Promise<MovingSliderScript>) {
   );
 }
 
-describe("the browser's moving slider, fetched in a script of its own", () => {
+describe("the browser's moving slider, fetched with the later screens", () => {
   it('is the moving slider once the script is in', async () => {
-    const load = jest.fn(async () => jest.requireActual<MovingSliderScript>('./moving_slider'));
+    const load = jest.fn(async () =>
+      jest.requireActual<LaterScreens>('../navigation/later_screens'),
+    );
     renderLater(load);
     expect(screen.getByText('waiting')).toBeOnTheScreen();
     await act(async () => {});

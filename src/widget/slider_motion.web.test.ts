@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { loadMovingSlider } from './load_moving_slider';
+import { loadLaterScreens } from '../navigation/load_later_screens';
 import { ADVANCE_MS } from './slider_frame';
 import { MOTION_AHEAD_MS, useSliderMotion } from './slider_motion.web';
 
-jest.mock('./load_moving_slider', () => ({
-  loadMovingSlider: jest.fn(() => Promise.resolve({})),
+jest.mock('../navigation/load_later_screens', () => ({
+  loadLaterScreens: jest.fn(() => Promise.resolve({})),
 }));
-const load = jest.mocked(loadMovingSlider);
+const load = jest.mocked(loadLaterScreens);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadMovingSlider } from './load_moving_slider';
+import { loadLaterScreens } from '../navigation/load_later_screens';
 import { ADVANCE_MS } from './slider_frame';
 import type { SliderMotion } from './slider_motion';
 
@@ -8,7 +8,7 @@ import type { SliderMotion } from './slider_motion';
 export const MOTION_AHEAD_MS = 1000;
 
 /**
- * In a browser the moving slider's script is fetched when it is
+ * In a browser the moving slider's script (with the later screens) is fetched when it is
  * first needed: a second before the first automatic change is due, when the moving slider
  * takes over from the still slide, or when the reader drags the still slide. A touch on it
  * fetches the script at once but changes nothing yet: taking over under the finger would
@@ -25,7 +25,7 @@ export function useSliderMotion(settled: boolean, shownAt: number): SliderMotion
   return {
     wanted,
     watch: {
-      onTouched: () => void loadMovingSlider().catch(() => undefined),
+      onTouched: () => void loadLaterScreens().catch(() => undefined),
       onDragged: () => setWanted(true),
     },
   };
