@@ -50,11 +50,13 @@ const LIGHTHOUSE_CLI = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js
 type Variant = 'app' | 'floor';
 const VARIANTS: Variant[] = ['app', 'floor'];
 
-/** Chromium's remote-debugging port: DEBUG_PORT, else 300 above the benchmarks' port. */
+/** Chromium's remote-debugging port: CHROMIUM_DEBUG_PORT, else 300 above the benchmarks' port. */
 function debugPort(): number {
-  const port = Number(process.env.DEBUG_PORT ?? String(benchPort() + 300));
+  const port = Number(process.env.CHROMIUM_DEBUG_PORT ?? String(benchPort() + 300));
   if (!Number.isInteger(port) || port <= 0 || port > 65535) {
-    throw new Error(`DEBUG_PORT must be a port number, got ${process.env.DEBUG_PORT}`);
+    throw new Error(
+      `CHROMIUM_DEBUG_PORT must be a port number, got ${process.env.CHROMIUM_DEBUG_PORT}`,
+    );
   }
   return port;
 }
