@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
 import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
-import { LightPressable } from '../../utils/light_pressable';
 import { CoverImage } from '../../widget/cover_image';
 
 /** The pieces of the home's rows: the red headings, the rows and the cover tiles in them. */
@@ -45,9 +44,10 @@ export interface CoverTileProps {
 export function CoverTile({ cover, name, label, onPress, children }: CoverTileProps) {
   const shownName = displayText(name);
   return (
-    <LightPressable
+    <Pressable
       style={tileStyles.tile}
       onPress={onPress}
+      accessibilityRole="button"
       accessibilityLabel={label ?? shownName}
     >
       <View style={tileStyles.coverArea}>
@@ -62,7 +62,7 @@ export function CoverTile({ cover, name, label, onPress, children }: CoverTilePr
         {name}
       </ServerText>
       {children}
-    </LightPressable>
+    </Pressable>
   );
 }
 
