@@ -21,8 +21,8 @@
  * down, 750 kbps up, 150 ms round trip), both sent compressed by the same server, as a
  * phone's browser on a mobile network would get them.
  */
-import { cpSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
@@ -34,6 +34,7 @@ import { withDemoInChromium } from './lib/demo';
 import { openUntilFirstCover, type FirstCover } from './lib/first_cover';
 import { atMost, isQuick, median, printResult, quantile, runMain, type Figure } from './lib/report';
 import { interleavedRounds, perRoundRatios } from './lib/rounds';
+import { buildSite } from './lib/site';
 import {
   BENCH_OUTPUT,
   appExport,
@@ -128,31 +129,6 @@ function plainPage(apiBaseUrl: string): string {
 `;
 }
 
-/**
- * One folder holding the app's export, the floor apps' scripts and assets (their names
- * carry content hashes, so a name the app has already holds the same bytes) and the pages.
- */
-function buildSite(appDir: string, floorDirs: Partial<Record<Variant, string>>): void {
-  rmSync(SITE_DIR, { recursive: true, force: true });
-  cpSync(appDir, SITE_DIR, { recursive: true });
-  for (const [variant, floorDir] of Object.entries(floorDirs) as [Variant, string][]) {
-    const copied = (file: string) => {
-      const path = relative(floorDir, file);
-      // '' is the floor's folder itself.
-      if (!/^(_expo|assets|$)/.test(path)) return false;
-      const target = join(SITE_DIR, path);
-      if (statSync(file).isDirectory() || !existsSync(target)) return true;
-      if (!readFileSync(target).equals(readFileSync(file))) {
-        throw new Error(`${path} of the ${variant} build differs from the app's`);
-      }
-      return false;
-    };
-    cpSync(floorDir, SITE_DIR, { recursive: true, filter: copied });
-    cpSync(join(floorDir, 'index.html'), join(SITE_DIR, PAGES[variant].path));
-  }
-  writeFileSync(join(SITE_DIR, PAGES.C.path), plainPage(benchBaseUrl()));
-}
-
 /** Opens `url` in a fresh context (slow: behind the slow mobile network) until its first cover. */
 async function load(browser: Browser, url: string, covers: string[], slow: boolean) {
   const context = await phoneContext(browser);
@@ -173,10 +149,11 @@ async function load(browser: Browser, url: string, covers: string[], slow: boole
 }
 
 async function main(): Promise<void> {
-  buildSite(appExport(), { B: floorExport(), N: floorNavigationExport() });
-  if (!readFileSync(join(SITE_DIR, 'index.html'), 'utf8').includes('<script')) {
-    throw new Error('the app export has no script');
-  }
+  buildSite(SITE_DIR, appExport(), [
+    { dir: floorExport(), page: PAGES.B.path },
+    { dir: floorNavigationExport(), page: PAGES.N.path },
+  ]);
+  writeFileSync(join(SITE_DIR, PAGES.C.path), plainPage(benchBaseUrl()));
 
   await withDemoInChromium(SITE_DIR, async (server, browser) => {
     const covers = allCovers(await homeCovers(server.url));

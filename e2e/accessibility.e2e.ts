@@ -12,7 +12,7 @@ import {
   type BookJson,
   type EpisodeJson,
 } from '../test/browser/content';
-import { HomeScreen, MainPage, goBack } from '../test/browser/screens';
+import { BookScreen, HomeScreen, MainPage, goBack } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
 const app = appForThisFile();
@@ -280,6 +280,46 @@ test('the reader pages and the grid scroll by keyboard', async () => {
     async () => (await pages.evaluate((list) => list.scrollTop)) > afterArrow,
     'page down',
   );
+  await page.context().close();
+});
+
+test('a home tile opens its book from the keyboard, with Enter and with Space', async () => {
+  const page = await app.newPage();
+  const home = new HomeScreen(page);
+  await home.shown();
+  const book = new BookScreen(page).body;
+  for (const key of ['Enter', 'Space']) {
+    await home.row('series').getByRole('button').first().focus();
+    await page.keyboard.press(key);
+    await book.waitFor();
+    await goBack(page);
+    await book.waitFor({ state: 'detached' });
+  }
+  await page.context().close();
+});
+
+test('a touch that scrolls a home row opens no book', async () => {
+  const page = await app.newPage();
+  const home = new HomeScreen(page);
+  await home.shown();
+  const row = home.row('series');
+  const box = await row.boundingBox();
+  assert.ok(box);
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 300);
+  for (let step = 1; step <= 8; step += 1) await touch('touchMove', 300 - step * 25);
+  await touch('touchEnd');
+  await cdp.detach();
+  await eventually(
+    async () => (await row.evaluate((element) => element.scrollLeft)) > 0,
+    'the row scrolled',
+  );
+  // A press would have opened the book screen in the same task as the touch's end.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  assert.equal(await new BookScreen(page).body.count(), 0, 'the scroll opened a book');
   await page.context().close();
 });
 
