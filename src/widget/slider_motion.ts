@@ -1,10 +1,4 @@
-import type { StillSlideWatch } from './slider_frame';
-
-/** Whether the slider may move yet, and what touches on the still slide do meanwhile. */
-export interface SliderMotion {
-  readonly wanted: boolean;
-  readonly watch: StillSlideWatch;
-}
+import type { SliderMotion } from './slider_motion_types';
 
 const always: SliderMotion = { wanted: true, watch: {} };
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { loadLaterScreens } from '../navigation/load_later_screens';
 import { ADVANCE_MS } from './slider_frame';
-import type { SliderMotion } from './slider_motion';
+import type { SliderMotion } from './slider_motion_types';
 
 /** How long before the first automatic change the moving slider takes over. */
 export const MOTION_AHEAD_MS = 1000;
