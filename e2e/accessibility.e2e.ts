@@ -12,7 +12,15 @@ import {
   type BookJson,
   type EpisodeJson,
 } from '../test/browser/content';
-import { BookScreen, HomeScreen, MainPage, goBack } from '../test/browser/screens';
+import {
+  BookScreen,
+  GridScreen,
+  HomeScreen,
+  MainPage,
+  ReaderScreen,
+  goBack,
+  loadingIndicator,
+} from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
 const app = appForThisFile();
@@ -141,7 +149,7 @@ async function openEpisode(page: Page, book: BookJson, episode: EpisodeJson): Pr
 for (const theme of THEMES) {
   test(`home, both grids and the home error view pass axe (${theme})`, async () => {
     const page = await pageIn(theme);
-    await page.getByTestId('slider').getByRole('button').waitFor();
+    await new HomeScreen(page).slideInView.waitFor();
     await picturesSettled(page);
     await expectAccessible(page, 'home', theme);
 
@@ -150,7 +158,7 @@ for (const theme of THEMES) {
       ['One Shot', 'one-shot grid'],
     ] as const) {
       await page.getByRole('tab', { name: tab }).click();
-      await page.getByTestId('book-tile').first().waitFor();
+      await new GridScreen(page).anyTiles.first().waitFor();
       await picturesSettled(page);
       await expectAccessible(page, screen, theme);
     }
@@ -174,9 +182,9 @@ for (const theme of THEMES) {
     await expectAccessible(page, 'book screen', theme);
 
     await page.goto(E2E_BASE_URL);
-    await page.getByTestId('slider').getByRole('button').click();
+    await new HomeScreen(page).slideInView.click();
     await button(page, 'Episodes').click();
-    await page.getByTestId('book-divider').waitFor();
+    await new BookScreen(page).divider.waitFor();
     await picturesSettled(page);
     await expectAccessible(page, 'banner book screen', theme);
     await page.context().close();
@@ -188,12 +196,12 @@ for (const theme of THEMES) {
     const page = await pageIn(theme);
     const withPages = await findEpisode((episode) => usablePictures(episode.global_image));
     await openEpisode(page, withPages.book, withPages.episode);
-    await page.getByTestId('reader-pages').waitFor();
+    await new ReaderScreen(page).pageList.waitFor();
     await picturesSettled(page);
     await expectAccessible(page, 'reader with pages', theme);
 
     await page.goto(E2E_BASE_URL);
-    await page.getByTestId('slider').getByRole('button').click();
+    await new HomeScreen(page).slideInView.click();
     await button(page, 'Episodes').waitFor();
     await expectAccessible(page, 'banner reader', theme);
 
@@ -237,7 +245,7 @@ async function reachesAround(page: Page, selector: string): Promise<boolean> {
 
 test('small controls are touch targets of 44 × 44 at least, drawn at their own size', async () => {
   const page = await app.newPage();
-  await page.getByTestId('slider').waitFor();
+  await new HomeScreen(page).slider.waitFor();
   for (const label of ['Home', 'Series', 'One Shot']) {
     const tab = page.getByRole('tab', { name: label });
     const box = await tab.boundingBox();
@@ -259,7 +267,7 @@ test('the reader pages and the grid scroll by keyboard', async () => {
   const page = await app.newPage();
   await page.getByRole('tab', { name: 'Series' }).click();
   const grid = page.getByRole('region', { name: 'Series' });
-  await page.getByTestId('book-tile').first().waitFor();
+  await new GridScreen(page).anyTiles.first().waitFor();
   assert.equal(await grid.getAttribute('tabindex'), '0');
   await grid.focus();
   await page.keyboard.press('PageDown');
@@ -323,12 +331,11 @@ test('a touch that scrolls a home row opens no book', async () => {
   await page.context().close();
 });
 
-const sliderCaption = (page: Page) =>
-  page.getByTestId('slider').getByRole('button').getAttribute('aria-label');
+const sliderCaption = (page: Page) => new HomeScreen(page).slideCaption();
 
 /** A one-finger swipe from right to left across the slider, as real touch events. */
 async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.getByTestId('slider').boundingBox();
+  const box = await new HomeScreen(page).slider.boundingBox();
   assert.ok(box);
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
@@ -346,8 +353,7 @@ async function swipeLeft(page: Page): Promise<void> {
 test('with reduced motion the slider stays put until swiped and the loading dots hold still', async () => {
   const page = await app.newPage();
   const dotAnimation = () =>
-    page
-      .getByTestId('loading-indicator')
+    loadingIndicator(page)
       .first()
       .locator('div')
       .first()
@@ -361,14 +367,14 @@ test('with reduced motion the slider stays put until swiped and the loading dots
     await route.continue();
   });
   await page.reload();
-  await page.getByTestId('loading-indicator').waitFor();
+  await loadingIndicator(page).waitFor();
   assert.notEqual(await dotAnimation(), 'none', 'the dots bounce by default');
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await eventually(async () => (await dotAnimation()) === 'none', 'the dots hold still');
   releaseFeed();
 
-  await page.getByTestId('slider').getByRole('button').waitFor();
+  await new HomeScreen(page).slideInView.waitFor();
   const first = await sliderCaption(page);
   // Two periods of the automatic advance.
   await page.waitForTimeout(7000);

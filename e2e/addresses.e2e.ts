@@ -175,7 +175,7 @@ test('an unknown id shows the error view, whose retry asks again; the back arrow
   await page.context().close();
 
   const bookPage = await openAt('/books/987654321');
-  await bookPage.getByTestId('book-error').waitFor();
+  await new BookScreen(bookPage).error.waitFor();
   await goBack(bookPage);
   await new HomeScreen(bookPage).shown();
   await bookPage.context().close();

@@ -217,7 +217,7 @@ test('an empty category shows No Data a third of the way down, without load-more
   await new MainPage(page).choose('Series');
   await grid(page).noData.waitFor();
   assert.equal(await grid(page).footer.count(), 0);
-  assert.equal(await page.getByTestId('book-tile').count(), 0);
+  assert.equal(await grid(page).anyTiles.count(), 0);
 
   const body = await new MainPage(page).body('Series').boundingBox();
   const icon = await grid(page).noDataIcon.boundingBox();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { homeCovers } from '../bench/lib/covers';
 import { phoneContext } from '../test/browser/chromium';
 import { API_PATHS } from '../test/browser/content';
-import { HomeScreen } from '../test/browser/screens';
+import { HomeScreen, MainPage } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
 const app = appForThisFile();
@@ -97,7 +97,7 @@ test('the later screens come when first needed: not with the home, before the sl
 test('an address of another segment sends no early home feed request', async () => {
   const from = app.requests.length;
   const page = await openFresh('/series');
-  await page.getByTestId('body-series').waitFor();
+  await new MainPage(page).body('Series').waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(feedRequests(from), []);
   await page.context().close();

@@ -18,7 +18,7 @@ test('a followed book and a half-read episode are on the home after a reload, an
   const page = await app.newPage();
   const home = new HomeScreen(page);
   await home.shown();
-  assert.equal(await page.getByTestId('continue-row').count(), 0, 'nothing read yet');
+  assert.equal(await home.continueRow.count(), 0, 'nothing read yet');
 
   const bookScreen = await home.openBook(book.name);
   await page.getByRole('button', { name: 'Follow', exact: true }).click();
@@ -36,14 +36,9 @@ test('a followed book and a half-read episode are on the home after a reload, an
   );
 
   await page.goto(E2E_BASE_URL);
-  const continued = page
-    .getByTestId('continue-row')
-    .getByRole('button', { name: `${episode.name}, ${book.name}`, exact: true });
+  const continued = home.continueTile(episode.name, book.name);
   await continued.waitFor();
-  await page
-    .getByTestId('following-row')
-    .getByRole('button', { name: book.name, exact: true })
-    .waitFor();
+  await home.followingRow.getByRole('button', { name: book.name, exact: true }).waitFor();
   await screenshot(page, 'home-library');
 
   await continued.click();

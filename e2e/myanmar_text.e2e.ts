@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { catalogueSummary } from '../server/seed';
-import { MainPage } from '../test/browser/screens';
+import { GridScreen, MainPage } from '../test/browser/screens';
 import { screenshot, appForThisFile } from './support';
 
 // Two series of the demo catalogue's first page, as stored and as they must read.
@@ -25,7 +25,7 @@ test('a Zawgyi title and a Unicode title of the series list both read as Unicode
   const page = await app.newPage();
   const main = new MainPage(page);
   await main.choose('Series');
-  const tiles = main.body('Series').getByTestId('book-tile');
+  const tiles = new GridScreen(page).tiles;
   await tiles.first().waitFor();
   await page.getByText(zawgyiName.shown, { exact: true }).waitFor();
 

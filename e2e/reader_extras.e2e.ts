@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   demoApi,
@@ -44,35 +44,9 @@ async function openFromBook(screen: BookScreen, episode: EpisodeJson): Promise<R
   return reader;
 }
 
-/** How much of the progress bar is filled, in percent of its track. */
-async function barPercent(bar: Locator): Promise<number> {
-  return bar.evaluate((track) => {
-    const fill = track.querySelector<HTMLElement>('[data-testid="episode-progress-fill"]');
-    const whole = track.getBoundingClientRect().width;
-    return fill === null || whole === 0 ? 0 : (fill.getBoundingClientRect().width / whole) * 100;
-  });
-}
+const pageOffset = (page: Page, index: number) => new ReaderScreen(page).pageOffset(index);
 
-/** Pixels of page `index` above the top of the page list; undefined while it is not drawn. */
-function pageOffset(page: Page, index: number): Promise<number | undefined> {
-  return page.evaluate((wanted) => {
-    const lists = document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]');
-    const list = lists[lists.length - 1];
-    const view = list?.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
-    if (list === undefined || view === null || view === undefined) return undefined;
-    return list.getBoundingClientRect().top - view.getBoundingClientRect().top;
-  }, index);
-}
-
-function scrollPages(page: Page, by: number): Promise<{ atEnd: boolean }> {
-  return page.evaluate((pixels) => {
-    const lists = document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]');
-    const list = lists[lists.length - 1];
-    if (list === undefined) throw new Error('no page list');
-    list.scrollBy(0, pixels);
-    return { atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1 };
-  }, by);
-}
+const scrollPages = (page: Page, by: number) => new ReaderScreen(page).scrollPagesBy(by);
 
 /** Scrolls to the last of `pages` pages and lets the list see it in view. */
 async function scrollToEnd(page: Page, pages: number): Promise<void> {
@@ -131,9 +105,8 @@ test('an episode reopens where it was left, also after the page is reloaded', as
   await goBack(page);
   const bookScreen = new BookScreen(page);
   await bookScreen.shown();
-  const bar = bookScreen.episode(episode.name).getByTestId('episode-progress');
-  await bar.waitFor();
-  const percent = await barPercent(bar);
+  await bookScreen.episodeProgress(episode.name).waitFor();
+  const percent = await bookScreen.progressPercent(episode.name);
   assert.ok(percent > 0 && percent < 100, `a part of the bar: ${percent} %`);
 
   await openFromBook(bookScreen, episode);
@@ -164,10 +137,9 @@ test('an episode read to its end shows the whole bar on its tile; one never open
   await scrollToEnd(page, episodePages(read).length);
   await goBack(page);
   const bookScreen = new BookScreen(page);
-  const bar = bookScreen.episode(read.name).getByTestId('episode-progress');
-  await bar.waitFor();
-  assert.ok(Math.abs((await barPercent(bar)) - 100) < 0.5, 'the whole bar');
-  assert.equal(await bookScreen.episode(unopened.name).getByTestId('episode-progress').count(), 0);
+  await bookScreen.episodeProgress(read.name).waitFor();
+  assert.ok(Math.abs((await bookScreen.progressPercent(read.name)) - 100) < 0.5, 'the whole bar');
+  assert.equal(await bookScreen.episodeProgress(unopened.name).count(), 0);
   await screenshot(page, 'book-progress');
   await page.context().close();
 });

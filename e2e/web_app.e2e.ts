@@ -12,7 +12,13 @@ import {
   homeSeries,
   isLatin,
 } from '../test/browser/content';
-import { GridScreen, HomeScreen, MainPage, ReaderScreen } from '../test/browser/screens';
+import {
+  GridScreen,
+  HomeScreen,
+  MainPage,
+  ReaderScreen,
+  offlineNote,
+} from '../test/browser/screens';
 import { E2E_BASE_URL, appForThisFile, eventually, screenshot } from './support';
 
 const app = appForThisFile();
@@ -81,8 +87,6 @@ test('the page links a manifest that makes the app installable, with icons of th
   }
   assert.deepEqual(await fetchPng(head.touchIcon ?? ''), { width: 180, height: 180 });
 });
-
-const offlineNote = (page: Page) => page.getByTestId('offline-note');
 
 async function offlineNoteShown(page: Page): Promise<void> {
   await offlineNote(page).waitFor();

@@ -10,6 +10,7 @@ import {
   GridScreen,
   HomeScreen,
   MainPage,
+  ReaderScreen,
   goBack,
   titleShown,
 } from '../test/browser/screens';
@@ -171,23 +172,7 @@ test('a desktop window narrowed to a phone takes the phone layout without a relo
   await page.context().close();
 });
 
-/** Where the page list's top stands: the page there (from 0) and how far down it, as a share. */
-function placeInView(page: Page): Promise<{ index: number; share: number } | undefined> {
-  return page.evaluate(() => {
-    const lists = document.querySelectorAll<HTMLElement>('[data-testid="reader-pages"]');
-    const list = lists[lists.length - 1];
-    if (list === undefined) return undefined;
-    const top = list.getBoundingClientRect().top;
-    for (const view of list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]')) {
-      const box = view.getBoundingClientRect();
-      if (box.top <= top && box.bottom > top && box.height > 0) {
-        const index = Number(view.dataset.testid?.replace('reader-page-', ''));
-        return { index, share: (top - box.top) / box.height };
-      }
-    }
-    return undefined;
-  });
-}
+const placeInView = (page: Page) => new ReaderScreen(page).placeInView();
 
 test('a place left in a desktop window reopens at the same spot of its page on a phone width', async () => {
   const found = await findHomeSeries(api, (episodes) =>

@@ -38,6 +38,12 @@ export function wheelUntil(
   );
 }
 
+/** The bouncing dots of a screen still loading. */
+export const loadingIndicator = (page: Page): Locator => page.getByTestId('loading-indicator');
+
+/** The quiet note the web app shows while it draws replies kept from an earlier visit. */
+export const offlineNote = (page: Page): Locator => page.getByTestId('offline-note');
+
 /** The title bar's back arrow of the screen on top (the screens below are hidden). */
 export const backButton = (page: Page): Locator =>
   page.getByRole('button', { name: 'Back', exact: true });
@@ -134,6 +140,26 @@ export class HomeScreen {
     return this.page.getByTestId(`${row}-row`);
   }
 
+  /** "Continue reading": the episodes opened last, one per book. */
+  get continueRow(): Locator {
+    return this.page.getByTestId('continue-row');
+  }
+
+  /** "Following": the books followed. */
+  get followingRow(): Locator {
+    return this.page.getByTestId('following-row');
+  }
+
+  /** The tile of `episode` of `book` in "Continue reading". */
+  continueTile(episode: string, book: string): Locator {
+    return buttonNamed(this.continueRow, `${episode}, ${book}`);
+  }
+
+  /** The slider's caption in view: its slide's accessibility name. */
+  slideCaption(): Promise<string | null> {
+    return this.slideInView.getAttribute('aria-label');
+  }
+
   tile(row: HomeRow, name: string): Locator {
     return buttonNamed(this.row(row), name);
   }
@@ -176,6 +202,11 @@ export class GridScreen {
 
   get tiles(): Locator {
     return this.grid.getByTestId('book-tile');
+  }
+
+  /** Book tiles wherever they are drawn, also outside a grid. */
+  get anyTiles(): Locator {
+    return this.page.getByTestId('book-tile');
   }
 
   get footer(): Locator {
@@ -319,6 +350,20 @@ export class BookScreen {
     return this.episodes.getByRole('button', { name: new RegExp(`^${escaped}\\s`) });
   }
 
+  /** The reading-progress bar on an episode's tile. */
+  episodeProgress(name: string): Locator {
+    return this.episode(name).getByTestId('episode-progress');
+  }
+
+  /** How much of an episode tile's progress bar is filled, in percent of its track. */
+  progressPercent(name: string): Promise<number> {
+    return this.episodeProgress(name).evaluate((track) => {
+      const fill = track.querySelector<HTMLElement>('[data-testid="episode-progress-fill"]');
+      const whole = track.getBoundingClientRect().width;
+      return fill === null || whole === 0 ? 0 : (fill.getBoundingClientRect().width / whole) * 100;
+    });
+  }
+
   async shown(): Promise<void> {
     await this.divider.waitFor({ timeout: STEP_TIMEOUT_MS });
     await this.episodes.getByRole('button').first().waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -386,6 +431,38 @@ export class ReaderScreen {
   /** The view of page `index` (from 0) in the list of pictures. */
   pageView(index: number): Locator {
     return this.page.getByTestId(`reader-page-${index}`);
+  }
+
+  /** Pixels of page `index` (from 0) above the top of the page list; undefined while it is not drawn. */
+  pageOffset(index: number): Promise<number | undefined> {
+    return this.pageList.last().evaluate((list, wanted) => {
+      const view = list.querySelector<HTMLElement>(`[data-testid="reader-page-${wanted}"]`);
+      if (view === null) return undefined;
+      return list.getBoundingClientRect().top - view.getBoundingClientRect().top;
+    }, index);
+  }
+
+  /** Scrolls the page list by `by` pixels; tells whether it then stands at its end. */
+  scrollPagesBy(by: number): Promise<{ atEnd: boolean }> {
+    return this.pageList.last().evaluate((list, pixels) => {
+      list.scrollBy(0, pixels);
+      return { atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1 };
+    }, by);
+  }
+
+  /** Where the page list's top stands: the page there (from 0) and how far down it, as a share. */
+  placeInView(): Promise<{ index: number; share: number } | undefined> {
+    return this.pageList.last().evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      for (const view of list.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]')) {
+        const box = view.getBoundingClientRect();
+        if (box.top <= top && box.bottom > top && box.height > 0) {
+          const index = Number(view.dataset.testid?.replace('reader-page-', ''));
+          return { index, share: (top - box.top) / box.height };
+        }
+      }
+      return undefined;
+    });
   }
 
   /** A page picture, not the loading picture it fades in over. */
