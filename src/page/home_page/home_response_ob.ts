@@ -2,14 +2,12 @@ import {
   envelopeToJson,
   readEnvelope,
   withMembers,
-  type EnvelopeMembers,
-} from '../../model/record_members';
-import {
   pagingMembersToJson,
   readPagingMembers,
   type PageReaders,
   type PagingMembers,
-} from '../../model/paging_members';
+  type EnvelopeMembers,
+} from '../../model/record_members';
 import type { JsonMembers, JsonObject } from '../../content/json/json_value';
 import {
   expectObject,

@@ -2,13 +2,11 @@ import {
   envelopeToJson,
   readEnvelope,
   withMembers,
-  type EnvelopeMembers,
-} from '../../model/record_members';
-import {
   pagingMembersToJson,
   readPagingMembers,
   type PagingMembers,
-} from '../../model/paging_members';
+  type EnvelopeMembers,
+} from '../../model/record_members';
 import type { JsonObject } from '../../content/json/json_value';
 import { expectObject, readRecord, readTextForm } from '../../content/json/readers';
 import { BookData } from '../single_book/single_book_repsonse_ob';
