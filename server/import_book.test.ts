@@ -19,7 +19,14 @@ import { ImportError, importBook } from './import_book';
 import { stagingPath } from './import_staging';
 import { cataloguePath, publicPath } from './schema';
 import { STORED_WIDTH, storedForm } from './stored_pictures';
-import { SECRET, seededFolder, startTestServer, tempDir, type TestServer } from './test_support';
+import {
+  SECRET,
+  seededFolder,
+  startTestServer,
+  storedPicture,
+  tempDir,
+  type TestServer,
+} from './test_support';
 
 let data: { path: string; remove(): void };
 let work: { path: string; remove(): void };
@@ -37,7 +44,8 @@ afterAll(async () => {
   work.remove();
 });
 
-const seeded = (name: string): string => join(publicPath(data.path), name);
+const seeded = (name: string): string =>
+  join(publicPath(data.path), storedPicture(data.path, name));
 
 /** Lays out a book folder: `files` maps relative paths to seeded pictures or literal text. */
 function bookFolder(name: string, files: Record<string, string>): string {

@@ -91,14 +91,18 @@ function fileInside(root: string, relativeSegments: string[]): FileOutcome {
   return { kind: 'file', path: realFile, size: stat.size, mtimeMs: stat.mtimeMs };
 }
 
-/** A picture of the public folder, from the encoded name after "/public/". */
-export function resolvePicture(publicDir: string, rawName: string): FileOutcome {
+/** Whether `name` is one the catalogue could give a picture: a plain file name of a picture type. */
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name) && PICTURE_EXTENSIONS.has(extname(name).toLowerCase());
+}
+
+/** The picture name in the encoded path after "/public/", or why there is none. */
+export function pictureNameOf(
+  rawName: string,
+): { kind: 'name'; name: string } | { kind: 'forbidden' } | { kind: 'missing' } {
   const name = decodeSegment(rawName);
   if (name === undefined) return { kind: 'forbidden' };
-  if (!PICTURE_NAME.test(name) || !PICTURE_EXTENSIONS.has(extname(name).toLowerCase())) {
-    return { kind: 'missing' };
-  }
-  return fileInside(publicDir, [name]);
+  return isPictureName(name) ? { kind: 'name', name } : { kind: 'missing' };
 }
 
 /** The API and the folders that hold only files: no path under one is an app address. */

@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
 import { startServer, type RunningServer, type ServerOptions } from './app';
+import { publicPath } from './schema';
 import { seedCatalogue } from './seed';
 
 export const SECRET = DEVELOPMENT_API_SECRET;
@@ -12,6 +13,25 @@ export const SECRET = DEVELOPMENT_API_SECRET;
 export function tempDir(prefix: string): { path: string; remove(): void } {
   const path = mkdtempSync(join(tmpdir(), `panelora-${prefix}-`));
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+/**
+ * The stored name of a seeded picture by its plain name ("cover-1.jpg" is stored as
+ * "cover-1.<hash>.jpg"); a name that is stored as it is comes back unchanged.
+ */
+export function storedPicture(dataDir: string, plainName: string): string {
+  const folder = publicPath(dataDir);
+  if (existsSync(join(folder, plainName))) return plainName;
+  const dot = plainName.lastIndexOf('.');
+  const [stem, extension] = [plainName.slice(0, dot), plainName.slice(dot)];
+  const found = readdirSync(folder).find(
+    (name) =>
+      name.startsWith(`${stem}.`) &&
+      name.endsWith(extension) &&
+      /^\.[0-9a-f]{16}\./.test(name.slice(stem.length)),
+  );
+  if (found === undefined) throw new Error(`no stored picture for ${plainName}`);
+  return found;
 }
 
 export interface TestServer {
