@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { Readable, type Duplex } from 'node:stream';
 import { join } from 'node:path';
 
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -309,7 +309,8 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
       return reply.code(304).send();
     }
     reply.header('content-length', picture.size);
-    if (request.method === 'HEAD') return reply.send();
+    // Fastify's HEAD route keeps the length given only for a stream body.
+    if (request.method === 'HEAD') return reply.send(Readable.from([]));
     return reply.send(picture.stream());
   });
 

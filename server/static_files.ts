@@ -1,5 +1,6 @@
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { basename, extname, join, sep } from 'node:path';
+import { Readable } from 'node:stream';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -168,6 +169,7 @@ export function sendFile(
   reply.header('etag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   reply.header('content-length', sent.size);
-  if (request.method === 'HEAD') return reply.send();
+  // Fastify's HEAD route keeps the length given only for a stream body.
+  if (request.method === 'HEAD') return reply.send(Readable.from([]));
   return reply.send(readFileSync(sent.path));
 }
