@@ -224,6 +224,22 @@ describe('importing a book', () => {
       );
     }
     expect(oldest).toHaveLength(3);
+    for (const file of oldest) {
+      const hash = createHash('sha256')
+        .update(readFileSync(seeded(file)))
+        .digest('hex');
+      expect(file).toBe(`${file.split('.')[0]}.${hash.slice(0, 16)}.jpg`);
+      expect(file).toMatch(new RegExp(`^book-${result.bookId}-1-\\d{3}\\.`));
+    }
+    const db = new Database(cataloguePath(data.path), { readonly: true });
+    try {
+      const noted = db
+        .prepare('SELECT book_id AS bookId, category_id AS categoryId FROM catalogue_changes')
+        .all();
+      expect(noted).toContainEqual({ bookId: result.bookId, categoryId: 1 });
+    } finally {
+      db.close();
+    }
     expect(episodes[2]?.global_image).toBe(
       oldest.map((f) => `http://panelora.test:9000/public/${f}`).join(','),
     );

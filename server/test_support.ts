@@ -126,3 +126,16 @@ export function wireRequest(
     outgoing.end();
   });
 }
+
+/** Resolves once `check` gives true, asking again every 20 ms; fails after `withinMs`. */
+export async function waitFor(
+  what: string,
+  check: () => Promise<boolean> | boolean,
+  withinMs = 5000,
+): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`still not ${what} after ${withinMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
