@@ -121,7 +121,10 @@ export class Catalogue {
     );
     this.pingQuery = this.db.prepare<[], number>('SELECT 1 FROM books LIMIT 1').pluck();
     this.dataVersionSeen = this.dataVersion();
-    this.versionSeen = this.changesSince(0).at(-1)?.version ?? 0;
+    this.versionSeen = this.hasChangeLog()
+      ? (this.db.prepare<[], number>('SELECT MAX(version) FROM catalogue_changes').pluck().get() ??
+        0)
+      : 0;
   }
 
   /** The catalogue's version: the last change noted in its log (0 before the first). */
@@ -188,16 +191,20 @@ export class Catalogue {
     return this.dataVersionQuery.get() ?? 0;
   }
 
+  private hasChangeLog(): boolean {
+    const found = this.db
+      .prepare<[], number>(
+        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_changes'",
+      )
+      .pluck()
+      .get();
+    return found !== undefined;
+  }
+
   /** The log's rows after `version`; none while the catalogue has no log yet. */
   private changesSince(version: number): CatalogueChange[] {
     if (this.changesQuery === undefined) {
-      const hasLog = this.db
-        .prepare<[], number>(
-          "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_changes'",
-        )
-        .pluck()
-        .get();
-      if (hasLog === undefined) return [];
+      if (!this.hasChangeLog()) return [];
       this.changesQuery = this.db.prepare<[number], CatalogueChange>(
         `SELECT version, book_id AS bookId, category_id AS categoryId
          FROM catalogue_changes WHERE version > ? ORDER BY version`,

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
+import { Catalogue } from './catalogue';
 import { ImportError, importBook } from './import_book';
 import { stagingPath } from './import_staging';
 import { cataloguePath, publicPath } from './schema';
@@ -559,4 +560,32 @@ describe('an import killed midway', () => {
     }
     expectSettled(dataDir);
   });
+});
+
+it('gives a catalogue made before the change log one, which a running server then reads', async () => {
+  const older = tempDir('older');
+  try {
+    cpSync(data.path, older.path, { recursive: true });
+    const db = new Database(cataloguePath(older.path));
+    db.exec('DROP TABLE catalogue_changes');
+    db.close();
+    const catalogue = new Catalogue(older.path);
+    const heard: unknown[] = [];
+    catalogue.onChange((touched) => heard.push(touched));
+    try {
+      const folder = bookFolder('Before The Log', {
+        'cover.jpg': 'cover-5.jpg',
+        '1/1.jpg': 'page-5-1.jpg',
+      });
+      const { bookId } = await importBook(older.path, folder, { category: 'oneshot' });
+      catalogue.refresh();
+      expect(heard).toEqual([['latest-episodes', 'books:2', `episodes:${bookId}`]]);
+      expect(catalogue.version()).toBe(1);
+      expect(catalogue.books(2, 1).rows[0]?.name).toBe('Before The Log');
+    } finally {
+      catalogue.close();
+    }
+  } finally {
+    older.remove();
+  }
 });
