@@ -311,7 +311,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     reply.header('content-length', picture.size);
     // Fastify's HEAD route keeps the length given only for a stream body.
     if (request.method === 'HEAD') return reply.send(Readable.from([]));
-    return reply.send(picture.stream());
+    return reply.send(picture.body());
   });
 
   // For the load balancer: the process answers, and the catalogue answers a query.

@@ -2,6 +2,7 @@ import {
   createReadStream,
   existsSync,
   mkdirSync,
+  readFileSync,
   realpathSync,
   statSync,
   writeFileSync,
@@ -17,7 +18,8 @@ export interface StoredPicture {
   contentType: string;
   etag: string;
   modified: Date;
-  stream(): Readable;
+  /** The bytes, whole or as a stream, as the store reads them best. */
+  body(): Buffer | Readable;
 }
 
 export type PictureLookup =
@@ -33,6 +35,12 @@ export interface PictureStore {
   exists(name: string): boolean;
   write(name: string, bytes: Buffer): void;
 }
+
+/**
+ * Files up to this size are read in one go: a stream's opening, reads and closing each wait
+ * for the thread pool, which measured four times slower for a 13 KB cover.
+ */
+const READ_WHOLE_BYTES = 1024 * 1024;
 
 /** The pictures folder of the data folder. */
 export class LocalPictureStore implements PictureStore {
@@ -59,7 +67,8 @@ export class LocalPictureStore implements PictureStore {
         contentType: contentTypeOf(name),
         etag: `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`,
         modified: stat.mtime,
-        stream: () => createReadStream(realFile),
+        body: () =>
+          stat.size <= READ_WHOLE_BYTES ? readFileSync(realFile) : createReadStream(realFile),
       },
     };
   }
