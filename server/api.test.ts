@@ -6,7 +6,14 @@ import Database from 'better-sqlite3';
 
 import { catalogueSummary, type BookSummary, type CatalogueSummary } from './seed';
 import { cataloguePath } from './schema';
-import { SECRET, seededFolder, startTestServer, tempDir, type TestServer } from './test_support';
+import {
+  SECRET,
+  seededFolder,
+  startTestServer,
+  storedPicture,
+  tempDir,
+  type TestServer,
+} from './test_support';
 
 const BASE = 'http://panelora.test:9000/';
 const BOOK_KEYS = [
@@ -344,10 +351,11 @@ describe('every API reply', () => {
   it('reports each request with its path and query', async () => {
     const before = running.requests.length;
     await (await get(`/api/v1/episode?secret=${SECRET}&book_id=2`)).text();
-    await (await get('/public/cover-2.jpg')).arrayBuffer();
+    const cover = storedPicture(folder.path, 'cover-2.jpg');
+    await (await get(`/public/${cover}`)).arrayBuffer();
     expect(running.requests.slice(before)).toEqual([
       `GET /api/v1/episode?secret=${SECRET}&book_id=2`,
-      'GET /public/cover-2.jpg',
+      `GET /public/${cover}`,
     ]);
   });
 

@@ -1,23 +1,27 @@
 import { STATUS_CODES } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { Readable, type Duplex } from 'node:stream';
 import { join } from 'node:path';
 
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { Catalogue } from './catalogue';
+import { depends } from './catalogue_changes';
 import { chooseEncoding, COMPRESS_THRESHOLD_BYTES } from './compression';
+import { apiCacheHeaders, IMMUTABLE, matchesIfNoneMatch, NOT_STORED } from './http_caching';
 import { IMAGE_PAGE_CSP, imagePageHtml, pictureNames } from './image_page';
 import { settleInterruptedImports } from './import_staging';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
 import { booksPage, envelope, episodeRecord, episodesPage } from './records';
-import { ReplyCache, type CachedBody } from './reply_cache';
+import { isContentHashed } from './picture_names';
+import { LocalPictureStore, type PictureStore } from './picture_store';
+import { ReplyCache, type CachedBody, type Representation } from './reply_cache';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES, publicPath } from './schema';
 import { makeSecretCheck } from './secret';
 import {
   isAppAddress,
+  pictureNameOf,
   rawPathOf,
-  resolvePicture,
   resolveWebFile,
   sendFile,
   type FileOutcome,
@@ -35,6 +39,12 @@ export interface ServerOptions {
   onRequest?: (method: string, url: string) => void;
   /** Longest time a client may take to send a whole request; 30 s unless given. */
   requestTimeoutMs?: number;
+  /** How long a CDN may hold an API reply, in seconds; 5 unless given. */
+  cdnMaxAgeSeconds?: number;
+  /** How long replies in flight may take to finish once the server is stopping; 10 s unless given. */
+  shutdownGraceMs?: number;
+  /** Where the pictures are; the data folder's pictures folder unless given. */
+  pictures?: PictureStore;
 }
 
 export interface RunningServer {
@@ -43,8 +53,8 @@ export interface RunningServer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const PICTURE_CACHE = 'public, max-age=31536000, immutable';
-const HASHED_WEB_FILE = /\.[0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+/** A picture whose name carries no hash (a catalogue made before names did) may change. */
+const RENAMEABLE_PICTURE_CACHE = 'public, max-age=3600';
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -64,13 +74,31 @@ function sendJson(reply: FastifyReply, status: number, body: string | Buffer): F
     .send(body);
 }
 
-/** A cached API reply, in the encoding the request accepts when it is worth compressing. */
-function sendCachedJson(request: FastifyRequest, reply: FastifyReply, body: CachedBody) {
-  if (body.identity.length < COMPRESS_THRESHOLD_BYTES) return sendJson(reply, 200, body.identity);
-  reply.header('vary', 'Accept-Encoding');
-  const encoding = chooseEncoding(request.headers['accept-encoding']);
-  if (encoding === undefined) return sendJson(reply, 200, body.identity);
-  return sendJson(reply.header('content-encoding', encoding), 200, body.encoded(encoding));
+/**
+ * A cached API reply, in the encoding the request accepts when it is worth compressing, with
+ * that form's validator; a request that holds it already gets a 304 without a body.
+ */
+function sendCachedJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: CachedBody,
+  caching: ReturnType<typeof apiCacheHeaders>,
+) {
+  let representation: Representation = 'identity';
+  if (body.identity.length >= COMPRESS_THRESHOLD_BYTES) {
+    reply.header('vary', 'Accept-Encoding');
+    representation = chooseEncoding(request.headers['accept-encoding']) ?? 'identity';
+  }
+  const etag = body.etag(representation);
+  reply
+    .header('etag', etag)
+    .header('cache-control', caching.cacheControl)
+    .header('cdn-cache-control', caching.cdnCacheControl);
+  if (matchesIfNoneMatch(request.headers['if-none-match'], etag)) {
+    return reply.code(304).header('access-control-allow-origin', '*').send();
+  }
+  if (representation !== 'identity') reply.header('content-encoding', representation);
+  return sendJson(reply, 200, body.bytes(representation));
 }
 
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -105,15 +133,18 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 function sendEnvelope(reply: FastifyReply, status: number, message: string): FastifyReply {
+  reply.header('cache-control', NOT_STORED);
   return sendJson(reply, status, JSON.stringify(envelope(null, message, status)));
 }
 
 export function buildApp(options: ServerOptions, catalogue: Catalogue) {
   const publicBaseUrl = withTrailingSlash(options.publicBaseUrl);
-  const publicDir = publicPath(options.dataDir);
+  const pictures = options.pictures ?? new LocalPictureStore(publicPath(options.dataDir));
   const indexFile = join(options.webDir, 'index.html');
   const secretMatches = makeSecretCheck(options.secret);
-  const bodies = new ReplyCache(() => catalogue.dataVersion());
+  const bodies = new ReplyCache(() => catalogue.refresh());
+  catalogue.onChange((touched) => bodies.forget(touched));
+  const caching = apiCacheHeaders(options.cdnMaxAgeSeconds ?? 5);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
 
   const app = Fastify({
@@ -180,7 +211,12 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     const values = admit(request, reply, { page: positiveInteger(query, 'page', 1) });
     if (values === undefined) return reply;
     const page = values.page ?? 1;
-    const body = bodies.get(`home:${page}`, () => {
+    const dependsOn = [
+      depends.booksOf(CATEGORY_SERIES),
+      depends.booksOf(CATEGORY_ONESHOT),
+      depends.latestEpisodes,
+    ];
+    const body = bodies.get(`home:${page}`, dependsOn, () => {
       const series = catalogue.books(CATEGORY_SERIES, page);
       const oneshots = catalogue.books(CATEGORY_ONESHOT, page);
       const episodes = catalogue.latestEpisodes(page);
@@ -195,7 +231,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
         found: [series, oneshots, episodes].some((list) => list.rows.length > 0),
       };
     });
-    return sendCachedJson(request, reply, body);
+    return sendCachedJson(request, reply, body, caching);
   });
 
   app.get('/api/v1/book', (request, reply) => {
@@ -207,14 +243,14 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     if (values === undefined) return reply;
     const category = values.category ?? CATEGORY_SERIES;
     const page = values.page ?? 1;
-    const body = bodies.get(`book:${category}:${page}`, () => {
+    const body = bodies.get(`book:${category}:${page}`, [depends.booksOf(category)], () => {
       const books = catalogue.books(category, page);
       return {
         data: booksPage(books, page, publicBaseUrl),
         found: books.rows.length > 0,
       };
     });
-    return sendCachedJson(request, reply, body);
+    return sendCachedJson(request, reply, body, caching);
   });
 
   app.get('/api/v1/episode', (request, reply) => {
@@ -222,14 +258,14 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     const values = admit(request, reply, { book: positiveInteger(query, 'book_id') });
     if (values === undefined) return reply;
     const bookId = values.book ?? 0;
-    const body = bodies.get(`episode:${bookId}`, () => {
+    const body = bodies.get(`episode:${bookId}`, [depends.episodesOf(bookId)], () => {
       const episodes = catalogue.episodesOfBook(bookId);
       return {
         data: episodes.map(({ episode, book }) => episodeRecord(episode, book, publicBaseUrl)),
         found: episodes.length > 0,
       };
     });
-    return sendCachedJson(request, reply, body);
+    return sendCachedJson(request, reply, body, caching);
   });
 
   app.get('/get/images', (request, reply) => {
@@ -255,7 +291,40 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
 
   app.get('/public/*', (request, reply) => {
     const rawName = rawPathOf(request.raw.url ?? '').slice('/public/'.length);
-    return answerFile(request, reply, resolvePicture(publicDir, rawName), PICTURE_CACHE);
+    const named = pictureNameOf(rawName);
+    const found = named.kind === 'name' ? pictures.open(named.name) : named;
+    if (found.kind !== 'picture') {
+      const status = found.kind === 'forbidden' ? 403 : 404;
+      return sendText(reply, status, statusText(status));
+    }
+    const { picture } = found;
+    const name = named.kind === 'name' ? named.name : '';
+    reply
+      .header('content-type', picture.contentType)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', isContentHashed(name) ? IMMUTABLE : RENAMEABLE_PICTURE_CACHE)
+      .header('last-modified', picture.modified.toUTCString())
+      .header('etag', picture.etag);
+    if (matchesIfNoneMatch(request.headers['if-none-match'], picture.etag)) {
+      return reply.code(304).send();
+    }
+    reply.header('content-length', picture.size);
+    // Fastify's HEAD route keeps the length given only for a stream body.
+    if (request.method === 'HEAD') return reply.send(Readable.from([]));
+    return reply.send(picture.body());
+  });
+
+  // For the load balancer: the process answers, and the catalogue answers a query.
+  app.get('/healthz', (_request, reply) =>
+    sendJson(reply.header('cache-control', NOT_STORED), 200, '{"status":"ok"}'),
+  );
+  app.get('/readyz', (_request, reply) => {
+    const ready = catalogue.isReachable();
+    return sendJson(
+      reply.header('cache-control', NOT_STORED),
+      ready ? 200 : 503,
+      ready ? '{"status":"ready"}' : '{"status":"unavailable"}',
+    );
   });
 
   function opensTheApp(request: FastifyRequest): boolean {
@@ -282,8 +351,8 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     }
     if (opensTheApp(request)) return sendIndex(request, reply);
     const outcome = resolveWebFile(options.webDir, path);
-    const hashed = path.startsWith('/_expo/static/') || HASHED_WEB_FILE.test(path);
-    return answerFile(request, reply, outcome, hashed ? PICTURE_CACHE : 'no-cache');
+    const hashed = path.startsWith('/_expo/static/') || isContentHashed(path);
+    return answerFile(request, reply, outcome, hashed ? IMMUTABLE : 'no-cache');
   });
 
   return app;
@@ -310,8 +379,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       if (closed) return;
       closed = true;
-      // Requests in flight get a moment to finish; connections still open after it are cut.
-      const cutOff = setTimeout(() => app.server.closeAllConnections(), 2000);
+      // No new connections; replies in flight get the grace time to finish (idle keep-alive
+      // connections are closed at once, and a request arriving on a busy one gets a 503);
+      // connections still open after it are cut.
+      const cutOff = setTimeout(
+        () => app.server.closeAllConnections(),
+        options.shutdownGraceMs ?? 10_000,
+      );
       cutOff.unref();
       try {
         await app.close();

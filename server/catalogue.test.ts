@@ -95,4 +95,38 @@ describe('Catalogue', () => {
     expect(catalogue.latestEpisodes(1).rows[0]?.book.name).toBe('Newcomer');
     expect(catalogue.books(CATEGORY_SERIES, 2)).toEqual(scannedBooks(CATEGORY_SERIES, 2));
   });
+
+  it('tells what a noted change touched, and everything for a change left unnoted', () => {
+    const heard: unknown[] = [];
+    catalogue.onChange((touched) => heard.push(touched));
+    const versionBefore = catalogue.version();
+    // Another process adds a one-shot and notes it in the change log, as the import does.
+    const id = Number(
+      execFileSync(process.execPath, [
+        '-e',
+        `const db = require('better-sqlite3')(process.argv[1]);
+         const when = '2099-02-01T00:00:00.000000Z';
+         const id = db.transaction(() => {
+           const id = db.prepare("INSERT INTO books (category_id, status, name, local_image, global_image, description, created_at, updated_at) VALUES (2, 'published', 'Noted', '', '', '', ?, ?)").run(when, when).lastInsertRowid;
+           db.prepare('INSERT INTO catalogue_changes (book_id, category_id, changed_at) VALUES (?, 2, ?)').run(id, when);
+           return id;
+         })();
+         process.stdout.write(String(id));`,
+        cataloguePath(folder.path),
+      ]),
+    );
+    catalogue.refresh();
+    expect(heard).toEqual([['latest-episodes', 'books:2', `episodes:${id}`]]);
+    expect(catalogue.version()).toBe(versionBefore + 1);
+    expect(catalogue.books(CATEGORY_ONESHOT, 1).rows[0]?.name).toBe('Noted');
+
+    execFileSync(process.execPath, [
+      '-e',
+      `require('better-sqlite3')(process.argv[1]).prepare("UPDATE books SET name = 'Unnoted' WHERE id = 1").run();`,
+      cataloguePath(folder.path),
+    ]);
+    catalogue.refresh();
+    expect(heard.at(-1)).toBe('everything');
+    expect(catalogue.version()).toBe(versionBefore + 1);
+  });
 });

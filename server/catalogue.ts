@@ -2,6 +2,13 @@ import { existsSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import {
+  depends,
+  touchedBy,
+  touches,
+  type CatalogueChange,
+  type Touched,
+} from './catalogue_changes';
 import { cataloguePath, type BookRow, type EpisodeRow } from './schema';
 
 export const PER_PAGE = 10;
@@ -62,9 +69,13 @@ type Order = readonly number[];
  * Read-only view of the catalogue file. Every query is prepared once; callers pass
  * whole numbers they have already checked.
  *
- * A page is found in each list's ordered ids, held in memory and read again once another
- * connection (the import command) has committed: a page costs ten look-ups by id wherever
- * it lies, and the list's length is its total, with no count per reply.
+ * A page is found in each list's ordered ids, held in memory: a page costs ten look-ups by id
+ * wherever it lies, and the list's length is its total, with no count per reply.
+ *
+ * Other connections (the import command, another server's) change the file. SQLite's
+ * `PRAGMA data_version` tells cheaply that one committed; the change log (schema.ts) then says
+ * what it changed, so only the lists it moved are read again, and listeners (the reply cache)
+ * drop only what depends on them. A commit that left no note drops everything.
  */
 export class Catalogue {
   private readonly db: Database.Database;
@@ -74,9 +85,13 @@ export class Catalogue {
   private readonly episodeIdsQuery: Database.Statement<[], number>;
   private readonly episodeQuery: Database.Statement<[number], JoinedRow>;
   private readonly bookEpisodesQuery: Database.Statement<[number], JoinedRow>;
+  private readonly pingQuery: Database.Statement<[], number>;
   private readonly bookOrders = new Map<number, Order>();
   private episodeOrder: Order | undefined;
-  private ordersVersion = Number.NaN;
+  private readonly listeners: ((touched: Touched) => void)[] = [];
+  private changesQuery: Database.Statement<[number], CatalogueChange> | undefined;
+  private dataVersionSeen: number;
+  private versionSeen: number;
 
   constructor(dataDir: string) {
     const file = cataloguePath(dataDir);
@@ -104,14 +119,50 @@ export class Catalogue {
       `SELECT ${JOINED_COLUMNS} FROM episodes e JOIN books b ON b.id = e.book_id
        WHERE e.book_id = ? ORDER BY e.created_at DESC, e.id DESC`,
     );
+    this.pingQuery = this.db.prepare<[], number>('SELECT 1 FROM books LIMIT 1').pluck();
+    this.dataVersionSeen = this.dataVersion();
+    this.versionSeen = this.hasChangeLog()
+      ? (this.db.prepare<[], number>('SELECT MAX(version) FROM catalogue_changes').pluck().get() ??
+        0)
+      : 0;
+  }
+
+  /** The catalogue's version: the last change noted in its log (0 before the first). */
+  version(): number {
+    return this.versionSeen;
+  }
+
+  /** Whether the file answers a query: what a load balancer asks before sending requests. */
+  isReachable(): boolean {
+    try {
+      this.pingQuery.get();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** `listener` hears what each change that `refresh` finds touched. */
+  onChange(listener: (touched: Touched) => void): void {
+    this.listeners.push(listener);
   }
 
   /**
-   * Changes whenever another connection (the import command) commits: SQLite's own counter
-   * for this connection, read from the file's header, so no writer has to keep one.
+   * Looks for what other connections committed since the last look: drops the lists it moved
+   * and tells the listeners. Costs one pragma when nothing was committed.
    */
-  dataVersion(): number {
-    return this.dataVersionQuery.get() ?? 0;
+  refresh(): void {
+    const dataVersion = this.dataVersion();
+    if (dataVersion === this.dataVersionSeen) return;
+    this.dataVersionSeen = dataVersion;
+    const changes = this.changesSince(this.versionSeen);
+    const touched = changes.length === 0 ? 'everything' : touchedBy(changes);
+    this.versionSeen = changes.at(-1)?.version ?? this.versionSeen;
+    for (const [categoryId] of this.bookOrders) {
+      if (touches(touched, [depends.booksOf(categoryId)])) this.bookOrders.delete(categoryId);
+    }
+    if (touches(touched, [depends.latestEpisodes])) this.episodeOrder = undefined;
+    for (const listener of this.listeners) listener(touched);
   }
 
   books(categoryId: number, page: number): PageOf<BookRow> {
@@ -120,7 +171,7 @@ export class Catalogue {
   }
 
   latestEpisodes(page: number): PageOf<EpisodeWithBook> {
-    this.dropStaleOrders();
+    this.refresh();
     this.episodeOrder ??= this.episodeIdsQuery.all();
     const joined = pageOf(this.episodeOrder, page, (id) => this.episodeQuery.get(id));
     return { rows: joined.rows.map(splitJoined), total: joined.total };
@@ -135,8 +186,35 @@ export class Catalogue {
     this.db.close();
   }
 
+  /** Changes whenever another connection commits: SQLite's own counter for this connection. */
+  private dataVersion(): number {
+    return this.dataVersionQuery.get() ?? 0;
+  }
+
+  private hasChangeLog(): boolean {
+    const found = this.db
+      .prepare<[], number>(
+        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_changes'",
+      )
+      .pluck()
+      .get();
+    return found !== undefined;
+  }
+
+  /** The log's rows after `version`; none while the catalogue has no log yet. */
+  private changesSince(version: number): CatalogueChange[] {
+    if (this.changesQuery === undefined) {
+      if (!this.hasChangeLog()) return [];
+      this.changesQuery = this.db.prepare<[number], CatalogueChange>(
+        `SELECT version, book_id AS bookId, category_id AS categoryId
+         FROM catalogue_changes WHERE version > ? ORDER BY version`,
+      );
+    }
+    return this.changesQuery.all(version);
+  }
+
   private bookOrder(categoryId: number): Order {
-    this.dropStaleOrders();
+    this.refresh();
     let order = this.bookOrders.get(categoryId);
     if (order === undefined) {
       order = this.bookIdsQuery.all(categoryId);
@@ -144,14 +222,6 @@ export class Catalogue {
       if (order.length > 0) this.bookOrders.set(categoryId, order);
     }
     return order;
-  }
-
-  private dropStaleOrders(): void {
-    const version = this.dataVersion();
-    if (version === this.ordersVersion) return;
-    this.ordersVersion = version;
-    this.bookOrders.clear();
-    this.episodeOrder = undefined;
   }
 }
 

@@ -9,6 +9,8 @@ it('defaults to the local demo server', () => {
     secret: DEVELOPMENT_API_SECRET,
     publicBaseUrl: 'http://127.0.0.1:8080/',
     dataDir: DEFAULT_DATA_DIR,
+    cdnMaxAgeSeconds: 5,
+    shutdownGraceMs: 10_000,
   });
 });
 
@@ -35,6 +37,8 @@ it.each([
   [{ PORT: 'http' }, /PORT must be a port number/],
   [{ PORT: '70000' }, /PORT must be a port number/],
   [{ PUBLIC_BASE_URL: 'comics.example.org' }, /PUBLIC_BASE_URL must be an http or https address/],
+  [{ PANELORA_CDN_MAX_AGE: '5s' }, /PANELORA_CDN_MAX_AGE must be a whole number/],
+  [{ PANELORA_SHUTDOWN_GRACE_MS: '-1' }, /PANELORA_SHUTDOWN_GRACE_MS must be a whole number/],
 ])('%j is refused', (env, message) => {
   expect(() => readEnvironment(env)).toThrow(message);
 });
@@ -45,4 +49,9 @@ it('takes the access value and data folder from the environment', () => {
     PANELORA_DATA_DIR: '/srv/panelora',
   });
   expect(env).toMatchObject({ secret: 'x'.repeat(60), dataDir: '/srv/panelora' });
+});
+
+it('takes how long a CDN may hold a reply and the shutdown grace from the environment', () => {
+  const env = readEnvironment({ PANELORA_CDN_MAX_AGE: '0', PANELORA_SHUTDOWN_GRACE_MS: '30000' });
+  expect(env).toMatchObject({ cdnMaxAgeSeconds: 0, shutdownGraceMs: 30_000 });
 });

@@ -9,6 +9,8 @@ export interface ServerEnvironment {
   secret: string;
   publicBaseUrl: string;
   dataDir: string;
+  cdnMaxAgeSeconds: number;
+  shutdownGraceMs: number;
 }
 
 export const DEFAULT_DATA_DIR = join(__dirname, 'data');
@@ -23,7 +25,17 @@ function networkAddress(): string {
   return '127.0.0.1';
 }
 
-/** Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL and PANELORA_DATA_DIR. */
+function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number) {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
+/**
+ * Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL, PANELORA_DATA_DIR,
+ * PANELORA_CDN_MAX_AGE (seconds) and PANELORA_SHUTDOWN_GRACE_MS.
+ */
 export function readEnvironment(
   env: Record<string, string | undefined> = process.env,
 ): ServerEnvironment {
@@ -45,5 +57,7 @@ export function readEnvironment(
     secret: env.PANELORA_API_SECRET || DEVELOPMENT_API_SECRET,
     publicBaseUrl,
     dataDir: env.PANELORA_DATA_DIR || DEFAULT_DATA_DIR,
+    cdnMaxAgeSeconds: wholeNumber(env, 'PANELORA_CDN_MAX_AGE', 5),
+    shutdownGraceMs: wholeNumber(env, 'PANELORA_SHUTDOWN_GRACE_MS', 10_000),
   };
 }

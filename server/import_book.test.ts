@@ -15,11 +15,19 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
+import { Catalogue } from './catalogue';
 import { ImportError, importBook } from './import_book';
 import { stagingPath } from './import_staging';
 import { cataloguePath, publicPath } from './schema';
 import { STORED_WIDTH, storedForm } from './stored_pictures';
-import { SECRET, seededFolder, startTestServer, tempDir, type TestServer } from './test_support';
+import {
+  SECRET,
+  seededFolder,
+  startTestServer,
+  storedPicture,
+  tempDir,
+  type TestServer,
+} from './test_support';
 
 let data: { path: string; remove(): void };
 let work: { path: string; remove(): void };
@@ -37,7 +45,8 @@ afterAll(async () => {
   work.remove();
 });
 
-const seeded = (name: string): string => join(publicPath(data.path), name);
+const seeded = (name: string): string =>
+  join(publicPath(data.path), storedPicture(data.path, name));
 
 /** Lays out a book folder: `files` maps relative paths to seeded pictures or literal text. */
 function bookFolder(name: string, files: Record<string, string>): string {
@@ -216,6 +225,22 @@ describe('importing a book', () => {
       );
     }
     expect(oldest).toHaveLength(3);
+    for (const file of oldest) {
+      const hash = createHash('sha256')
+        .update(readFileSync(seeded(file)))
+        .digest('hex');
+      expect(file).toBe(`${file.split('.')[0]}.${hash.slice(0, 16)}.jpg`);
+      expect(file).toMatch(new RegExp(`^book-${result.bookId}-1-\\d{3}\\.`));
+    }
+    const db = new Database(cataloguePath(data.path), { readonly: true });
+    try {
+      const noted = db
+        .prepare('SELECT book_id AS bookId, category_id AS categoryId FROM catalogue_changes')
+        .all();
+      expect(noted).toContainEqual({ bookId: result.bookId, categoryId: 1 });
+    } finally {
+      db.close();
+    }
     expect(episodes[2]?.global_image).toBe(
       oldest.map((f) => `http://panelora.test:9000/public/${f}`).join(','),
     );
@@ -535,4 +560,32 @@ describe('an import killed midway', () => {
     }
     expectSettled(dataDir);
   });
+});
+
+it('gives a catalogue made before the change log one, which a running server then reads', async () => {
+  const older = tempDir('older');
+  try {
+    cpSync(data.path, older.path, { recursive: true });
+    const db = new Database(cataloguePath(older.path));
+    db.exec('DROP TABLE catalogue_changes');
+    db.close();
+    const catalogue = new Catalogue(older.path);
+    const heard: unknown[] = [];
+    catalogue.onChange((touched) => heard.push(touched));
+    try {
+      const folder = bookFolder('Before The Log', {
+        'cover.jpg': 'cover-5.jpg',
+        '1/1.jpg': 'page-5-1.jpg',
+      });
+      const { bookId } = await importBook(older.path, folder, { category: 'oneshot' });
+      catalogue.refresh();
+      expect(heard).toEqual([['latest-episodes', 'books:2', `episodes:${bookId}`]]);
+      expect(catalogue.version()).toBe(1);
+      expect(catalogue.books(2, 1).rows[0]?.name).toBe('Before The Log');
+    } finally {
+      catalogue.close();
+    }
+  } finally {
+    older.remove();
+  }
 });

@@ -20,7 +20,8 @@ import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { moveIntoPlace, settleStaging, stagingPath } from './import_staging';
-import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath } from './schema';
+import { contentHashedName } from './picture_names';
+import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath, createChangeLog } from './schema';
 import { storedForm, type PictureRole, type PictureType } from './stored_pictures';
 
 /** A folder that cannot be imported; the message is meant for the person who ran the command. */
@@ -224,8 +225,8 @@ function addToCatalogue(
   book: { categoryId: number; name: string; description: string },
 ): ImportResult {
   const { categoryId, name, description } = book;
-  // Names carry the new book's id and a token of this run, so they never meet the files
-  // of another book, nor any left behind by an import that was killed midway.
+  // Names carry the new book's id and a hash of their bytes, so a name never stands for two
+  // contents; the staging folder is this run's own.
   const token = randomBytes(3).toString('hex');
   const staged = join(stagingPath(dataDir), token);
   const copied: string[] = [];
@@ -241,7 +242,8 @@ function addToCatalogue(
       `INSERT INTO episodes (book_id, status, name, local_image, global_image, description, created_at, updated_at)
        VALUES (?, 'published', ?, ?, ?, ?, ?, ?)`,
     );
-    const copy = (picture: PreparedPicture, target: string): string => {
+    const copy = (picture: PreparedPicture, stem: string): string => {
+      const target = contentHashedName(stem, readFileSync(picture.stored), picture.type);
       copyFileSync(picture.stored, join(staged, target), constants.COPYFILE_EXCL);
       copied.push(target);
       return target;
@@ -252,19 +254,17 @@ function addToCatalogue(
     bookId = db
       .transaction(() => {
         settleStaging(db, dataDir);
+        createChangeLog(db);
         mkdirSync(staged, { recursive: true });
         const id = Number(
           insertBook.run(categoryId, name, description, timestamp(now), timestamp(now))
             .lastInsertRowid,
         );
-        const cover = copy(plan.cover, `book-${id}-${token}-cover.${plan.cover.type}`);
+        const cover = copy(plan.cover, `book-${id}-cover`);
         setCover.run(cover, `public/${cover}`, id);
         plan.episodes.forEach((episode, index) => {
           const files = episode.pages.map((page, pageIndex) =>
-            copy(
-              page,
-              `book-${id}-${token}-${index + 1}-${String(pageIndex + 1).padStart(3, '0')}.${page.type}`,
-            ),
+            copy(page, `book-${id}-${index + 1}-${String(pageIndex + 1).padStart(3, '0')}`),
           );
           const at = timestamp(now + index * 1000);
           insertEpisode.run(
@@ -277,6 +277,10 @@ function addToCatalogue(
             at,
           );
         });
+        // Prepared only now: a catalogue made before the change log gets it above.
+        db.prepare(
+          'INSERT INTO catalogue_changes (book_id, category_id, changed_at) VALUES (?, ?, ?)',
+        ).run(id, categoryId, timestamp(now));
         return id;
       })
       .immediate();

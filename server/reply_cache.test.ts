@@ -1,17 +1,27 @@
+import type { Touched } from './catalogue_changes';
 import { ReplyCache, VERSION_CHECK_MS } from './reply_cache';
 
-/** A cache over a catalogue version and a clock the test moves, counting what it builds. */
+/**
+ * A cache over a catalogue whose pending change the test sets, and a clock the test moves,
+ * counting what it builds. Each key depends on the tag of the same name.
+ */
 function cacheWith(limit: number) {
-  const state = { version: 1, now: 0, builds: [] as string[] };
-  const cache = new ReplyCache(() => state.version, { limit, now: () => state.now });
+  const state = { pending: undefined as Touched | undefined, now: 0, builds: [] as string[] };
+  const cache: ReplyCache = new ReplyCache(
+    () => {
+      if (state.pending !== undefined) cache.forget(state.pending);
+      state.pending = undefined;
+    },
+    { limit, now: () => state.now },
+  );
   const ask = (key: string, found = true) =>
     cache
-      .get(key, () => {
+      .get(key, [key], () => {
         state.builds.push(key);
         return { data: { key }, found };
       })
       .identity.toString('utf8');
-  return { state, ask };
+  return { state, ask, cache };
 }
 
 describe('ReplyCache', () => {
@@ -41,11 +51,11 @@ describe('ReplyCache', () => {
     expect(state.builds).toEqual(['missing:1']);
   });
 
-  it('forgets every reply once the catalogue version changes, at the next check', () => {
+  it('forgets every reply once an unnoted change is found, at the next check', () => {
     const { state, ask } = cacheWith(10);
     ask('a');
     ask('b');
-    state.version = 2;
+    state.pending = 'everything';
     state.now += VERSION_CHECK_MS - 1;
     ask('a');
     expect(state.builds).toEqual(['a', 'b']);
@@ -53,5 +63,26 @@ describe('ReplyCache', () => {
     ask('a');
     ask('b');
     expect(state.builds).toEqual(['a', 'b', 'a', 'b']);
+  });
+
+  it('forgets only the replies that depend on what a change touched', () => {
+    const { state, ask } = cacheWith(10);
+    for (const key of ['a', 'b', 'c']) ask(key);
+    state.pending = ['b', 'elsewhere'];
+    state.now += VERSION_CHECK_MS;
+    state.builds = [];
+    for (const key of ['a', 'b', 'c']) ask(key);
+    expect(state.builds).toEqual(['b']);
+  });
+
+  it('gives each form of a reply its own strong validator, the same for the same bytes', () => {
+    const { cache } = cacheWith(10);
+    const big = { data: { text: 'x'.repeat(4000) }, found: true };
+    const body = cache.get('big', ['big'], () => big);
+    const etags = (['identity', 'br', 'gzip'] as const).map((form) => body.etag(form));
+    expect(new Set(etags).size).toBe(3);
+    for (const etag of etags) expect(etag).toMatch(/^"[A-Za-z0-9_-]{22}"$/);
+    const again = cacheWith(10).cache.get('big', ['big'], () => big);
+    expect(again.etag('br')).toBe(etags[1]);
   });
 });

@@ -1,6 +1,8 @@
 import { LRUCache } from 'lru-cache';
 
+import { touches, type Touched } from './catalogue_changes';
 import { compress, type Encoding } from './compression';
+import { strongEtag } from './http_caching';
 import { envelope, type Json } from './records';
 
 /** Replies kept at most; about 14 KB each, with their compressed forms once asked for. */
@@ -8,9 +10,16 @@ export const REPLY_CACHE_LIMIT = 1000;
 /** How stale a cached reply may be after another process changed the catalogue. */
 export const VERSION_CHECK_MS = 100;
 
-/** One serialised reply; each compressed form is made the first time it is asked for. */
+/** A reply's bytes as sent: as they are, or in one encoding. */
+export type Representation = Encoding | 'identity';
+
+/**
+ * One serialised reply; each compressed form, and the validator of each form, is made the
+ * first time it is asked for.
+ */
 export class CachedBody {
   private readonly encodings = new Map<Encoding, Buffer>();
+  private readonly etags = new Map<Representation, string>();
 
   constructor(readonly identity: Buffer) {}
 
@@ -21,6 +30,20 @@ export class CachedBody {
       this.encodings.set(encoding, bytes);
     }
     return bytes;
+  }
+
+  bytes(representation: Representation): Buffer {
+    return representation === 'identity' ? this.identity : this.encoded(representation);
+  }
+
+  /** A hash of the bytes of that form: strong, so each encoding has its own. */
+  etag(representation: Representation): string {
+    let etag = this.etags.get(representation);
+    if (etag === undefined) {
+      etag = strongEtag(this.bytes(representation));
+      this.etags.set(representation, etag);
+    }
+    return etag;
   }
 }
 
@@ -35,43 +58,57 @@ export interface ReplyCacheOptions {
   now?: () => number;
 }
 
+interface Kept {
+  body: CachedBody;
+  dependsOn: readonly string[];
+}
+
 /**
  * Serialised replies by request, the least recently used dropped first once `limit` are
- * kept, and all of them when the catalogue's version changes (another process imported a
- * book), so a reply lags the last commit by at most VERSION_CHECK_MS. Replies for pages or
- * books that do not exist are built each time: a crawl over them must not push out the rest.
+ * kept. Before answering it looks for catalogue changes (another process imported a book) at
+ * most every VERSION_CHECK_MS, and whoever finds one tells `forget`, which drops the replies
+ * that depend on what it touched: a reply lags the last commit by at most VERSION_CHECK_MS.
+ * Replies for pages or books that do not exist are built each time: a crawl over them must
+ * not push out the rest.
  */
 export class ReplyCache {
-  private version = Number.NaN;
   private checkedAt = Number.NEGATIVE_INFINITY;
-  private readonly bodies: LRUCache<string, CachedBody>;
+  private readonly kept: LRUCache<string, Kept>;
   private readonly now: () => number;
 
   constructor(
-    private readonly catalogueVersion: () => number,
+    private readonly lookForChanges: () => void,
     { limit = REPLY_CACHE_LIMIT, now = Date.now }: ReplyCacheOptions = {},
   ) {
-    this.bodies = new LRUCache<string, CachedBody>({ max: limit });
+    this.kept = new LRUCache<string, Kept>({ max: limit });
     this.now = now;
   }
 
   /** The reply body, encoded once: most requests are the same few pages. */
-  get(key: string, build: () => Built): CachedBody {
+  get(key: string, dependsOn: readonly string[], build: () => Built): CachedBody {
     const now = this.now();
     // Asking SQLite costs more than the rest of a cached reply: ask at most every few ms.
     if (now - this.checkedAt >= VERSION_CHECK_MS) {
       this.checkedAt = now;
-      const version = this.catalogueVersion();
-      if (version !== this.version) {
-        this.bodies.clear();
-        this.version = version;
-      }
+      this.lookForChanges();
     }
-    const cached = this.bodies.get(key);
-    if (cached !== undefined) return cached;
+    const cached = this.kept.get(key);
+    if (cached !== undefined) return cached.body;
     const { data, found } = build();
     const body = new CachedBody(Buffer.from(JSON.stringify(envelope(data)), 'utf8'));
-    if (found) this.bodies.set(key, body);
+    if (found) this.kept.set(key, { body, dependsOn });
     return body;
+  }
+
+  /** Drops every reply that depends on something a change touched. */
+  forget(touched: Touched): void {
+    if (touched === 'everything') {
+      this.kept.clear();
+      return;
+    }
+    const dropped = [...this.kept.entries()]
+      .filter(([, { dependsOn }]) => touches(touched, dependsOn))
+      .map(([key]) => key);
+    for (const key of dropped) this.kept.delete(key);
   }
 }

@@ -8,6 +8,7 @@ import {
   rawRequest,
   seededFolder,
   startTestServer,
+  storedPicture,
   tempDir,
   type RawReply,
   type TestServer,
@@ -210,7 +211,8 @@ describe('files come only from their folders; any other path opens the app', () 
   });
 
   it('a real picture is served with a long-lived cache', async () => {
-    const reply = await rawRequest(running.port, '/public/cover-1.jpg');
+    const cover = storedPicture(folder.path, 'cover-1.jpg');
+    const reply = await rawRequest(running.port, `/public/${cover}`);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('image/jpeg');
     expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');

@@ -47,6 +47,24 @@ export function createSchema(db: Database): void {
     CREATE INDEX episodes_by_book ON episodes (book_id, created_at, id);
     CREATE INDEX episodes_by_time ON episodes (created_at, id);
   `);
+  createChangeLog(db);
+}
+
+/**
+ * One row per book a writer adds or changes, in the writer's own transaction: its version
+ * (rising) is the catalogue's version, which every server instance looks at, and the row says
+ * which lists the change moved. Catalogues made before the log existed get it from their
+ * first import.
+ */
+export function createChangeLog(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS catalogue_changes (
+      version INTEGER PRIMARY KEY,
+      book_id INTEGER NOT NULL,
+      category_id INTEGER NOT NULL,
+      changed_at TEXT NOT NULL
+    );
+  `);
 }
 
 export interface BookRow {

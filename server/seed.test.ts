@@ -156,3 +156,18 @@ describe('Myanmar-script texts', () => {
     }
   });
 });
+
+it('stores each picture under its plain name and a hash of its bytes, as the records name it', () => {
+  const folder = publicPath(first.path);
+  const files = readdirSync(folder);
+  expect(files.length).toBeGreaterThan(0);
+  for (const name of files) {
+    const match = /^(cover-\d+|page-\d+-\d+)\.([0-9a-f]{16})\.jpg$/.exec(name);
+    expect([name, match !== null]).toEqual([name, true]);
+    const hash = createHash('sha256')
+      .update(readFileSync(join(folder, name)))
+      .digest('hex');
+    expect(hash.startsWith(match?.[2] ?? '-')).toBe(true);
+  }
+  expect(books.find((book) => book.id === 9)?.local_image).toMatch(/^cover-9\.[0-9a-f]{16}\.jpg$/);
+});

@@ -1,8 +1,10 @@
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { contentHashedName } from './picture_names';
+import { LocalPictureStore, type PictureStore } from './picture_store';
 import { drawCover, drawPage } from './pictures';
 import { Prng } from './prng';
 import { encodeDrawn } from './stored_pictures';
@@ -39,6 +41,7 @@ const LONG_POOL = 24;
 type ImageForm = 'global' | 'empty' | 'quoted';
 
 interface PictureJob {
+  /** The planned name, which the stored one replaces once the bytes are known. */
   file: string;
   kind: 'cover' | 'page';
   title: string;
@@ -163,11 +166,13 @@ function planCatalogue(publicBaseUrl: string | undefined): PlannedCatalogue {
 const ENCODINGS_AT_ONCE = 4;
 
 /**
- * Draws each picture and writes it as stored into `folder`. Drawing takes the main thread,
- * encoding sharp's threads, so a few at a time keep both busy; the timers and I/O of the
- * caller run while an encoding is awaited.
+ * Draws each picture and writes it as stored into `store`, under a name with its bytes' hash
+ * ("cover-3.jpg" becomes "cover-3.<hash>.jpg"); returns the stored name of each planned one.
+ * Drawing takes the main thread, encoding sharp's threads, so a few at a time keep both busy;
+ * the timers and I/O of the caller run while an encoding is awaited.
  */
-async function drawPictures(jobs: PictureJob[], folder: string): Promise<void> {
+async function drawPictures(jobs: PictureJob[], store: PictureStore): Promise<Map<string, string>> {
+  const stored = new Map<string, string>();
   let next = 0;
   const drawOneAfterAnother = async (): Promise<void> => {
     for (let job = jobs[next++]; job !== undefined; job = jobs[next++]) {
@@ -175,10 +180,27 @@ async function drawPictures(jobs: PictureJob[], folder: string): Promise<void> {
         job.kind === 'cover'
           ? drawCover(job.title, job.label, job.seed)
           : drawPage(job.title, job.number, job.seed);
-      writeFileSync(join(folder, job.file), await encodeDrawn(drawn, job.kind));
+      const bytes = await encodeDrawn(drawn, job.kind);
+      const name = contentHashedName(job.file.replace(/\.jpg$/, ''), bytes, 'jpg');
+      store.write(name, bytes);
+      stored.set(job.file, name);
     }
   };
   await Promise.all(Array.from({ length: ENCODINGS_AT_ONCE }, drawOneAfterAnother));
+  return stored;
+}
+
+/** A row's picture texts with each planned name replaced by its stored one. */
+function withStoredNames<Row extends { local_image: string; global_image: string }>(
+  row: Row,
+  stored: Map<string, string>,
+): Row {
+  const rename = (piece: string): string => {
+    const at = piece.lastIndexOf('/') + 1;
+    return piece.slice(0, at) + (stored.get(piece.slice(at)) ?? piece.slice(at));
+  };
+  const renamed = (list: string) => list.split(',').map(rename).join(',');
+  return { ...row, local_image: renamed(row.local_image), global_image: renamed(row.global_image) };
 }
 
 /** Filler books are published older than the whole demo catalogue, two to an hour. */
@@ -266,8 +288,12 @@ export async function seedCatalogue(
   rmSync(stagingDatabase, { force: true });
   mkdirSync(stagingPictures);
 
-  await drawPictures(plan.pictures, stagingPictures);
-  writeDatabase(stagingDatabase, plan);
+  const stored = await drawPictures(plan.pictures, new LocalPictureStore(stagingPictures));
+  writeDatabase(stagingDatabase, {
+    ...plan,
+    books: plan.books.map((book) => withStoredNames(book, stored)),
+    episodes: plan.episodes.map((episode) => withStoredNames(episode, stored)),
+  });
 
   const picturesDir = publicPath(dataDir);
   const databaseFile = cataloguePath(dataDir);

@@ -1,5 +1,6 @@
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { basename, extname, join, sep } from 'node:path';
+import { Readable } from 'node:stream';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -91,14 +92,18 @@ function fileInside(root: string, relativeSegments: string[]): FileOutcome {
   return { kind: 'file', path: realFile, size: stat.size, mtimeMs: stat.mtimeMs };
 }
 
-/** A picture of the public folder, from the encoded name after "/public/". */
-export function resolvePicture(publicDir: string, rawName: string): FileOutcome {
+/** Whether `name` is one the catalogue could give a picture: a plain file name of a picture type. */
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name) && PICTURE_EXTENSIONS.has(extname(name).toLowerCase());
+}
+
+/** The picture name in the encoded path after "/public/", or why there is none. */
+export function pictureNameOf(
+  rawName: string,
+): { kind: 'name'; name: string } | { kind: 'forbidden' } | { kind: 'missing' } {
   const name = decodeSegment(rawName);
   if (name === undefined) return { kind: 'forbidden' };
-  if (!PICTURE_NAME.test(name) || !PICTURE_EXTENSIONS.has(extname(name).toLowerCase())) {
-    return { kind: 'missing' };
-  }
-  return fileInside(publicDir, [name]);
+  return isPictureName(name) ? { kind: 'name', name } : { kind: 'missing' };
 }
 
 /** The API and the folders that hold only files: no path under one is an app address. */
@@ -164,6 +169,7 @@ export function sendFile(
   reply.header('etag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   reply.header('content-length', sent.size);
-  if (request.method === 'HEAD') return reply.send();
+  // Fastify's HEAD route keeps the length given only for a stream body.
+  if (request.method === 'HEAD') return reply.send(Readable.from([]));
   return reply.send(readFileSync(sent.path));
 }
