@@ -221,7 +221,15 @@ export async function addWebAppFiles(
     skipWaiting: false,
     clientsClaim: false,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/public\//, /^\/get\//, /^\/_expo\//, /^\/assets\//],
+    // The server's own answers: the API, pictures, files and the load balancer's checks.
+    navigateFallbackDenylist: [
+      /^\/api\//,
+      /^\/public\//,
+      /^\/get\//,
+      /^\/_expo\//,
+      /^\/assets\//,
+      /^\/(?:healthz|readyz)$/,
+    ],
     runtimeCaching: runtimeCaching(apiBaseUrl, imagePageUrl),
   });
   if (warnings.length > 0)
