@@ -23,6 +23,7 @@ import { AppUtils } from '../../utils/app_utils';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
 import { BookErrorView } from '../../widget/error_views';
+import { DownloadAllButtons } from './download_all_button';
 import { FollowButton } from './follow_button';
 import { useEpisodeList } from './use_episode_list';
 import type { Book, BookData } from './single_book_repsonse_ob';
@@ -136,6 +137,7 @@ function BookPage({
         )}
       </View>
       <ServerText style={[styles.description, colours.description]}>{description}</ServerText>
+      <DownloadAllButtons episodes={episodes} />
       <View style={[styles.divider, colours.divider]} testID="book-divider" />
     </View>
   );
@@ -144,7 +146,12 @@ function BookPage({
       data={episodes}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ index }) => (
-        <EpisodeWidget episodes={episodes} index={index} isNew={isNew(episodes[index])} />
+        <EpisodeWidget
+          episodes={episodes}
+          index={index}
+          isNew={isNew(episodes[index])}
+          downloadable
+        />
       )}
       ListHeaderComponent={header}
       testID="book-page"
