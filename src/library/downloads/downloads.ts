@@ -318,14 +318,7 @@ export class Downloads {
     try {
       progress();
       await this.shelf.begin(episode);
-      let next = 0;
-      const worker = async () => {
-        for (let page = episode.pages[next++]; page !== undefined; page = episode.pages[next++]) {
-          sizes.set(page.file, await this.fetchWithRetries(episode, page, signal));
-          progress();
-        }
-      };
-      await Promise.all(Array.from({ length: PARALLEL_PAGES }, worker));
+      await this.fetchPages(episode, sizes, progress, signal);
       if (signal.aborted) throw new Cancelled();
       await this.shelf.finish(episode);
       const entry: DownloadedEpisode = {
@@ -360,6 +353,39 @@ export class Downloads {
         this.setState(episodeId, { kind: 'failed', message: FAILED_TEXT });
       }
     }
+  }
+
+  /**
+   * Fetches the pages a few at a time. The first page that fails for good stops the others,
+   * and nothing is left running when this settles.
+   */
+  private async fetchPages(
+    episode: ShelfEpisode,
+    sizes: Map<string, number>,
+    progress: () => void,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const stop = new AbortController();
+    const stopAll = () => stop.abort();
+    signal.addEventListener('abort', stopAll);
+    let failure: unknown;
+    let next = 0;
+    const worker = async () => {
+      for (let page = episode.pages[next++]; page !== undefined; page = episode.pages[next++]) {
+        if (stop.signal.aborted) return;
+        try {
+          sizes.set(page.file, await this.fetchWithRetries(episode, page, stop.signal));
+          progress();
+        } catch (error) {
+          failure ??= error;
+          stop.abort();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_PAGES }, worker));
+    signal.removeEventListener('abort', stopAll);
+    if (signal.aborted) throw new Cancelled();
+    if (failure !== undefined) throw failure;
   }
 
   private async fetchWithRetries(
