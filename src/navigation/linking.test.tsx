@@ -32,7 +32,7 @@ async function openApp(initialUrl: string | null) {
       <AppNavigator screens={screens} />
     </SafeAreaProvider>,
   );
-  await screen.findByText(/^MainPage|^Single|^Banner|^Settings/);
+  await screen.findByText(/^MainPage|^Single|^Banner|^Settings|^Downloads/);
 }
 
 afterEach(() => jest.restoreAllMocks());

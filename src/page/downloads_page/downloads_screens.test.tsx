@@ -1,0 +1,128 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { fakeFileSystem } from '../../../jest/fake_file_system';
+import { fakeBook, fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import {
+  onTop,
+  startEpisodeServer,
+  success,
+  type EpisodeServer,
+} from '../../../jest/navigation_stack';
+import { renderStack } from '../../../jest/render_app';
+import { startReplyServer, type ReplyServer } from '../../../jest/reply_server';
+import { downloads } from '../../library/downloads/use_downloads';
+import { SingleBookPage } from '../single_book/single_book_page';
+import { SingleDetailPage } from '../single_detail_page/single_detail_page';
+import { DownloadsPage } from './downloads_page';
+
+const screens = { SingleBookPage, SingleDetailPage, DownloadsPage };
+const FILES = 'file:///data/document/downloads/';
+
+let episodes: EpisodeServer;
+let pictures: ReplyServer;
+beforeAll(async () => {
+  episodes = await startEpisodeServer();
+  pictures = await startReplyServer(() => ({
+    contentType: 'image/png',
+    body: new Uint8Array(2048),
+  }));
+  await downloads.load();
+});
+afterAll(async () => {
+  await episodes.close();
+  await pictures.close();
+});
+beforeEach(async () => {
+  await downloads.removeAll();
+  fakeFileSystem.reset();
+});
+
+const BOOK = fakeEpisodeBook({ id: 30, name: 'Harbour Lights' });
+
+function bookList() {
+  const pages = [0, 1].map((n) => `${pictures.baseUrl}public/31-${n}.png`).join(',');
+  return [
+    fakeEpisode({ id: 32, bookId: 30, name: 'Episode 2', book: BOOK, localImage: 'a.jpg,b.jpg' }),
+    fakeEpisode({ id: 31, bookId: 30, name: 'Episode 1', book: BOOK, globalImage: pages }),
+  ];
+}
+
+function openBook() {
+  episodes.answer('30', success(bookList()));
+  return renderStack(screens, 'SingleBookPage', {
+    book: fakeBook({ id: 30, name: 'Harbour Lights' }),
+  });
+}
+
+/** The buttons beside an episode's tile, by their names. */
+async function tileControls(name: string): Promise<(string | undefined)[]> {
+  const tile = await onTop().findByRole('button', { name: new RegExp(`^${name}`) });
+  const row = tile.parent?.parent ?? tile;
+  return within(row)
+    .getAllByRole('button')
+    .filter((button) => button !== tile)
+    .map((button) => button.props.accessibilityLabel as string | undefined);
+}
+
+describe('downloading from the book screen', () => {
+  it('offers "Download" on picture episodes only, then "Downloaded", which offers its removal', async () => {
+    openBook();
+    expect(await tileControls('Episode 1')).toEqual(['Download']);
+    expect(await tileControls('Episode 2')).toEqual([]);
+
+    fireEvent.press(onTop().getByRole('button', { name: 'Download' }));
+    await waitFor(() =>
+      expect(onTop().getByRole('button', { name: 'Downloaded' })).toBeOnTheScreen(),
+    );
+    expect(fakeFileSystem.paths()).toContain(`${FILES}episode-31/002.png`);
+
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(onTop().getByRole('button', { name: 'Downloaded' }));
+    const buttons = alert.mock.calls[0]?.[2] ?? [];
+    expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Remove download']);
+    await act(async () => buttons[1]?.onPress?.());
+    await waitFor(() =>
+      expect(onTop().getByRole('button', { name: 'Download' })).toBeOnTheScreen(),
+    );
+    expect(fakeFileSystem.paths().filter((path) => path.startsWith(`${FILES}episode-31`))).toEqual(
+      [],
+    );
+  });
+
+  it('reads a downloaded episode from its files with the "Downloaded" mark', async () => {
+    openBook();
+    fireEvent.press(await onTop().findByRole('button', { name: 'Download all' }));
+    await waitFor(() =>
+      expect(onTop().getByRole('button', { name: 'Downloaded' })).toBeOnTheScreen(),
+    );
+
+    fireEvent.press(onTop().getByRole('button', { name: /^Episode 1/ }));
+    await onTop().findByTestId('reader-pages');
+    const first = await onTop().findByLabelText('Page 1 of 2');
+    expect(first.props.source[0]?.uri).toBe(`${FILES}episode-31/001.png`);
+    expect(onTop().getByText('Downloaded')).toBeOnTheScreen();
+  });
+});
+
+describe('the Downloads screen', () => {
+  it('lists the downloads by book with their sizes and removes them all', async () => {
+    const [, episode] = bookList();
+    if (episode === undefined) throw new Error('no episode');
+    downloads.download(episode, bookList());
+    await downloads.idle();
+
+    renderStack(screens, 'DownloadsPage', undefined);
+    expect(await onTop().findByText('Space used: 4 KB')).toBeOnTheScreen();
+    expect(onTop().getByRole('header', { name: 'Harbour Lights' })).toBeOnTheScreen();
+    const row = onTop().getByTestId('download-31');
+    expect(within(row).getByText('Episode 1')).toBeOnTheScreen();
+    expect(within(row).getByText('4 KB')).toBeOnTheScreen();
+
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(onTop().getByRole('button', { name: 'Remove all' }));
+    await act(async () => alert.mock.lastCall?.[2]?.[1]?.onPress?.());
+    expect(await onTop().findByText('No downloads')).toBeOnTheScreen();
+    expect(onTop().getByText('Space used: 0 B')).toBeOnTheScreen();
+  });
+});
