@@ -44,7 +44,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   const theme = useTheme();
 
   return (
-    <View style={styles.outer}>
+    <View style={styles.outer} testID={`episode-tile-${episode?.id ?? index}`}>
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() =>

@@ -55,21 +55,18 @@ function openBook() {
   });
 }
 
-/** The buttons beside an episode's tile, by their names. */
-async function tileControls(name: string): Promise<(string | undefined)[]> {
-  const tile = await onTop().findByRole('button', { name: new RegExp(`^${name}`) });
-  const row = tile.parent?.parent ?? tile;
-  return within(row)
-    .getAllByRole('button')
-    .filter((button) => button !== tile)
-    .map((button) => button.props.accessibilityLabel as string | undefined);
+/** The names of the controls beside an episode's tile. */
+async function tileControls(episodeId: number): Promise<(string | undefined)[]> {
+  const tile = await onTop().findByTestId(`episode-tile-${episodeId}`);
+  const [, ...controls] = within(tile).getAllByRole('button');
+  return controls.map((button) => button.props.accessibilityLabel as string | undefined);
 }
 
 describe('downloading from the book screen', () => {
   it('offers "Download" on picture episodes only, then "Downloaded", which offers its removal', async () => {
     openBook();
-    expect(await tileControls('Episode 1')).toEqual(['Download']);
-    expect(await tileControls('Episode 2')).toEqual([]);
+    expect(await tileControls(31)).toEqual(['Download']);
+    expect(await tileControls(32)).toEqual([]);
 
     fireEvent.press(onTop().getByRole('button', { name: 'Download' }));
     await waitFor(() =>
