@@ -102,6 +102,21 @@ describe('downloading from the book screen', () => {
   });
 });
 
+describe('a downloaded episode opened from its address', () => {
+  it('reads from its files with the list kept with it when the service does not answer', async () => {
+    const [, episode] = bookList();
+    if (episode === undefined) throw new Error('no episode');
+    downloads.download(episode, bookList());
+    await downloads.idle();
+
+    episodes.answer('30', { drop: true });
+    renderStack(screens, 'SingleDetailPage', { bookId: 30, episodeId: 31 });
+    const first = await onTop().findByLabelText('Page 1 of 2');
+    expect(first.props.source[0]?.uri).toBe(`${FILES}episode-31/001.png`);
+    expect(onTop().getByText('Downloaded')).toBeOnTheScreen();
+  });
+});
+
 describe('the Downloads screen', () => {
   it('lists the downloads by book with their sizes and removes them all', async () => {
     const [, episode] = bookList();
