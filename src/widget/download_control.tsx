@@ -10,6 +10,16 @@ import { AppText } from '../utils/app_text';
 
 const RING = 28;
 
+/** The ring fills by quarters, clockwise from the top (the ring is turned by 45°). */
+function ringProgress(percent: number, colour: string) {
+  const sides = ['borderTopColor', 'borderRightColor', 'borderBottomColor', 'borderLeftColor'];
+  return Object.fromEntries(
+    sides
+      .filter((_, quarter) => percent >= (quarter + 1) * 25 || quarter === 0)
+      .map((side) => [side, colour]),
+  );
+}
+
 /** Asks before a downloaded episode's pages leave the device. */
 export async function confirmRemoval(): Promise<boolean> {
   return confirm({
@@ -65,8 +75,8 @@ export function DownloadControl({
           onPress={() => store.cancel(episodeId)}
           testID="download-progress"
         >
-          <View style={[styles.ring, { borderTopColor: theme.accent }]}>
-            <AppText style={styles.percent}>{percent}</AppText>
+          <View style={[styles.ring, ringProgress(percent, theme.accent)]}>
+            <AppText style={[styles.percent, styles.unturned]}>{percent}</AppText>
           </View>
         </Pressable>
       );
@@ -113,7 +123,9 @@ const useStyles = themedStyles((theme) =>
       borderColor: theme.progressTrack,
       alignItems: 'center',
       justifyContent: 'center',
+      transform: [{ rotate: '45deg' }],
     },
+    unturned: { transform: [{ rotate: '-45deg' }] },
     percent: { color: theme.text, fontSize: 9 },
     failure: { color: theme.accentText, fontSize: 11, textAlign: 'center' },
   }),

@@ -10,7 +10,7 @@ import {
   type EpisodeServer,
 } from '../../../jest/navigation_stack';
 import { renderStack } from '../../../jest/render_app';
-import { startReplyServer, type ReplyServer } from '../../../jest/reply_server';
+import { gate, startReplyServer, type ReplyServer } from '../../../jest/reply_server';
 import { downloads } from '../../library/downloads/use_downloads';
 import { SingleBookPage } from '../single_book/single_book_page';
 import { SingleDetailPage } from '../single_detail_page/single_detail_page';
@@ -21,12 +21,14 @@ const FILES = 'file:///data/document/downloads/';
 
 let episodes: EpisodeServer;
 let pictures: ReplyServer;
+/** Holds the second page's reply back while set. */
+let secondPage: ReturnType<typeof gate<void>> | undefined;
 beforeAll(async () => {
   episodes = await startEpisodeServer();
-  pictures = await startReplyServer(() => ({
-    contentType: 'image/png',
-    body: new Uint8Array(2048),
-  }));
+  pictures = await startReplyServer(async (path) => {
+    if (path.endsWith('-1.png')) await secondPage?.promise;
+    return { contentType: 'image/png', body: new Uint8Array(2048) };
+  });
   await downloads.load();
 });
 afterAll(async () => {
@@ -85,6 +87,25 @@ describe('downloading from the book screen', () => {
     expect(fakeFileSystem.paths().filter((path) => path.startsWith(`${FILES}episode-31`))).toEqual(
       [],
     );
+  });
+
+  it('shows the progress while it runs; pressed then, the download stops', async () => {
+    secondPage = gate();
+    openBook();
+    fireEvent.press(await onTop().findByRole('button', { name: 'Download' }));
+    await waitFor(() =>
+      expect(
+        onTop().getByRole('button', { name: 'Stop download' }).props.accessibilityValue,
+      ).toMatchObject({ now: 50 }),
+    );
+    fireEvent.press(onTop().getByRole('button', { name: 'Stop download' }));
+    secondPage.open();
+    secondPage = undefined;
+    await waitFor(() =>
+      expect(onTop().getByRole('button', { name: 'Download' })).toBeOnTheScreen(),
+    );
+    await downloads.idle();
+    expect(fakeFileSystem.paths().filter((path) => path.startsWith(FILES))).toEqual([FILES]);
   });
 
   it('reads a downloaded episode from its files with the "Downloaded" mark', async () => {
