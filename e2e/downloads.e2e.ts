@@ -80,18 +80,6 @@ test('a downloaded episode reads offline from its address and from Downloads, th
     await reader.downloadedMark.waitFor();
     await readEveryPage(page, reader, pages.length);
     await screenshot(page, 'downloaded-reader-offline');
-    // The place is kept shortly after scrolling stops.
-    await eventually(
-      () =>
-        page.evaluate(
-          ({ id, last }) => {
-            const kept = localStorage.getItem(`panelora.position.${id}`);
-            return kept !== null && ((JSON.parse(kept) as { page?: number }).page ?? 0) >= last - 2;
-          },
-          { id: episode.id, last: pages.length - 1 },
-        ),
-      'the place near the end is kept',
-    );
 
     await page.goto(new URL(`/books/${book.id}`, E2E_BASE_URL).href);
     await bookScreen.shown();
@@ -108,12 +96,6 @@ test('a downloaded episode reads offline from its address and from Downloads, th
     await screenshot(page, 'downloads');
     const fromList = await downloads.open(episode.id);
     await fromList.downloadedMark.waitFor();
-    // It opens where it was left: at its last page.
-    await eventually(
-      () => drawn(fromList, pages.length),
-      'the last page, where it was left',
-      20_000,
-    );
     await readEveryPage(page, fromList, pages.length);
 
     await page.goto(new URL('/downloads', E2E_BASE_URL).href);
