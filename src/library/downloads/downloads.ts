@@ -333,7 +333,6 @@ export class Downloads {
       // The index names the files only once they are in place: a stop between the two leaves
       // a folder that the next start's sweep deletes.
       await this.writeIndex([...this.entries, entry], job);
-      if (signal.aborted) throw new Cancelled();
       this.entries = [...this.entries, entry];
       if (job.list.length > 0) this.lists.set(job.bookId, [...job.list]);
       this.states.delete(episodeId);
