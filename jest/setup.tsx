@@ -7,6 +7,8 @@ jest.mock('react-native-onesignal', () => require('./fake_onesignal'));
 
 jest.mock('@react-native-async-storage/async-storage', () => require('./fake_async_storage'));
 
+jest.mock('expo-file-system', () => require('./fake_file_system'));
+
 jest.mock('expo-keep-awake', () => require('./fake_keep_awake'));
 
 jest.mock('expo-splash-screen', () => require('./fake_splash_screen'));

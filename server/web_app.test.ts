@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { OFFLINE_COPY_HEADER } from '../src/content/served_offline';
+import { DOWNLOAD_CACHE } from '../src/services/downloads/types';
 import { tempDir } from './test_support';
 import { addWebAppFiles, runtimeCaching, WORKER_FILE, WORKER_RUNTIME_PACKAGES } from './web_app';
 import { ROOT } from './web_build';
@@ -92,5 +93,50 @@ describe("the API route's stored copy", () => {
   ])('matches %s: %s', (address, matches) => {
     const pattern = apiRoute?.urlPattern;
     expect(pattern instanceof RegExp && pattern.test(address)).toBe(matches);
+  });
+});
+
+describe('the picture route', () => {
+  const pictureRoute = runtimeCaching(API, `${API}get/images?image=`)[2];
+  const plugin = pictureRoute?.options?.plugins?.find((each) => each.cachedResponseWillBeUsed);
+  const kept = new Map([[`${API}public/kept.jpg`, 'downloaded']]);
+  const opened: string[] = [];
+  beforeAll(() => {
+    Object.assign(globalThis, {
+      caches: {
+        open: async (name: string) => {
+          opened.push(name);
+          return {
+            match: async (request: Request) => {
+              const body = name === DOWNLOAD_CACHE ? kept.get(request.url) : undefined;
+              return body === undefined ? undefined : new Response(body);
+            },
+          };
+        },
+      },
+    });
+  });
+
+  it.each([
+    [
+      'a downloaded page from the downloads, before the bounded copy',
+      'kept.jpg',
+      'bounded',
+      'downloaded',
+    ],
+    ['another page from the bounded copy', 'other.jpg', 'bounded', 'bounded'],
+    ['a page in neither from the network', 'other.jpg', undefined, undefined],
+  ])('answers %s', async (_case, file, bounded, expected) => {
+    const use = plugin?.cachedResponseWillBeUsed;
+    if (use === undefined) throw new Error('no plugin reads the downloads');
+    const used = await use({
+      cacheName: 'panelora-pictures',
+      request: new Request(`${API}public/${file}`),
+      cachedResponse: bounded === undefined ? undefined : new Response(bounded),
+      event: undefined as never,
+      state: undefined,
+    });
+    expect(used === null ? undefined : await used?.text()).toBe(expected);
+    expect(opened).toContain(DOWNLOAD_CACHE);
   });
 });

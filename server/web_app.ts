@@ -158,7 +158,27 @@ export function runtimeCaching(apiBaseUrl: string, imagePageUrl: string): Runtim
     {
       urlPattern: ({ request }) => request.destination === 'image',
       handler: 'CacheFirst',
-      options: pictures,
+      options: {
+        ...pictures,
+        plugins: [
+          {
+            // A downloaded page comes from the downloads' own cache, which the bounded cache
+            // never evicts from. Written into the worker as source, like the plugin above: the
+            // cache's name is DOWNLOAD_CACHE of src/services/downloads/types.ts.
+            cachedResponseWillBeUsed: ({
+              request,
+              cachedResponse,
+            }: {
+              request: Request;
+              cachedResponse?: Response;
+            }) =>
+              caches
+                .open('panelora-downloads')
+                .then((cache) => cache.match(request))
+                .then((kept) => kept ?? cachedResponse ?? null),
+          },
+        ],
+      },
     },
   ];
 }

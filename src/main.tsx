@@ -9,6 +9,11 @@ import { guarded, screenFallbacks } from './navigation/screen_guard';
 import { pushedScreens } from './navigation/screens';
 import { library, useLibraryLoaded } from './library/library';
 import { preferences, usePreferencesLoaded } from './library/preferences';
+import {
+  downloads,
+  useDownloadsFollowTheApp,
+  useDownloadsLoaded,
+} from './library/downloads/use_downloads';
 import { MainPage } from './page/main_page/main_page';
 import { SigmentProviderScope } from './provider/sigment_provider';
 import { AdsConsentScope } from './services/ads/ads_consent_scope';
@@ -33,8 +38,11 @@ export function MyApp() {
   const libraryRead = useLibraryLoaded();
   // The reader's choices, the theme among them, before anything is drawn in a theme.
   const preferencesRead = usePreferencesLoaded();
+  // A reader opened first (from its address, or "Continue reading") takes downloaded pages.
+  const downloadsRead = useDownloadsLoaded();
+  useDownloadsFollowTheApp();
   const theme = useTheme();
-  if (!fontsIn || !libraryRead || !preferencesRead) {
+  if (!fontsIn || !libraryRead || !preferencesRead || !downloadsRead) {
     return <View style={[styles.splash, { backgroundColor: theme.background }]} testID="splash" />;
   }
 
@@ -73,6 +81,7 @@ export function startApp(register: (component: ComponentType) => void): void {
   holdLaunchScreen();
   library.load().catch(() => {});
   preferences.load().catch(() => {});
+  downloads.load().catch(() => {});
   register(Root);
 }
 

@@ -48,6 +48,7 @@ const PUSHED_ROUTES: readonly PushedRoute[] = [
   'SingleDetailPage',
   'BannerSingleDetailPage',
   'SettingsPage',
+  'DownloadsPage',
 ];
 
 /**

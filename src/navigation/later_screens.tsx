@@ -8,4 +8,5 @@ export { SingleBookPage } from '../page/single_book/single_book_page';
 export { BannerSingleDetailPage } from '../page/single_detail_page/banner_single_detail_page';
 export { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
 export { SettingsPage } from '../page/settings_page/settings_page';
+export { DownloadsPage } from '../page/downloads_page/downloads_page';
 export { MovingSlider } from '../widget/moving_slider';

@@ -22,6 +22,7 @@ const screens: ScreenTable = {
   SingleDetailPage: shows('SingleDetailPage'),
   BannerSingleDetailPage: shows('BannerSingleDetailPage'),
   SettingsPage: shows('SettingsPage'),
+  DownloadsPage: shows('DownloadsPage'),
 };
 
 async function openApp(initialUrl: string | null) {
@@ -31,7 +32,7 @@ async function openApp(initialUrl: string | null) {
       <AppNavigator screens={screens} />
     </SafeAreaProvider>,
   );
-  await screen.findByText(/^MainPage|^Single|^Banner|^Settings/);
+  await screen.findByText(/^MainPage|^Single|^Banner|^Settings|^Downloads/);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -44,6 +45,7 @@ describe('deep links on the phones', () => {
     ['https://read.panelora.example/books/7', 'SingleBookPage {"bookId":7}'],
     ['panelora://series', 'MainPage {"segment":"series"}'],
     ['panelora://settings', 'SettingsPage {}'],
+    ['panelora://downloads', 'DownloadsPage {}'],
     ['panelora://books/x', 'MainPage {}'],
     ['https://read.panelora.example/', 'MainPage {}'],
     [null, 'MainPage {}'],

@@ -14,6 +14,7 @@ function parseId(text: string): number | undefined {
 const HOME: AppRoute = { name: 'MainPage', params: undefined };
 
 const SETTINGS_PATH = '/settings';
+const DOWNLOADS_PATH = '/downloads';
 
 const SEGMENT_PATHS: Record<SegmentSlug, string> = { series: '/series', 'one-shots': '/one-shots' };
 
@@ -27,6 +28,7 @@ export function pathOfRoute(route: AppRoute): string | undefined {
     return segment === undefined ? '/' : SEGMENT_PATHS[segment];
   }
   if (route.name === 'SettingsPage') return SETTINGS_PATH;
+  if (route.name === 'DownloadsPage') return DOWNLOADS_PATH;
   const { bookId } = route.params;
   if (bookId === undefined) return undefined;
   if (route.name === 'SingleBookPage') return `/books/${bookId}`;
@@ -50,6 +52,7 @@ const PATTERNS: readonly [RegExp, (ids: Ids) => AppRoute][] = [
   [/^\/series$/, () => ({ name: 'MainPage', params: { segment: 'series' } })],
   [/^\/one-shots$/, () => ({ name: 'MainPage', params: { segment: 'one-shots' } })],
   [/^\/settings$/, () => ({ name: 'SettingsPage', params: undefined })],
+  [/^\/downloads$/, () => ({ name: 'DownloadsPage', params: undefined })],
   [/^\/books\/([^/]+)$/, ({ bookId }) => ({ name: 'SingleBookPage', params: { bookId } })],
   [/^\/books\/([^/]+)\/episodes\/([^/]+)$/, (ids) => ({ name: 'SingleDetailPage', params: ids })],
   [

@@ -33,6 +33,8 @@ export type RootStackParamList = {
   };
   /** The reader's choices and what the app is made of. */
   SettingsPage: undefined;
+  /** The episodes downloaded to the device, by book. */
+  DownloadsPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -12,7 +12,13 @@ import {
 import { useTitleBar } from './app_navigator';
 import type { RouteName } from './routes';
 import type { SegmentPages } from './screens_types';
-import { bookTitleBar, plainTitleBar, readerTitleBar, SETTINGS_TITLE } from './title_bar';
+import {
+  bookTitleBar,
+  DOWNLOADS_TITLE,
+  plainTitleBar,
+  readerTitleBar,
+  SETTINGS_TITLE,
+} from './title_bar';
 import { themedStyles, useTheme } from '../theme';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
@@ -103,6 +109,12 @@ const SettingsFallback: ScreenFallback = ({ onRefresh }) => {
   return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 
+const DownloadsFallback: ScreenFallback = ({ onRefresh }) => {
+  const theme = useTheme();
+  useTitleBar(plainTitleBar(DOWNLOADS_TITLE, theme));
+  return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
+};
+
 /** Each screen's error view, by its route (the segments' by their page). */
 export const screenFallbacks: Record<
   RouteName | keyof SegmentPages | 'HomeScreen',
@@ -117,6 +129,7 @@ export const screenFallbacks: Record<
   SingleDetailPage: ReaderFallback,
   BannerSingleDetailPage: ReaderFallback,
   SettingsPage: SettingsFallback,
+  DownloadsPage: DownloadsFallback,
 };
 
 const useStyles = themedStyles((theme) =>

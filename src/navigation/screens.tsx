@@ -15,6 +15,7 @@ export const pushedScreens: PushedScreens = {
     screenFallbacks.BannerSingleDetailPage,
   ),
   SettingsPage: guarded(screens.SettingsPage, screenFallbacks.SettingsPage),
+  DownloadsPage: guarded(screens.DownloadsPage, screenFallbacks.DownloadsPage),
 };
 
 export const segmentPages: SegmentPages = {

@@ -61,6 +61,7 @@ export const pushedScreens: PushedScreens = {
   SingleDetailPage: later('SingleDetailPage', blank),
   BannerSingleDetailPage: later('BannerSingleDetailPage', blank),
   SettingsPage: later('SettingsPage', blank),
+  DownloadsPage: later('DownloadsPage', blank),
 };
 
 // The list screens open on the loading indicator: their stand-in is the same.

@@ -10,6 +10,7 @@ import { useEpisodeProgress } from '../library/reading_positions';
 import { ServerText } from '../content/server_text';
 import { themedStyles, useTheme } from '../theme';
 import { CoverCard } from './cover_card';
+import { DownloadControl } from './download_control';
 import { NewBadge } from './new_badge';
 import { ProgressBar } from './progress_bar';
 
@@ -18,6 +19,8 @@ export interface EpisodeWidgetProps {
   index: number;
   /** An episode of a followed book that the reader has not seen yet. */
   isNew?: boolean;
+  /** A book screen's tiles carry the episode's download control. */
+  downloadable?: boolean;
 }
 
 /**
@@ -31,6 +34,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   episodes,
   index,
   isNew = false,
+  downloadable = false,
 }: EpisodeWidgetProps) {
   const navigation = useAppNavigation();
   const episode = episodes[index];
@@ -40,7 +44,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   const theme = useTheme();
 
   return (
-    <View style={styles.outer}>
+    <View style={styles.outer} testID={`episode-tile-${episode?.id ?? index}`}>
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() =>
@@ -73,14 +77,16 @@ export const EpisodeWidget = memo(function EpisodeWidget({
         </View>
         <MaterialIcons name="chevron-right" size={24} color={theme.text} aria-hidden />
       </Pressable>
+      {downloadable && <DownloadControl episodes={episodes} index={index} />}
     </View>
   );
 });
 
 const useStyles = themedStyles((theme) =>
   StyleSheet.create({
-    outer: { marginBottom: 5 },
+    outer: { marginBottom: 5, flexDirection: 'row', alignItems: 'center' },
     row: {
+      flex: 1,
       minHeight: 72,
       flexDirection: 'row',
       alignItems: 'center',

@@ -364,6 +364,23 @@ export class BookScreen {
     });
   }
 
+  /** The download control beside an episode tile ("Download", "Downloaded", a failure…). */
+  downloadControl(name: string): Locator {
+    return this.episode(name).locator('xpath=..').getByRole('button').last();
+  }
+
+  /** Presses "Download" on an episode's tile and waits until it reads "Downloaded". */
+  async download(name: string): Promise<void> {
+    const control = this.downloadControl(name);
+    await control.scrollIntoViewIfNeeded();
+    await buttonNamed(this.episode(name).locator('xpath=..'), 'Download').click();
+    await eventually(
+      async () => (await control.getAttribute('aria-label')) === 'Downloaded',
+      `"${name}" downloaded`,
+      STEP_TIMEOUT_MS,
+    );
+  }
+
   async shown(): Promise<void> {
     await this.divider.waitFor({ timeout: STEP_TIMEOUT_MS });
     await this.episodes.getByRole('button').first().waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -426,6 +443,11 @@ export class ReaderScreen {
     await this.page.touchscreen.tap(x, y);
     await this.page.waitForTimeout(80);
     await this.page.touchscreen.tap(x, y);
+  }
+
+  /** The small "Downloaded" mark of an episode read from the device. */
+  get downloadedMark(): Locator {
+    return this.page.getByTestId('reader-downloaded').last();
   }
 
   /** The view of page `index` (from 0) in the list of pictures. */
@@ -531,5 +553,41 @@ export class SettingsScreen {
   async chooseTheme(choice: ThemeChoice): Promise<void> {
     await this.themeChoice(choice).click();
     await eventually(async () => (await this.chosenTheme()) === choice, `${choice} chosen`);
+  }
+}
+
+/** The downloads: the episodes on the device by book, their sizes and the space used. */
+export class DownloadsScreen {
+  constructor(readonly page: Page) {}
+
+  get view(): Locator {
+    return this.page.getByTestId('downloads-page').last();
+  }
+
+  get total(): Locator {
+    return this.view.getByTestId('downloads-total');
+  }
+
+  row(episodeId: number): Locator {
+    return this.view.getByTestId(`download-${episodeId}`);
+  }
+
+  async shown(): Promise<void> {
+    await this.total.waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** Opens a downloaded episode's reader. */
+  async open(episodeId: number): Promise<ReaderScreen> {
+    await this.row(episodeId).getByRole('button').first().click();
+    const reader = new ReaderScreen(this.page);
+    await reader.shown();
+    return reader;
+  }
+
+  /** Removes a download, agreeing to the question the browser asks. */
+  async remove(episodeId: number): Promise<void> {
+    this.page.once('dialog', (dialog) => void dialog.accept());
+    await buttonNamed(this.row(episodeId), 'Remove download').click();
+    await this.row(episodeId).waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   }
 }

@@ -79,8 +79,8 @@ describe('the settings screen', () => {
   });
 
   it.each([
-    [true, ['Privacy choices', 'Clear reading history']],
-    [false, ['Clear reading history']],
+    [true, ['Downloads', 'Privacy choices', 'Clear reading history']],
+    [false, ['Downloads', 'Clear reading history']],
   ])(
     'offers privacy choices only where the consent form asks for them (%s)',
     (required, buttons) => {

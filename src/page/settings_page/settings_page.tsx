@@ -6,7 +6,7 @@ import { useContentApi } from '../../content/content_api_scope';
 import { useClearReadingHistory } from '../../library/clear_reading_history';
 import { usePreferences, usePreferencesStore } from '../../library/preferences';
 import type { ThemeChoice } from '../../library/preferences_store';
-import { useTitleBar } from '../../navigation/app_navigator';
+import { useAppNavigation, useTitleBar } from '../../navigation/app_navigator';
 import { plainTitleBar, SETTINGS_TITLE } from '../../navigation/title_bar';
 import { useAdsConsent } from '../../services/ads/ads_consent_scope';
 import { themedStyles, useTheme } from '../../theme';
@@ -129,6 +129,7 @@ export function SettingsPage() {
   const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
   const clearHistory = useClearReadingHistory();
   const { settings } = useContentApi();
+  const navigation = useAppNavigation();
 
   return (
     <ScrollView
@@ -151,6 +152,9 @@ export function SettingsPage() {
           value={showProgress}
           onChange={(value) => store.change({ showProgress: value })}
         />
+      </Section>
+      <Section title="Downloads">
+        <ActionRow label="Downloads" onPress={() => navigation.push('DownloadsPage', undefined)} />
       </Section>
       <Section title="Privacy">
         {privacyOptionsRequired && (

@@ -24,6 +24,7 @@ import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
 import { BookErrorView } from '../../widget/error_views';
+import { DownloadAllButtons } from './download_all_button';
 import { FollowButton } from './follow_button';
 import { useEpisodeList } from './use_episode_list';
 
@@ -138,6 +139,7 @@ function BookPage({
         )}
       </View>
       <ServerText style={[styles.description, colours.description]}>{description}</ServerText>
+      <DownloadAllButtons episodes={episodes} />
       <View style={[styles.divider, colours.divider]} testID="book-divider" />
     </View>
   );
@@ -147,7 +149,12 @@ function BookPage({
       contentContainerStyle={insets}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ index }) => (
-        <EpisodeWidget episodes={episodes} index={index} isNew={isNew(episodes[index])} />
+        <EpisodeWidget
+          episodes={episodes}
+          index={index}
+          isNew={isNew(episodes[index])}
+          downloadable
+        />
       )}
       ListHeaderComponent={header}
       testID="book-page"

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { idText } from '../../content/content_api';
 import { useContentApi } from '../../content/content_api_scope';
+import { useKeptEpisodeLists } from '../../library/downloads/use_downloads';
 import { useOnce } from '../../state/use_once';
 import { ResponseOb } from '../../model';
 import { SingleBookBloc, type EpisodesState } from './single_book_bloc';
@@ -27,7 +28,7 @@ export function useEpisodeList(bookId: number | undefined): {
   state: EpisodesState;
   fetchEpisodes: () => void;
 } {
-  const api = useContentApi();
+  const api = useKeptEpisodeLists(useContentApi());
   const [loader, setLoader] = useState<BookLoader>(() => ({
     bookId,
     bloc: new SingleBookBloc(api),

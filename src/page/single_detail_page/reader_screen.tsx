@@ -15,6 +15,7 @@ import { useReaderKeys } from '../../utils/reader_keys';
 import { WebPageView } from '../../services/web_view/web_view';
 import { themedStyles, useTheme } from '../../theme';
 import type { BookData } from '../../model';
+import { DownloadedMark, usePageSources } from './downloaded_pages';
 import { PageList, pageSize } from './page_list';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
@@ -89,6 +90,7 @@ function EpisodeReader({
 }: ReaderScreenProps & { content: ReaderContent }) {
   const { settings } = useContentApi();
   const images = content.kind === 'pictures' ? content.images : [];
+  const pages = usePageSources(episode?.id, images);
   const place = useReadingPlace(
     content.kind === 'pictures' ? episode?.id : undefined,
     images.length,
@@ -134,7 +136,7 @@ function EpisodeReader({
       <View style={styles.body} role="main" testID="reader-body">
         {content.kind === 'pictures' && place.opened !== undefined && (
           <PageList
-            images={content.images}
+            images={pages.sources}
             label={pagesLabel}
             initialPosition={place.opened.position}
             onPosition={place.onPosition}
@@ -145,6 +147,7 @@ function EpisodeReader({
           <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}
         <PicturesAhead ref={nextAhead} />
+        {pages.downloaded && <DownloadedMark />}
       </View>
       <ReaderBottom slots={slots} />
     </View>

@@ -6,8 +6,10 @@
  */
 export const glyphs = {
   'chevron-right': 0xe5cc,
+  'download-done': 0xf091,
   error: 0xe000,
   'error-outline': 0xe001,
+  'file-download': 0xe2c4,
   refresh: 0xe5d5,
   settings: 0xe8b8,
 };

@@ -1,0 +1,442 @@
+import { readerPages } from '../../content/pictures';
+import { isJsonObject } from '../../content/json/json_value';
+import { BookData } from '../../model';
+import type { DeviceStorage } from '../../services/storage/device_storage';
+import {
+  StorageFullError,
+  type PictureShelf,
+  type ShelfEpisode,
+  type ShelfPage,
+} from '../../services/downloads/types';
+import { isRecord, parseStored } from '../stored_values';
+
+export const FAILED_TEXT = 'Download failed, tap to retry';
+export const STORAGE_FULL_TEXT = 'Not enough space on the device: the download stopped';
+
+/** Pages of one episode fetched at the same time. */
+export const PARALLEL_PAGES = 3;
+/** A failed page is tried again this many times, waiting twice as long each time. */
+export const PAGE_RETRIES = 3;
+export const FIRST_RETRY_MS = 1000;
+
+const INDEX_KEY = 'panelora.downloads.v1';
+
+export interface DownloadedPage extends ShelfPage {
+  readonly bytes: number;
+}
+
+/** A downloaded episode as the index keeps it, with what its rows draw. */
+export interface DownloadedEpisode extends ShelfEpisode {
+  readonly episodeId: number;
+  readonly bookId: number;
+  readonly episodeName?: string;
+  readonly bookName?: string;
+  readonly pages: readonly DownloadedPage[];
+  readonly downloadedAt: number;
+}
+
+export type DownloadState =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'queued' }
+  | { readonly kind: 'running'; readonly done: number; readonly total: number }
+  | { readonly kind: 'downloaded'; readonly bytes: number }
+  | { readonly kind: 'failed'; readonly message: string };
+
+const NONE: DownloadState = { kind: 'none' };
+const QUEUED: DownloadState = { kind: 'queued' };
+
+interface Job {
+  readonly episode: BookData;
+  readonly bookId: number;
+  readonly list: readonly BookData[];
+}
+
+class Cancelled extends Error {}
+
+/** The page addresses a download fetches: those of a pictures episode, each once. */
+export function downloadablePages(episode: BookData | undefined): string[] {
+  const pages = readerPages(episode);
+  if (pages.kind !== 'pictures') return [];
+  return [...new Set(pages.images.filter((address) => address !== ''))];
+}
+
+/** The file a page is kept in: its place in the episode, and its address's picture type. */
+export function pageFileName(index: number, address: string): string {
+  const type = /\.(jpe?g|png|gif|webp|avif)(?:[?#]|$)/i.exec(address)?.[1]?.toLowerCase() ?? 'img';
+  return `${String(index + 1).padStart(3, '0')}.${type}`;
+}
+
+export const episodeFolder = (episodeId: number) => `episode-${episodeId}`;
+
+export const sizeOf = (episode: DownloadedEpisode) =>
+  episode.pages.reduce((sum, page) => sum + page.bytes, 0);
+
+const isId = (value: unknown): value is number => Number.isSafeInteger(value);
+const optionalText = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+function pageOf(value: unknown): DownloadedPage | undefined {
+  if (!isRecord(value) || typeof value.address !== 'string' || typeof value.file !== 'string') {
+    return undefined;
+  }
+  if (!/^[\w.-]+$/.test(value.file) || !isId(value.bytes) || value.bytes < 0) return undefined;
+  return { address: value.address, file: value.file, bytes: value.bytes };
+}
+
+function entryOf(value: unknown): DownloadedEpisode | undefined {
+  if (!isRecord(value) || !isId(value.episodeId) || !isId(value.bookId)) return undefined;
+  if (!Array.isArray(value.pages) || typeof value.downloadedAt !== 'number') return undefined;
+  const pages = value.pages.map(pageOf);
+  if (pages.length === 0 || !pages.every((page) => page !== undefined)) return undefined;
+  return {
+    episodeId: value.episodeId,
+    bookId: value.bookId,
+    folder: episodeFolder(value.episodeId),
+    episodeName: optionalText(value.episodeName),
+    bookName: optionalText(value.bookName),
+    pages,
+    downloadedAt: value.downloadedAt,
+  };
+}
+
+function listOf(value: unknown): BookData[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  try {
+    return value.map((each) => {
+      if (!isJsonObject(each)) throw new Error('not a record');
+      return BookData.fromJson(each);
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+export interface DownloadsOptions {
+  now?: () => number;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/**
+ * The episodes downloaded to the device and the queue that downloads them: one episode at a
+ * time, a few pages at once, each page retried with growing waits. An episode counts as
+ * downloaded only once all its pages are in place and its entry is in the index; the start's
+ * sweep removes entries whose files are gone and files no entry names, so a download cut
+ * short anywhere leaves nothing that shows. Each downloaded book's episode list is kept with
+ * it, so its screens open without the network.
+ */
+export class Downloads {
+  private entries: DownloadedEpisode[] = [];
+  private lists = new Map<number, BookData[]>();
+  private readonly states = new Map<number, DownloadState>();
+  private readonly queue: Job[] = [];
+  private running: { job: Job; controller: AbortController } | undefined;
+  private loading: Promise<void> | undefined;
+  private loaded = false;
+  private away = false;
+  private readonly failedAway: Job[] = [];
+  private writing: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+  private readonly now: () => number;
+  private readonly wait: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly storage: DeviceStorage,
+    private readonly shelf: PictureShelf,
+    options: DownloadsOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** Reads the index and sweeps the shelf against it, once. */
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  private async read(): Promise<void> {
+    const stored = parseStored(await this.storage.getItem(INDEX_KEY).catch(() => null));
+    const index = isRecord(stored) ? stored : {};
+    const named = (Array.isArray(index.episodes) ? index.episodes : [])
+      .map(entryOf)
+      .filter((entry) => entry !== undefined);
+    let kept = named;
+    try {
+      const whole = await this.shelf.sweep(named);
+      kept = named.filter((entry) => whole.has(entry.folder));
+    } catch (error) {
+      console.warn(`The downloads could not be checked: ${String(error)}`);
+    }
+    this.entries = kept;
+    const lists = isRecord(index.lists) ? index.lists : {};
+    for (const entry of kept) {
+      const list = listOf(lists[String(entry.bookId)]);
+      if (list !== undefined) this.lists.set(entry.bookId, list);
+    }
+    if (kept.length !== named.length) this.persist();
+    this.loaded = true;
+    this.changed();
+  }
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  stateOf(episodeId: number | undefined): DownloadState {
+    if (episodeId === undefined) return NONE;
+    const entry = this.entryOf(episodeId);
+    if (entry !== undefined) return { kind: 'downloaded', bytes: sizeOf(entry) };
+    return this.states.get(episodeId) ?? NONE;
+  }
+
+  entryOf(episodeId: number | undefined): DownloadedEpisode | undefined {
+    return this.entries.find((entry) => entry.episodeId === episodeId);
+  }
+
+  /** The downloaded episodes, the most recent first. */
+  downloaded(): readonly DownloadedEpisode[] {
+    return [...this.entries].sort((a, b) => b.downloadedAt - a.downloadedAt);
+  }
+
+  /** The episode list kept with a book's downloads. */
+  keptList(bookId: number | undefined): readonly BookData[] | undefined {
+    return bookId === undefined ? undefined : this.lists.get(bookId);
+  }
+
+  /** A fresher list of a book with downloads replaces the kept one. */
+  renewList(bookId: number | undefined, list: readonly BookData[]): void {
+    if (bookId === undefined || !this.lists.has(bookId) || list.length === 0) return;
+    this.lists.set(bookId, [...list]);
+    this.persist();
+  }
+
+  /**
+   * What a reader loads for one page: the downloaded file while the episode is downloaded
+   * with that page, otherwise the page's own address.
+   */
+  pageSource(episodeId: number | undefined, address: string): string {
+    const entry = this.entryOf(episodeId);
+    const page = entry?.pages.find((each) => each.address === address);
+    return entry === undefined || page === undefined ? address : this.shelf.pageSource(entry, page);
+  }
+
+  /** Queues an episode of `list` (its book's episodes, kept with it). */
+  download(episode: BookData, list: readonly BookData[]): void {
+    const bookId = episode.book?.id ?? episode.bookId;
+    if (episode.id === undefined || bookId === undefined) return;
+    if (downloadablePages(episode).length === 0) return;
+    const state = this.stateOf(episode.id).kind;
+    if (state === 'queued' || state === 'running' || state === 'downloaded') return;
+    this.queue.push({ episode, bookId, list });
+    this.setState(episode.id, QUEUED);
+    this.pump();
+  }
+
+  /** Stops an episode's download, queued or running; what it fetched is dropped. */
+  cancel(episodeId: number): void {
+    const queued = this.queue.findIndex((job) => job.episode.id === episodeId);
+    if (queued !== -1) this.queue.splice(queued, 1);
+    if (this.running?.job.episode.id === episodeId) this.running.controller.abort();
+    if (!this.isDownloaded(episodeId)) this.setState(episodeId, NONE);
+  }
+
+  /** Removes a downloaded episode, its files and (with its book's last one) the kept list. */
+  async remove(episodeId: number): Promise<void> {
+    this.cancel(episodeId);
+    const entry = this.entryOf(episodeId);
+    if (entry === undefined) return;
+    this.entries = this.entries.filter((each) => each !== entry);
+    if (!this.entries.some((each) => each.bookId === entry.bookId)) this.lists.delete(entry.bookId);
+    this.states.delete(episodeId);
+    this.changed();
+    this.persist();
+    await this.writing;
+    await this.shelf.discard(entry).catch(() => {});
+  }
+
+  async removeAll(): Promise<void> {
+    for (const job of [...this.queue]) this.cancel(job.episode.id ?? -1);
+    await Promise.all(this.entries.map((entry) => this.remove(entry.episodeId)));
+  }
+
+  /** The app went to the background (true) or came back (false): failures there are retried. */
+  setAway(away: boolean): void {
+    this.away = away;
+    if (away) return;
+    for (const job of this.failedAway.splice(0)) this.download(job.episode, job.list);
+  }
+
+  /** Resolves once the queue is empty and nothing runs. */
+  async idle(): Promise<void> {
+    while (this.running !== undefined || this.queue.length > 0) {
+      await new Promise<void>((resolve) => {
+        const stop = this.subscribe(() => {
+          stop();
+          resolve();
+        });
+      });
+    }
+    await this.writing;
+  }
+
+  private isDownloaded(episodeId: number) {
+    return this.entryOf(episodeId) !== undefined;
+  }
+
+  private pump(): void {
+    if (this.running !== undefined) return;
+    const job = this.queue.shift();
+    if (job === undefined) return;
+    const controller = new AbortController();
+    this.running = { job, controller };
+    void this.run(job, controller.signal).finally(() => {
+      this.running = undefined;
+      this.changed();
+      this.pump();
+    });
+  }
+
+  private async run(job: Job, signal: AbortSignal): Promise<void> {
+    const episodeId = job.episode.id ?? -1;
+    const addresses = downloadablePages(job.episode);
+    const episode: ShelfEpisode = {
+      folder: episodeFolder(episodeId),
+      pages: addresses.map((address, index) => ({ address, file: pageFileName(index, address) })),
+    };
+    const sizes = new Map<string, number>();
+    const progress = () =>
+      this.setState(episodeId, { kind: 'running', done: sizes.size, total: addresses.length });
+    try {
+      progress();
+      await this.shelf.begin(episode);
+      await this.fetchPages(episode, sizes, progress, signal);
+      if (signal.aborted) throw new Cancelled();
+      await this.shelf.finish(episode);
+      const entry: DownloadedEpisode = {
+        ...episode,
+        episodeId,
+        bookId: job.bookId,
+        episodeName: job.episode.name,
+        bookName: job.episode.book?.name,
+        pages: episode.pages.map((page) => ({ ...page, bytes: sizes.get(page.file) ?? 0 })),
+        downloadedAt: this.now(),
+      };
+      // The index names the files only once they are in place: a stop between the two leaves
+      // a folder that the next start's sweep deletes.
+      await this.writeIndex([...this.entries, entry], job);
+      this.entries = [...this.entries, entry];
+      if (job.list.length > 0) this.lists.set(job.bookId, [...job.list]);
+      this.states.delete(episodeId);
+      this.changed();
+    } catch (error) {
+      await this.shelf.discard(episode).catch(() => {});
+      if (this.isDownloaded(episodeId)) return;
+      if (error instanceof Cancelled || signal.aborted) {
+        this.setState(episodeId, NONE);
+      } else if (error instanceof StorageFullError) {
+        // Nothing more fits: the queue stops, the episodes already downloaded stay.
+        for (const waiting of this.queue.splice(0)) this.setState(waiting.episode.id ?? -1, NONE);
+        this.setState(episodeId, { kind: 'failed', message: STORAGE_FULL_TEXT });
+      } else {
+        console.warn(`The download of episode ${episodeId} failed: ${String(error)}`);
+        if (this.away) this.failedAway.push(job);
+        this.setState(episodeId, { kind: 'failed', message: FAILED_TEXT });
+      }
+    }
+  }
+
+  /**
+   * Fetches the pages a few at a time. The first page that fails for good stops the others,
+   * and nothing is left running when this settles.
+   */
+  private async fetchPages(
+    episode: ShelfEpisode,
+    sizes: Map<string, number>,
+    progress: () => void,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const stop = new AbortController();
+    const stopAll = () => stop.abort();
+    signal.addEventListener('abort', stopAll);
+    let failure: unknown;
+    let next = 0;
+    const worker = async () => {
+      for (let page = episode.pages[next++]; page !== undefined; page = episode.pages[next++]) {
+        if (stop.signal.aborted) return;
+        try {
+          sizes.set(page.file, await this.fetchWithRetries(episode, page, stop.signal));
+          progress();
+        } catch (error) {
+          failure ??= error;
+          stop.abort();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_PAGES }, worker));
+    signal.removeEventListener('abort', stopAll);
+    if (signal.aborted) throw new Cancelled();
+    if (failure !== undefined) throw failure;
+  }
+
+  private async fetchWithRetries(
+    episode: ShelfEpisode,
+    page: ShelfPage,
+    signal: AbortSignal,
+  ): Promise<number> {
+    for (let attempt = 0; ; attempt += 1) {
+      if (signal.aborted) throw new Cancelled();
+      try {
+        return await this.shelf.fetchPage(episode, page, signal);
+      } catch (error) {
+        if (signal.aborted) throw new Cancelled();
+        if (error instanceof StorageFullError || attempt === PAGE_RETRIES) throw error;
+      }
+      await this.wait(FIRST_RETRY_MS * 2 ** attempt);
+    }
+  }
+
+  private indexText(entries: readonly DownloadedEpisode[], extra?: Job): string {
+    const lists: Record<string, unknown> = {};
+    for (const [bookId, list] of this.lists) lists[String(bookId)] = list.map((e) => e.toJson());
+    if (extra !== undefined && extra.list.length > 0) {
+      lists[String(extra.bookId)] = extra.list.map((each) => each.toJson());
+    }
+    const episodes = entries.map(({ folder: _folder, ...entry }) => entry);
+    return JSON.stringify({ episodes, lists });
+  }
+
+  /** Writes the index with `entries` now, failing when the device refuses it. */
+  private writeIndex(entries: readonly DownloadedEpisode[], job: Job): Promise<void> {
+    const text = this.indexText(entries, job);
+    this.writing = this.writing.then(() => this.storage.setItem(INDEX_KEY, text));
+    const written = this.writing;
+    this.writing = written.catch(() => {});
+    return written;
+  }
+
+  private persist(): void {
+    this.writing = this.writing.then(() =>
+      this.storage.setItem(INDEX_KEY, this.indexText(this.entries)).catch(() => {}),
+    );
+  }
+
+  private setState(episodeId: number, state: DownloadState): void {
+    if (state.kind === 'none') this.states.delete(episodeId);
+    else this.states.set(episodeId, state);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
