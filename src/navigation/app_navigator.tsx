@@ -105,9 +105,15 @@ export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Na
 export const useScreenFocused: UseScreenFocused = useIsFocused;
 
 /** Our title bar as the native stack's header options. */
-export function headerOptions({ title, titleColor, flat }: TitleBar): NativeStackNavigationOptions {
+export function headerOptions({
+  title,
+  titleColor,
+  flat,
+  hidden = false,
+}: TitleBar): NativeStackNavigationOptions {
   return {
     title,
+    headerShown: !hidden,
     headerTitleStyle: { ...titleFont, color: titleColor },
     ...(flat
       ? { headerShadowVisible: false, headerStyle: { backgroundColor: 'transparent' } }
@@ -117,8 +123,8 @@ export function headerOptions({ title, titleColor, flat }: TitleBar): NativeStac
 
 export const useTitleBar: UseTitleBar = (titleBar) => {
   const navigation = useNavigation();
-  const { title, titleColor, flat } = titleBar;
+  const { title, titleColor, flat, hidden } = titleBar;
   useLayoutEffect(() => {
-    navigation.setOptions(headerOptions({ title, titleColor, flat }));
-  }, [navigation, title, titleColor, flat]);
+    navigation.setOptions(headerOptions({ title, titleColor, flat, hidden }));
+  }, [navigation, title, titleColor, flat, hidden]);
 };

@@ -25,7 +25,7 @@ import { useReaderKeys } from '../../utils/reader_keys';
 import { useScreenFocused } from '../../navigation/app_navigator';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
-import type { ZoomScroller } from './zoom/types';
+import type { ZoomScroller, ZoomViewProps } from './zoom/types';
 import { zoomListScroll } from './zoom/zoom_list_scroll';
 import { ZoomView, zoomListStyle } from './zoom/zoom_view';
 import { themedStyles, useTheme } from '../../theme';
@@ -132,6 +132,8 @@ export interface PageListProps {
   onPosition?: (position: ReadingPosition) => void;
   /** The last page in view, whenever the pages in view change. */
   onLastVisible?: (index: number) => void;
+  /** A single tap on the pages (a double tap zooms). */
+  onTap?: ZoomViewProps['onTap'];
 }
 
 /**
@@ -169,6 +171,7 @@ export function PageList({
   initialPosition,
   onPosition,
   onLastVisible,
+  onTap,
 }: PageListProps) {
   const width = useLayoutMetrics().readerPageWidth;
   const [ratios, setRatios] = useState(() => ratiosFrom(initialPosition));
@@ -277,7 +280,7 @@ export function PageList({
 
   return (
     <>
-      <ZoomView scroller={scroller}>
+      <ZoomView scroller={scroller} onTap={onTap}>
         <FlashList
           ref={list}
           data={images}

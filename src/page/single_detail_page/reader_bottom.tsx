@@ -26,18 +26,29 @@ function ButtonSlot({ button }: { button: ReaderButton | undefined }) {
 
 /**
  * The reader's bottom area: a divider, the row of buttons in slots of equal width (a button
- * that is not offered leaves its slot empty) and the banner strip.
+ * that is not offered leaves its slot empty) and the banner strip, which stays in full screen.
  */
-export function ReaderBottom({ slots }: { slots: readonly (ReaderButton | undefined)[] }) {
+export function ReaderBottom({
+  slots,
+  buttonsShown,
+}: {
+  slots: readonly (ReaderButton | undefined)[];
+  /** Full screen leaves only the banner strip. */
+  buttonsShown: boolean;
+}) {
   const styles = useStyles();
   return (
     <View>
-      <View style={styles.divider} />
-      <View style={styles.row} role="navigation" testID="reader-buttons">
-        {slots.map((button, slot) => (
-          <ButtonSlot key={slot} button={button} />
-        ))}
-      </View>
+      {buttonsShown && (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.row} role="navigation" testID="reader-buttons">
+            {slots.map((button, slot) => (
+              <ButtonSlot key={slot} button={button} />
+            ))}
+          </View>
+        </>
+      )}
       <BottomBanner />
     </View>
   );

@@ -19,6 +19,7 @@ import { PageList, pageSize } from './page_list';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
 import { ReaderBottom, type ReaderButton } from './reader_bottom';
+import { ReaderChromeControls, useReaderChrome } from './reader_chrome';
 import { useReadingPlace } from './reading_place';
 
 type ContentSettings = Parameters<typeof readerPages>[1];
@@ -127,7 +128,8 @@ function EpisodeReader({
   const theme = useTheme();
   const styles = useStyles();
 
-  useTitleBar(readerTitleBar(episode?.name, theme));
+  const chrome = useReaderChrome(focused);
+  useTitleBar({ ...readerTitleBar(episode?.name, theme), hidden: !chrome.shown });
 
   return (
     <View style={styles.screen}>
@@ -139,14 +141,16 @@ function EpisodeReader({
             initialPosition={place.opened.position}
             onPosition={place.onPosition}
             onLastVisible={onLastVisible}
+            onTap={chrome.toggle}
           />
         )}
         {content.kind === 'image-page' && (
           <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}
         <PicturesAhead ref={nextAhead} />
+        <ReaderChromeControls chrome={chrome} />
       </View>
-      <ReaderBottom slots={slots} />
+      <ReaderBottom slots={slots} buttonsShown={chrome.shown} />
     </View>
   );
 }

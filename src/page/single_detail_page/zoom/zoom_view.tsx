@@ -30,6 +30,7 @@ export const ZOOM_GESTURES = {
   pinch: 'reader-pinch',
   pan: 'reader-pan',
   doubleTap: 'reader-double-tap',
+  tap: 'reader-tap',
   listScroll: 'reader-list-scroll',
 } as const;
 
@@ -53,7 +54,7 @@ export const ZOOM_GESTURES = {
  * scale, the sideways offset and a vertical shift. When the fingers lift, the list's viewport
  * is made `1 / scale` as tall (one layout pass) and the shift is folded into its scroll offset.
  */
-export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
+export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap }) => {
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const scale = useSharedValue(1);
@@ -109,6 +110,12 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
     [height, scale, scroller, viewportScale, width, x],
   );
 
+  const tapped = useCallback(
+    (tapX: number, tapY: number) =>
+      onTap?.({ x: tapX, y: tapY, width: width.get(), height: height.get() }),
+    [height, onTap, width],
+  );
+
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
       .withTestId(ZOOM_GESTURES.pinch)
@@ -159,8 +166,17 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
       .onEnd((event, success) => {
         if (success) runOnJS(toggle)(event.x, event.y);
       });
-    return Gesture.Simultaneous(pinch, pan, doubleTap);
+
+    // Exclusive: a single tap waits until the double tap has failed.
+    const tap = Gesture.Tap()
+      .withTestId(ZOOM_GESTURES.tap)
+      .maxDistance(DOUBLE_TAP_SLOP)
+      .onEnd((event, success) => {
+        if (success) runOnJS(tapped)(event.x, event.y);
+      });
+    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, tap));
   }, [
+    tapped,
     anchorY,
     lift,
     listOffset,
