@@ -364,6 +364,39 @@ export class ReaderScreen {
     return buttonNamed(this.page, 'Episodes');
   }
 
+  /** The row of Next / Episodes / Previouse, left out in full screen. */
+  get buttons(): Locator {
+    return this.page.getByTestId('reader-buttons');
+  }
+
+  get titleBar(): Locator {
+    return this.page.getByTestId('title-bar');
+  }
+
+  get bannerSlot(): Locator {
+    return this.page.getByTestId('banner-slot');
+  }
+
+  get showControls(): Locator {
+    return buttonNamed(this.page, 'Show controls');
+  }
+
+  get fullScreen(): Locator {
+    return buttonNamed(this.page, 'Full screen');
+  }
+
+  /** One tap at a fraction of the pages' width, half-way down them, as a finger makes it. */
+  async tapPages(across = 0.5): Promise<void> {
+    const box = await this.page.getByTestId('reader-zoom').last().boundingBox();
+    if (box === null) throw new Error('the pages are not drawn');
+    await this.page.touchscreen.tap(box.x + box.width * across, box.y + box.height / 2);
+  }
+
+  /** Whether the title bar and the reader's buttons are drawn, after a tap settles. */
+  async controlsShown(): Promise<boolean> {
+    return (await this.buttons.last().isVisible()) && (await this.titleBar.last().isVisible());
+  }
+
   /** The zoomed page list as drawn: 390 wide at 1x, its left edge moved by panning. */
   async zoomBox(): Promise<{ x: number; width: number }> {
     const box = await this.page.getByTestId('reader-zoomed').last().boundingBox();

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  demoApi,
+  episodePages,
+  findHomeSeries,
+  isLatin,
+  type BookJson,
+  type EpisodeJson,
+} from '../test/browser/content';
+import { HomeScreen, ReaderScreen, titleShown } from '../test/browser/screens';
+import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
+
+const app = appForThisFile();
+const api = demoApi(E2E_BASE_URL);
+
+/** A series of the home row with Latin-script names whose episodes satisfy `wanted`. */
+async function findBook(
+  wanted: (episodes: EpisodeJson[]) => boolean,
+): Promise<{ book: BookJson; episodes: EpisodeJson[] }> {
+  const found = await findHomeSeries(
+    api,
+    (episodes) => episodes.every((episode) => isLatin(episode.name)) && wanted(episodes),
+  );
+  if (found === undefined) throw new Error('no such book on the home screen');
+  return found;
+}
+
+async function openReader(page: Page, book: BookJson, episode: EpisodeJson) {
+  const home = new HomeScreen(page);
+  await home.shown();
+  const bookScreen = await home.openBook(book.name);
+  const reader = await bookScreen.openEpisode(episode.name);
+  await titleShown(page, episode.name);
+  await reader.pageList.last().waitFor();
+  return { bookScreen, reader };
+}
+
+const readerHeight = (page: Page) =>
+  page
+    .getByTestId('reader-zoom')
+    .last()
+    .evaluate((frame) => frame.getBoundingClientRect().height);
+
+test('a tap on the pages hides the bars and buttons, not the banner; another shows them', async () => {
+  const page = await app.newPage();
+  const { book, episodes } = await findBook((list) =>
+    list.some((e) => episodePages(e).length >= 2),
+  );
+  const episode = episodes.find((candidate) => episodePages(candidate).length >= 2);
+  assert.ok(episode);
+  const { reader } = await openReader(page, book, episode);
+  await reader.picture(1).first().waitFor();
+  const before = await readerHeight(page);
+  assert.equal(await reader.controlsShown(), true);
+
+  await reader.tapPages();
+  await reader.showControls.waitFor();
+  await eventually(async () => !(await reader.controlsShown()), 'the bars hidden');
+  assert.equal(await reader.bannerSlot.last().isVisible(), true, 'the banner slot stays');
+  const grown = await readerHeight(page);
+  // The title bar (56) and the buttons (50) give their room to the pages.
+  assert.ok(grown >= before + 100, `reading area ${before} px, then ${grown} px`);
+  await screenshot(page, 'reader-full-screen');
+
+  await reader.tapPages();
+  await eventually(() => reader.controlsShown(), 'the bars shown again');
+  assert.equal(await reader.showControls.count(), 0);
+
+  // A double tap zooms and leaves the bars alone.
+  await reader.doubleTap(195, 400);
+  await eventually(async () => (await reader.zoomBox()).width > 700, 'zoomed in');
+  assert.equal(await reader.controlsShown(), true);
+  await reader.doubleTap(195, 400);
+  await eventually(async () => (await reader.zoomBox()).width < 400, 'zoomed out');
+
+  // Without a tap: the visible control brings them back.
+  await reader.tapPages();
+  await reader.showControls.click();
+  await eventually(() => reader.controlsShown(), 'shown by "Show controls"');
+  await page.context().close();
+});
