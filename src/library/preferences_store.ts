@@ -1,4 +1,5 @@
 import type { DeviceStorage } from '../services/storage/device_storage';
+import { isReadingMode, type ReadingMode } from './reading_mode';
 import { isRecord, parseStored } from './stored_values';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -10,12 +11,15 @@ export interface Preferences {
   readonly keepScreenOn: boolean;
   /** Episode tiles show how much of an episode has been read. */
   readonly showProgress: boolean;
+  /** How a book the reader has not chosen a mode for is read. */
+  readonly readingMode: ReadingMode;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
   theme: 'light',
   keepScreenOn: true,
   showProgress: true,
+  readingMode: 'vertical',
 };
 
 export const PREFERENCES_KEY = 'panelora.preferences.v1';
@@ -39,6 +43,9 @@ export function preferencesOf(text: string | null): Preferences {
       typeof stored.showProgress === 'boolean'
         ? stored.showProgress
         : DEFAULT_PREFERENCES.showProgress,
+    readingMode: isReadingMode(stored.readingMode)
+      ? stored.readingMode
+      : DEFAULT_PREFERENCES.readingMode,
   };
 }
 

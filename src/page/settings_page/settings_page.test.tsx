@@ -55,7 +55,12 @@ describe('the settings screen', () => {
     expect(page().backgroundColor).toBe(darkTheme.background);
     expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
     await store.flushed();
-    expect(stored()).toEqual({ theme: 'dark', keepScreenOn: true, showProgress: true });
+    expect(stored()).toEqual({
+      theme: 'dark',
+      keepScreenOn: true,
+      showProgress: true,
+      readingMode: 'vertical',
+    });
   });
 
   it('keeps the reader switches on the device', async () => {
@@ -72,7 +77,12 @@ describe('the settings screen', () => {
     fireEvent(keepOn, 'valueChange', false);
     fireEvent(progress, 'valueChange', false);
     await store.flushed();
-    expect(stored()).toEqual({ theme: 'light', keepScreenOn: false, showProgress: false });
+    expect(stored()).toEqual({
+      theme: 'light',
+      keepScreenOn: false,
+      showProgress: false,
+      readingMode: 'vertical',
+    });
     expect(
       screen.getByRole('switch', { name: 'Keep the screen on while reading' }).props.value,
     ).toBe(false);
