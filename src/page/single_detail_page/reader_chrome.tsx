@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SystemBars, useBrowserFullScreen } from '../../services/system_bars/system_bars';
@@ -43,7 +43,14 @@ function OverlayButton({ label, onPress }: { label: string; onPress: () => void 
  * a keyboard or a switch has instead of a tap), and where the browser allows it, its own
  * full screen, which also hides the app's bars.
  */
-export function ReaderChromeControls({ chrome }: { chrome: ReaderChrome }) {
+export function ReaderChromeControls({
+  chrome,
+  children,
+}: {
+  chrome: ReaderChrome;
+  /** More of the reader's own controls, drawn only while the controls are shown. */
+  children?: ReactNode;
+}) {
   const browser = useBrowserFullScreen();
   const styles = useStyles();
   const { shown, show, toggle } = chrome;
@@ -61,6 +68,7 @@ export function ReaderChromeControls({ chrome }: { chrome: ReaderChrome }) {
             }}
           />
         )}
+        {shown && children}
       </View>
     </>
   );
@@ -68,7 +76,14 @@ export function ReaderChromeControls({ chrome }: { chrome: ReaderChrome }) {
 
 const useStyles = themedStyles((theme) =>
   StyleSheet.create({
-    corner: { position: 'absolute', top: 8, right: 8, flexDirection: 'row', gap: 8 },
+    corner: {
+      position: 'absolute',
+      top: 8,
+      right: 8,
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: 8,
+    },
     button: {
       minHeight: 44,
       paddingHorizontal: 12,

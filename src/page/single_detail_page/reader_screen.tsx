@@ -18,7 +18,11 @@ import type { BookData } from '../../model';
 import { PageList, pageSize } from './page_list';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
-import { ReaderBottom, type ReaderButton } from './reader_bottom';
+import { EndButton, ReaderBottom, type ReaderButton } from './reader_bottom';
+import { PagedPages } from './paged_pages';
+import { pagedDirection } from './paged_turns';
+import { ReadingModeMenu } from './reading_mode_menu';
+import { useReadingMode } from '../../library/use_reading_mode';
 import { ReaderChromeControls, useReaderChrome } from './reader_chrome';
 import { useReadingPlace } from './reading_place';
 
@@ -131,24 +135,59 @@ function EpisodeReader({
   const chrome = useReaderChrome(focused);
   useTitleBar({ ...readerTitleBar(episode?.name, theme), hidden: !chrome.shown });
 
+  const [mode, chooseMode] = useReadingMode(episode?.bookId);
+  const direction = pagedDirection(mode);
+  const { onPosition: placeOnPosition, current: currentPlace } = place;
+  const onPage = useCallback(
+    (page: number) => {
+      placeOnPosition({
+        page,
+        offset: 0,
+        pageRatios: currentPlace()?.pageRatios ?? [],
+        pageWidth: currentPlace()?.pageWidth,
+      });
+      onLastVisible(page);
+    },
+    [currentPlace, onLastVisible, placeOnPosition],
+  );
+  const endButton =
+    slots.find((button) => button?.label === 'Next') ??
+    slots.find((button) => button?.label === 'Episodes');
+
   return (
     <View style={styles.screen}>
       <View style={styles.body} role="main" testID="reader-body">
-        {content.kind === 'pictures' && place.opened !== undefined && (
-          <PageList
-            images={content.images}
-            label={pagesLabel}
-            initialPosition={place.opened.position}
-            onPosition={place.onPosition}
-            onLastVisible={onLastVisible}
-            onTap={chrome.toggle}
-          />
-        )}
+        {content.kind === 'pictures' &&
+          place.opened !== undefined &&
+          (direction === undefined ? (
+            <PageList
+              key={mode}
+              images={content.images}
+              label={pagesLabel}
+              initialPosition={currentPlace()}
+              onPosition={place.onPosition}
+              onLastVisible={onLastVisible}
+              onTap={chrome.toggle}
+            />
+          ) : (
+            <PagedPages
+              key={mode}
+              images={content.images}
+              label={pagesLabel}
+              direction={direction}
+              initialPage={currentPlace()?.page ?? 0}
+              onPage={onPage}
+              onMiddleTap={chrome.toggle}
+              end={endButton && <EndButton button={endButton} />}
+            />
+          ))}
         {content.kind === 'image-page' && (
           <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}
         <PicturesAhead ref={nextAhead} />
-        <ReaderChromeControls chrome={chrome} />
+        <ReaderChromeControls chrome={chrome}>
+          {content.kind === 'pictures' && <ReadingModeMenu mode={mode} onChoose={chooseMode} />}
+        </ReaderChromeControls>
       </View>
       <ReaderBottom slots={slots} buttonsShown={chrome.shown} />
     </View>

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ZoomListStyle, ZoomViewComponent } from './types';
+import { SWIPE_DISTANCE, type ZoomListStyle, type ZoomViewComponent } from './types';
 import {
   clampX,
   DOUBLE_TAP_MS,
@@ -79,7 +79,7 @@ function middleOf([a, b]: Pair): Point {
  * Pinch (1x to 4x, about the fingers), sideways drag and double-tap (a tap pair or a mouse
  * double click) over a scrolling list, from pointer events and a CSS transform.
  */
-export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap }) => {
+export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe }) => {
   const frame = useRef<View>(null);
   const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
   const [zoom, setZoomState] = useState<Zoom>(UNZOOMED);
@@ -95,8 +95,10 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap }) => {
   // A single tap is told once no second tap has followed it.
   const singleTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latestOnTap = useRef(onTap);
+  const latestOnSwipe = useRef(onSwipe);
   useLayoutEffect(() => {
     latestOnTap.current = onTap;
+    latestOnSwipe.current = onSwipe;
   });
   useEffect(() => () => clearTimeout(singleTap.current), []);
 
@@ -187,7 +189,16 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap }) => {
       presses.current.delete(id);
       const wasPinch = pinch.current !== undefined;
       if (presses.current.size < 2) pinch.current = undefined;
-      if (press === undefined || press.moved || wasPinch || presses.current.size > 0) return;
+      if (press === undefined || wasPinch || presses.current.size > 0) return;
+      if (press.moved) {
+        const dx = press.last.x - press.start.x;
+        const dy = press.last.y - press.start.y;
+        const swiped = Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > Math.abs(dy);
+        if (swiped && current.current.zoom.scale <= 1) {
+          latestOnSwipe.current?.(dx < 0 ? 'left' : 'right');
+        }
+        return;
+      }
       const tap = { ...press.last, time: event.timeStamp };
       clearTimeout(singleTap.current);
       if (isDoubleTap(lastTap.current, tap)) {
