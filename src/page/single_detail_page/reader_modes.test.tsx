@@ -190,4 +190,15 @@ describe('paged reading', () => {
       }),
     );
   });
+
+  it('opens at the kept page, in either direction', async () => {
+    const positions = new ReadingPositions(deviceStorage);
+    await positions.load();
+    await positions.save(501, at(1), { fraction: 0.6, read: false });
+    for (const mode of ['paged-ltr', 'paged-rtl'] as const) {
+      const again = await openPaged(mode);
+      expect(counter()).toBe('2 / 3');
+      again.unmount();
+    }
+  });
 });
