@@ -83,3 +83,55 @@ test('a tap on the pages hides the bars and buttons, not the banner; another sho
   await eventually(() => reader.controlsShown(), 'shown by "Show controls"');
   await page.context().close();
 });
+
+test('a right-to-left episode turns by zones and keys to its end and into Next; a reload keeps its page', async () => {
+  const page = await app.newPage();
+  const { book, episodes } = await findBook(
+    (list) =>
+      list.length >= 2 &&
+      episodePages(list[0] as EpisodeJson).length > 0 &&
+      episodePages(list[1] as EpisodeJson).length >= 4,
+  );
+  const [next, episode] = episodes;
+  assert.ok(next && episode);
+  const count = episodePages(episode).length;
+  const { reader } = await openReader(page, book, episode);
+  await reader.chooseMode('Paged, right to left');
+  await reader.pageShown(1, count);
+  await reader.pictureBox(1);
+
+  // Right to left: the left third turns forward, the right third back.
+  await reader.tapPages(0.15);
+  await reader.pageShown(2, count);
+  await reader.tapPages(0.85);
+  await reader.pageShown(1, count);
+  await reader.tapPages(0.15);
+  await reader.pageShown(2, count);
+  // The first page lies to the right of the second.
+  const first = await reader.pageView(0).boundingBox();
+  const second = await reader.pageView(1).boundingBox();
+  assert.ok(first && second && first.x > second.x, 'page 1 right of page 2');
+  await page.keyboard.press('ArrowLeft');
+  await reader.pageShown(3, count);
+  await screenshot(page, 'reader-paged-rtl');
+
+  await page.reload();
+  await titleShown(page, episode.name);
+  const reloaded = new ReaderScreen(page);
+  await reloaded.pageShown(3, count);
+
+  await page.keyboard.press('ArrowRight');
+  await reloaded.pageShown(2, count);
+  await page.keyboard.press(' ');
+  await reloaded.pageShown(3, count);
+  for (let shown = 4; shown <= count; shown += 1) {
+    await page.keyboard.press('ArrowLeft');
+    await reloaded.pageShown(shown, count);
+  }
+  await reloaded.tapPages(0.15);
+  await reloaded.endShown();
+  await reloaded.end.getByRole('button', { name: 'Next', exact: true }).click();
+  await titleShown(page, next.name);
+  await new ReaderScreen(page).pageShown(1, episodePages(next).length);
+  await page.context().close();
+});

@@ -385,9 +385,53 @@ export class ReaderScreen {
     return buttonNamed(this.page, 'Full screen');
   }
 
+  /** The paged reader's "3 / 24". */
+  get pageCounter(): Locator {
+    return this.page.getByTestId('reader-page-counter').last();
+  }
+
+  /** The card after a paged episode's last page. */
+  get end(): Locator {
+    return this.page.getByTestId('reader-end').last();
+  }
+
+  async chooseMode(
+    label: 'Vertical' | 'Paged, left to right' | 'Paged, right to left',
+  ): Promise<void> {
+    await buttonNamed(this.page, 'Reading mode').last().click();
+    await this.page.getByRole('radio', { name: label, exact: true }).click();
+  }
+
+  /** Waits until the paged reader shows page `number` of `count`, counted and settled in view. */
+  async pageShown(number: number, count: number): Promise<void> {
+    const text = `${number} / ${count}`;
+    await eventually(
+      async () =>
+        (await this.pageCounter.count()) > 0 && (await this.pageCounter.innerText()) === text,
+      `page counter "${text}"`,
+      STEP_TIMEOUT_MS,
+    );
+    await this.settledInView(this.pageView(number - 1), `page ${number} in view`);
+  }
+
+  /** Waits until the paged reader's end, after the last page, is in view. */
+  async endShown(): Promise<void> {
+    await eventually(async () => (await this.pageCounter.count()) === 0, 'no page counter');
+    await this.settledInView(this.end, 'the end in view');
+  }
+
+  private async settledInView(view: Locator, what: string): Promise<void> {
+    const body = await this.body.last().boundingBox();
+    await eventually(
+      async () => Math.abs(((await view.last().boundingBox())?.x ?? -1e6) - (body?.x ?? 0)) < 1,
+      what,
+      STEP_TIMEOUT_MS,
+    );
+  }
+
   /** One tap at a fraction of the pages' width, half-way down them, as a finger makes it. */
   async tapPages(across = 0.5): Promise<void> {
-    const box = await this.page.getByTestId('reader-zoom').last().boundingBox();
+    const box = await this.body.last().boundingBox();
     if (box === null) throw new Error('the pages are not drawn');
     await this.page.touchscreen.tap(box.x + box.width * across, box.y + box.height / 2);
   }

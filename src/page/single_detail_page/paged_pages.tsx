@@ -217,7 +217,7 @@ export function PagedPages({
           testID="reader-pages"
         />
       )}
-      {shown < count && (
+      {size.width > 0 && shown < count && (
         <View style={styles.counterRow} pointerEvents="none">
           <AppText style={[styles.counter, colours.counter]} testID="reader-page-counter">
             {`${shown + 1} / ${count}`}
