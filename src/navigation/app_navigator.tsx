@@ -15,7 +15,8 @@ import {
 import { useLayoutEffect, useMemo } from 'react';
 import { useTheme, type Theme } from '../theme';
 import { addressId, linking, type PushedRoute } from './linking';
-import type { RootStackParamList, RouteName } from './routes';
+import { pathOfRoute } from './paths';
+import type { AppRoute, RootStackParamList, RouteName } from './routes';
 import { APP_TITLE, titleFont, type TitleBar } from './title_bar';
 import type {
   AppNavigation,
@@ -23,6 +24,7 @@ import type {
   UseAppNavigation,
   UseRouteParams,
   UseScreenFocused,
+  UseScreenPath,
   UseTitleBar,
 } from './types';
 
@@ -103,6 +105,11 @@ export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Na
   useRoute<RouteProp<RootStackParamList, Name>>().params as RootStackParamList[Name];
 
 export const useScreenFocused: UseScreenFocused = useIsFocused;
+
+export const useScreenPath: UseScreenPath = () => {
+  const { name, params } = useRoute();
+  return pathOfRoute({ name, params } as AppRoute);
+};
 
 /** Our title bar as the native stack's header options. */
 export function headerOptions({

@@ -25,6 +25,7 @@ import type {
   UseAppNavigation,
   UseRouteParams,
   UseScreenFocused,
+  UseScreenPath,
   UseTitleBar,
 } from './types';
 import {
@@ -281,6 +282,8 @@ export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Na
   useStackContexts()[1].route.params as RootStackParamList[Name];
 
 export const useScreenFocused: UseScreenFocused = () => useStackContexts()[1].onTop;
+
+export const useScreenPath: UseScreenPath = () => pathOfRoute(useStackContexts()[1].route);
 
 export const useTitleBar: UseTitleBar = ({ title, titleColor, flat, hidden }) => {
   const [controls, { key }] = useStackContexts();

@@ -23,6 +23,7 @@ import { PagedPages } from './paged_pages';
 import { pagedDirection } from './paged_turns';
 import { ReadingModeMenu } from './reading_mode_menu';
 import { useReadingMode } from '../../library/use_reading_mode';
+import { ShareButton } from '../../widget/share_button';
 import { ReaderChromeControls, useReaderChrome } from './reader_chrome';
 import { useReadingPlace } from './reading_place';
 
@@ -186,6 +187,7 @@ function EpisodeReader({
         )}
         <PicturesAhead ref={nextAhead} />
         <ReaderChromeControls chrome={chrome}>
+          <ShareButton title={displayText(episode?.name)} />
           {content.kind === 'pictures' && <ReadingModeMenu mode={mode} onChoose={chooseMode} />}
         </ReaderChromeControls>
       </View>
