@@ -97,6 +97,15 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   const count = episodePages(episode).length;
   const { reader } = await openReader(page, book, episode);
   await reader.chooseMode('Paged, right to left');
+  // The first paged reading shows its tap zones, the forward one on the left, until pressed.
+  await reader.zonesHint.waitFor();
+  assert.deepEqual(
+    (await reader.zonesHint.innerText()).split('\n').filter((line) => line.trim() !== ''),
+    ['Next page', 'Show or hide controls', 'Got it', 'Previous page'],
+  );
+  await screenshot(page, 'reader-tap-zones');
+  await reader.zonesHint.click();
+  await reader.zonesHint.waitFor({ state: 'detached' });
   await reader.pageShown(1, count);
   await reader.pictureBox(1);
 
@@ -119,6 +128,7 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   await titleShown(page, episode.name);
   const reloaded = new ReaderScreen(page);
   await reloaded.pageShown(3, count);
+  assert.equal(await reloaded.zonesHint.count(), 0, 'the zones are shown once');
 
   await page.keyboard.press('ArrowRight');
   await reloaded.pageShown(2, count);

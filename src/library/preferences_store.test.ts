@@ -35,7 +35,13 @@ describe('the stored choices', () => {
     [
       'every choice',
       '{"theme":"dark","keepScreenOn":false,"showProgress":false,"readingMode":"paged-rtl"}',
-      { theme: 'dark', keepScreenOn: false, showProgress: false, readingMode: 'paged-rtl' },
+      {
+        theme: 'dark',
+        keepScreenOn: false,
+        showProgress: false,
+        readingMode: 'paged-rtl',
+        tapZonesShown: false,
+      },
     ],
     ['an unknown reading mode', '{"readingMode":"paged"}', DEFAULT_PREFERENCES],
     [
@@ -53,6 +59,7 @@ describe('the stored choices', () => {
       keepScreenOn: true,
       showProgress: true,
       readingMode: 'vertical',
+      tapZonesShown: false,
     });
   });
 

@@ -13,6 +13,8 @@ export interface Preferences {
   readonly showProgress: boolean;
   /** How a book the reader has not chosen a mode for is read. */
   readonly readingMode: ReadingMode;
+  /** The paged reader's tap zones have been shown once. */
+  readonly tapZonesShown: boolean;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
@@ -20,6 +22,7 @@ export const DEFAULT_PREFERENCES: Preferences = {
   keepScreenOn: true,
   showProgress: true,
   readingMode: 'vertical',
+  tapZonesShown: false,
 };
 
 export const PREFERENCES_KEY = 'panelora.preferences.v1';
@@ -46,6 +49,10 @@ export function preferencesOf(text: string | null): Preferences {
     readingMode: isReadingMode(stored.readingMode)
       ? stored.readingMode
       : DEFAULT_PREFERENCES.readingMode,
+    tapZonesShown:
+      typeof stored.tapZonesShown === 'boolean'
+        ? stored.tapZonesShown
+        : DEFAULT_PREFERENCES.tapZonesShown,
   };
 }
 

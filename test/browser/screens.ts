@@ -402,6 +402,11 @@ export class ReaderScreen {
     await this.page.getByRole('radio', { name: label, exact: true }).click();
   }
 
+  /** The tap zones shown over the first paged reading, until pressed. */
+  get zonesHint(): Locator {
+    return this.page.getByTestId('tap-zones-hint');
+  }
+
   /** Waits until the paged reader shows page `number` of `count`, counted and settled in view. */
   async pageShown(number: number, count: number): Promise<void> {
     const text = `${number} / ${count}`;

@@ -60,6 +60,7 @@ describe('the settings screen', () => {
       keepScreenOn: true,
       showProgress: true,
       readingMode: 'vertical',
+      tapZonesShown: false,
     });
   });
 
@@ -82,6 +83,7 @@ describe('the settings screen', () => {
       keepScreenOn: false,
       showProgress: false,
       readingMode: 'vertical',
+      tapZonesShown: false,
     });
     expect(
       screen.getByRole('switch', { name: 'Keep the screen on while reading' }).props.value,

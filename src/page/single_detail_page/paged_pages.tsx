@@ -18,6 +18,7 @@ import { PREFETCH_AHEAD } from './page_list';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
 import { RetryingPicture } from './retrying_picture';
+import { TapZonesHint } from './tap_zones_hint';
 import type { FrameTap, ZoomScroller } from './zoom/types';
 import { ZoomScrollView } from './zoom/zoom_list_scroll';
 import { ZoomView, zoomListStyle } from './zoom/zoom_view';
@@ -42,6 +43,8 @@ export interface PagedPagesProps {
   onMiddleTap: () => void;
   /** Drawn on the end, after the last page. */
   end: ReactNode;
+  /** Shows the tap zones over the pages until pressed, once. */
+  zonesHint?: { onDismiss: () => void };
 }
 
 /**
@@ -111,6 +114,7 @@ export function PagedPages({
   onPage,
   onMiddleTap,
   end,
+  zonesHint,
 }: PagedPagesProps) {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const onLayout = useCallback(({ nativeEvent }: LayoutChangeEvent) => {
@@ -223,6 +227,9 @@ export function PagedPages({
             {`${shown + 1} / ${count}`}
           </AppText>
         </View>
+      )}
+      {size.width > 0 && zonesHint !== undefined && (
+        <TapZonesHint direction={direction} onDismiss={zonesHint.onDismiss} />
       )}
       <PicturesAhead ref={ahead} />
     </View>

@@ -34,7 +34,7 @@ const episodesOf = (bookId: number, count = 2): BookData[] =>
 beforeEach(() => {
   fakeAsyncStorage.reset();
   fakeAds.reset();
-  preferences.change({ readingMode: 'vertical' });
+  preferences.change({ readingMode: 'vertical', tapZonesShown: true });
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -200,5 +200,22 @@ describe('paged reading', () => {
       expect(counter()).toBe('2 / 3');
       again.unmount();
     }
+  });
+
+  it.each<[ReadingMode, string[]]>([
+    ['paged-ltr', ['Previous page', 'Show or hide controls', 'Next page']],
+    ['paged-rtl', ['Next page', 'Show or hide controls', 'Previous page']],
+  ])('%s shows its tap zones once, left to right: %j', async (mode, zones) => {
+    preferences.change({ tapZonesShown: false });
+    const first = await openPaged(mode);
+    const zoneText = (zone: string) =>
+      within(onTop().getByTestId(`tap-zone-${zone}`)).getAllByText(/page|controls/)[0]?.props
+        .children;
+    expect(['left', 'middle', 'right'].map(zoneText)).toEqual(zones);
+    fireEvent.press(onTop().getByRole('button', { name: 'Got it' }));
+    expect(onTop().queryByTestId('tap-zones-hint')).toBeNull();
+    first.unmount();
+    await openPaged(mode);
+    expect(onTop().queryByTestId('tap-zones-hint')).toBeNull();
   });
 });

@@ -6,7 +6,7 @@ import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { useContentApi } from '../../content/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
-import { usePreferences } from '../../library/preferences';
+import { usePreferences, usePreferencesStore } from '../../library/preferences';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
 import { useStartOnce } from '../../state/use_once';
@@ -112,7 +112,15 @@ function EpisodeReader({
     },
     [placeOnLastVisible, readyNext],
   );
-  const { keepScreenOn } = usePreferences();
+  const { keepScreenOn, tapZonesShown } = usePreferences();
+  const preferencesStore = usePreferencesStore();
+  const zonesHint = useMemo(
+    () =>
+      tapZonesShown
+        ? undefined
+        : { onDismiss: () => preferencesStore.change({ tapZonesShown: true }) },
+    [preferencesStore, tapZonesShown],
+  );
   const focused = useScreenFocused();
   useKeepAwake(focused && keepScreenOn);
   useReaderKeys(
@@ -180,6 +188,7 @@ function EpisodeReader({
               onPage={onPage}
               onMiddleTap={chrome.toggle}
               end={endButton && <EndButton button={endButton} />}
+              zonesHint={zonesHint}
             />
           ))}
         {content.kind === 'image-page' && (
