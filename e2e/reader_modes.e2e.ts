@@ -145,3 +145,30 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   await new ReaderScreen(page).pageShown(1, episodePages(next).length);
   await page.context().close();
 });
+
+test('Share on the book screen and the reader gives the screen’s own address', async () => {
+  const page = await app.newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { book, episodes } = await findBook((list) => list.some((e) => episodePages(e).length > 0));
+  const episode = episodes.find((candidate) => episodePages(candidate).length > 0);
+  assert.ok(episode);
+  const copiedAddress = async () => {
+    await page.getByText('Address copied', { exact: true }).last().waitFor();
+    return page.evaluate(() => navigator.clipboard.readText());
+  };
+  // This browser has no Web Share API: the address is copied.
+  assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
+
+  const home = new HomeScreen(page);
+  await home.shown();
+  const bookScreen = await home.openBook(book.name);
+  await page.getByRole('button', { name: 'Share', exact: true }).last().click();
+  assert.equal(await copiedAddress(), page.url());
+  assert.match(page.url(), new RegExp(`/books/${book.id}$`));
+
+  await bookScreen.openEpisode(episode.name);
+  await titleShown(page, episode.name);
+  await page.getByRole('button', { name: 'Share', exact: true }).last().click();
+  assert.match(await copiedAddress(), new RegExp(`/books/${book.id}/episodes/${episode.id}$`));
+  await page.context().close();
+});
