@@ -130,6 +130,18 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   await reloaded.pageShown(3, count);
   assert.equal(await reloaded.zonesHint.count(), 0, 'the zones are shown once');
 
+  // A swipe turns too (right to left: a finger going right brings in the next page), and a
+  // double tap still zooms the page shown, without turning it.
+  await reloaded.swipePages('right');
+  await reloaded.pageShown(4, count);
+  await reloaded.swipePages('left');
+  await reloaded.pageShown(3, count);
+  await reloaded.doubleTap(195, 400);
+  await eventually(async () => (await reloaded.pagedZoomWidth(3)) > 700, 'page 3 zoomed in');
+  await reloaded.doubleTap(195, 400);
+  await eventually(async () => (await reloaded.pagedZoomWidth(3)) < 400, 'page 3 zoomed out');
+  await reloaded.pageShown(3, count);
+
   await page.keyboard.press('ArrowRight');
   await reloaded.pageShown(2, count);
   await page.keyboard.press(' ');

@@ -7,6 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from './eventually';
+import { straightFrames, touchFrames } from './touch';
 
 const STEP_TIMEOUT_MS = 20_000;
 
@@ -432,6 +433,27 @@ export class ReaderScreen {
       what,
       STEP_TIMEOUT_MS,
     );
+  }
+
+  /** A finger drawn across the middle of the pages, from one side towards the other. */
+  async swipePages(towards: 'left' | 'right'): Promise<void> {
+    const box = await this.body.last().boundingBox();
+    if (box === null) throw new Error('the pages are not drawn');
+    const y = box.y + box.height / 2;
+    const [from, to] = towards === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+    await touchFrames(
+      this.page,
+      straightFrames([{ x: box.x + box.width * from, y }], [{ x: box.x + box.width * to, y }]),
+    );
+  }
+
+  /** How wide page `number` of the paged reader is drawn: twice its width when zoomed 2x. */
+  async pagedZoomWidth(number: number): Promise<number> {
+    const box = await this.pageView(number - 1)
+      .getByTestId('reader-zoomed')
+      .boundingBox();
+    if (box === null) throw new Error(`page ${number} is not drawn`);
+    return box.width;
   }
 
   /** One tap at a fraction of the pages' width, half-way down them, as a finger makes it. */
