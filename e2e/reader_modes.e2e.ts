@@ -141,6 +141,11 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   await reloaded.doubleTap(195, 400);
   await eventually(async () => (await reloaded.pagedZoomWidth(3)) < 400, 'page 3 zoomed out');
   await reloaded.pageShown(3, count);
+  // A window that changes width keeps the page shown square in it.
+  await page.setViewportSize({ width: 600, height: 844 });
+  await reloaded.pageShown(3, count);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await reloaded.pageShown(3, count);
 
   await page.keyboard.press('ArrowRight');
   await reloaded.pageShown(2, count);
