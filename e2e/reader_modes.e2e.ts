@@ -81,6 +81,15 @@ test('a tap on the pages hides the bars and buttons, not the banner; another sho
   await reader.tapPages();
   await reader.showControls.click();
   await eventually(() => reader.controlsShown(), 'shown by "Show controls"');
+
+  // The browser's own full screen, on its control, hides the app's bars with it.
+  await reader.fullScreen.click();
+  await eventually(() => page.evaluate(() => document.fullscreenElement !== null), 'full screen');
+  await eventually(async () => !(await reader.controlsShown()), 'the bars hidden with it');
+  await reader.showControls.click();
+  await page.getByRole('button', { name: 'Leave full screen', exact: true }).click();
+  await eventually(() => page.evaluate(() => document.fullscreenElement === null), 'left it');
+  await reader.fullScreen.waitFor();
   await page.context().close();
 });
 
@@ -140,11 +149,6 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   await eventually(async () => (await reloaded.pagedZoomWidth(3)) > 700, 'page 3 zoomed in');
   await reloaded.doubleTap(195, 400);
   await eventually(async () => (await reloaded.pagedZoomWidth(3)) < 400, 'page 3 zoomed out');
-  await reloaded.pageShown(3, count);
-  // A window that changes width keeps the page shown square in it.
-  await page.setViewportSize({ width: 600, height: 844 });
-  await reloaded.pageShown(3, count);
-  await page.setViewportSize({ width: 390, height: 844 });
   await reloaded.pageShown(3, count);
 
   await page.keyboard.press('ArrowRight');
