@@ -90,6 +90,24 @@ describe('the settings screen', () => {
     ).toBe(false);
   });
 
+  it('keeps the reading mode that books without their own are read in', async () => {
+    const store = new PreferencesStore(deviceStorage);
+    await store.load();
+    renderWithProviders(
+      <PreferencesContext.Provider value={store}>
+        <SettingsPage />
+      </PreferencesContext.Provider>,
+    );
+    const modes = ['Vertical', 'Paged, left to right', 'Paged, right to left'];
+    const checked = () =>
+      modes.filter((name) => screen.getByRole('radio', { name }).props.accessibilityState.checked);
+    expect(checked()).toEqual(['Vertical']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Paged, right to left' }));
+    expect(checked()).toEqual(['Paged, right to left']);
+    await store.flushed();
+    expect(stored()).toMatchObject({ readingMode: 'paged-rtl', theme: 'light' });
+  });
+
   it.each([
     [true, ['Privacy choices', 'Clear reading history']],
     [false, ['Clear reading history']],
