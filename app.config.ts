@@ -111,6 +111,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           }),
     },
     web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
+    // The app's own https links are shared with this host (src/services/share/).
+    extra: { ...config.extra, appLinkHost: linkHost },
     plugins: [
       [
         'onesignal-expo-plugin',

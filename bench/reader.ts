@@ -11,6 +11,10 @@
  * Figures: the most pages mounted at once against the most visible at once, and the element
  * count and heap at page 300 against page 10. Targets: mounted at most 2 times visible;
  * element count growth at most 1.3, heap growth at most 1.15.
+ *
+ * Then the same episode read paged, left to right, turned page by page with the arrow key
+ * from the first page to the last (the first 60 in a quick run): the most pages mounted at
+ * once against the most visible, at most 3 (the page shown and its two neighbours).
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -42,18 +46,19 @@ async function longEpisode(): Promise<EpisodeSummary> {
   return longestEpisode;
 }
 
-/** Mounted and visible page views of the reader, read in the page. */
+/** Mounted and visible page views of the reader (a row of them in paged reading), read in the page. */
 function countPages(reader: ReaderScreen) {
   return reader.pageList.evaluate((list) => {
     const view = list.getBoundingClientRect();
     const pages = Array.from(
       document.querySelectorAll<HTMLElement>('[data-testid^="reader-page-"]'),
-    );
+    ).filter((element) => /^reader-page-\d+$/.test(element.dataset.testid ?? ''));
     let visible = 0;
     let lastVisible = -1;
     for (const element of pages) {
       const box = element.getBoundingClientRect();
-      if (box.height > 0 && box.bottom > view.top && box.top < view.bottom) {
+      const across = box.width > 0 && box.right > view.left && box.left < view.right;
+      if (across && box.height > 0 && box.bottom > view.top && box.top < view.bottom) {
         visible += 1;
         const index = Number(element.dataset.testid?.slice('reader-page-'.length));
         lastVisible = Math.max(lastVisible, index);
@@ -71,6 +76,39 @@ async function snapshot(page: Page, cdp: CDPSession): Promise<Snapshot> {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
   return { elements, heapBytes: usedSize };
+}
+
+/** Pages turned in the paged run: all of them, or the first 60 in a quick run. */
+const PAGED_TURNS = isQuick() ? 60 : PAGES - 1;
+
+/** The episode again, from a clean device, read paged and turned with the right arrow key. */
+async function pagedRun(page: Page, url: string, episode: EpisodeSummary) {
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(url);
+  await new HomeScreen(page).tile('series', LONG_SERIES_NAME).click();
+  await new BookScreen(page).episode(episode.name).click();
+  const reader = new ReaderScreen(page);
+  await reader.pageView(0).waitFor();
+  await reader.chooseMode('Paged, left to right');
+  await reader.zonesHint.click();
+  await reader.pageShown(1, PAGES);
+  let mostMounted = 0;
+  let mostVisible = 0;
+  for (let shown = 1; shown <= PAGED_TURNS + 1; shown += 1) {
+    if (shown > 1) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(
+        (text) =>
+          document.querySelector('[data-testid="reader-page-counter"]')?.textContent === text,
+        `${shown} / ${PAGES}`,
+      );
+      await page.waitForTimeout(STEP_SETTLE_MS);
+    }
+    const count = await countPages(reader);
+    mostMounted = Math.max(mostMounted, count.mounted);
+    mostVisible = Math.max(mostVisible, count.visible);
+  }
+  return { turned: PAGED_TURNS, mostMounted, mostVisible };
 }
 
 async function main(): Promise<void> {
@@ -109,6 +147,8 @@ async function main(): Promise<void> {
       throw new Error(`did not reach page ${PAGES} in ${steps} steps`);
     }
 
+    const paged = await pagedRun(page, server.url, episode);
+
     const mb = (bytes: number) => bytes / 1024 / 1024;
     console.log(
       `${PAGES} pages scrolled in ${steps} steps of ${step} px (list ${viewportHeight} px high)`,
@@ -123,6 +163,10 @@ async function main(): Promise<void> {
       { label: 'JS heap at page 10', value: mb(atPage10.heapBytes), unit: 'MB' },
       { label: 'JS heap at page 300', value: mb(atPage300.heapBytes), unit: 'MB' },
       atMost('JS heap page 300 / page 10', atPage300.heapBytes / atPage10.heapBytes, 'x', 1.15),
+      { label: 'paged: pages turned', value: paged.turned, unit: 'pages' },
+      { label: 'paged: page images mounted at most', value: paged.mostMounted, unit: 'pages' },
+      { label: 'paged: page images visible at most', value: paged.mostVisible, unit: 'pages' },
+      atMost('paged: mounted / visible', paged.mostMounted / paged.mostVisible, 'x', 3),
     ];
     printResult({
       name: 'reader',

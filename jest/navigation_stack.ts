@@ -103,6 +103,14 @@ export function titleBar(): unknown {
   return config?.props.title;
 }
 
+/** Whether the top screen's title bar is drawn (a reader in full screen leaves it out). */
+export function titleBarShown(): boolean {
+  const config = topScreen().findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  )[0];
+  return config !== undefined && config.props.hidden !== true;
+}
+
 /** The title bar's back action on the top screen. */
 export async function pressBack(): Promise<void> {
   await act(async () => {

@@ -13,6 +13,17 @@ jest.mock('expo-keep-awake', () => require('./fake_keep_awake'));
 
 jest.mock('expo-splash-screen', () => require('./fake_splash_screen'));
 
+jest.mock('expo-clipboard', () => require('./fake_clipboard'));
+
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: require('./fake_share_sheet').fakeShareModule,
+}));
+jest.mock('react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () => ({
+  __esModule: true,
+  default: require('./fake_share_sheet').fakeActionSheetManager,
+}));
+
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('./fake_color_scheme'));
 
 jest.mock(

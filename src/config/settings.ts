@@ -39,6 +39,8 @@ export interface Settings {
   oneSignalAppId: string;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
+  /** The web build's public address, ending with "/": what phones share, when set. */
+  webUrl?: string;
 }
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -62,6 +64,11 @@ export function checkBaseUrl(name: string, value: string): string {
   return value;
 }
 
+/** An address setting that may be left unset; when set, it is checked like the others. */
+export function optionalBaseUrl(name: string, value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : checkBaseUrl(name, value);
+}
+
 // Expo inlines `process.env.EXPO_OS` with the platform that the bundle is built for.
 const testAdUnits = testAdUnitsFor(process.env.EXPO_OS);
 
@@ -78,4 +85,5 @@ export const settings: Settings = {
     process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
     testAdUnits.interstitial,
   ),
+  webUrl: optionalBaseUrl('EXPO_PUBLIC_WEB_URL', process.env.EXPO_PUBLIC_WEB_URL),
 };

@@ -1,4 +1,5 @@
 import type { DeviceStorage } from '../services/storage/device_storage';
+import { isReadingMode, type ReadingMode } from './reading_mode';
 import { isRecord, parseStored } from './stored_values';
 
 /** What a followed book's tile needs, kept so that "Following" draws without a request. */
@@ -30,9 +31,18 @@ export interface OpenedEpisode {
 
 export const KEPT_FOLLOWS = 500;
 export const KEPT_HISTORY = 500;
+/** Books whose reading mode is remembered; the least recently chosen are let go. */
+export const KEPT_MODES = 500;
 
 const FOLLOWS_KEY = 'panelora.library.follows.v1';
 const HISTORY_KEY = 'panelora.library.history.v1';
+const MODES_KEY = 'panelora.library.reading-modes.v1';
+
+/** A book's own reading mode. */
+interface BookMode {
+  bookId: number;
+  mode: ReadingMode;
+}
 
 const isId = (value: unknown): value is number => Number.isSafeInteger(value);
 const isTime = (value: unknown): value is number =>
@@ -75,6 +85,11 @@ function openedEpisodeOf(value: unknown): OpenedEpisode | undefined {
   };
 }
 
+function bookModeOf(value: unknown): BookMode | undefined {
+  if (!isRecord(value) || !isId(value.bookId) || !isReadingMode(value.mode)) return undefined;
+  return { bookId: value.bookId, mode: value.mode };
+}
+
 /** The entries that read, each id once (the first kept), at most `limit`. */
 function uniqueEntries<T>(
   values: unknown[],
@@ -104,6 +119,7 @@ const newer = (episodeId: number, than: number | undefined) =>
 export class LibraryStore {
   private follows: FollowedBook[] = [];
   private history: OpenedEpisode[] = [];
+  private modes: BookMode[] = [];
   private loading: Promise<void> | undefined;
   private loaded = false;
   private writing: Promise<void> = Promise.resolve();
@@ -128,8 +144,10 @@ export class LibraryStore {
   }
 
   private async read(): Promise<void> {
-    const [follows, history] = await Promise.all(
-      [FOLLOWS_KEY, HISTORY_KEY].map((key) => this.storage.getItem(key).catch(() => null)),
+    const [follows, history, modes] = await Promise.all(
+      [FOLLOWS_KEY, HISTORY_KEY, MODES_KEY].map((key) =>
+        this.storage.getItem(key).catch(() => null),
+      ),
     );
     // Changes made while the device was read come first: they are the newest.
     this.follows = uniqueEntries(
@@ -143,6 +161,12 @@ export class LibraryStore {
       openedEpisodeOf,
       (episode) => episode.episodeId,
       this.limits.history,
+    );
+    this.modes = uniqueEntries(
+      [...this.modes, ...parseList(modes ?? null)],
+      bookModeOf,
+      (entry) => entry.bookId,
+      KEPT_MODES,
     );
     this.loaded = true;
     this.changed();
@@ -243,6 +267,18 @@ export class LibraryStore {
     this.commit(HISTORY_KEY);
   }
 
+  /** The reading mode chosen for a book, if one was. */
+  readingModeOf(bookId: number | undefined): ReadingMode | undefined {
+    return this.modes.find((entry) => entry.bookId === bookId)?.mode;
+  }
+
+  chooseReadingMode(bookId: number, mode: ReadingMode): void {
+    if (this.readingModeOf(bookId) === mode) return;
+    const others = this.modes.filter((entry) => entry.bookId !== bookId);
+    this.modes = [{ bookId, mode }, ...others].slice(0, KEPT_MODES);
+    this.commit(MODES_KEY);
+  }
+
   clearHistory(): void {
     if (this.history.length === 0) return;
     this.history = [];
@@ -277,7 +313,8 @@ export class LibraryStore {
       const keys = [...this.dirty];
       this.dirty.clear();
       for (const each of keys) {
-        const value = each === FOLLOWS_KEY ? this.follows : this.history;
+        const value =
+          each === FOLLOWS_KEY ? this.follows : each === HISTORY_KEY ? this.history : this.modes;
         await this.storage.setItem(each, JSON.stringify(value)).catch(() => {});
       }
     });

@@ -34,9 +34,16 @@ describe('the stored choices', () => {
     ['an unknown theme', '{"theme":"sepia"}', DEFAULT_PREFERENCES],
     [
       'every choice',
-      '{"theme":"dark","keepScreenOn":false,"showProgress":false}',
-      { theme: 'dark', keepScreenOn: false, showProgress: false },
+      '{"theme":"dark","keepScreenOn":false,"showProgress":false,"readingMode":"paged-rtl"}',
+      {
+        theme: 'dark',
+        keepScreenOn: false,
+        showProgress: false,
+        readingMode: 'paged-rtl',
+        tapZonesShown: false,
+      },
     ],
+    ['an unknown reading mode', '{"readingMode":"paged"}', DEFAULT_PREFERENCES],
     [
       'one choice of the wrong type beside a good one',
       '{"theme":"system","keepScreenOn":"no"}',
@@ -46,8 +53,14 @@ describe('the stored choices', () => {
     expect(preferencesOf(text)).toEqual(expected);
   });
 
-  it('are Light, the screen kept on and the progress bars shown, by default', () => {
-    expect(DEFAULT_PREFERENCES).toEqual({ theme: 'light', keepScreenOn: true, showProgress: true });
+  it('are Light, the screen kept on, the progress bars shown and vertical reading, by default', () => {
+    expect(DEFAULT_PREFERENCES).toEqual({
+      theme: 'light',
+      keepScreenOn: true,
+      showProgress: true,
+      readingMode: 'vertical',
+      tapZonesShown: false,
+    });
   });
 
   it('are written to the device and read back by the next start', async () => {
@@ -60,7 +73,11 @@ describe('the stored choices', () => {
 
     const next = new PreferencesStore(storage);
     await next.load();
-    expect(next.preferences).toEqual({ theme: 'dark', keepScreenOn: true, showProgress: false });
+    expect(next.preferences).toEqual({
+      ...DEFAULT_PREFERENCES,
+      theme: 'dark',
+      showProgress: false,
+    });
   });
 
   it('keep a choice made while the device is read, over what it held', async () => {
@@ -68,7 +85,11 @@ describe('the stored choices', () => {
     const reading = store.load();
     store.change({ theme: 'system' });
     await reading;
-    expect(store.preferences).toEqual({ theme: 'system', keepScreenOn: false, showProgress: true });
+    expect(store.preferences).toEqual({
+      ...DEFAULT_PREFERENCES,
+      theme: 'system',
+      keepScreenOn: false,
+    });
   });
 
   it('never throw when the device fails: the defaults, then the choices of this run', async () => {

@@ -1,4 +1,5 @@
 import type { DeviceStorage } from '../services/storage/device_storage';
+import { isReadingMode, type ReadingMode } from './reading_mode';
 import { isRecord, parseStored } from './stored_values';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -10,12 +11,18 @@ export interface Preferences {
   readonly keepScreenOn: boolean;
   /** Episode tiles show how much of an episode has been read. */
   readonly showProgress: boolean;
+  /** How a book the reader has not chosen a mode for is read. */
+  readonly readingMode: ReadingMode;
+  /** The paged reader's tap zones have been shown once. */
+  readonly tapZonesShown: boolean;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
   theme: 'light',
   keepScreenOn: true,
   showProgress: true,
+  readingMode: 'vertical',
+  tapZonesShown: false,
 };
 
 export const PREFERENCES_KEY = 'panelora.preferences.v1';
@@ -39,6 +46,13 @@ export function preferencesOf(text: string | null): Preferences {
       typeof stored.showProgress === 'boolean'
         ? stored.showProgress
         : DEFAULT_PREFERENCES.showProgress,
+    readingMode: isReadingMode(stored.readingMode)
+      ? stored.readingMode
+      : DEFAULT_PREFERENCES.readingMode,
+    tapZonesShown:
+      typeof stored.tapZonesShown === 'boolean'
+        ? stored.tapZonesShown
+        : DEFAULT_PREFERENCES.tapZonesShown,
   };
 }
 

@@ -15,7 +15,8 @@ import {
 import { useLayoutEffect, useMemo } from 'react';
 import { useTheme, type Theme } from '../theme';
 import { addressId, linking, type PushedRoute } from './linking';
-import type { RootStackParamList, RouteName } from './routes';
+import { pathOfRoute } from './paths';
+import type { AppRoute, RootStackParamList, RouteName } from './routes';
 import { APP_TITLE, titleFont, type TitleBar } from './title_bar';
 import type {
   AppNavigation,
@@ -23,6 +24,7 @@ import type {
   UseAppNavigation,
   UseRouteParams,
   UseScreenFocused,
+  UseScreenPath,
   UseTitleBar,
 } from './types';
 
@@ -105,10 +107,21 @@ export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Na
 
 export const useScreenFocused: UseScreenFocused = useIsFocused;
 
+export const useScreenPath: UseScreenPath = () => {
+  const { name, params } = useRoute();
+  return pathOfRoute({ name, params } as AppRoute);
+};
+
 /** Our title bar as the native stack's header options. */
-export function headerOptions({ title, titleColor, flat }: TitleBar): NativeStackNavigationOptions {
+export function headerOptions({
+  title,
+  titleColor,
+  flat,
+  hidden = false,
+}: TitleBar): NativeStackNavigationOptions {
   return {
     title,
+    headerShown: !hidden,
     headerTitleStyle: { ...titleFont, color: titleColor },
     ...(flat
       ? { headerShadowVisible: false, headerStyle: { backgroundColor: 'transparent' } }
@@ -118,8 +131,8 @@ export function headerOptions({ title, titleColor, flat }: TitleBar): NativeStac
 
 export const useTitleBar: UseTitleBar = (titleBar) => {
   const navigation = useNavigation();
-  const { title, titleColor, flat } = titleBar;
+  const { title, titleColor, flat, hidden } = titleBar;
   useLayoutEffect(() => {
-    navigation.setOptions(headerOptions({ title, titleColor, flat }));
-  }, [navigation, title, titleColor, flat]);
+    navigation.setOptions(headerOptions({ title, titleColor, flat, hidden }));
+  }, [navigation, title, titleColor, flat, hidden]);
 };

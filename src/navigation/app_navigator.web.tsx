@@ -25,6 +25,7 @@ import type {
   UseAppNavigation,
   UseRouteParams,
   UseScreenFocused,
+  UseScreenPath,
   UseTitleBar,
 } from './types';
 import {
@@ -65,7 +66,11 @@ function useStackContexts(): [StackControls, ScreenPlace] {
 }
 
 const sameTitleBar = (a: TitleBar | undefined, b: TitleBar) =>
-  a !== undefined && a.title === b.title && a.titleColor === b.titleColor && a.flat === b.flat;
+  a !== undefined &&
+  a.title === b.title &&
+  a.titleColor === b.titleColor &&
+  a.flat === b.flat &&
+  a.hidden === b.hidden;
 
 function WebTitleBar({ titleBar, onBack }: { titleBar: TitleBar | undefined; onBack: () => void }) {
   const insets = useSafeAreaInsets();
@@ -233,7 +238,9 @@ export function AppNavigator({
             >
               <ScreenPlaceProvider entry={entry} onTop={index === topIndex}>
                 {index > 0 ? (
-                  <WebTitleBar titleBar={titleBars.get(entry.key)} onBack={controls.pop} />
+                  titleBars.get(entry.key)?.hidden !== true && (
+                    <WebTitleBar titleBar={titleBars.get(entry.key)} onBack={controls.pop} />
+                  )
                 ) : (
                   // The main page has no title bar; its level-one heading is for screen readers.
                   <View role="banner" style={styles.offScreen}>
@@ -276,11 +283,13 @@ export const useRouteParams: UseRouteParams = <Name extends RouteName>(_name: Na
 
 export const useScreenFocused: UseScreenFocused = () => useStackContexts()[1].onTop;
 
-export const useTitleBar: UseTitleBar = ({ title, titleColor, flat }) => {
+export const useScreenPath: UseScreenPath = () => pathOfRoute(useStackContexts()[1].route);
+
+export const useTitleBar: UseTitleBar = ({ title, titleColor, flat, hidden }) => {
   const [controls, { key }] = useStackContexts();
   useLayoutEffect(() => {
-    controls.setTitleBar(key, { title, titleColor, flat });
-  }, [controls, key, title, titleColor, flat]);
+    controls.setTitleBar(key, { title, titleColor, flat, hidden });
+  }, [controls, key, title, titleColor, flat, hidden]);
 };
 
 const styles = StyleSheet.create({

@@ -11,6 +11,8 @@ export interface TitleBar {
   titleColor: string;
   /** Flat and see-through (the book screens) rather than white with a bottom line. */
   flat: boolean;
+  /** Left out while a reader reads full screen. */
+  hidden?: boolean;
 }
 
 export const titleFont = { fontFamily, fontWeight: 'bold' } as const;

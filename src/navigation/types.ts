@@ -18,6 +18,8 @@ export type UseAppNavigation = () => AppNavigation;
 export type UseRouteParams = <Name extends RouteName>(name: Name) => RootStackParamList[Name];
 /** Whether the calling screen is the one on top of the stack. */
 export type UseScreenFocused = () => boolean;
+/** The calling screen's own address path (as `pathOfRoute` writes it), if it has one. */
+export type UseScreenPath = () => string | undefined;
 /** Sets the calling screen's title bar (and, on the web, the document title). */
 export type UseTitleBar = (titleBar: TitleBar) => void;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { readerKeyAction } from './reader_keys_action';
-import type { KeyTarget, UseReaderKeys } from './reader_keys_types';
+import type { KeyTarget, ReaderKeyAction, ReaderKeys, UseReaderKeys } from './reader_keys_types';
 
 function targetOf(node: EventTarget | null): KeyTarget {
   if (!(node instanceof HTMLElement)) return 'page';
@@ -11,6 +11,20 @@ function targetOf(node: EventTarget | null): KeyTarget {
     return 'text-field';
   }
   return 'other';
+}
+
+function handlerOf(action: ReaderKeyAction, keys: ReaderKeys): (() => void) | undefined {
+  const { scrollBy, turn, next, previous } = keys;
+  switch (action.kind) {
+    case 'scroll':
+      return scrollBy && (() => scrollBy(action.direction, action.by));
+    case 'turn':
+      return turn && (() => turn(action.side));
+    case 'next':
+      return next;
+    case 'previous':
+      return previous;
+  }
 }
 
 /**
@@ -28,13 +42,7 @@ export const useReaderKeys: UseReaderKeys = (keys, active) => {
       if (event.defaultPrevented) return;
       const action = readerKeyAction(event, targetOf(event.target));
       if (action === undefined) return;
-      const { scrollBy, next, previous } = latest.current;
-      const run =
-        action.kind === 'scroll'
-          ? scrollBy && (() => scrollBy(action.direction, action.by))
-          : action.kind === 'next'
-            ? next
-            : previous;
+      const run = handlerOf(action, latest.current);
       if (run === undefined) return;
       event.preventDefault();
       run();

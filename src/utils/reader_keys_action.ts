@@ -6,11 +6,14 @@ const SCROLL_KEYS: Readonly<Record<string, ReaderKeyAction>> = {
   PageUp: { kind: 'scroll', by: 'page', direction: -1 },
   ArrowDown: { kind: 'scroll', by: 'line', direction: 1 },
   ArrowUp: { kind: 'scroll', by: 'line', direction: -1 },
+  ArrowLeft: { kind: 'turn', side: 'left' },
+  ArrowRight: { kind: 'turn', side: 'right' },
 };
 
 /**
- * The reader's desktop keys: Space, Page Down/Up and the arrows scroll the pages, Shift+Space
- * goes back a screen, `n` and `p` open the next and the previous episode. Keys with Ctrl, Alt
+ * The reader's desktop keys: Space, Page Down/Up and the up and down arrows scroll the pages
+ * (in paged reading they turn them, forward or back), Shift+Space goes back a screen, the
+ * left and right arrows turn to the page on that side in paged reading, `n` and `p` open the next and the previous episode. Keys with Ctrl, Alt
  * or Meta stay the browser's; a text field keeps all keys, and a focused control or scrolling
  * region (`other`) keeps the scrolling keys, which the browser applies to it itself.
  */

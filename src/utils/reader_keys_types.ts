@@ -1,6 +1,7 @@
 /** What the reader does for a key pressed while nothing else takes it. */
 export type ReaderKeyAction =
   | { kind: 'scroll'; by: 'page' | 'line'; direction: 1 | -1 }
+  | { kind: 'turn'; side: 'left' | 'right' }
   | { kind: 'next' }
   | { kind: 'previous' };
 
@@ -19,6 +20,8 @@ export type KeyTarget = 'text-field' | 'page' | 'other';
 export interface ReaderKeys {
   /** Scrolls the pages by most of a screen or by a line; absent for an image page. */
   scrollBy?: (direction: 1 | -1, by: 'page' | 'line') => void;
+  /** Turns to the page on that side; absent while the pages scroll vertically. */
+  turn?: (side: 'left' | 'right') => void;
   next?: () => void;
   previous?: () => void;
 }

@@ -7,6 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from './eventually';
+import { straightFrames, touchFrames } from './touch';
 
 const STEP_TIMEOUT_MS = 20_000;
 
@@ -426,11 +427,122 @@ export class ReaderScreen {
     return buttonNamed(this.page, 'Episodes');
   }
 
+  /** The row of Next / Episodes / Previouse, left out in full screen. */
+  get buttons(): Locator {
+    return this.page.getByTestId('reader-buttons');
+  }
+
+  get titleBar(): Locator {
+    return this.page.getByTestId('title-bar');
+  }
+
+  get bannerSlot(): Locator {
+    return this.page.getByTestId('banner-slot');
+  }
+
+  get showControls(): Locator {
+    return buttonNamed(this.page, 'Show controls');
+  }
+
+  get fullScreen(): Locator {
+    return buttonNamed(this.page, 'Full screen');
+  }
+
+  /** The paged reader's "3 / 24". */
+  get pageCounter(): Locator {
+    return this.page.getByTestId('reader-page-counter').last();
+  }
+
+  /** The card after a paged episode's last page. */
+  get end(): Locator {
+    return this.page.getByTestId('reader-end').last();
+  }
+
+  async chooseMode(
+    label: 'Vertical' | 'Paged, left to right' | 'Paged, right to left',
+  ): Promise<void> {
+    await buttonNamed(this.page, 'Reading mode').last().click();
+    await this.page.getByRole('radio', { name: label, exact: true }).click();
+  }
+
+  /** The tap zones shown over the first paged reading, until pressed. */
+  get zonesHint(): Locator {
+    return this.page.getByTestId('tap-zones-hint');
+  }
+
+  /** Waits until the paged reader shows page `number` of `count`, counted and settled in view. */
+  async pageShown(number: number, count: number): Promise<void> {
+    const text = `${number} / ${count}`;
+    await eventually(
+      async () =>
+        (await this.pageCounter.count()) > 0 && (await this.pageCounter.innerText()) === text,
+      `page counter "${text}"`,
+      STEP_TIMEOUT_MS,
+    );
+    await this.settledInView(this.pageView(number - 1), `page ${number} in view`);
+  }
+
+  /** Waits until the paged reader's end, after the last page, is in view. */
+  async endShown(): Promise<void> {
+    await eventually(async () => (await this.pageCounter.count()) === 0, 'no page counter');
+    await this.settledInView(this.end, 'the end in view');
+  }
+
+  private async settledInView(view: Locator, what: string): Promise<void> {
+    const body = await this.body.last().boundingBox();
+    await eventually(
+      async () => Math.abs(((await view.last().boundingBox())?.x ?? -1e6) - (body?.x ?? 0)) < 1,
+      what,
+      STEP_TIMEOUT_MS,
+    );
+  }
+
+  /** A finger drawn across the middle of the pages, from one side towards the other. */
+  async swipePages(towards: 'left' | 'right'): Promise<void> {
+    const box = await this.body.last().boundingBox();
+    if (box === null) throw new Error('the pages are not drawn');
+    const y = box.y + box.height / 2;
+    const [from, to] = towards === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+    await touchFrames(
+      this.page,
+      straightFrames([{ x: box.x + box.width * from, y }], [{ x: box.x + box.width * to, y }]),
+    );
+  }
+
+  /** How wide page `number` of the paged reader is drawn: twice its width when zoomed 2x. */
+  async pagedZoomWidth(number: number): Promise<number> {
+    const box = await this.pageView(number - 1)
+      .getByTestId('reader-zoomed')
+      .boundingBox();
+    if (box === null) throw new Error(`page ${number} is not drawn`);
+    return box.width;
+  }
+
+  /** One tap at a fraction of the pages' width, half-way down them, as a finger makes it. */
+  async tapPages(across = 0.5): Promise<void> {
+    const box = await this.body.last().boundingBox();
+    if (box === null) throw new Error('the pages are not drawn');
+    await this.page.touchscreen.tap(box.x + box.width * across, box.y + box.height / 2);
+  }
+
+  /** Whether the title bar and the reader's buttons are drawn, after a tap settles. */
+  async controlsShown(): Promise<boolean> {
+    return (await this.buttons.last().isVisible()) && (await this.titleBar.last().isVisible());
+  }
+
   /** The zoomed page list as drawn: 390 wide at 1x, its left edge moved by panning. */
   async zoomBox(): Promise<{ x: number; width: number }> {
     const box = await this.page.getByTestId('reader-zoomed').last().boundingBox();
     if (box === null) throw new Error('the page list is not drawn');
     return { x: box.x, width: box.width };
+  }
+
+  /** How tall the reading area is drawn: it grows when the controls are hidden. */
+  readingHeight(): Promise<number> {
+    return this.page
+      .getByTestId('reader-zoom')
+      .last()
+      .evaluate((frame) => frame.getBoundingClientRect().height);
   }
 
   /** How far the page list is scrolled, in its own pixels. */

@@ -55,7 +55,13 @@ describe('the settings screen', () => {
     expect(page().backgroundColor).toBe(darkTheme.background);
     expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
     await store.flushed();
-    expect(stored()).toEqual({ theme: 'dark', keepScreenOn: true, showProgress: true });
+    expect(stored()).toEqual({
+      theme: 'dark',
+      keepScreenOn: true,
+      showProgress: true,
+      readingMode: 'vertical',
+      tapZonesShown: false,
+    });
   });
 
   it('keeps the reader switches on the device', async () => {
@@ -72,10 +78,34 @@ describe('the settings screen', () => {
     fireEvent(keepOn, 'valueChange', false);
     fireEvent(progress, 'valueChange', false);
     await store.flushed();
-    expect(stored()).toEqual({ theme: 'light', keepScreenOn: false, showProgress: false });
+    expect(stored()).toEqual({
+      theme: 'light',
+      keepScreenOn: false,
+      showProgress: false,
+      readingMode: 'vertical',
+      tapZonesShown: false,
+    });
     expect(
       screen.getByRole('switch', { name: 'Keep the screen on while reading' }).props.value,
     ).toBe(false);
+  });
+
+  it('keeps the reading mode that books without their own are read in', async () => {
+    const store = new PreferencesStore(deviceStorage);
+    await store.load();
+    renderWithProviders(
+      <PreferencesContext.Provider value={store}>
+        <SettingsPage />
+      </PreferencesContext.Provider>,
+    );
+    const modes = ['Vertical', 'Paged, left to right', 'Paged, right to left'];
+    const checked = () =>
+      modes.filter((name) => screen.getByRole('radio', { name }).props.accessibilityState.checked);
+    expect(checked()).toEqual(['Vertical']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Paged, right to left' }));
+    expect(checked()).toEqual(['Paged, right to left']);
+    await store.flushed();
+    expect(stored()).toMatchObject({ readingMode: 'paged-rtl', theme: 'light' });
   });
 
   it.each([

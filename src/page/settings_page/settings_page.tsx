@@ -6,6 +6,7 @@ import { useContentApi } from '../../content/content_api_scope';
 import { useClearReadingHistory } from '../../library/clear_reading_history';
 import { usePreferences, usePreferencesStore } from '../../library/preferences';
 import type { ThemeChoice } from '../../library/preferences_store';
+import { READING_MODES } from '../../library/reading_mode';
 import { useAppNavigation, useTitleBar } from '../../navigation/app_navigator';
 import { plainTitleBar, SETTINGS_TITLE } from '../../navigation/title_bar';
 import { useAdsConsent } from '../../services/ads/ads_consent_scope';
@@ -19,6 +20,9 @@ const THEME_CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
   { choice: 'light', label: 'Light' },
   { choice: 'dark', label: 'Dark' },
 ];
+
+/** The default for books whose reader has not chosen a mode of their own. */
+const READING_MODE_CHOICES = READING_MODES.map(({ mode, label }) => ({ choice: mode, label }));
 
 /** The content server's address as the reader may see it: no query, so never a secret. */
 export const shownAddress = (address: string) => address.split(/[?#]/)[0] ?? '';
@@ -35,18 +39,27 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function ThemeChoices() {
+/** One choice of several, as a group of radio rows. */
+function Choices<T extends string>({
+  name,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  name: string;
+  choices: readonly { choice: T; label: string }[];
+  chosen: T;
+  onChoose: (choice: T) => void;
+}) {
   const styles = useStyles();
-  const store = usePreferencesStore();
-  const { theme: chosen } = usePreferences();
   return (
-    <View accessibilityRole="radiogroup" aria-label="Theme">
-      {THEME_CHOICES.map(({ choice, label }) => {
+    <View accessibilityRole="radiogroup" aria-label={name}>
+      {choices.map(({ choice, label }) => {
         const checked = choice === chosen;
         return (
           <Pressable
             key={choice}
-            onPress={() => store.change({ theme: choice })}
+            onPress={() => onChoose(choice)}
             accessibilityRole="radio"
             accessibilityLabel={label}
             aria-checked={checked}
@@ -125,7 +138,7 @@ export function SettingsPage() {
   const theme = useTheme();
   useTitleBar(plainTitleBar(SETTINGS_TITLE, theme));
   const store = usePreferencesStore();
-  const { keepScreenOn, showProgress } = usePreferences();
+  const { theme: themeChoice, keepScreenOn, showProgress, readingMode } = usePreferences();
   const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
   const clearHistory = useClearReadingHistory();
   const { settings } = useContentApi();
@@ -139,7 +152,12 @@ export function SettingsPage() {
       testID="settings-page"
     >
       <Section title="Theme">
-        <ThemeChoices />
+        <Choices
+          name="Theme"
+          choices={THEME_CHOICES}
+          chosen={themeChoice}
+          onChoose={(choice) => store.change({ theme: choice })}
+        />
       </Section>
       <Section title="Reader">
         <SwitchRow
@@ -151,6 +169,14 @@ export function SettingsPage() {
           label="Show reading progress"
           value={showProgress}
           onChange={(value) => store.change({ showProgress: value })}
+        />
+      </Section>
+      <Section title="Reading mode">
+        <Choices
+          name="Reading mode"
+          choices={READING_MODE_CHOICES}
+          chosen={readingMode}
+          onChoose={(choice) => store.change({ readingMode: choice })}
         />
       </Section>
       <Section title="Downloads">

@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { useLibrary } from '../../library/library';
 import { dataOf, MsgState, type Book, type BookData } from '../../model';
 import { useTitleBar } from '../../navigation/app_navigator';
+import { ShareButton } from '../../widget/share_button';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { useContentApi } from '../../content/content_api_scope';
 import { coverAddress } from '../../content/pictures';
@@ -137,6 +138,7 @@ function BookPage({
             newestEpisodeId={episodes[0]?.id}
           />
         )}
+        <ShareButton title={displayText(name)} />
       </View>
       <ServerText style={[styles.description, colours.description]}>{description}</ServerText>
       <DownloadAllButtons episodes={episodes} />

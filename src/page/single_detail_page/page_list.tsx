@@ -8,27 +8,23 @@ import type { ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   PixelRatio,
-  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import MaterialIcons from '../../services/icons/material_icons';
-import { FadeInImage } from '../../services/images/fade_in_image';
 import type { ReadingPosition } from '../../library/reading_positions';
-import { AppText } from '../../utils/app_text';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import { useLayoutMetrics } from '../../utils/layout_metrics';
 import { useReaderKeys } from '../../utils/reader_keys';
 import { useScreenFocused } from '../../navigation/app_navigator';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
-import type { ZoomScroller } from './zoom/types';
+import type { ZoomScroller, ZoomViewProps } from './zoom/types';
 import { zoomListScroll } from './zoom/zoom_list_scroll';
 import { ZoomView, zoomListStyle } from './zoom/zoom_view';
-import { themedStyles, useTheme } from '../../theme';
+import { RetryingPicture } from './retrying_picture';
 
 /** Height over width of a page whose picture has not told its size yet (a portrait page). */
 export const UNKNOWN_PAGE_RATIO = 1.5;
@@ -64,58 +60,21 @@ interface PageProps {
   onSize: (index: number, ratio: number) => void;
 }
 
-/** A page whose picture failed shows a retry in its place; each retry loads it afresh. */
-interface PageAttempt {
-  uri: string;
-  attempt: number;
-  failed: boolean;
-}
-
 const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: PageProps) {
-  const theme = useTheme();
-  const colours = useColours();
-  const [tried, setTried] = useState<PageAttempt>({ uri, attempt: 0, failed: false });
-  // A recycled view given another page starts over.
-  const current = tried.uri === uri ? tried : { uri, attempt: 0, failed: false };
   const onLoad = useCallback(
     ({ source }: ImageLoadEventData) => {
       if (source.width > 0 && source.height > 0) onSize(index, source.height / source.width);
     },
     [index, onSize],
   );
-  const onError = useCallback(
-    () =>
-      setTried((before) => ({
-        uri,
-        attempt: before.uri === uri ? before.attempt : 0,
-        failed: true,
-      })),
-    [uri],
-  );
-  const size = pageSize(width, ratio);
-
   return (
     <View style={styles.page} testID={`reader-page-${index}`}>
-      {current.failed ? (
-        <Pressable
-          style={[size, styles.failed, colours.failed]}
-          accessibilityRole="button"
-          accessibilityLabel="Tap to retry"
-          onPress={() => setTried({ uri, attempt: current.attempt + 1, failed: false })}
-        >
-          <MaterialIcons name="error-outline" size={40} color={theme.placeholder} aria-hidden />
-          <AppText style={[styles.retry, colours.retry]}>Tap to retry</AppText>
-        </Pressable>
-      ) : (
-        <FadeInImage
-          key={current.attempt}
-          uri={uri}
-          accessibilityLabel={`Page ${index + 1} of ${count}`}
-          style={size}
-          onLoad={onLoad}
-          onError={onError}
-        />
-      )}
+      <RetryingPicture
+        uri={uri}
+        accessibilityLabel={`Page ${index + 1} of ${count}`}
+        style={pageSize(width, ratio)}
+        onLoad={onLoad}
+      />
     </View>
   );
 });
@@ -132,6 +91,8 @@ export interface PageListProps {
   onPosition?: (position: ReadingPosition) => void;
   /** The last page in view, whenever the pages in view change. */
   onLastVisible?: (index: number) => void;
+  /** A single tap on the pages (a double tap zooms). */
+  onTap?: ZoomViewProps['onTap'];
 }
 
 /**
@@ -169,6 +130,7 @@ export function PageList({
   initialPosition,
   onPosition,
   onLastVisible,
+  onTap,
 }: PageListProps) {
   const width = useLayoutMetrics().readerPageWidth;
   const [ratios, setRatios] = useState(() => ratiosFrom(initialPosition));
@@ -277,7 +239,7 @@ export function PageList({
 
   return (
     <>
-      <ZoomView scroller={scroller}>
+      <ZoomView scroller={scroller} onTap={onTap}>
         <FlashList
           ref={list}
           data={images}
@@ -313,15 +275,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   // A window wider than a page shows the reader's background either side of it.
   page: { alignItems: 'center' },
-  failed: { alignItems: 'center', justifyContent: 'center', gap: 8 },
-  retry: { fontSize: 14 },
 });
-
-const useColours = themedStyles((theme) =>
-  StyleSheet.create({
-    failed: { backgroundColor: theme.failedPage },
-    retry: { color: theme.faintText },
-  }),
-);
 
 const scrollViewOverrides = { style: zoomListStyle };

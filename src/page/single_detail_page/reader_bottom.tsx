@@ -24,20 +24,46 @@ function ButtonSlot({ button }: { button: ReaderButton | undefined }) {
   );
 }
 
+/** The end of a paged episode: what the reader's buttons offer next, as one large button. */
+export function EndButton({ button }: { button: ReaderButton }) {
+  const styles = useStyles();
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.end, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={button.label}
+      onPress={button.onPress}
+    >
+      <AppText style={styles.endLabel}>{button.label}</AppText>
+    </Pressable>
+  );
+}
+
 /**
  * The reader's bottom area: a divider, the row of buttons in slots of equal width (a button
- * that is not offered leaves its slot empty) and the banner strip.
+ * that is not offered leaves its slot empty) and the banner strip, which stays in full screen.
  */
-export function ReaderBottom({ slots }: { slots: readonly (ReaderButton | undefined)[] }) {
+export function ReaderBottom({
+  slots,
+  buttonsShown,
+}: {
+  slots: readonly (ReaderButton | undefined)[];
+  /** Full screen leaves only the banner strip. */
+  buttonsShown: boolean;
+}) {
   const styles = useStyles();
   return (
     <View>
-      <View style={styles.divider} />
-      <View style={styles.row} role="navigation" testID="reader-buttons">
-        {slots.map((button, slot) => (
-          <ButtonSlot key={slot} button={button} />
-        ))}
-      </View>
+      {buttonsShown && (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.row} role="navigation" testID="reader-buttons">
+            {slots.map((button, slot) => (
+              <ButtonSlot key={slot} button={button} />
+            ))}
+          </View>
+        </>
+      )}
       <BottomBanner />
     </View>
   );
@@ -50,5 +76,16 @@ const useStyles = themedStyles((theme) =>
     slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     pressed: { backgroundColor: theme.pressed },
     label: { color: theme.accentText, fontSize: 14 },
+    end: {
+      minWidth: 160,
+      minHeight: 48,
+      paddingHorizontal: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 24,
+      borderWidth: 1,
+      borderColor: theme.accent,
+    },
+    endLabel: { color: theme.accentText, fontSize: 16 },
   }),
 );

@@ -6,7 +6,7 @@ import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { useContentApi } from '../../content/content_api_scope';
 import { useKeepAwake } from '../../services/keep_awake/keep_awake';
-import { usePreferences } from '../../library/preferences';
+import { usePreferences, usePreferencesStore } from '../../library/preferences';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
 import { useStartOnce } from '../../state/use_once';
@@ -19,7 +19,13 @@ import { DownloadedMark, usePageSources } from './downloaded_pages';
 import { PageList, pageSize } from './page_list';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
-import { ReaderBottom, type ReaderButton } from './reader_bottom';
+import { EndButton, ReaderBottom, type ReaderButton } from './reader_bottom';
+import { PagedPages } from './paged_pages';
+import { pagedDirection } from './paged_turns';
+import { ReadingModeMenu } from './reading_mode_menu';
+import { useReadingMode } from '../../library/use_reading_mode';
+import { ShareButton } from '../../widget/share_button';
+import { ReaderChromeControls, useReaderChrome } from './reader_chrome';
 import { useReadingPlace } from './reading_place';
 
 type ContentSettings = Parameters<typeof readerPages>[1];
@@ -108,7 +114,15 @@ function EpisodeReader({
     },
     [placeOnLastVisible, readyNext],
   );
-  const { keepScreenOn } = usePreferences();
+  const { keepScreenOn, tapZonesShown } = usePreferences();
+  const preferencesStore = usePreferencesStore();
+  const zonesHint = useMemo(
+    () =>
+      tapZonesShown
+        ? undefined
+        : { onDismiss: () => preferencesStore.change({ tapZonesShown: true }) },
+    [preferencesStore, tapZonesShown],
+  );
   const focused = useScreenFocused();
   useKeepAwake(focused && keepScreenOn);
   useReaderKeys(
@@ -129,27 +143,67 @@ function EpisodeReader({
   const theme = useTheme();
   const styles = useStyles();
 
-  useTitleBar(readerTitleBar(episode?.name, theme));
+  const chrome = useReaderChrome(focused);
+  useTitleBar({ ...readerTitleBar(episode?.name, theme), hidden: !chrome.shown });
+
+  const [mode, chooseMode] = useReadingMode(episode?.bookId);
+  const direction = pagedDirection(mode);
+  const { onPosition: placeOnPosition, current: currentPlace } = place;
+  const onPage = useCallback(
+    (page: number) => {
+      placeOnPosition({
+        page,
+        offset: 0,
+        pageRatios: currentPlace()?.pageRatios ?? [],
+        pageWidth: currentPlace()?.pageWidth,
+      });
+      onLastVisible(page);
+    },
+    [currentPlace, onLastVisible, placeOnPosition],
+  );
+  const endButton =
+    slots.find((button) => button?.label === 'Next') ??
+    slots.find((button) => button?.label === 'Episodes');
 
   return (
     <View style={styles.screen}>
       <View style={styles.body} role="main" testID="reader-body">
-        {content.kind === 'pictures' && place.opened !== undefined && (
-          <PageList
-            images={pages.sources}
-            label={pagesLabel}
-            initialPosition={place.opened.position}
-            onPosition={place.onPosition}
-            onLastVisible={onLastVisible}
-          />
-        )}
+        {content.kind === 'pictures' &&
+          place.opened !== undefined &&
+          (direction === undefined ? (
+            <PageList
+              key={mode}
+              images={pages.sources}
+              label={pagesLabel}
+              initialPosition={currentPlace()}
+              onPosition={place.onPosition}
+              onLastVisible={onLastVisible}
+              onTap={chrome.toggle}
+            />
+          ) : (
+            <PagedPages
+              key={mode}
+              images={pages.sources}
+              label={pagesLabel}
+              direction={direction}
+              initialPage={currentPlace()?.page ?? 0}
+              onPage={onPage}
+              onMiddleTap={chrome.toggle}
+              end={endButton && <EndButton button={endButton} />}
+              zonesHint={zonesHint}
+            />
+          ))}
         {content.kind === 'image-page' && (
           <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
         )}
         <PicturesAhead ref={nextAhead} />
         {pages.downloaded && <DownloadedMark />}
+        <ReaderChromeControls chrome={chrome}>
+          <ShareButton title={displayText(episode?.name)} />
+          {content.kind === 'pictures' && <ReadingModeMenu mode={mode} onChoose={chooseMode} />}
+        </ReaderChromeControls>
       </View>
-      <ReaderBottom slots={slots} />
+      <ReaderBottom slots={slots} buttonsShown={chrome.shown} />
     </View>
   );
 }

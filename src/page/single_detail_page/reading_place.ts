@@ -11,6 +11,8 @@ export interface ReadingPlace {
   opened: { position: ReadingPosition | undefined } | undefined;
   onPosition: (position: ReadingPosition) => void;
   onLastVisible: (index: number) => void;
+  /** The place as last told (or as opened), for a reader that lays the pages out anew. */
+  current: () => ReadingPosition | undefined;
 }
 
 const AT_START: ReadingPosition = { page: 0, offset: 0, pageRatios: [] };
@@ -90,5 +92,7 @@ export function useReadingPlace(episodeId: number | undefined, pageCount: number
     };
   }, [save]);
 
-  return { opened, onPosition, onLastVisible };
+  const current = useCallback(() => latest.current, []);
+
+  return { opened, onPosition, onLastVisible, current };
 }

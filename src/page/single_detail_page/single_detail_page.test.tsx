@@ -1,9 +1,11 @@
 import { fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Linking } from 'react-native';
+import { Linking, StatusBar } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { settings } from '../../config/settings';
-import { onTop, stackDepth, titleBar } from '../../../jest/navigation_stack';
+import { onTop, stackDepth, titleBar, titleBarShown } from '../../../jest/navigation_stack';
 import { fakeAds } from '../../../jest/fake_mobile_ads';
 import { fakeEpisode } from '../../../jest/fixtures';
 import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
@@ -12,6 +14,7 @@ import { createContentApi } from '../../content/content_api';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { SingleDetailPage } from './single_detail_page';
+import { ZOOM_GESTURES } from './zoom/zoom_view';
 
 const readers = { SingleDetailPage, BannerSingleDetailPage };
 
@@ -281,5 +284,73 @@ describe('reader extras', () => {
       prefetch.mock.calls.flatMap(([uris]) => uris).filter((uri) => uri.startsWith('next')),
     ).toHaveLength(3);
     prefetch.mockRestore();
+  });
+});
+
+const pictureEpisodes = (count: number) =>
+  episodeList(count).map((episode) => fakeEpisode({ ...episode, globalImage: 'p1,p2' }));
+
+describe('full screen', () => {
+  const tapPages = () =>
+    fireGestureHandler(getByGestureTestId(ZOOM_GESTURES.tap), [
+      { state: State.BEGAN, x: 195, y: 300 },
+      { state: State.ACTIVE, x: 195, y: 300 },
+      { state: State.END, x: 195, y: 300 },
+    ]);
+  // The tap reaches the reader from the gesture's worklet, a moment later.
+  const becomes = (expected: object) => waitFor(() => expect(chrome()).toEqual(expected));
+  const statusBarHidden = () =>
+    onTop()
+      .UNSAFE_queryAllByType(StatusBar)
+      .some((bar) => bar.props.hidden === true);
+  const chrome = () => ({
+    titleBar: titleBarShown(),
+    buttons: onTop().queryByTestId('reader-buttons') !== null,
+    statusBar: !statusBarHidden(),
+    showControls: onTop().queryByRole('button', { name: 'Show controls' }) !== null,
+    banner: onTop().queryByTestId('banner-slot') !== null,
+  });
+  const SHOWN = {
+    titleBar: true,
+    buttons: true,
+    statusBar: true,
+    showControls: false,
+    banner: true,
+  };
+  const HIDDEN = {
+    titleBar: false,
+    buttons: false,
+    statusBar: false,
+    showControls: true,
+    banner: true,
+  };
+
+  it('a tap on the pages hides the bars and buttons but not the banner; a tap or "Show controls" brings them back', async () => {
+    openReader(pictureEpisodes(3), 1);
+    await onTop().findByTestId('reader-pages');
+    expect(chrome()).toEqual(SHOWN);
+    tapPages();
+    await becomes(HIDDEN);
+    tapPages();
+    await becomes(SHOWN);
+    tapPages();
+    await becomes(HIDDEN);
+    fireEvent.press(onTop().getByRole('button', { name: 'Show controls' }));
+    expect(chrome()).toEqual(SHOWN);
+    // The single tap waits for the double tap (which zooms) to fail.
+    const doubleTap = getByGestureTestId(ZOOM_GESTURES.doubleTap);
+    expect(getByGestureTestId(ZOOM_GESTURES.tap).config.requireToFail).toContain(doubleTap);
+  });
+
+  it('a neighbour opened from full screen opens with its controls shown', async () => {
+    openReader(pictureEpisodes(3), 1);
+    await onTop().findByTestId('reader-pages');
+    tapPages();
+    await becomes(HIDDEN);
+    fireEvent.press(onTop().getByRole('button', { name: 'Show controls' }));
+    fireEvent.press(onTop().getByRole('button', { name: 'Next' }));
+    await onTop().findByTestId('reader-pages');
+    expect(titleBar()).toBe('Episode 1');
+    expect(chrome()).toEqual(SHOWN);
   });
 });

@@ -1,5 +1,5 @@
 import type { FlashListProps } from '@shopify/flash-list';
-import { createContext, useCallback, useContext, type Ref } from 'react';
+import { createContext, useCallback, useContext, type ComponentType, type Ref } from 'react';
 import { ScrollView, type ScrollViewProps } from 'react-native';
 import { GestureDetector, type NativeGesture } from 'react-native-gesture-handler';
 
@@ -9,6 +9,8 @@ export interface ZoomListScroll {
   /** Receives the scroll view, for reading its offset on the UI thread. */
   ref: (view: ScrollView | null) => void;
 }
+
+export type ZoomScrollViewComponent = ComponentType<ScrollViewProps & { ref?: Ref<ScrollView> }>;
 
 export const ZoomListScrollContext = createContext<ZoomListScroll | undefined>(undefined);
 
@@ -42,3 +44,6 @@ function ZoomListScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<Scr
 }
 
 export const zoomListScroll: FlashListProps<unknown>['renderScrollComponent'] = ZoomListScrollView;
+
+/** The same, for a zoomed scroll view of one's own (a page of the paged reader). */
+export const ZoomScrollView: ZoomScrollViewComponent = ZoomListScrollView;

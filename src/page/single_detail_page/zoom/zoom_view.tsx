@@ -9,7 +9,7 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
-import type { ZoomListStyle, ZoomViewComponent } from './types';
+import { SWIPE_DISTANCE, type ZoomListStyle, type ZoomViewComponent } from './types';
 import { ZoomListScrollContext, type ZoomListScroll } from './zoom_list_scroll';
 import {
   clampScale,
@@ -30,6 +30,7 @@ export const ZOOM_GESTURES = {
   pinch: 'reader-pinch',
   pan: 'reader-pan',
   doubleTap: 'reader-double-tap',
+  tap: 'reader-tap',
   listScroll: 'reader-list-scroll',
 } as const;
 
@@ -53,7 +54,13 @@ export const ZOOM_GESTURES = {
  * scale, the sideways offset and a vertical shift. When the fingers lift, the list's viewport
  * is made `1 / scale` as tall (one layout pass) and the shift is folded into its scroll offset.
  */
-export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
+export const ZoomView: ZoomViewComponent = ({
+  children,
+  scroller,
+  onTap,
+  onSwipe,
+  gestureSuffix = '',
+}) => {
   const width = useSharedValue(0);
   const height = useSharedValue(0);
   const scale = useSharedValue(1);
@@ -109,9 +116,17 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
     [height, scale, scroller, viewportScale, width, x],
   );
 
+  const tapped = useCallback(
+    (tapX: number, tapY: number) =>
+      onTap?.({ x: tapX, y: tapY, width: width.get(), height: height.get() }),
+    [height, onTap, width],
+  );
+
+  const swiped = useCallback((towards: 'left' | 'right') => onSwipe?.(towards), [onSwipe]);
+
   const gesture = useMemo(() => {
     const pinch = Gesture.Pinch()
-      .withTestId(ZOOM_GESTURES.pinch)
+      .withTestId(ZOOM_GESTURES.pinch + gestureSuffix)
       .onStart((event) => {
         pinching.set(true);
         startScale.set(scale.get());
@@ -138,7 +153,7 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
     if (Platform.OS === 'ios') pinch.simultaneousWithExternalGesture(nativeScroll);
 
     const pan = Gesture.Pan()
-      .withTestId(ZOOM_GESTURES.pan)
+      .withTestId(ZOOM_GESTURES.pan + gestureSuffix)
       .averageTouches(true)
       .activeOffsetX([-PAN_SLOP, PAN_SLOP])
       .failOffsetY([-PAN_SLOP, PAN_SLOP])
@@ -147,20 +162,35 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
         // A pinch places the content sideways itself.
         if (pinching.get()) return;
         x.set(clampX(x.get() + event.changeX, scale.get(), width.get()));
+      })
+      .onEnd((event) => {
+        if (scale.get() > 1 || Math.abs(event.translationX) < SWIPE_DISTANCE) return;
+        runOnJS(swiped)(event.translationX < 0 ? 'left' : 'right');
       });
 
     // Not beside the scroll, and bounded in travel: a drag that scrolls is no tap (on Android
     // the scrolling list lets a tap that has begun go on, so the distance is what ends it).
     const doubleTap = Gesture.Tap()
-      .withTestId(ZOOM_GESTURES.doubleTap)
+      .withTestId(ZOOM_GESTURES.doubleTap + gestureSuffix)
       .numberOfTaps(2)
       .maxDelay(DOUBLE_TAP_MS)
       .maxDistance(DOUBLE_TAP_SLOP)
       .onEnd((event, success) => {
         if (success) runOnJS(toggle)(event.x, event.y);
       });
-    return Gesture.Simultaneous(pinch, pan, doubleTap);
+
+    // Exclusive: a single tap waits until the double tap has failed.
+    const tap = Gesture.Tap()
+      .withTestId(ZOOM_GESTURES.tap + gestureSuffix)
+      .maxDistance(DOUBLE_TAP_SLOP)
+      .onEnd((event, success) => {
+        if (success) runOnJS(tapped)(event.x, event.y);
+      });
+    return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, tap));
   }, [
+    gestureSuffix,
+    swiped,
+    tapped,
     anchorY,
     lift,
     listOffset,

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
   View,
@@ -7,9 +7,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ZoomListStyle, ZoomViewComponent } from './types';
+import { SWIPE_DISTANCE, type ZoomListStyle, type ZoomViewComponent } from './types';
 import {
   clampX,
+  DOUBLE_TAP_MS,
   isDoubleTap,
   listHeight,
   panBy,
@@ -47,6 +48,17 @@ interface Press {
   fromX: number;
 }
 
+/** Whether a press went to a control (a page's "Tap to retry") inside the frame. */
+function onControl(target: unknown, frame: View | null): boolean {
+  const root = frame as unknown as HTMLElement | null;
+  let node = target instanceof HTMLElement ? target : null;
+  while (node !== null && node !== root) {
+    if (node.getAttribute('role') === 'button') return true;
+    node = node.parentElement;
+  }
+  return false;
+}
+
 type Pair = readonly [Point, Point];
 
 /** The two fingers of a pinch, when exactly two are down. */
@@ -67,7 +79,7 @@ function middleOf([a, b]: Pair): Point {
  * Pinch (1x to 4x, about the fingers), sideways drag and double-tap (a tap pair or a mouse
  * double click) over a scrolling list, from pointer events and a CSS transform.
  */
-export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
+export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe }) => {
   const frame = useRef<View>(null);
   const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
   const [zoom, setZoomState] = useState<Zoom>(UNZOOMED);
@@ -80,6 +92,15 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
   const presses = useRef(new Map<number, Press>());
   const pinch = useRef<Pinch | undefined>(undefined);
   const lastTap = useRef<Tap | undefined>(undefined);
+  // A single tap is told once no second tap has followed it.
+  const singleTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latestOnTap = useRef(onTap);
+  const latestOnSwipe = useRef(onSwipe);
+  useLayoutEffect(() => {
+    latestOnTap.current = onTap;
+    latestOnSwipe.current = onSwipe;
+  });
+  useEffect(() => () => clearTimeout(singleTap.current), []);
 
   const onLayout = useCallback(
     ({ nativeEvent }: LayoutChangeEvent) => {
@@ -168,14 +189,30 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
       presses.current.delete(id);
       const wasPinch = pinch.current !== undefined;
       if (presses.current.size < 2) pinch.current = undefined;
-      if (press === undefined || press.moved || wasPinch || presses.current.size > 0) return;
+      if (press === undefined || wasPinch || presses.current.size > 0) return;
+      if (press.moved) {
+        const dx = press.last.x - press.start.x;
+        const dy = press.last.y - press.start.y;
+        const swiped = Math.abs(dx) >= SWIPE_DISTANCE && Math.abs(dx) > Math.abs(dy);
+        if (swiped && current.current.zoom.scale <= 1) {
+          latestOnSwipe.current?.(dx < 0 ? 'left' : 'right');
+        }
+        return;
+      }
       const tap = { ...press.last, time: event.timeStamp };
+      clearTimeout(singleTap.current);
       if (isDoubleTap(lastTap.current, tap)) {
         lastTap.current = undefined;
         const { viewport: size, zoom: now } = current.current;
         apply(toggleAt({ zoom: now, scroll: scroller.offset() }, tap, size));
       } else {
         lastTap.current = tap;
+        if (!onControl(event.target, frame.current)) {
+          singleTap.current = setTimeout(() => {
+            const { viewport: size } = current.current;
+            latestOnTap.current?.({ x: tap.x, y: tap.y, ...size });
+          }, DOUBLE_TAP_MS);
+        }
       }
     },
     [apply, scroller],
@@ -185,6 +222,7 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller }) => {
     presses.current.delete(event.nativeEvent.pointerId);
     if (presses.current.size < 2) pinch.current = undefined;
     lastTap.current = undefined;
+    clearTimeout(singleTap.current);
   }, []);
 
   const zoomed: ViewStyle = {

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { READING_MODES, type ReadingMode } from '../../library/reading_mode';
+import { themedStyles } from '../../theme';
+import { AppText } from '../../utils/app_text';
+
+/** The reader's "Reading mode" control: the three modes, the book's own checked. */
+export function ReadingModeMenu({
+  mode,
+  onChoose,
+}: {
+  mode: ReadingMode;
+  onChoose: (mode: ReadingMode) => void;
+}) {
+  const styles = useStyles();
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.menu}>
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Reading mode"
+        aria-expanded={open}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((before) => !before)}
+      >
+        <AppText style={styles.label}>Reading mode</AppText>
+      </Pressable>
+      {open && (
+        <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Reading mode">
+          {READING_MODES.map(({ mode: choice, label }) => {
+            const checked = choice === mode;
+            return (
+              <Pressable
+                key={choice}
+                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                aria-checked={checked}
+                accessibilityState={{ checked }}
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(choice);
+                }}
+              >
+                <AppText style={[styles.choiceLabel, checked && styles.checked]}>{label}</AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    menu: { alignItems: 'flex-end', gap: 4 },
+    button: {
+      minHeight: 44,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      borderRadius: 22,
+      backgroundColor: theme.surface,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: theme.strongDivider,
+    },
+    pressed: { backgroundColor: theme.pressed },
+    label: { color: theme.accentText, fontSize: 14 },
+    choices: {
+      backgroundColor: theme.surface,
+      borderRadius: 8,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: theme.strongDivider,
+      paddingVertical: 4,
+    },
+    choice: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+    choiceLabel: { color: theme.text, fontSize: 14 },
+    checked: { color: theme.accentText, fontWeight: 'bold' },
+  }),
+);

@@ -1,0 +1,68 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useScreenPath } from '../navigation/app_navigator';
+import { useShare } from '../services/share/share';
+import { themedStyles } from '../theme';
+import { AppText } from '../utils/app_text';
+
+/** How long "Address copied" stays after a copy. */
+const COPIED_NOTE_MS = 2500;
+
+/**
+ * "Share" for the calling screen's own address (see `useShare`); nothing where the build has
+ * no address to share. A copy instead of a share says so.
+ */
+export function ShareButton({ title }: { title: string }) {
+  const share = useShare(useScreenPath(), title);
+  const styles = useStyles();
+  const [copied, setCopied] = useState(false);
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPIED_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+  if (share === undefined) return null;
+  return (
+    <View style={styles.wrap}>
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Share"
+        onPress={() => {
+          share().then(
+            (outcome) => setCopied(outcome === 'copied'),
+            () => {},
+          );
+        }}
+      >
+        <AppText style={styles.label}>Share</AppText>
+      </Pressable>
+      {copied && (
+        <AppText style={styles.note} accessibilityLiveRegion="polite" role="status">
+          Address copied
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    wrap: { alignItems: 'center' },
+    button: {
+      minHeight: 44,
+      minWidth: 64,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderRadius: 22,
+      backgroundColor: theme.surface,
+      borderWidth: 1,
+      borderColor: theme.accent,
+    },
+    pressed: { backgroundColor: theme.pressed },
+    label: { color: theme.accentText, fontSize: 14, fontWeight: 'bold' },
+    note: { color: theme.secondaryText, fontSize: 12, marginTop: 4 },
+  }),
+);
