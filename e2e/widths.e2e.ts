@@ -107,9 +107,13 @@ for (const size of SIZES) {
     await main.choose('Home');
     await home.openBook(book.name);
     const bookScreen = new BookScreen(page);
-    const list = await bookScreen.episode(newest.name).boundingBox();
-    assert.ok(list);
-    assert.equal(Math.round(list.width), size.contentWidth, 'the episode tiles are content wide');
+    const episodeRow = await bookScreen.episodeRow(newest.name).boundingBox();
+    assert.ok(episodeRow);
+    assert.equal(
+      Math.round(episodeRow.width),
+      size.contentWidth,
+      'the episode rows are content wide',
+    );
     await picturesDrawn(page);
     await screenshot(page, `widths_${size.name}_book`);
 

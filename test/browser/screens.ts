@@ -365,16 +365,21 @@ export class BookScreen {
     });
   }
 
+  /** An episode's row: its tile and, beside it, its download control. */
+  episodeRow(name: string): Locator {
+    return this.episode(name).locator('xpath=..');
+  }
+
   /** The download control beside an episode tile ("Download", "Downloaded", a failure…). */
   downloadControl(name: string): Locator {
-    return this.episode(name).locator('xpath=..').getByRole('button').last();
+    return this.episodeRow(name).getByRole('button').last();
   }
 
   /** Presses "Download" on an episode's tile and waits until it reads "Downloaded". */
   async download(name: string): Promise<void> {
     const control = this.downloadControl(name);
     await control.scrollIntoViewIfNeeded();
-    await buttonNamed(this.episode(name).locator('xpath=..'), 'Download').click();
+    await buttonNamed(this.episodeRow(name), 'Download').click();
     await eventually(
       async () => (await control.getAttribute('aria-label')) === 'Downloaded',
       `"${name}" downloaded`,

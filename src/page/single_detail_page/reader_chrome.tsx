@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SystemBars, useBrowserFullScreen } from '../../services/system_bars/system_bars';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
+import { readerPillStyles } from './reader_pill';
 
 export interface ReaderChrome {
   /** The title bar, the reader's buttons and the system bars are drawn. */
@@ -84,16 +85,6 @@ const useStyles = themedStyles((theme) =>
       alignItems: 'flex-start',
       gap: 8,
     },
-    button: {
-      minHeight: 44,
-      paddingHorizontal: 12,
-      justifyContent: 'center',
-      borderRadius: 22,
-      backgroundColor: theme.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: theme.strongDivider,
-    },
-    pressed: { backgroundColor: theme.pressed },
-    label: { color: theme.accentText, fontSize: 14 },
+    ...readerPillStyles(theme),
   }),
 );

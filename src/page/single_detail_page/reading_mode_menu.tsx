@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { READING_MODES, type ReadingMode } from '../../library/reading_mode';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
+import { readerPillStyles } from './reader_pill';
 
 /** The reader's "Reading mode" control: the three modes, the book's own checked. */
 export function ReadingModeMenu({
@@ -57,17 +58,7 @@ export function ReadingModeMenu({
 const useStyles = themedStyles((theme) =>
   StyleSheet.create({
     menu: { alignItems: 'flex-end', gap: 4 },
-    button: {
-      minHeight: 44,
-      paddingHorizontal: 12,
-      justifyContent: 'center',
-      borderRadius: 22,
-      backgroundColor: theme.surface,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: theme.strongDivider,
-    },
-    pressed: { backgroundColor: theme.pressed },
-    label: { color: theme.accentText, fontSize: 14 },
+    ...readerPillStyles(theme),
     choices: {
       backgroundColor: theme.surface,
       borderRadius: 8,
