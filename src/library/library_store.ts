@@ -1,6 +1,7 @@
 import type { DeviceStorage } from '../services/storage/device_storage';
 import { isReadingMode, type ReadingMode } from './reading_mode';
 import { isRecord, parseStored } from './stored_values';
+import { ChangeListeners } from './change_listeners';
 
 /** What a followed book's tile needs, kept so that "Following" draws without a request. */
 export interface FollowedBook {
@@ -124,8 +125,7 @@ export class LibraryStore {
   private loaded = false;
   private writing: Promise<void> = Promise.resolve();
   private dirty = new Set<string>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly listeners = new ChangeListeners();
 
   constructor(
     private readonly storage: DeviceStorage,
@@ -174,12 +174,11 @@ export class LibraryStore {
 
   /** A number that changes with every change, for redrawing. */
   get snapshot(): number {
-    return this.version;
+    return this.listeners.version;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   isFollowing(bookId: number | undefined): boolean {
@@ -321,7 +320,6 @@ export class LibraryStore {
   }
 
   private changed(): void {
-    this.version += 1;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

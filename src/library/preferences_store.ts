@@ -1,6 +1,7 @@
 import type { DeviceStorage } from '../services/storage/device_storage';
 import { isReadingMode, type ReadingMode } from './reading_mode';
 import { isRecord, parseStored } from './stored_values';
+import { ChangeListeners } from './change_listeners';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 
@@ -66,7 +67,7 @@ export class PreferencesStore {
   private loading: Promise<void> | undefined;
   private loaded = false;
   private writing: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(private readonly storage: DeviceStorage) {}
 
@@ -85,8 +86,7 @@ export class PreferencesStore {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   /** Changes some choices at once; they are written to the device after. */
@@ -114,6 +114,6 @@ export class PreferencesStore {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

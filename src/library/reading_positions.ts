@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useSyncExternalStore } from 'reac
 
 import { deviceStorage, type DeviceStorage } from '../services/storage/device_storage';
 import { isRecord, parseStored } from './stored_values';
+import { ChangeListeners } from './change_listeners';
 
 /** Where a reader stopped in one episode's page list. */
 export interface ReadingPosition {
@@ -65,7 +66,7 @@ export class ReadingPositions {
   private index: IndexEntry[] = [];
   private loading: Promise<void> | undefined;
   private writes: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ChangeListeners();
 
   constructor(
     private readonly storage: DeviceStorage,
@@ -100,8 +101,7 @@ export class ReadingPositions {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   async positionOf(id: number): Promise<ReadingPosition | undefined> {
@@ -153,7 +153,7 @@ export class ReadingPositions {
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }
 

@@ -9,6 +9,7 @@ import {
   type ShelfPage,
 } from '../../services/downloads/types';
 import { isRecord, parseStored } from '../stored_values';
+import { ChangeListeners } from '../change_listeners';
 
 export const FAILED_TEXT = 'Download failed, tap to retry';
 export const STORAGE_FULL_TEXT = 'Not enough space on the device: the download stopped';
@@ -134,8 +135,7 @@ export class Downloads {
   private away = false;
   private readonly failedAway: Job[] = [];
   private writing: Promise<void> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly listeners = new ChangeListeners();
   private readonly now: () => number;
   private readonly wait: (ms: number) => Promise<void>;
 
@@ -183,12 +183,11 @@ export class Downloads {
   }
 
   get snapshot(): number {
-    return this.version;
+    return this.listeners.version;
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   stateOf(episodeId: number | undefined): DownloadState {
@@ -436,7 +435,6 @@ export class Downloads {
   }
 
   private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
