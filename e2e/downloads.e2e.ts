@@ -5,7 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { phoneContext } from '../test/browser/chromium';
 import { demoApi, episodePages, findHomeEpisode, isLatin } from '../test/browser/content';
-import { BookScreen, DownloadsScreen, ReaderScreen, wheelUntil } from '../test/browser/screens';
+import {
+  BookScreen,
+  DownloadsScreen,
+  ReaderScreen,
+  wheelUntil,
+  workerActive,
+} from '../test/browser/screens';
 import { E2E_BASE_URL, appForThisFile, eventually, screenshot } from './support';
 
 const app = appForThisFile();
@@ -50,15 +56,7 @@ test('a downloaded episode reads offline from its address and from Downloads, th
   try {
     const page = await context.newPage();
     await page.goto(new URL(`/books/${book.id}`, E2E_BASE_URL).href);
-    await eventually(
-      () =>
-        page.evaluate(
-          async () =>
-            (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-        ),
-      'the worker is active',
-      30_000,
-    );
+    await workerActive(page);
     await page.reload();
     const bookScreen = new BookScreen(page);
     await bookScreen.shown();

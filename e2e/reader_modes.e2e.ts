@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   demoApi,
   episodePages,
-  findHomeSeries,
-  isLatin,
+  findLatinHomeBook,
   type BookJson,
   type EpisodeJson,
 } from '../test/browser/content';
@@ -17,17 +16,7 @@ import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support'
 const app = appForThisFile();
 const api = demoApi(E2E_BASE_URL);
 
-/** A series of the home row with Latin-script names whose episodes satisfy `wanted`. */
-async function findBook(
-  wanted: (episodes: EpisodeJson[]) => boolean,
-): Promise<{ book: BookJson; episodes: EpisodeJson[] }> {
-  const found = await findHomeSeries(
-    api,
-    (episodes) => episodes.every((episode) => isLatin(episode.name)) && wanted(episodes),
-  );
-  if (found === undefined) throw new Error('no such book on the home screen');
-  return found;
-}
+const findBook = (wanted: (episodes: EpisodeJson[]) => boolean) => findLatinHomeBook(api, wanted);
 
 async function openReader(page: Page, book: BookJson, episode: EpisodeJson) {
   const home = new HomeScreen(page);

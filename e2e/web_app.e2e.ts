@@ -18,6 +18,7 @@ import {
   MainPage,
   ReaderScreen,
   offlineNote,
+  workerActive,
 } from '../test/browser/screens';
 import { E2E_BASE_URL, appForThisFile, eventually, screenshot } from './support';
 
@@ -113,15 +114,7 @@ test('what was seen opens offline with the "Offline" note; an episode never seen
     const home = new HomeScreen(page);
     await home.shown();
     // The first visit installs the worker; it looks after the pages of the next one.
-    await eventually(
-      () =>
-        page.evaluate(
-          async () =>
-            (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-        ),
-      'the worker is active',
-      30_000,
-    );
+    await workerActive(page);
     await page.reload();
     assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
     await home.shown();

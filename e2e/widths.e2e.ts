@@ -11,6 +11,7 @@ import {
   HomeScreen,
   MainPage,
   ReaderScreen,
+  picturesDrawn,
   goBack,
   titleShown,
 } from '../test/browser/screens';
@@ -33,31 +34,6 @@ const SIZES: readonly Size[] = [
   { name: 'tablet', device: TABLET, gridColumns: 4, readerWidth: 800, contentWidth: 820 },
   { name: 'desktop', device: DESKTOP, gridColumns: 6, readerWidth: 800, contentWidth: 960 },
 ];
-
-/** Waits until every picture in view is drawn in full, so that a screenshot shows them. */
-async function picturesDrawn(page: Page): Promise<void> {
-  await eventually(
-    () =>
-      page.evaluate(() =>
-        [...document.images]
-          .filter((image) => {
-            const box = image.getBoundingClientRect();
-            const inView =
-              box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-            return inView && image.offsetParent !== null && !image.src.includes('/assets/');
-          })
-          .every((image) => {
-            // Drawn, and done fading in over its loading picture.
-            let node: Element | null = image;
-            for (; node !== null; node = node.parentElement) {
-              if (getComputedStyle(node).opacity !== '1') return false;
-            }
-            return image.complete;
-          }),
-      ),
-    'the pictures in view',
-  );
-}
 
 /** A series of the home row whose newest episode has pages, and at least two episodes. */
 async function seriesWithPages() {

@@ -88,6 +88,22 @@ export async function findHomeSeries(
   return undefined;
 }
 
+/**
+ * A series of the home row whose name and episode names are all in Latin script, and whose
+ * episodes are as `wanted`; throws when there is none.
+ */
+export async function findLatinHomeBook(
+  api: ApiSettings,
+  wanted: (episodes: EpisodeJson[]) => boolean,
+): Promise<{ book: BookJson; episodes: EpisodeJson[] }> {
+  const found = await findHomeSeries(
+    api,
+    (episodes) => episodes.every((episode) => isLatin(episode.name)) && wanted(episodes),
+  );
+  if (found === undefined) throw new Error('no such book on the home screen');
+  return found;
+}
+
 /** The first episode that is `wanted`, of a series of the home row with a Latin-script name. */
 export async function findHomeEpisode(
   api: ApiSettings,

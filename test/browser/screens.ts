@@ -45,6 +45,44 @@ export const loadingIndicator = (page: Page): Locator => page.getByTestId('loadi
 /** The quiet note the web app shows while it draws replies kept from an earlier visit. */
 export const offlineNote = (page: Page): Locator => page.getByTestId('offline-note');
 
+/** Waits until every picture in view is drawn in full, so that a screenshot shows them. */
+export async function picturesDrawn(page: Page): Promise<void> {
+  await eventually(
+    () =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((image) => {
+            const box = image.getBoundingClientRect();
+            const inView =
+              box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+            return inView && image.offsetParent !== null && !image.src.includes('/assets/');
+          })
+          .every((image) => {
+            // Drawn, and done fading in over its loading picture.
+            let node: Element | null = image;
+            for (; node !== null; node = node.parentElement) {
+              if (getComputedStyle(node).opacity !== '1') return false;
+            }
+            return image.complete;
+          }),
+      ),
+    'the pictures in view',
+  );
+}
+
+/** Waits until the page's service worker is installed and active (it then serves the next load). */
+export async function workerActive(page: Page): Promise<void> {
+  await eventually(
+    () =>
+      page.evaluate(
+        async () =>
+          (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      ),
+    'the worker is active',
+    30_000,
+  );
+}
+
 /** The title bar's back arrow of the screen on top (the screens below are hidden). */
 export const backButton = (page: Page): Locator =>
   page.getByRole('button', { name: 'Back', exact: true });
