@@ -19,6 +19,7 @@ import {
   HomeScreen,
   ReaderScreen,
   goBack,
+  picturesDrawn,
   titleShown,
   wheelUntil,
 } from '../test/browser/screens';
@@ -62,7 +63,7 @@ test('home tile → book screen → episode → "Previouse" twice → "Episodes"
       ),
     'the cover cards',
   );
-  await page.waitForTimeout(400);
+  await picturesDrawn(page);
   await screenshot(page, 'book');
 
   await bookScreen.episode(first.name).click();
@@ -181,8 +182,7 @@ test('an episode with pages shows them, full width, at their own ratio', async (
   });
   assert.equal(sizes.width, 390);
   assert.ok(Math.abs(sizes.height - 390 * sizes.ratio) < 1.5, JSON.stringify(sizes));
-  // Let the 300 ms fade from the loading picture finish before the picture is taken.
-  await page.waitForTimeout(400);
+  await picturesDrawn(page);
   await screenshot(page, 'reader');
   await page.context().close();
 });

@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   demoApi,
   episodePages,
-  findHomeSeries,
-  isLatin,
+  findLatinHomeBook,
   type BookJson,
   type EpisodeJson,
 } from '../test/browser/content';
@@ -18,17 +17,7 @@ const app = appForThisFile();
 
 const api = demoApi(E2E_BASE_URL);
 
-/** A series of the home row with Latin-script names and episodes of pictures as `wanted`. */
-async function findBook(
-  wanted: (episodes: EpisodeJson[]) => boolean,
-): Promise<{ book: BookJson; episodes: EpisodeJson[] }> {
-  const found = await findHomeSeries(
-    api,
-    (episodes) => episodes.every((episode) => isLatin(episode.name)) && wanted(episodes),
-  );
-  if (found === undefined) throw new Error('no such book on the home screen');
-  return found;
-}
+const findBook = (wanted: (episodes: EpisodeJson[]) => boolean) => findLatinHomeBook(api, wanted);
 
 async function openReader(page: Page, book: BookJson, episode: EpisodeJson) {
   const home = new HomeScreen(page);
@@ -97,10 +86,22 @@ test('an episode reopens where it was left, also after the page is reloaded', as
   }, 'page 7 at the top');
   const height = await reader.pageView(6).evaluate((view) => view.getBoundingClientRect().height);
   await scrollPages(page, height / 2 - ((await pageOffset(page, 6)) ?? 0));
-  await page.waitForTimeout(300);
+  const halfWay = async () => Math.abs(((await pageOffset(page, 6)) ?? Number.NaN) - height / 2);
+  await eventually(async () => (await halfWay()) <= 2, 'page 7 half-way up the list');
   const kept = (await pageOffset(page, 6)) ?? Number.NaN;
   assert.ok(Math.abs(kept - height / 2) <= 2, `page 7 half-way: ${kept} of ${height}`);
-  await page.waitForTimeout(800);
+  // The place is written shortly after the scrolling stops.
+  await eventually(
+    () =>
+      page.evaluate(
+        ({ id, offset }) => {
+          const stored = JSON.parse(localStorage.getItem(`panelora.position.${id}`) ?? 'null');
+          return stored?.page === 6 && Math.abs(stored.offset - offset) <= 2;
+        },
+        { id: episode.id, offset: kept },
+      ),
+    'the place is kept',
+  );
 
   await goBack(page);
   const bookScreen = new BookScreen(page);
