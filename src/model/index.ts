@@ -6,7 +6,15 @@
  *
  * Nothing a record imports may come through this door, or the records would load in a cycle.
  */
-export { MsgState, ResponseOb, dataOf, errorTextOf, outcomeState } from './response_ob';
+export {
+  MsgState,
+  ResponseOb,
+  dataOf,
+  errorTextOf,
+  outcomeState,
+  renderLoadState,
+  type LoadStateViews,
+} from './response_ob';
 export {
   Book,
   BookData,

@@ -37,6 +37,30 @@ export function errorTextOf(state: ResponseOb<unknown>): string | undefined {
   return typeof state.payload === 'string' ? state.payload : '';
 }
 
+/** What to make of each kind of load state; `data` gets the payload, `error` its text. */
+export interface LoadStateViews<T, R> {
+  loading: () => R;
+  /** `text` is the failure's text ("" when the state carries none). */
+  error: (text: string) => R;
+  /** `content` is the data state's payload (undefined when it came without one). */
+  data: (content: T | undefined) => R;
+}
+
+/** What a screen shows, or any caller makes, for a loader's latest state. */
+export function renderLoadState<T, R>(
+  state: ResponseOb<T>,
+  views: LoadStateViews<NoInfer<T>, R>,
+): R {
+  switch (state.msgState) {
+    case MsgState.data:
+      return views.data(dataOf(state));
+    case MsgState.error:
+      return views.error(errorTextOf(state) ?? '');
+    default:
+      return views.loading();
+  }
+}
+
 /** The state a loader publishes for a request's outcome: the record's content, or the failure's text. */
 export function outcomeState<R, P>(
   outcome: ApiOutcome<R>,

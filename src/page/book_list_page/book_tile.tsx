@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
-import { ServerText } from '../../content/server_text';
 import { useTheme } from '../../theme';
+import { AppText } from '../../utils/app_text';
 import { CoverImage } from '../../widget/cover_image';
 import type { BookData } from '../../model';
 
@@ -27,9 +27,9 @@ export const BookTile = memo(function BookTile({ book, onOpen }: BookTileProps) 
         testID="book-tile"
       >
         <CoverImage record={book} fit="cover" accessibilityLabel={label} style={styles.cover} />
-        <ServerText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
-          {book.name}
-        </ServerText>
+        <AppText numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+          {label}
+        </AppText>
       </Pressable>
     </View>
   );

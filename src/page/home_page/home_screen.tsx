@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dataOf, type BookData, type HomeData } from '../../model';
+import { dataOf, renderLoadState, type BookData, type HomeData } from '../../model';
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../content/content_api_scope';
@@ -13,7 +13,6 @@ import { useStream } from '../../state/use_stream';
 import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
 import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
-import { renderLoadState } from '../../utils/load_state';
 import { HomeErrorView } from '../../widget/error_views';
 import { HomeBloc, type HomeState } from './home_bloc';
 import { IN_VIEW_TILES, inViewCovers } from './in_view';

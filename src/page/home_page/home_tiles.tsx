@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { displayText } from '../../content/myanmar_text';
-import { ServerText } from '../../content/server_text';
 import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { CoverImage } from '../../widget/cover_image';
@@ -58,9 +57,9 @@ export function CoverTile({ cover, name, label, onPress, children }: CoverTilePr
           style={tileStyles.cover}
         />
       </View>
-      <ServerText numberOfLines={1} ellipsizeMode="tail" style={tileStyles.tileName}>
-        {name}
-      </ServerText>
+      <AppText numberOfLines={1} ellipsizeMode="tail" style={tileStyles.tileName}>
+        {shownName}
+      </AppText>
       {children}
     </Pressable>
   );

@@ -6,13 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { useEffect, useState } from 'react';
 
 import { useLibrary } from '../../library/library';
-import { dataOf, MsgState, type Book, type BookData } from '../../model';
+import { dataOf, MsgState, renderLoadState, type Book, type BookData } from '../../model';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { ShareButton } from '../../widget/share_button';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { useContentApi } from '../../content/content_api_scope';
 import { coverAddress } from '../../content/pictures';
-import { renderLoadState } from '../../utils/load_state';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { LOADING_PICTURE } from '../../services/images/fade_in_image';
