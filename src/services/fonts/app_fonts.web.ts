@@ -55,11 +55,7 @@ export const textFontIn = registerFace(
   require('../../../assets/fonts/zawgyi.ttf'),
   'swap',
 );
-registerFace(
-  ICON_FONT_FAMILY,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  'block',
-);
+registerFace(ICON_FONT_FAMILY, require('../../../assets/fonts/material_icons.ttf'), 'block');
 
 /**
  * The browser draws at once: the faces above are registered when the app's script starts

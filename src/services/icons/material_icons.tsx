@@ -5,7 +5,7 @@ import { glyphs, ICON_FONT_FAMILY } from './glyphs';
 const MaterialIcons = createIconSet(
   glyphs,
   ICON_FONT_FAMILY,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  require('../../../assets/fonts/material_icons.ttf'),
 );
 
 export default MaterialIcons;
