@@ -81,16 +81,20 @@ test('the home feed leaves before the app script has run, and is asked for once'
   await page.context().close();
 });
 
-test('the later screens come when first needed: not with the home, before the slider first moves', async () => {
+test('the later screens come when first needed: not with the home, nor when the slider moves', async () => {
   const laterScript = () =>
     app.requests.slice(from).some((request) => request.url.includes('/later_screens-'));
   const from = app.requests.length;
   const page = await openFresh('/');
-  await new HomeScreen(page).firstHeading.waitFor();
-  // Well before the slider takes over (two seconds after it was first drawn).
-  await page.waitForTimeout(500);
+  const home = new HomeScreen(page);
+  await home.shown();
+  const first = await home.slideCaption();
+  await eventually(async () => (await home.slideCaption()) !== first, 'the slider moved on');
   assert.equal(laterScript(), false, 'the later screens were fetched with the home');
-  await eventually(laterScript, 'the later screens fetched for the slider');
+
+  const [name = ''] = await home.tileNames('series');
+  await home.openBook(name);
+  assert.equal(laterScript(), true, 'the book screen came with the later screens');
   await page.context().close();
 });
 

@@ -124,6 +124,7 @@ test('the slider moves on by itself, and follows a touch swipe', async () => {
   await eventually(async () => (await captionInView(home)) === first, 'swiped back', 1500);
   await swipe(page, 330, 60);
   await eventually(async () => (await captionInView(home)) === second, 'swiped on', 1500);
+  assert.equal(new URL(page.url()).pathname, '/', 'a swipe opens no episode');
 });
 
 test('a 500 reply shows the retry button, which brings the content once the server recovers', async () => {
@@ -188,7 +189,7 @@ test('an icon font that failed to load is fetched again, so the retry icon still
   );
   // The first fetch of the icon font fails, as when the network drops just after start-up.
   let iconFetches = 0;
-  await offline.route(/MaterialIcons.*\.ttf/, (route) => {
+  await offline.route(/material_icons.*\.ttf/, (route) => {
     iconFetches += 1;
     return iconFetches === 1 ? route.abort('internetdisconnected') : route.continue();
   });

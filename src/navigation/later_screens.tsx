@@ -1,6 +1,6 @@
-// Everything the browser fetches when one of these screens (or the slider's motion) is first
-// needed, in one script of its own (see screens.web.tsx): one async import point, so that no
-// code shared by several of them is pulled into start-up.
+// Everything the browser fetches when one of these screens is first needed, in one script of
+// its own (see screens.web.tsx): one async import point, so that no code shared by several of
+// them is pulled into start-up.
 export { BannerSingleBookPage } from '../page/banner_single_book/banner_single_book_page';
 export { BookListPage } from '../page/book_list_page/book_list_page';
 export { OneshotListPage } from '../page/book_list_page/oneshot_list_page';
@@ -9,4 +9,3 @@ export { BannerSingleDetailPage } from '../page/single_detail_page/banner_single
 export { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
 export { SettingsPage } from '../page/settings_page/settings_page';
 export { DownloadsPage } from '../page/downloads_page/downloads_page';
-export { MovingSlider } from '../widget/moving_slider';

@@ -1,9 +1,8 @@
-import { Suspense, useState } from 'react';
+import { useState } from 'react';
 
 import { useFirstPictures } from '../services/images/first_pictures';
-import { MovingSlider } from './moving_slider_later';
+import { MovingSlider } from './moving_slider';
 import { StillSlide, type SliderProps } from './slider_frame';
-import { useSliderMotion } from './slider_motion';
 
 export { ADVANCE_MS, CHANGE_MS, SLIDER_HEIGHT, type SliderProps } from './slider_frame';
 
@@ -18,13 +17,6 @@ export function Slider<T>(props: SliderProps<T>) {
   // animation set up; the slider takes over from it, keeping the time of its first change.
   const { settled } = useFirstPictures();
   const [shownAt] = useState(() => Date.now());
-  const motion = useSliderMotion(settled, shownAt);
-  if (!settled || !motion.wanted) return <StillSlide {...props} {...motion.watch} />;
-  // In a browser the moving slider's code is fetched when first needed (see
-  // slider_motion.web.ts); the still slide stays until it is in.
-  return (
-    <Suspense fallback={<StillSlide {...props} />}>
-      <MovingSlider {...props} shownAt={shownAt} />
-    </Suspense>
-  );
+  if (!settled) return <StillSlide {...props} />;
+  return <MovingSlider {...props} shownAt={shownAt} />;
 }

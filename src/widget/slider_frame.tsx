@@ -1,5 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import type { SlideSlot } from './slide_driver';
 
 export const SLIDER_HEIGHT = 200;
 /** Time between two automatic changes of slide. */
@@ -18,41 +20,16 @@ export interface SliderProps<T> {
   height?: number;
 }
 
-export interface StillSlideWatch {
-  /** A touch or a press began on the slide. */
-  onTouched?: () => void;
-  /** It moved sideways farther than a tap does. */
-  onDragged?: () => void;
-}
-
-/**
- * The first slide standing still: what the slider shows before it can move. It only watches
- * touches (the slide's own controls keep them).
- */
+/** The first slide standing still: what the slider shows before it moves. */
 export function StillSlide<T>({
   items,
   renderSlide,
   testID,
   height = SLIDER_HEIGHT,
-  onTouched,
-  onDragged,
-}: SliderProps<T> & StillSlideWatch) {
+}: SliderProps<T>) {
   const first = items[0];
-  const touchX = useRef(0);
   return (
-    <View
-      style={[sliderFrame.box, { height }]}
-      testID={testID}
-      onStartShouldSetResponderCapture={(event) => {
-        touchX.current = event.nativeEvent.pageX;
-        onTouched?.();
-        return false;
-      }}
-      onMoveShouldSetResponderCapture={(event) => {
-        if (Math.abs(event.nativeEvent.pageX - touchX.current) > DRAG_SLOP) onDragged?.();
-        return false;
-      }}
-    >
+    <View style={[sliderFrame.box, { height }]} testID={testID}>
       {first !== undefined && (
         <View style={[styles.stillSlide, { height }]} testID="slide-0">
           {renderSlide(first, 0, false)}
@@ -60,6 +37,38 @@ export function StillSlide<T>({
       )}
     </View>
   );
+}
+
+/**
+ * The slides of a moving row, one slider wide each. Only the slide in view is exposed to
+ * accessibility; the copies at the ends never are.
+ */
+export function SlideCells<T>({
+  slots,
+  current,
+  width,
+  height,
+  renderSlide,
+}: {
+  slots: readonly SlideSlot<T>[];
+  current: number;
+  width: number;
+  height: number;
+  renderSlide: SliderProps<T>['renderSlide'];
+}) {
+  return slots.map((slot) => {
+    const hidden = slot.copy || slot.index !== current;
+    return (
+      <View
+        key={slot.key}
+        style={{ height, width }}
+        aria-hidden={hidden}
+        testID={slot.copy ? undefined : `slide-${slot.index}`}
+      >
+        {renderSlide(slot.item, slot.index, hidden)}
+      </View>
+    );
+  });
 }
 
 /** The slider's box, the same for the still slide and the moving row. */

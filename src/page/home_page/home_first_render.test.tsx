@@ -75,12 +75,9 @@ describe('HomeScreen first drawing', () => {
     expect(screen.getByTestId('slide-0')).toBeOnTheScreen();
     expect(screen.queryByTestId('slide-1', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryAllByTestId('image-placeholder')).toHaveLength(0);
-    // The still slide takes no drag yet, however far it goes (it only watches).
+    // The still slide takes no drag yet.
     const still = screen.getByTestId('slider');
-    still.props.onStartShouldSetResponderCapture({ nativeEvent: { pageX: 10 } });
-    expect(still.props.onMoveShouldSetResponderCapture({ nativeEvent: { pageX: 300 } })).toBe(
-      false,
-    );
+    expect(still.props.onMoveShouldSetResponderCapture).toBeUndefined();
     expect(still.props.onResponderGrant).toBeUndefined();
 
     await waitFor(() => expect(tilesOf('series-row')).toHaveLength(series.length));
