@@ -3,6 +3,7 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { HeadObjectCommand } from '@aws-sdk/client-s3';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
@@ -104,6 +105,11 @@ it('seeds the pictures into the bucket, none into the data folder', async () => 
   expect(existsSync(publicPath(data.path))).toBe(false);
   const { bytes } = await inBucket(firstCover());
   expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  // What a CDN taking the pictures from the bucket itself would send.
+  const head = await s3
+    .client()
+    .send(new HeadObjectCommand({ Bucket: s3.settings.bucket, Key: `${PREFIX}${firstCover()}` }));
+  expect([head.CacheControl, head.ContentType]).toEqual([IMMUTABLE, 'image/jpeg']);
 });
 
 it('serves a seeded picture from the bucket, for good, with the bucket validator', async () => {

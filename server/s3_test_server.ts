@@ -9,6 +9,8 @@ const CREDENTIALS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 
 export interface RunningS3Server {
   settings: S3PictureSettings;
+  /** A client of the server, for looking past a store. */
+  client(): S3Client;
   /** A store on the server's bucket; under `prefix` when given. */
   store(options?: { prefix?: string; bucket?: string }): S3PictureStore;
   /** Stops the server, its clients' connections first, and removes its folder. */
@@ -38,13 +40,17 @@ export async function startS3Server(): Promise<RunningS3Server> {
   };
   const clients: S3Client[] = [];
   let closed = false;
+  const client = (): S3Client => {
+    const made = s3ClientOf(settings, CREDENTIALS);
+    clients.push(made);
+    return made;
+  };
   return {
     settings,
+    client,
     store(options = {}) {
-      const client = s3ClientOf(settings, CREDENTIALS);
-      clients.push(client);
       return new S3PictureStore({
-        client,
+        client: client(),
         bucket: options.bucket ?? bucket,
         prefix: options.prefix ?? '',
       });
