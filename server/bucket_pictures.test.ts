@@ -26,6 +26,7 @@ let serverUrl: string;
 let serverOutput = '';
 
 const PREFIX = 'catalogue/';
+const PAUSE = join(__dirname, 'import_pause.ts');
 
 function commandEnvironment(): NodeJS.ProcessEnv {
   const env = { ...process.env };
@@ -44,18 +45,27 @@ function commandEnvironment(): NodeJS.ProcessEnv {
   };
 }
 
-/** Runs one of the server's commands to its end; its output when it fails. */
-function runCommand(file: string, ...args: string[]): Promise<void> {
-  const run = spawn(process.execPath, ['--import', 'tsx', join(__dirname, file), ...args], {
-    env: commandEnvironment(),
+/**
+ * Runs one of the server's commands to its end; its output when it fails. With `pauseAt`
+ * (see import_pause.ts), kills it once it has paused there instead.
+ */
+function runCommand(file: string, args: string[] = [], pauseAt?: string): Promise<void> {
+  const loaders = ['--import', 'tsx', ...(pauseAt === undefined ? [] : ['--import', PAUSE])];
+  const run = spawn(process.execPath, [...loaders, join(__dirname, file), ...args], {
+    env: { ...commandEnvironment(), PANELORA_TEST_PAUSE: pauseAt ?? '' },
   });
   let output = '';
-  run.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  run.stdout.on('data', (chunk: Buffer) => {
+    output += chunk.toString('utf8');
+    if (pauseAt !== undefined && output.includes('paused')) run.kill('SIGKILL');
+  });
   run.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   return new Promise((resolve, reject) =>
-    run.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${file} exited with ${code}:\n${output}`)),
-    ),
+    run.on('exit', (code, signal) => {
+      const paused = signal === 'SIGKILL' && output.includes('paused');
+      if (pauseAt === undefined ? code === 0 : paused) resolve();
+      else reject(new Error(`${file} ended with ${code ?? signal}:\n${output}`));
+    }),
   );
 }
 
@@ -147,30 +157,77 @@ it.each([
   expect((await rawRequest(port, target)).status).toBe(status);
 });
 
-it('imports a book into the bucket, which every instance then serves', async () => {
-  const folder = join(work.path, 'Bucket Book');
+interface BookRecord {
+  id: number;
+  name: string;
+  local_image: string;
+}
+
+/** A book folder of a cover and one episode of `pages` pages, each picture its own. */
+async function bookFolder(name: string, pages: number): Promise<string> {
+  const folder = join(work.path, name);
   mkdirSync(join(folder, 'Episode 1'), { recursive: true });
   const drawn = (red: number) =>
     sharp({ create: { width: 40, height: 60, channels: 3, background: { r: red, g: 9, b: 9 } } })
       .png()
       .toBuffer();
-  writeFileSync(join(folder, 'cover.png'), await drawn(200));
-  writeFileSync(join(folder, 'Episode 1', '1.png'), await drawn(100));
-  await runCommand('catalogue_cli.ts', 'import', folder);
+  writeFileSync(join(folder, 'cover.png'), await drawn(250));
+  for (let page = 1; page <= pages; page++) {
+    writeFileSync(join(folder, 'Episode 1', `${page}.png`), await drawn(page));
+  }
+  return folder;
+}
 
+/** The cover and pages of the newest series, named as the running server lists them. */
+async function newestSeriesPictures(name: string): Promise<string[]> {
   const books = await fetch(`${serverUrl}api/v1/book?secret=${SECRET}&category_id=1`);
-  const newest = ((await books.json()) as { data: { data: { id: number; name: string }[] } }).data
-    .data[0];
-  expect(newest?.name).toBe('Bucket Book');
+  const newest = ((await books.json()) as { data: { data: BookRecord[] } }).data.data[0];
+  expect(newest?.name).toBe(name);
   const episodes = await fetch(`${serverUrl}api/v1/episode?secret=${SECRET}&book_id=${newest?.id}`);
-  const [episode] = ((await episodes.json()) as { data: { local_image: string }[] }).data;
-  const [page] = (episode?.local_image ?? '').split(',');
-  const reply = await wireRequest(`${serverUrl}public/${page}`);
-  expect([reply.status, reply.headers['cache-control']]).toEqual([200, IMMUTABLE]);
-  expect(reply.body.equals((await inBucket(page ?? '')).bytes)).toBe(true);
-  expect(existsSync(publicPath(data.path))).toBe(false);
+  const pages = ((await episodes.json()) as { data: BookRecord[] }).data.flatMap((episode) =>
+    episode.local_image.split(','),
+  );
+  return [newest?.local_image ?? '', ...pages];
+}
+
+function stagedFiles(): string[] {
   const staging = stagingPath(data.path);
-  expect(existsSync(staging) ? readdirSync(staging, { recursive: true }) : []).toEqual([]);
+  return existsSync(staging) ? readdirSync(staging, { recursive: true }).map(String) : [];
+}
+
+/** Every picture is served from the bucket, and none is left in the data folder. */
+async function expectServedFromBucket(pictures: string[]): Promise<void> {
+  for (const picture of pictures) {
+    const reply = await wireRequest(`${serverUrl}public/${picture}`);
+    expect([picture, reply.status, reply.headers['cache-control']]).toEqual([
+      picture,
+      200,
+      IMMUTABLE,
+    ]);
+    expect(reply.body.equals((await inBucket(picture)).bytes)).toBe(true);
+  }
+  expect(existsSync(publicPath(data.path))).toBe(false);
+  expect(stagedFiles()).toEqual([]);
+}
+
+it('imports a book into the bucket, which every instance then serves', async () => {
+  await runCommand('catalogue_cli.ts', ['import', await bookFolder('Bucket Book', 2)]);
+  const pictures = await newestSeriesPictures('Bucket Book');
+  expect(pictures).toHaveLength(3);
+  await expectServedFromBucket(pictures);
+});
+
+it('puts into the bucket what an import killed after its commit left staged', async () => {
+  const folder = await bookFolder('Killed Bucket Book', 4);
+  // Killed before reading its third staged picture to put it: two are in, three are not.
+  await runCommand('catalogue_cli.ts', ['import', folder], 'read:3');
+  expect(stagedFiles().filter((file) => file.endsWith('.png'))).toHaveLength(3);
+  const pictures = await newestSeriesPictures('Killed Bucket Book');
+  expect(await s3.store({ prefix: PREFIX }).exists(pictures[4] ?? '')).toBe(false);
+
+  const starting = await startTestServer(data.path, { pictures: s3.store({ prefix: PREFIX }) });
+  await starting.server.close();
+  await expectServedFromBucket(pictures);
 });
 
 it('answers pictures with a 503 while the bucket is out of reach, and keeps serving', async () => {
