@@ -24,6 +24,7 @@ let work: { path: string; remove(): void };
 let server: ChildProcessWithoutNullStreams;
 let serverUrl: string;
 let serverOutput = '';
+let seedOutput = '';
 
 const PREFIX = 'catalogue/';
 const PAUSE = join(__dirname, 'import_pause.ts');
@@ -46,10 +47,10 @@ function commandEnvironment(): NodeJS.ProcessEnv {
 }
 
 /**
- * Runs one of the server's commands to its end; its output when it fails. With `pauseAt`
+ * Runs one of the server's commands to its end, for its output. With `pauseAt`
  * (see import_pause.ts), kills it once it has paused there instead.
  */
-function runCommand(file: string, args: string[] = [], pauseAt?: string): Promise<void> {
+function runCommand(file: string, args: string[] = [], pauseAt?: string): Promise<string> {
   const loaders = ['--import', 'tsx', ...(pauseAt === undefined ? [] : ['--import', PAUSE])];
   const run = spawn(process.execPath, [...loaders, join(__dirname, file), ...args], {
     env: { ...commandEnvironment(), PANELORA_TEST_PAUSE: pauseAt ?? '' },
@@ -63,7 +64,7 @@ function runCommand(file: string, args: string[] = [], pauseAt?: string): Promis
   return new Promise((resolve, reject) =>
     run.on('exit', (code, signal) => {
       const paused = signal === 'SIGKILL' && output.includes('paused');
-      if (pauseAt === undefined ? code === 0 : paused) resolve();
+      if (pauseAt === undefined ? code === 0 : paused) resolve(output);
       else reject(new Error(`${file} ended with ${code ?? signal}:\n${output}`));
     }),
   );
@@ -73,7 +74,7 @@ beforeAll(async () => {
   s3 = await startS3Server();
   data = tempDir('data');
   work = tempDir('bucket');
-  await runCommand('seed_cli.ts');
+  seedOutput = await runCommand('seed_cli.ts');
   server = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'serve_cli.ts')], {
     env: { ...commandEnvironment(), PORT: '0', HOST: '127.0.0.1' },
   });
@@ -112,6 +113,10 @@ async function inBucket(name: string): Promise<{ picture: StoredPicture; bytes: 
 }
 
 it('seeds the pictures into the bucket, none into the data folder', async () => {
+  expect(seedOutput).toContain(
+    `the pictures into bucket ${s3.settings.bucket}/${PREFIX} (${s3.settings.endpoint})`,
+  );
+  expect(seedOutput).not.toContain('S3RVER');
   expect(existsSync(publicPath(data.path))).toBe(false);
   const { bytes } = await inBucket(firstCover());
   expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
