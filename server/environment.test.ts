@@ -121,6 +121,15 @@ it.each([
     },
   ],
   [{ PANELORA_PICTURES_BUCKET: '', AWS_REGION: 'eu-west-1' }, { kind: 'local' }],
+  [
+    {
+      PANELORA_PICTURES_BUCKET: 'pictures',
+      AWS_REGION: 'eu-west-1',
+      AWS_ENDPOINT_URL: 'http://127.0.0.1:9000',
+      AWS_IGNORE_CONFIGURED_ENDPOINT_URLS: 'true',
+    },
+    { kind: 's3', bucket: 'pictures', prefix: '', region: 'eu-west-1' },
+  ],
 ])('%j keeps the pictures in %j', (env, storage) => {
   expect(readEnvironment(env).pictureStorage).toEqual(storage);
 });

@@ -42,8 +42,9 @@ const KEY_PREFIX = /^(?:[A-Za-z0-9][A-Za-z0-9._-]*\/)*$/;
 
 /**
  * PANELORA_PICTURES_BUCKET, PANELORA_PICTURES_PREFIX, AWS_REGION, and the endpoint the SDK
- * itself would take (AWS_ENDPOINT_URL_S3, else AWS_ENDPOINT_URL), read here so that an
- * endpoint also makes addresses path-style. The credentials are left to the SDK, so they are
+ * itself would take (AWS_ENDPOINT_URL_S3, else AWS_ENDPOINT_URL, unless
+ * AWS_IGNORE_CONFIGURED_ENDPOINT_URLS), read here so that an endpoint also makes addresses
+ * path-style. The credentials are left to the SDK, so they are
  * never part of the settings.
  */
 function pictureStorageOf(env: Record<string, string | undefined>): PictureStorage {
@@ -59,7 +60,10 @@ function pictureStorageOf(env: Record<string, string | undefined>): PictureStora
       `PANELORA_PICTURES_PREFIX must be folder names separated by "/", got "${env.PANELORA_PICTURES_PREFIX}"`,
     );
   }
-  const endpoint = env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || undefined;
+  const endpoint =
+    env.AWS_IGNORE_CONFIGURED_ENDPOINT_URLS?.toLowerCase() === 'true'
+      ? undefined
+      : env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || undefined;
   if (endpoint !== undefined && !/^https?:\/\/[^/]+/.test(endpoint)) {
     throw new Error(`the S3 endpoint must be an http or https address, got "${endpoint}"`);
   }
