@@ -14,7 +14,7 @@ import { settleInterruptedImports } from './import_staging';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
 import { booksPage, envelope, episodeRecord, episodesPage } from './records';
 import { isContentHashed } from './picture_names';
-import { LocalPictureStore, type PictureStore } from './picture_store';
+import { LocalPictureStore, type PictureLookup, type PictureStore } from './picture_store';
 import { ReplyCache, type CachedBody, type Representation } from './reply_cache';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES, publicPath } from './schema';
 import { makeSecretCheck } from './secret';
@@ -55,6 +55,11 @@ export interface RunningServer {
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** A picture whose name carries no hash (a catalogue made before names did) may change. */
 const RENAMEABLE_PICTURE_CACHE = 'public, max-age=3600';
+
+/** An error's kind and message, without the request or reply objects some errors carry. */
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -289,10 +294,17 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     return sendText(reply, status, statusText(status));
   }
 
-  app.get('/public/*', (request, reply) => {
+  app.get('/public/*', async (request, reply) => {
     const rawName = rawPathOf(request.raw.url ?? '').slice('/public/'.length);
     const named = pictureNameOf(rawName);
-    const found = named.kind === 'name' ? pictures.open(named.name) : named;
+    let found: PictureLookup;
+    try {
+      found = named.kind === 'name' ? await pictures.open(named.name) : named;
+    } catch (error) {
+      // The store is out of reach: say so for this request and keep serving the rest.
+      console.error(`pictures: ${describeError(error)}`);
+      return sendText(reply.header('cache-control', NOT_STORED), 503, statusText(503));
+    }
     if (found.kind !== 'picture') {
       const status = found.kind === 'forbidden' ? 403 : 404;
       return sendText(reply, status, statusText(status));
@@ -306,11 +318,15 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
       .header('last-modified', picture.modified.toUTCString())
       .header('etag', picture.etag);
     if (matchesIfNoneMatch(request.headers['if-none-match'], picture.etag)) {
+      picture.release();
       return reply.code(304).send();
     }
     reply.header('content-length', picture.size);
-    // Fastify's HEAD route keeps the length given only for a stream body.
-    if (request.method === 'HEAD') return reply.send(Readable.from([]));
+    if (request.method === 'HEAD') {
+      picture.release();
+      // Fastify's HEAD route keeps the length given only for a stream body.
+      return reply.send(Readable.from([]));
+    }
     return reply.send(picture.body());
   });
 
@@ -360,7 +376,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
 
 /** Starts the server; it is listening when the promise resolves. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  settleInterruptedImports(options.dataDir);
+  await settleInterruptedImports(options.dataDir, options.pictures);
   const catalogue = new Catalogue(options.dataDir);
   const app = buildApp(options, catalogue);
   try {

@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { readEnvironment } from './environment';
 import { ImportError, importBook } from './import_book';
+import { configuredPictureStore } from './picture_storage';
 import { STORED_WIDTH, WORTH_REENCODING } from './stored_pictures';
 
 const USAGE = `usage: npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME] [--description TEXT] [--keep-originals]
@@ -52,13 +53,14 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   try {
-    const { dataDir } = readEnvironment();
+    const { dataDir, pictureStorage } = readEnvironment();
     const { category, name, description } = parsed.values;
     const result = await importBook(dataDir, folder, {
       category,
       name,
       description,
       keepOriginals: parsed.values['keep-originals'],
+      pictures: await configuredPictureStore(pictureStorage),
     });
     const kind = result.categoryId === 1 ? 'series' : 'oneshot';
     console.log(

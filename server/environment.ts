@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import type { S3PictureSettings } from './s3_picture_store';
 
 export interface ServerEnvironment {
   port: number;
@@ -11,7 +12,11 @@ export interface ServerEnvironment {
   dataDir: string;
   cdnMaxAgeSeconds: number;
   shutdownGraceMs: number;
+  /** Where the pictures are read and written: the data folder's pictures folder, or a bucket. */
+  pictureStorage: PictureStorage;
 }
+
+export type PictureStorage = { kind: 'local' } | ({ kind: 's3' } & S3PictureSettings);
 
 export const DEFAULT_DATA_DIR = join(__dirname, 'data');
 
@@ -32,9 +37,48 @@ function wholeNumber(env: Record<string, string | undefined>, name: string, fall
   return Number(text);
 }
 
+const BUCKET_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{1,254}$/;
+const KEY_PREFIX = /^(?:[A-Za-z0-9][A-Za-z0-9._-]*\/)*$/;
+
+/**
+ * PANELORA_PICTURES_BUCKET, PANELORA_PICTURES_PREFIX, AWS_REGION, and the endpoint the SDK
+ * itself would take (AWS_ENDPOINT_URL_S3, else AWS_ENDPOINT_URL, unless
+ * AWS_IGNORE_CONFIGURED_ENDPOINT_URLS), read here so that an endpoint also makes addresses
+ * path-style. The credentials are left to the SDK, so they are
+ * never part of the settings.
+ */
+function pictureStorageOf(env: Record<string, string | undefined>): PictureStorage {
+  const bucket = env.PANELORA_PICTURES_BUCKET;
+  if (bucket === undefined || bucket === '') return { kind: 'local' };
+  if (!BUCKET_NAME.test(bucket)) {
+    throw new Error(`PANELORA_PICTURES_BUCKET must be a bucket name, got "${bucket}"`);
+  }
+  let prefix = env.PANELORA_PICTURES_PREFIX ?? '';
+  if (prefix !== '' && !prefix.endsWith('/')) prefix += '/';
+  if (!KEY_PREFIX.test(prefix)) {
+    throw new Error(
+      `PANELORA_PICTURES_PREFIX must be folder names separated by "/", got "${env.PANELORA_PICTURES_PREFIX}"`,
+    );
+  }
+  const endpoint =
+    env.AWS_IGNORE_CONFIGURED_ENDPOINT_URLS?.toLowerCase() === 'true'
+      ? undefined
+      : env.AWS_ENDPOINT_URL_S3 || env.AWS_ENDPOINT_URL || undefined;
+  if (endpoint !== undefined && !/^https?:\/\/[^/]+/.test(endpoint)) {
+    throw new Error(`the S3 endpoint must be an http or https address, got "${endpoint}"`);
+  }
+  // S3-compatible services mostly ignore the region, but the SDK signs with one.
+  const region = env.AWS_REGION || (endpoint === undefined ? undefined : 'us-east-1');
+  if (region === undefined) {
+    throw new Error("PANELORA_PICTURES_BUCKET needs AWS_REGION, the bucket's region");
+  }
+  return { kind: 's3', bucket, prefix, region, ...(endpoint === undefined ? {} : { endpoint }) };
+}
+
 /**
  * Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL, PANELORA_DATA_DIR,
- * PANELORA_CDN_MAX_AGE (seconds) and PANELORA_SHUTDOWN_GRACE_MS.
+ * PANELORA_CDN_MAX_AGE (seconds), PANELORA_SHUTDOWN_GRACE_MS and the picture storage's
+ * settings.
  */
 export function readEnvironment(
   env: Record<string, string | undefined> = process.env,
@@ -59,5 +103,6 @@ export function readEnvironment(
     dataDir: env.PANELORA_DATA_DIR || DEFAULT_DATA_DIR,
     cdnMaxAgeSeconds: wholeNumber(env, 'PANELORA_CDN_MAX_AGE', 5),
     shutdownGraceMs: wholeNumber(env, 'PANELORA_SHUTDOWN_GRACE_MS', 10_000),
+    pictureStorage: pictureStorageOf(env),
   };
 }

@@ -19,7 +19,14 @@ import { basename, join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { moveIntoPlace, settleStaging, stagingPath } from './import_staging';
+import {
+  moveIntoPlace,
+  moveSettled,
+  settleStaging,
+  stagingPath,
+  type StagedPictures,
+} from './import_staging';
+import type { PictureStore } from './picture_store';
 import { contentHashedName } from './picture_names';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath, createChangeLog } from './schema';
 import { storedForm, type PictureRole, type PictureType } from './stored_pictures';
@@ -33,6 +40,8 @@ export interface ImportOptions {
   description?: string;
   /** Store the pictures byte for byte as they are, however large. */
   keepOriginals?: boolean;
+  /** Where the pictures go; the data folder's pictures folder unless given. */
+  pictures?: PictureStore;
 }
 
 export interface ImportResult {
@@ -212,24 +221,32 @@ export async function importBook(
   const scratch = mkdtempSync(join(tmpdir(), 'panelora-import-'));
   try {
     const plan = await preparePictures(planImport(folder), scratch, options.keepOriginals ?? false);
-    return addToCatalogue(dataDir, file, plan, { categoryId, name, description });
+    return await addToCatalogue(
+      dataDir,
+      file,
+      plan,
+      { categoryId, name, description },
+      options.pictures,
+    );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-function addToCatalogue(
+async function addToCatalogue(
   dataDir: string,
   file: string,
   plan: ImportPlan<PreparedPicture>,
   book: { categoryId: number; name: string; description: string },
-): ImportResult {
+  pictures: PictureStore | undefined,
+): Promise<ImportResult> {
   const { categoryId, name, description } = book;
   // Names carry the new book's id and a hash of their bytes, so a name never stands for two
   // contents; the staging folder is this run's own.
   const token = randomBytes(3).toString('hex');
   const staged = join(stagingPath(dataDir), token);
   const copied: string[] = [];
+  let settled: StagedPictures[] = [];
   const db = new Database(file, { fileMustExist: true, timeout: 5000 });
   let bookId: number;
   try {
@@ -253,7 +270,7 @@ function addToCatalogue(
     // The write lock is taken before settling and copying, and held until the commit.
     bookId = db
       .transaction(() => {
-        settleStaging(db, dataDir);
+        settled = settleStaging(db, dataDir);
         createChangeLog(db);
         mkdirSync(staged, { recursive: true });
         const id = Number(
@@ -292,7 +309,8 @@ function addToCatalogue(
     db.close();
   }
   try {
-    moveIntoPlace(dataDir, staged, copied);
+    await moveSettled(dataDir, settled, pictures);
+    await moveIntoPlace(dataDir, { folder: staged, names: copied }, pictures);
   } catch (error) {
     throw new Error(
       `book ${bookId} was added, but moving its pictures into place failed (${(error as Error).message}); the server or the next import moves them when it starts`,

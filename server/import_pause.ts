@@ -1,7 +1,8 @@
 /**
  * Loaded first into an import child by import_book.test.ts (node --import tsx --import this):
  * with PANELORA_TEST_PAUSE="copy:N" the import stops for good just before its Nth copy of a
- * picture into the data folder; with "move:N", before its Nth move of one inside it. It
+ * picture into the data folder; with "move:N", before its Nth move of one inside it; with
+ * "read:N", before its Nth read of one there (a move into a bucket reads the staged copy). It
  * writes "paused" to stdout first, so the test can kill it at that exact point.
  */
 import fs from 'node:fs';
@@ -32,5 +33,7 @@ if (operation === 'copy') {
   fs.copyFileSync = countDataCalls(1, fs.copyFileSync) as typeof fs.copyFileSync;
 } else if (operation === 'move') {
   fs.renameSync = countDataCalls(0, fs.renameSync) as typeof fs.renameSync;
+} else if (operation === 'read') {
+  fs.readFileSync = countDataCalls(0, fs.readFileSync) as typeof fs.readFileSync;
 }
 syncBuiltinESMExports();

@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { PictureStore } from './picture_store';
 import { cataloguePath, publicPath } from './schema';
 
 /*
@@ -11,11 +12,14 @@ import { cataloguePath, publicPath } from './schema';
  * An import takes the catalogue's write lock first, copies its pictures into a folder of its
  * own in the staging folder under their final names, writes the rows that name them and
  * commits; only then does it rename them into the pictures folder (the same file system, so
- * each move is whole) and remove its folder. Whatever a kill leaves in the staging folder is
- * settled by name alone: a picture the catalogue names belongs to a committed book and is moved
- * into place; any other belongs to an import that never committed and is deleted. Settling
- * takes the write lock too, so it never meets an import that is still copying. The pictures
- * folder thus never holds a file that nothing names, and a committed book loses no picture.
+ * each move is whole) and remove its folder. With pictures in a bucket, a move is a write to
+ * the bucket and then the removal of the staged copy. Whatever a kill leaves in the staging
+ * folder is settled by name alone: a picture the catalogue names belongs to a committed book and
+ * is moved into place; any other belongs to an import that never committed and is deleted.
+ * Settling decides, and deletes, under the write lock, so it never meets an import that is
+ * still copying; the named ones are moved after it, as a committed import moves its own (two
+ * moves of one picture leave it in place once). The pictures never include one that nothing
+ * names, and a committed book loses no picture.
  */
 
 /** The staging folder, beside the pictures folder in the data folder. */
@@ -36,16 +40,43 @@ function removeIfEmpty(folder: string): void {
   }
 }
 
-/** Moves pictures from `folder` into the pictures folder, then removes `folder` if empty. */
-export function moveIntoPlace(dataDir: string, folder: string, names: string[]): void {
+/** Staged pictures of committed books, waiting to be moved into place. */
+export interface StagedPictures {
+  folder: string;
+  names: string[];
+}
+
+/**
+ * Moves staged pictures into place, then removes their folder if empty: into the pictures
+ * folder of `dataDir`, or into `store` when the pictures live elsewhere.
+ */
+export async function moveIntoPlace(
+  dataDir: string,
+  { folder, names }: StagedPictures,
+  store?: PictureStore,
+): Promise<void> {
   const picturesDir = publicPath(dataDir);
   for (const name of names) {
-    try {
-      renameSync(join(folder, name), join(picturesDir, name));
-    } catch (error) {
-      // Settling (the server starting) may have moved it a moment earlier.
-      if (!isMissing(error) || !existsSync(join(picturesDir, name))) throw error;
+    const staged = join(folder, name);
+    if (store === undefined) {
+      try {
+        renameSync(staged, join(picturesDir, name));
+      } catch (error) {
+        // Settling (the server starting) may have moved it a moment earlier.
+        if (!isMissing(error) || !existsSync(join(picturesDir, name))) throw error;
+      }
+      continue;
     }
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(staged);
+    } catch (error) {
+      // Another move removes the staged copy only once the store holds it.
+      if (isMissing(error)) continue;
+      throw error;
+    }
+    await store.write(name, bytes);
+    rmSync(staged, { force: true });
   }
   removeIfEmpty(folder);
 }
@@ -59,11 +90,16 @@ function namedPictures(db: Database.Database): Set<string> {
   return new Set(lists.flatMap((list) => list.split(',')));
 }
 
-/** Settles what killed imports left in the staging folder; the caller holds the write lock. */
-export function settleStaging(db: Database.Database, dataDir: string): void {
+/**
+ * Settles what killed imports left in the staging folder: deletes the pictures nothing names
+ * and returns those the catalogue names, for `moveIntoPlace` once the lock is let go. The caller
+ * holds the write lock.
+ */
+export function settleStaging(db: Database.Database, dataDir: string): StagedPictures[] {
   const staging = stagingPath(dataDir);
-  if (!existsSync(staging)) return;
+  if (!existsSync(staging)) return [];
   const named = namedPictures(db);
+  const toMove: StagedPictures[] = [];
   for (const entry of readdirSync(staging)) {
     const folder = join(staging, entry);
     let names: string[];
@@ -76,15 +112,23 @@ export function settleStaging(db: Database.Database, dataDir: string): void {
       rmSync(folder, { force: true });
       continue;
     }
-    moveIntoPlace(
-      dataDir,
-      folder,
-      names.filter((name) => named.has(name)),
-    );
     for (const name of names) if (!named.has(name)) rmSync(join(folder, name), { force: true });
-    removeIfEmpty(folder);
+    const committed = names.filter((name) => named.has(name));
+    if (committed.length > 0) toMove.push({ folder, names: committed });
+    else removeIfEmpty(folder);
   }
+  // Left for the next settling while pictures wait in it: an import makes its folder in it.
   removeIfEmpty(staging);
+  return toMove;
+}
+
+/** Moves what settling left to move. */
+export async function moveSettled(
+  dataDir: string,
+  settled: StagedPictures[],
+  store?: PictureStore,
+): Promise<void> {
+  for (const staged of settled) await moveIntoPlace(dataDir, staged, store);
 }
 
 /**
@@ -93,16 +137,21 @@ export function settleStaging(db: Database.Database, dataDir: string): void {
  * connection cannot, and would refuse to read). Skipped while an import holds the write lock:
  * that import settled the folder when it began.
  */
-export function settleInterruptedImports(dataDir: string): void {
+export async function settleInterruptedImports(
+  dataDir: string,
+  store?: PictureStore,
+): Promise<void> {
   const file = cataloguePath(dataDir);
   if (!existsSync(file)) return;
   if (!existsSync(stagingPath(dataDir)) && !existsSync(`${file}-journal`)) return;
   const db = new Database(file, { fileMustExist: true, timeout: 1000 });
+  let settled: StagedPictures[] = [];
   try {
-    db.transaction(() => settleStaging(db, dataDir)).immediate();
+    settled = db.transaction(() => settleStaging(db, dataDir)).immediate();
   } catch (error) {
     if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
   } finally {
     db.close();
   }
+  await moveSettled(dataDir, settled, store);
 }

@@ -20,6 +20,8 @@ export interface StoredPicture {
   modified: Date;
   /** The bytes, whole or as a stream, as the store reads them best. */
   body(): Buffer | Readable;
+  /** Lets go of the bytes when they are not sent (a 304, a HEAD): a store may hold them open. */
+  release(): void;
 }
 
 export type PictureLookup =
@@ -28,12 +30,17 @@ export type PictureLookup =
 /**
  * Where the catalogue's pictures live, by their stored names (no folders: see
  * `isPictureName`). Every server instance reads the same store, so any of them serves any
- * picture.
+ * picture. A name that is not a picture name is missing to `open` and refused by `write`; a
+ * store that cannot be reached rejects.
  */
 export interface PictureStore {
-  open(name: string): PictureLookup;
-  exists(name: string): boolean;
-  write(name: string, bytes: Buffer): void;
+  open(name: string): Promise<PictureLookup>;
+  exists(name: string): Promise<boolean>;
+  write(name: string, bytes: Buffer): Promise<void>;
+}
+
+export function notAPictureName(name: string): Error {
+  return new Error(`not a picture name: ${JSON.stringify(name)}`);
 }
 
 /**
@@ -42,11 +49,18 @@ export interface PictureStore {
  */
 const READ_WHOLE_BYTES = 1024 * 1024;
 
-/** The pictures folder of the data folder. */
+/**
+ * The pictures folder of the data folder. Its work is done synchronously behind the promises:
+ * a picture's look-up and small read cost less than the thread pool's hand-offs.
+ */
 export class LocalPictureStore implements PictureStore {
   constructor(private readonly folder: string) {}
 
-  open(name: string): PictureLookup {
+  async open(name: string): Promise<PictureLookup> {
+    return this.openNow(name);
+  }
+
+  private openNow(name: string): PictureLookup {
     if (!isPictureName(name)) return { kind: 'missing' };
     let realFolder: string;
     let realFile: string;
@@ -69,16 +83,17 @@ export class LocalPictureStore implements PictureStore {
         modified: stat.mtime,
         body: () =>
           stat.size <= READ_WHOLE_BYTES ? readFileSync(realFile) : createReadStream(realFile),
+        release: () => undefined,
       },
     };
   }
 
-  exists(name: string): boolean {
-    return this.open(name).kind === 'picture';
+  async exists(name: string): Promise<boolean> {
+    return this.openNow(name).kind === 'picture';
   }
 
-  write(name: string, bytes: Buffer): void {
-    if (!isPictureName(name)) throw new Error(`not a picture name: ${name}`);
+  async write(name: string, bytes: Buffer): Promise<void> {
+    if (!isPictureName(name)) throw notAPictureName(name);
     if (!existsSync(this.folder)) mkdirSync(this.folder, { recursive: true });
     writeFileSync(join(this.folder, name), bytes);
   }

@@ -182,7 +182,7 @@ async function drawPictures(jobs: PictureJob[], store: PictureStore): Promise<Ma
           : drawPage(job.title, job.number, job.seed);
       const bytes = await encodeDrawn(drawn, job.kind);
       const name = contentHashedName(job.file.replace(/\.jpg$/, ''), bytes, 'jpg');
-      store.write(name, bytes);
+      await store.write(name, bytes);
       stored.set(job.file, name);
     }
   };
@@ -272,11 +272,13 @@ function writeDatabase(file: string, plan: PlannedCatalogue): void {
  * the same on every run. Everything is built aside first, so a failure leaves the old
  * catalogue in place. With `publicBaseUrl`, usable picture addresses are written out in
  * full; without it the server completes them with its own address when it answers.
- * `fillerBooks` adds that many plain books (three episodes each) to the demo ones.
+ * `fillerBooks` adds that many plain books (three episodes each) to the demo ones. With
+ * `pictures`, the pictures are written there instead (a bucket keeps what it held: the
+ * names carry their bytes' hash, so an old picture is never taken for a new one).
  */
 export async function seedCatalogue(
   dataDir: string,
-  options: { publicBaseUrl?: string; fillerBooks?: number } = {},
+  options: { publicBaseUrl?: string; fillerBooks?: number; pictures?: PictureStore } = {},
 ): Promise<void> {
   const base = options.publicBaseUrl;
   const plan = planCatalogue(base === undefined || base.endsWith('/') ? base : `${base}/`);
@@ -284,11 +286,15 @@ export async function seedCatalogue(
   mkdirSync(dataDir, { recursive: true });
   const stagingPictures = join(dataDir, 'public.seeding');
   const stagingDatabase = join(dataDir, 'catalogue.sqlite.seeding');
+  const picturesElsewhere = options.pictures;
   rmSync(stagingPictures, { recursive: true, force: true });
   rmSync(stagingDatabase, { force: true });
-  mkdirSync(stagingPictures);
+  if (picturesElsewhere === undefined) mkdirSync(stagingPictures);
 
-  const stored = await drawPictures(plan.pictures, new LocalPictureStore(stagingPictures));
+  const stored = await drawPictures(
+    plan.pictures,
+    picturesElsewhere ?? new LocalPictureStore(stagingPictures),
+  );
   writeDatabase(stagingDatabase, {
     ...plan,
     books: plan.books.map((book) => withStoredNames(book, stored)),
@@ -297,8 +303,10 @@ export async function seedCatalogue(
 
   const picturesDir = publicPath(dataDir);
   const databaseFile = cataloguePath(dataDir);
-  rmSync(picturesDir, { recursive: true, force: true });
-  renameSync(stagingPictures, picturesDir);
+  if (picturesElsewhere === undefined) {
+    rmSync(picturesDir, { recursive: true, force: true });
+    renameSync(stagingPictures, picturesDir);
+  }
   // A journal left by an interrupted writer belongs to the old file, never to the new one.
   for (const suffix of ['-journal', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });
   renameSync(stagingDatabase, databaseFile);

@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 
 import { readEnvironment } from './environment';
+import { configuredPictureStore, describePictureStorage } from './picture_storage';
 import { catalogueSummary, seedCatalogue } from './seed';
 
 function fillerBooks(argv: string[]): number {
@@ -16,13 +17,16 @@ function fillerBooks(argv: string[]): number {
 }
 
 async function main(): Promise<void> {
-  const { dataDir } = readEnvironment();
+  const { dataDir, pictureStorage } = readEnvironment();
   const started = Date.now();
-  await seedCatalogue(dataDir, { fillerBooks: fillerBooks(process.argv.slice(2)) });
+  await seedCatalogue(dataDir, {
+    fillerBooks: fillerBooks(process.argv.slice(2)),
+    pictures: await configuredPictureStore(pictureStorage),
+  });
   const summary = catalogueSummary(dataDir);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(
-    `Seeded ${summary.series.length} series and ${summary.oneshots.length} one-shots into ${dataDir} in ${seconds} s.`,
+    `Seeded ${summary.series.length} series and ${summary.oneshots.length} one-shots into ${dataDir} in ${seconds} s, the pictures into ${describePictureStorage(pictureStorage)}.`,
   );
   console.log('A server that is already running keeps the old catalogue until it is restarted.');
 }

@@ -5,12 +5,14 @@
  * was made, until SIGTERM or Ctrl-C.
  */
 import { readEnvironment } from './environment';
+import { configuredPictureStore } from './picture_storage';
 import { serveUntilSignalled } from './serve';
 import { DIST_DIR } from './web_build';
 
 async function main(): Promise<void> {
   const env = readEnvironment();
-  const server = await serveUntilSignalled({ ...env, webDir: DIST_DIR });
+  const pictures = await configuredPictureStore(env.pictureStorage);
+  const server = await serveUntilSignalled({ ...env, webDir: DIST_DIR, pictures });
   console.log(`Panelora is serving at ${server.url}.`);
 }
 
