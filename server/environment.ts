@@ -11,6 +11,8 @@ export interface ServerEnvironment {
   dataDir: string;
   cdnMaxAgeSeconds: number;
   shutdownGraceMs: number;
+  /** Never printed: it may hold a password. */
+  databaseUrl?: string;
 }
 
 export const DEFAULT_DATA_DIR = join(__dirname, 'data');
@@ -34,7 +36,8 @@ function wholeNumber(env: Record<string, string | undefined>, name: string, fall
 
 /**
  * Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL, PANELORA_DATA_DIR,
- * PANELORA_CDN_MAX_AGE (seconds) and PANELORA_SHUTDOWN_GRACE_MS.
+ * PANELORA_CDN_MAX_AGE (seconds), PANELORA_SHUTDOWN_GRACE_MS and PANELORA_DATABASE_URL (a
+ * PostgreSQL address; the SQLite file in the data folder without it).
  */
 export function readEnvironment(
   env: Record<string, string | undefined> = process.env,
@@ -51,6 +54,11 @@ export function readEnvironment(
     throw new Error(`PUBLIC_BASE_URL must be an http or https address, got "${publicBaseUrl}"`);
   }
   if (!publicBaseUrl.endsWith('/')) publicBaseUrl += '/';
+  const databaseUrl = env.PANELORA_DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // The address itself may hold a password: the message leaves it out.
+    throw new Error('PANELORA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
   return {
     port,
     host,
@@ -59,5 +67,6 @@ export function readEnvironment(
     dataDir: env.PANELORA_DATA_DIR || DEFAULT_DATA_DIR,
     cdnMaxAgeSeconds: wholeNumber(env, 'PANELORA_CDN_MAX_AGE', 5),
     shutdownGraceMs: wholeNumber(env, 'PANELORA_SHUTDOWN_GRACE_MS', 10_000),
+    databaseUrl,
   };
 }

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, renameSync, rmdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
+import { openWriter } from './catalogue_writer';
+import type { CatalogueLocation } from './open_catalogue';
 import { cataloguePath, publicPath } from './schema';
 
 /*
@@ -50,20 +50,13 @@ export function moveIntoPlace(dataDir: string, folder: string, names: string[]):
   removeIfEmpty(folder);
 }
 
-/** Every picture name the catalogue refers to. */
-function namedPictures(db: Database.Database): Set<string> {
-  const lists = db
-    .prepare<[], string>('SELECT local_image FROM books UNION ALL SELECT local_image FROM episodes')
-    .pluck()
-    .all();
-  return new Set(lists.flatMap((list) => list.split(',')));
-}
-
-/** Settles what killed imports left in the staging folder; the caller holds the write lock. */
-export function settleStaging(db: Database.Database, dataDir: string): void {
+/**
+ * Settles what killed imports left in the staging folder, given every picture name the
+ * catalogue refers to; the caller holds the write lock.
+ */
+export function settleStaging(named: Set<string>, dataDir: string): void {
   const staging = stagingPath(dataDir);
   if (!existsSync(staging)) return;
-  const named = namedPictures(db);
   for (const entry of readdirSync(staging)) {
     const folder = join(staging, entry);
     let names: string[];
@@ -88,21 +81,24 @@ export function settleStaging(db: Database.Database, dataDir: string): void {
 }
 
 /**
- * Run as the server starts: settles the staging folder, and opens the catalogue for writing
- * when a writer left a journal, which lets SQLite roll it back (the server's read-only
+ * Run as the server starts: settles the staging folder, and on SQLite opens the catalogue for
+ * writing when a writer left a journal, which lets SQLite roll it back (the server's read-only
  * connection cannot, and would refuse to read). Skipped while an import holds the write lock:
  * that import settled the folder when it began.
  */
-export function settleInterruptedImports(dataDir: string): void {
-  const file = cataloguePath(dataDir);
-  if (!existsSync(file)) return;
-  if (!existsSync(stagingPath(dataDir)) && !existsSync(`${file}-journal`)) return;
-  const db = new Database(file, { fileMustExist: true, timeout: 1000 });
+export async function settleInterruptedImports(location: CatalogueLocation): Promise<void> {
+  const { dataDir, databaseUrl } = location;
+  const staged = existsSync(stagingPath(dataDir));
+  if (databaseUrl === undefined) {
+    const file = cataloguePath(dataDir);
+    if (!existsSync(file) || (!staged && !existsSync(`${file}-journal`))) return;
+  } else if (!staged) {
+    return;
+  }
+  const writer = await openWriter(location, 1000);
   try {
-    db.transaction(() => settleStaging(db, dataDir)).immediate();
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    await writer.writeUnlessBusy(async (tx) => settleStaging(await tx.namedPictures(), dataDir));
   } finally {
-    db.close();
+    await writer.close();
   }
 }

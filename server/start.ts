@@ -2,10 +2,8 @@
  * npm start: builds the web app for this server's address when needed, seeds the
  * catalogue when there is none, and serves both on one port until Ctrl-C or SIGTERM.
  */
-import { existsSync } from 'node:fs';
-
 import { readEnvironment } from './environment';
-import { cataloguePath } from './schema';
+import { catalogueExists } from './open_catalogue';
 import { seedCatalogue } from './seed';
 import { serveUntilSignalled } from './serve';
 import { buildSettings, DIST_DIR, ensureWebBuild } from './web_build';
@@ -13,9 +11,10 @@ import { buildSettings, DIST_DIR, ensureWebBuild } from './web_build';
 async function main(): Promise<void> {
   const env = readEnvironment();
   ensureWebBuild(buildSettings(env.publicBaseUrl, env.secret));
-  if (!existsSync(cataloguePath(env.dataDir))) {
-    console.log(`No catalogue in ${env.dataDir}: seeding the demo catalogue...`);
-    await seedCatalogue(env.dataDir);
+  if (!(await catalogueExists(env))) {
+    const where = env.databaseUrl === undefined ? env.dataDir : 'the database';
+    console.log(`No catalogue in ${where}: seeding the demo catalogue...`);
+    await seedCatalogue(env.dataDir, { databaseUrl: env.databaseUrl });
   }
   await serveUntilSignalled({ ...env, webDir: DIST_DIR });
   console.log(
