@@ -104,6 +104,17 @@ function sendCachedJson(
   return sendJson(reply, 200, body.bytes(representation));
 }
 
+/**
+ * Sends a reply the cache holds at once, without a promise (most requests), and one still
+ * being built once it is.
+ */
+function whenBuilt(
+  body: CachedBody | Promise<CachedBody>,
+  send: (body: CachedBody) => FastifyReply,
+): FastifyReply | Promise<FastifyReply> {
+  return body instanceof Promise ? body.then(send) : send(body);
+}
+
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply
     .code(status)
@@ -209,7 +220,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     return values;
   }
 
-  app.get('/api/v1/homebanner', async (request, reply) => {
+  app.get('/api/v1/homebanner', (request, reply) => {
     const query = request.query as Query;
     const values = admit(request, reply, { page: positiveInteger(query, 'page', 1) });
     if (values === undefined) return reply;
@@ -219,7 +230,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
       depends.booksOf(CATEGORY_ONESHOT),
       depends.latestEpisodes,
     ];
-    const body = await bodies.get(`home:${page}`, dependsOn, async () => {
+    const body = bodies.get(`home:${page}`, dependsOn, async () => {
       const [series, oneshots, episodes] = await Promise.all([
         catalogue.books(CATEGORY_SERIES, page),
         catalogue.books(CATEGORY_ONESHOT, page),
@@ -236,10 +247,10 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
         found: [series, oneshots, episodes].some((list) => list.rows.length > 0),
       };
     });
-    return sendCachedJson(request, reply, body, caching);
+    return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
   });
 
-  app.get('/api/v1/book', async (request, reply) => {
+  app.get('/api/v1/book', (request, reply) => {
     const query = request.query as Query;
     const values = admit(request, reply, {
       category: positiveInteger(query, 'category_id'),
@@ -248,33 +259,29 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     if (values === undefined) return reply;
     const category = values.category ?? CATEGORY_SERIES;
     const page = values.page ?? 1;
-    const body = await bodies.get(
-      `book:${category}:${page}`,
-      [depends.booksOf(category)],
-      async () => {
-        const books = await catalogue.books(category, page);
-        return {
-          data: booksPage(books, page, publicBaseUrl),
-          found: books.rows.length > 0,
-        };
-      },
-    );
-    return sendCachedJson(request, reply, body, caching);
+    const body = bodies.get(`book:${category}:${page}`, [depends.booksOf(category)], async () => {
+      const books = await catalogue.books(category, page);
+      return {
+        data: booksPage(books, page, publicBaseUrl),
+        found: books.rows.length > 0,
+      };
+    });
+    return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
   });
 
-  app.get('/api/v1/episode', async (request, reply) => {
+  app.get('/api/v1/episode', (request, reply) => {
     const query = request.query as Query;
     const values = admit(request, reply, { book: positiveInteger(query, 'book_id') });
     if (values === undefined) return reply;
     const bookId = values.book ?? 0;
-    const body = await bodies.get(`episode:${bookId}`, [depends.episodesOf(bookId)], async () => {
+    const body = bodies.get(`episode:${bookId}`, [depends.episodesOf(bookId)], async () => {
       const episodes = await catalogue.episodesOfBook(bookId);
       return {
         data: episodes.map(({ episode, book }) => episodeRecord(episode, book, publicBaseUrl)),
         found: episodes.length > 0,
       };
     });
-    return sendCachedJson(request, reply, body, caching);
+    return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
   });
 
   app.get('/get/images', (request, reply) => {
