@@ -158,7 +158,7 @@ async function postgresReference(databaseUrl: string): Promise<Reference> {
 }
 
 describeEachEngine('Catalogue', (engine: EngineUnderTest) => {
-  const folder = tempDir('catalogue');
+  let folder: { path: string; remove(): void };
   let location: CatalogueLocation;
   let catalogue: Catalogue;
   let reference: Reference;
@@ -168,6 +168,7 @@ describeEachEngine('Catalogue', (engine: EngineUnderTest) => {
     engine.name === 'SQLite' ? Promise.resolve() : catalogue.refresh();
 
   beforeAll(async () => {
+    folder = tempDir('catalogue');
     location = await engine.location(folder.path);
     await seedCatalogue(folder.path, {
       fillerBooks: FILLER_BOOKS,
@@ -183,7 +184,7 @@ describeEachEngine('Catalogue', (engine: EngineUnderTest) => {
   afterAll(async () => {
     await catalogue?.close();
     await reference?.close();
-    folder.remove();
+    folder?.remove();
   });
 
   it.each([

@@ -23,15 +23,21 @@ import {
 
 /** Two catalogues seeded alike, one in SQLite and one in PostgreSQL, each served. */
 describeOnPostgres('the server on PostgreSQL', (cluster) => {
-  const sqliteData = tempDir('engines-sqlite');
-  const postgresData = tempDir('engines-pg');
-  const work = tempDir('engines-work');
+  type Folder = { path: string; remove(): void };
+  let sqliteData: Folder;
+  let postgresData: Folder;
+  let work: Folder;
   let databaseUrl: string;
   let onSqlite: TestServer;
   let onPostgres: TestServer;
   let client: Client;
 
   beforeAll(async () => {
+    [sqliteData, postgresData, work] = [
+      tempDir('engines-sqlite'),
+      tempDir('engines-pg'),
+      tempDir('engines-work'),
+    ];
     databaseUrl = await cluster().createDatabase();
     await Promise.all([
       seedCatalogue(sqliteData.path, { fillerBooks: 30 }),
@@ -47,7 +53,7 @@ describeOnPostgres('the server on PostgreSQL', (cluster) => {
     await onSqlite?.server.close();
     await onPostgres?.server.close();
     await client?.end();
-    for (const folder of [sqliteData, postgresData, work]) folder.remove();
+    for (const folder of [sqliteData, postgresData, work]) folder?.remove();
   });
 
   const api = (path: string) => `api/v1/${path}${path.includes('?') ? '&' : '?'}secret=${SECRET}`;

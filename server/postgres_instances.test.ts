@@ -21,8 +21,8 @@ import {
  * picture store: one in this process, one a process of its own.
  */
 describeOnPostgres('two instances on one PostgreSQL catalogue', (cluster) => {
-  const data = tempDir('pg-instances');
-  const work = tempDir('pg-instances-work');
+  let data: { path: string; remove(): void };
+  let work: { path: string; remove(): void };
   let databaseUrl: string;
   let inProcess: TestServer;
   let child: ChildProcessWithoutNullStreams;
@@ -31,6 +31,8 @@ describeOnPostgres('two instances on one PostgreSQL catalogue', (cluster) => {
   let childExit: Promise<number | null>;
 
   beforeAll(async () => {
+    data = tempDir('pg-instances');
+    work = tempDir('pg-instances-work');
     databaseUrl = await cluster().createDatabase();
     await seedCatalogue(data.path, { databaseUrl });
     inProcess = await startTestServer(data.path, { databaseUrl });
@@ -54,8 +56,8 @@ describeOnPostgres('two instances on one PostgreSQL catalogue', (cluster) => {
   afterAll(async () => {
     await inProcess?.server.close();
     if (child?.exitCode === null) child.kill('SIGKILL');
-    data.remove();
-    work.remove();
+    data?.remove();
+    work?.remove();
   });
 
   interface BookList {
