@@ -116,4 +116,33 @@ describe('ReplyCache', () => {
     const again = await cache.get('a', ['a'], build);
     expect(again.identity.toString('utf8')).toContain('"seen":2');
   });
+
+  it('answers kept replies while looking for changes fails, and looks again later', async () => {
+    let now = 0;
+    let failing = true;
+    const looks: string[] = [];
+    const cache = new ReplyCache(
+      () => {
+        looks.push(failing ? 'failed' : 'answered');
+        return failing ? Promise.reject(new Error('connection refused')) : Promise.resolve();
+      },
+      { now: () => now },
+    );
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      failing = false;
+      const kept = await cache.get('a', ['a'], () => ({ data: { kept: true }, found: true }));
+      failing = true;
+      const unused = () => ({ data: { kept: false }, found: true });
+      for (const at of [VERSION_CHECK_MS, 2 * VERSION_CHECK_MS]) {
+        now = at;
+        expect(await cache.get('a', ['a'], unused)).toBe(kept);
+      }
+      expect(looks).toEqual(['answered', 'failed', 'failed']);
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(String(logged.mock.calls[0]?.[0])).toContain('connection refused');
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });

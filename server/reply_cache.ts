@@ -67,7 +67,8 @@ interface Kept {
  * Serialised replies by request, the least recently used dropped first once `limit` are
  * kept. Before answering it looks for catalogue changes (another process imported a book) at
  * most every VERSION_CHECK_MS, and whoever finds one tells `forget`, which drops the replies
- * that depend on what it touched: a reply lags the last commit by at most VERSION_CHECK_MS.
+ * that depend on what it touched: a reply lags the last commit by at most VERSION_CHECK_MS
+ * (while the database answers; kept replies are answered while it does not).
  * Replies for pages or books that do not exist are built each time: a crawl over them must
  * not push out the rest.
  */
@@ -75,6 +76,7 @@ export class ReplyCache {
   private checkedAt = Number.NEGATIVE_INFINITY;
   /** Moves on each `forget`: a reply built across one may be older than the change. */
   private generation = 0;
+  private lookingFails = false;
   private readonly kept: LRUCache<string, Kept>;
   private readonly now: () => number;
 
@@ -101,7 +103,23 @@ export class ReplyCache {
     if (now - this.checkedAt >= VERSION_CHECK_MS) {
       this.checkedAt = now;
       const looked = this.lookForChanges();
-      if (looked instanceof Promise) return looked.then(() => this.lookUp(key, dependsOn, build));
+      if (looked instanceof Promise) {
+        return looked.then(
+          () => {
+            this.lookingFails = false;
+            return this.lookUp(key, dependsOn, build);
+          },
+          (error: unknown) => {
+            // The database did not answer: kept replies are still the catalogue as last seen,
+            // and the next look is due in VERSION_CHECK_MS. Told once per outage.
+            if (!this.lookingFails) {
+              console.error(`looking for catalogue changes failed: ${(error as Error).message}`);
+            }
+            this.lookingFails = true;
+            return this.lookUp(key, dependsOn, build);
+          },
+        );
+      }
     }
     return this.lookUp(key, dependsOn, build);
   }
