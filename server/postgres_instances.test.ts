@@ -120,6 +120,25 @@ describeOnPostgres('two instances on one PostgreSQL catalogue', (cluster) => {
     }
   });
 
+  it('follows a seed that replaces the catalogue, and imports after it', async () => {
+    await seedCatalogue(data.path, { databaseUrl });
+    const bases = [inProcess.url, childUrl];
+    for (const base of bases) {
+      await waitFor(`dropping the imported book at ${base}`, async () => {
+        const list = await firstSeries(base);
+        return !list.data.some((book) => book.name === 'Harbour Lights');
+      });
+    }
+    // The seed gave its own ids: the next import's come after them.
+    expect(await importThroughCommand('After The Seed')).toBe(0);
+    for (const base of bases) {
+      await waitFor(`showing the new import at ${base}`, async () => {
+        const list = await firstSeries(base);
+        return list.data[0]?.name === 'After The Seed';
+      });
+    }
+  });
+
   it('on SIGTERM closes its pool and exits with 0', async () => {
     child.kill('SIGTERM');
     expect(await childExit).toBe(0);
