@@ -11,9 +11,10 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { Catalogue, PER_PAGE } from '../server/catalogue';
+import { PER_PAGE } from '../server/catalogue';
 import { booksPage, envelope, episodesPage, type Json } from '../server/records';
 import { CATEGORY_SERIES } from '../server/schema';
+import { SqliteCatalogue } from '../server/sqlite_catalogue';
 import { ensureCatalogue } from './lib/demo';
 import { atMost, isQuick, median, printResult, runMain, type Figure } from './lib/report';
 import { interleavedRounds, perRoundRatios } from './lib/rounds';
@@ -30,9 +31,9 @@ function serialised(data: Json): number {
 }
 
 /** Milliseconds per reply, over a batch of the same reply. */
-function timed(build: () => number): number {
+async function timed(build: () => Promise<number>): Promise<number> {
   const start = performance.now();
-  for (let i = 0; i < BATCH; i++) sink += build();
+  for (let i = 0; i < BATCH; i++) sink += await build();
   return (performance.now() - start) / BATCH;
 }
 
@@ -41,27 +42,27 @@ async function main(): Promise<void> {
   const rounds = isQuick() ? 11 : 101;
   const figures: Figure[] = [];
 
-  const fresh = new Catalogue(dataDir);
+  const fresh = new SqliteCatalogue(dataDir);
   const firstStart = performance.now();
-  sink += serialised(booksPage(fresh.books(CATEGORY_SERIES, 1), 1, BASE_URL));
+  sink += serialised(booksPage(await fresh.books(CATEGORY_SERIES, 1), 1, BASE_URL));
   const firstMs = performance.now() - firstStart;
-  fresh.close();
+  await fresh.close();
   figures.push({ label: 'first category page after a change', value: firstMs, unit: 'ms' });
 
-  const catalogue = new Catalogue(dataDir);
+  const catalogue = new SqliteCatalogue(dataDir);
   try {
     const lists = [
       {
         name: 'category page',
-        lastPage: Math.ceil(catalogue.books(CATEGORY_SERIES, 1).total / PER_PAGE),
-        build: (page: number) =>
-          serialised(booksPage(catalogue.books(CATEGORY_SERIES, page), page, BASE_URL)),
+        lastPage: Math.ceil((await catalogue.books(CATEGORY_SERIES, 1)).total / PER_PAGE),
+        build: async (page: number) =>
+          serialised(booksPage(await catalogue.books(CATEGORY_SERIES, page), page, BASE_URL)),
       },
       {
         name: 'home feed episodes',
-        lastPage: Math.ceil(catalogue.latestEpisodes(1).total / PER_PAGE),
-        build: (page: number) =>
-          serialised(episodesPage(catalogue.latestEpisodes(page), page, BASE_URL)),
+        lastPage: Math.ceil((await catalogue.latestEpisodes(1)).total / PER_PAGE),
+        build: async (page: number) =>
+          serialised(episodesPage(await catalogue.latestEpisodes(page), page, BASE_URL)),
       },
     ];
     for (const { name, lastPage, build } of lists) {
@@ -80,7 +81,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    catalogue.close();
+    await catalogue.close();
   }
   printResult({
     name: 'cold_pages',

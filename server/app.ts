@@ -5,12 +5,13 @@ import { join } from 'node:path';
 
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { Catalogue } from './catalogue';
+import type { Catalogue } from './catalogue';
 import { depends } from './catalogue_changes';
 import { chooseEncoding, COMPRESS_THRESHOLD_BYTES } from './compression';
 import { apiCacheHeaders, IMMUTABLE, matchesIfNoneMatch, NOT_STORED } from './http_caching';
 import { IMAGE_PAGE_CSP, imagePageHtml, pictureNames } from './image_page';
 import { settleInterruptedImports } from './import_staging';
+import { openCatalogue } from './open_catalogue';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
 import { booksPage, envelope, episodeRecord, episodesPage } from './records';
 import { isContentHashed } from './picture_names';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   shutdownGraceMs?: number;
   /** Where the pictures are; the data folder's pictures folder unless given. */
   pictures?: PictureStore;
+  /** The catalogue's PostgreSQL database; the SQLite file of the data folder without it. */
+  databaseUrl?: string;
 }
 
 export interface RunningServer {
@@ -104,6 +107,17 @@ function sendCachedJson(
   }
   if (representation !== 'identity') reply.header('content-encoding', representation);
   return sendJson(reply, 200, body.bytes(representation));
+}
+
+/**
+ * Sends a reply the cache holds at once, without a promise (most requests), and one still
+ * being built once it is.
+ */
+function whenBuilt(
+  body: CachedBody | Promise<CachedBody>,
+  send: (body: CachedBody) => FastifyReply,
+): FastifyReply | Promise<FastifyReply> {
+  return body instanceof Promise ? body.then(send) : send(body);
 }
 
 function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -221,10 +235,12 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
       depends.booksOf(CATEGORY_ONESHOT),
       depends.latestEpisodes,
     ];
-    const body = bodies.get(`home:${page}`, dependsOn, () => {
-      const series = catalogue.books(CATEGORY_SERIES, page);
-      const oneshots = catalogue.books(CATEGORY_ONESHOT, page);
-      const episodes = catalogue.latestEpisodes(page);
+    const body = bodies.get(`home:${page}`, dependsOn, async () => {
+      const [series, oneshots, episodes] = await Promise.all([
+        catalogue.books(CATEGORY_SERIES, page),
+        catalogue.books(CATEGORY_ONESHOT, page),
+        catalogue.latestEpisodes(page),
+      ]);
       return {
         data: [
           {
@@ -236,7 +252,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
         found: [series, oneshots, episodes].some((list) => list.rows.length > 0),
       };
     });
-    return sendCachedJson(request, reply, body, caching);
+    return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
   });
 
   app.get('/api/v1/book', (request, reply) => {
@@ -248,14 +264,14 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     if (values === undefined) return reply;
     const category = values.category ?? CATEGORY_SERIES;
     const page = values.page ?? 1;
-    const body = bodies.get(`book:${category}:${page}`, [depends.booksOf(category)], () => {
-      const books = catalogue.books(category, page);
+    const body = bodies.get(`book:${category}:${page}`, [depends.booksOf(category)], async () => {
+      const books = await catalogue.books(category, page);
       return {
         data: booksPage(books, page, publicBaseUrl),
         found: books.rows.length > 0,
       };
     });
-    return sendCachedJson(request, reply, body, caching);
+    return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
   });
 
   app.get('/api/v1/episode', (request, reply) => {
@@ -263,14 +279,14 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     const values = admit(request, reply, { book: positiveInteger(query, 'book_id') });
     if (values === undefined) return reply;
     const bookId = values.book ?? 0;
-    const body = bodies.get(`episode:${bookId}`, [depends.episodesOf(bookId)], () => {
-      const episodes = catalogue.episodesOfBook(bookId);
+    const body = bodies.get(`episode:${bookId}`, [depends.episodesOf(bookId)], async () => {
+      const episodes = await catalogue.episodesOfBook(bookId);
       return {
         data: episodes.map(({ episode, book }) => episodeRecord(episode, book, publicBaseUrl)),
         found: episodes.length > 0,
       };
     });
-    return sendCachedJson(request, reply, body, caching);
+    return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
   });
 
   app.get('/get/images', (request, reply) => {
@@ -334,8 +350,8 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
   app.get('/healthz', (_request, reply) =>
     sendJson(reply.header('cache-control', NOT_STORED), 200, '{"status":"ok"}'),
   );
-  app.get('/readyz', (_request, reply) => {
-    const ready = catalogue.isReachable();
+  app.get('/readyz', async (_request, reply) => {
+    const ready = await catalogue.isReachable();
     return sendJson(
       reply.header('cache-control', NOT_STORED),
       ready ? 200 : 503,
@@ -376,14 +392,15 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
 
 /** Starts the server; it is listening when the promise resolves. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  await settleInterruptedImports(options.dataDir, options.pictures);
-  const catalogue = new Catalogue(options.dataDir);
+  const location = { dataDir: options.dataDir, databaseUrl: options.databaseUrl };
+  await settleInterruptedImports(location, options.pictures);
+  const catalogue = await openCatalogue(location);
   const app = buildApp(options, catalogue);
   try {
     await app.listen({ port: options.port, host: options.host });
   } catch (error) {
     await app.close();
-    catalogue.close();
+    await catalogue.close();
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
@@ -407,7 +424,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await app.close();
       } finally {
         clearTimeout(cutOff);
-        catalogue.close();
+        await catalogue.close();
       }
     },
   };

@@ -14,7 +14,8 @@ import { STORED_WIDTH, WORTH_REENCODING } from './stored_pictures';
 const USAGE = `usage: npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME] [--description TEXT] [--keep-originals]
 
 Adds the book in <folder> (a cover picture and one sub-folder of pages per episode) to the
-catalogue in PANELORA_DATA_DIR (server/data unless set).
+catalogue in PANELORA_DATA_DIR (server/data unless set), or in the database of
+PANELORA_DATABASE_URL with its pictures in PANELORA_DATA_DIR.
 
   --category series|oneshot  the book's category (series)
   --name NAME                its name (the folder's name)
@@ -53,13 +54,14 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   try {
-    const { dataDir, pictureStorage } = readEnvironment();
+    const { dataDir, databaseUrl, pictureStorage } = readEnvironment();
     const { category, name, description } = parsed.values;
     const result = await importBook(dataDir, folder, {
       category,
       name,
       description,
       keepOriginals: parsed.values['keep-originals'],
+      databaseUrl,
       pictures: await configuredPictureStore(pictureStorage),
     });
     const kind = result.categoryId === 1 ? 'series' : 'oneshot';

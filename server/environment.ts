@@ -14,6 +14,8 @@ export interface ServerEnvironment {
   shutdownGraceMs: number;
   /** Where the pictures are read and written: the data folder's pictures folder, or a bucket. */
   pictureStorage: PictureStorage;
+  /** Never printed: it may hold a password. */
+  databaseUrl?: string;
 }
 
 export type PictureStorage = { kind: 'local' } | ({ kind: 's3' } & S3PictureSettings);
@@ -77,8 +79,9 @@ function pictureStorageOf(env: Record<string, string | undefined>): PictureStora
 
 /**
  * Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL, PANELORA_DATA_DIR,
- * PANELORA_CDN_MAX_AGE (seconds), PANELORA_SHUTDOWN_GRACE_MS and the picture storage's
- * settings.
+ * PANELORA_CDN_MAX_AGE (seconds), PANELORA_SHUTDOWN_GRACE_MS, PANELORA_DATABASE_URL (a
+ * PostgreSQL address; the SQLite file in the data folder without it) and the picture
+ * storage's settings.
  */
 export function readEnvironment(
   env: Record<string, string | undefined> = process.env,
@@ -95,6 +98,11 @@ export function readEnvironment(
     throw new Error(`PUBLIC_BASE_URL must be an http or https address, got "${publicBaseUrl}"`);
   }
   if (!publicBaseUrl.endsWith('/')) publicBaseUrl += '/';
+  const databaseUrl = env.PANELORA_DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    // The address itself may hold a password: the message leaves it out.
+    throw new Error('PANELORA_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
   return {
     port,
     host,
@@ -104,5 +112,6 @@ export function readEnvironment(
     cdnMaxAgeSeconds: wholeNumber(env, 'PANELORA_CDN_MAX_AGE', 5),
     shutdownGraceMs: wholeNumber(env, 'PANELORA_SHUTDOWN_GRACE_MS', 10_000),
     pictureStorage: pictureStorageOf(env),
+    databaseUrl,
   };
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { buildApp } from './app';
-import { Catalogue } from './catalogue';
+import { SqliteCatalogue } from './sqlite_catalogue';
 import { publicPath } from './schema';
 import {
   SECRET,
@@ -131,7 +131,7 @@ describe('for the load balancer', () => {
   });
 
   it('/readyz answers 503 once the catalogue cannot be read, /healthz still 200', async () => {
-    const catalogue = new Catalogue(folder.path);
+    const catalogue = new SqliteCatalogue(folder.path);
     const app = buildApp(
       {
         port: 0,
@@ -147,7 +147,7 @@ describe('for the load balancer', () => {
     const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
     try {
       expect((await wireRequest(`${url}readyz`)).status).toBe(200);
-      catalogue.close();
+      await catalogue.close();
       const ready = await wireRequest(`${url}readyz`);
       expect([ready.status, ready.body.toString('utf8')]).toEqual([
         503,

@@ -15,10 +15,10 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { Catalogue } from './catalogue';
 import { ImportError, importBook } from './import_book';
 import { stagingPath } from './import_staging';
 import { cataloguePath, publicPath } from './schema';
+import { SqliteCatalogue } from './sqlite_catalogue';
 import { STORED_WIDTH, storedForm } from './stored_pictures';
 import {
   SECRET,
@@ -567,9 +567,10 @@ it('gives a catalogue made before the change log one, which a running server the
   try {
     cpSync(data.path, older.path, { recursive: true });
     const db = new Database(cataloguePath(older.path));
-    db.exec('DROP TABLE catalogue_changes');
+    // Made before the change log, and so before the migrations that record it.
+    db.exec('DROP TABLE catalogue_changes; DROP TABLE schema_migrations');
     db.close();
-    const catalogue = new Catalogue(older.path);
+    const catalogue = new SqliteCatalogue(older.path);
     const heard: unknown[] = [];
     catalogue.onChange((touched) => heard.push(touched));
     try {
@@ -578,12 +579,12 @@ it('gives a catalogue made before the change log one, which a running server the
         '1/1.jpg': 'page-5-1.jpg',
       });
       const { bookId } = await importBook(older.path, folder, { category: 'oneshot' });
-      catalogue.refresh();
+      await catalogue.refresh();
       expect(heard).toEqual([['latest-episodes', 'books:2', `episodes:${bookId}`]]);
       expect(catalogue.version()).toBe(1);
-      expect(catalogue.books(2, 1).rows[0]?.name).toBe('Before The Log');
+      expect((await catalogue.books(2, 1)).rows[0]?.name).toBe('Before The Log');
     } finally {
-      catalogue.close();
+      await catalogue.close();
     }
   } finally {
     older.remove();

@@ -17,8 +17,7 @@ import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
+import { openWriter } from './catalogue_writer';
 import {
   moveIntoPlace,
   moveSettled,
@@ -26,9 +25,10 @@ import {
   stagingPath,
   type StagedPictures,
 } from './import_staging';
+import type { CatalogueLocation } from './open_catalogue';
 import type { PictureStore } from './picture_store';
 import { contentHashedName } from './picture_names';
-import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath, createChangeLog } from './schema';
+import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath } from './schema';
 import { storedForm, type PictureRole, type PictureType } from './stored_pictures';
 
 /** A folder that cannot be imported; the message is meant for the person who ran the command. */
@@ -42,6 +42,8 @@ export interface ImportOptions {
   keepOriginals?: boolean;
   /** Where the pictures go; the data folder's pictures folder unless given. */
   pictures?: PictureStore;
+  /** The catalogue's PostgreSQL database; the SQLite file of the data folder without it. */
+  databaseUrl?: string;
 }
 
 export interface ImportResult {
@@ -196,7 +198,8 @@ function timestamp(ms: number): string {
 }
 
 /**
- * Adds the book in `folder` to the catalogue of `dataDir`: its cover, then one episode
+ * Adds the book in `folder` to the catalogue of `dataDir` (or of `options.databaseUrl`, with
+ * the pictures still in `dataDir`): its cover, then one episode
  * per sub-folder in name order (the last one is the newest), each with its pictures in
  * name order, in their stored form unless `keepOriginals`. Either everything is added, or
  * nothing: the rows in one transaction, and the pictures copied aside first and moved into
@@ -215,15 +218,17 @@ export async function importBook(
   const name = (options.name ?? basename(folder.replace(/[/\\]+$/, ''))).trim();
   if (name === '') throw new ImportError('the book needs a name (--name)');
   const description = options.description ?? '';
+  const location = { dataDir, databaseUrl: options.databaseUrl };
   const file = cataloguePath(dataDir);
-  if (!existsSync(file)) throw new ImportError(`no catalogue at ${file}: run "npm run seed" first`);
+  if (location.databaseUrl === undefined && !existsSync(file)) {
+    throw new ImportError(`no catalogue at ${file}: run "npm run seed" first`);
+  }
 
   const scratch = mkdtempSync(join(tmpdir(), 'panelora-import-'));
   try {
     const plan = await preparePictures(planImport(folder), scratch, options.keepOriginals ?? false);
     return await addToCatalogue(
-      dataDir,
-      file,
+      location,
       plan,
       { categoryId, name, description },
       options.pictures,
@@ -234,79 +239,61 @@ export async function importBook(
 }
 
 async function addToCatalogue(
-  dataDir: string,
-  file: string,
+  location: CatalogueLocation,
   plan: ImportPlan<PreparedPicture>,
   book: { categoryId: number; name: string; description: string },
   pictures: PictureStore | undefined,
 ): Promise<ImportResult> {
+  const { dataDir } = location;
   const { categoryId, name, description } = book;
   // Names carry the new book's id and a hash of their bytes, so a name never stands for two
   // contents; the staging folder is this run's own.
   const token = randomBytes(3).toString('hex');
   const staged = join(stagingPath(dataDir), token);
   const copied: string[] = [];
+  const copy = (picture: PreparedPicture, stem: string): string => {
+    const target = contentHashedName(stem, readFileSync(picture.stored), picture.type);
+    copyFileSync(picture.stored, join(staged, target), constants.COPYFILE_EXCL);
+    copied.push(target);
+    return target;
+  };
   let settled: StagedPictures[] = [];
-  const db = new Database(file, { fileMustExist: true, timeout: 5000 });
   let bookId: number;
   try {
-    const insertBook = db.prepare(
-      `INSERT INTO books (category_id, status, name, local_image, global_image, description, created_at, updated_at)
-       VALUES (?, 'published', ?, '', '', ?, ?, ?)`,
-    );
-    const setCover = db.prepare('UPDATE books SET local_image = ?, global_image = ? WHERE id = ?');
-    const insertEpisode = db.prepare(
-      `INSERT INTO episodes (book_id, status, name, local_image, global_image, description, created_at, updated_at)
-       VALUES (?, 'published', ?, ?, ?, ?, ?, ?)`,
-    );
-    const copy = (picture: PreparedPicture, stem: string): string => {
-      const target = contentHashedName(stem, readFileSync(picture.stored), picture.type);
-      copyFileSync(picture.stored, join(staged, target), constants.COPYFILE_EXCL);
-      copied.push(target);
-      return target;
-    };
-
-    const now = Date.now();
-    // The write lock is taken before settling and copying, and held until the commit.
-    bookId = db
-      .transaction(() => {
-        settled = settleStaging(db, dataDir);
-        createChangeLog(db);
+    const writer = await openWriter(location);
+    try {
+      const now = Date.now();
+      // The write lock is taken before settling and copying, and held until the commit.
+      bookId = await writer.write(async (tx) => {
+        settled = settleStaging(await tx.namedPictures(), dataDir);
         mkdirSync(staged, { recursive: true });
-        const id = Number(
-          insertBook.run(categoryId, name, description, timestamp(now), timestamp(now))
-            .lastInsertRowid,
-        );
+        const at = timestamp(now);
+        const id = await tx.insertBook({ categoryId, name, description, at });
         const cover = copy(plan.cover, `book-${id}-cover`);
-        setCover.run(cover, `public/${cover}`, id);
-        plan.episodes.forEach((episode, index) => {
+        await tx.setCover(id, cover, `public/${cover}`);
+        for (const [index, episode] of plan.episodes.entries()) {
           const files = episode.pages.map((page, pageIndex) =>
             copy(page, `book-${id}-${index + 1}-${String(pageIndex + 1).padStart(3, '0')}`),
           );
-          const at = timestamp(now + index * 1000);
-          insertEpisode.run(
-            id,
-            episode.name,
-            files.join(','),
-            files.map((f) => `public/${f}`).join(','),
-            `${files.length} pages`,
-            at,
-            at,
-          );
-        });
-        // Prepared only now: a catalogue made before the change log gets it above.
-        db.prepare(
-          'INSERT INTO catalogue_changes (book_id, category_id, changed_at) VALUES (?, ?, ?)',
-        ).run(id, categoryId, timestamp(now));
+          await tx.insertEpisode({
+            bookId: id,
+            name: episode.name,
+            localImage: files.join(','),
+            globalImage: files.map((f) => `public/${f}`).join(','),
+            description: `${files.length} pages`,
+            at: timestamp(now + index * 1000),
+          });
+        }
+        await tx.noteChange(id, categoryId, at);
         return id;
-      })
-      .immediate();
+      });
+    } finally {
+      await writer.close();
+    }
   } catch (error) {
     rmSync(staged, { recursive: true, force: true });
     if (error instanceof ImportError) throw error;
     throw new ImportError(`import failed, nothing was changed: ${(error as Error).message}`);
-  } finally {
-    db.close();
   }
   try {
     await moveSettled(dataDir, settled, pictures);

@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import Database from 'better-sqlite3';
-
+import { openWriter } from './catalogue_writer';
+import type { CatalogueLocation } from './open_catalogue';
 import type { PictureStore } from './picture_store';
 import { cataloguePath, publicPath } from './schema';
 
@@ -81,24 +81,14 @@ export async function moveIntoPlace(
   removeIfEmpty(folder);
 }
 
-/** Every picture name the catalogue refers to. */
-function namedPictures(db: Database.Database): Set<string> {
-  const lists = db
-    .prepare<[], string>('SELECT local_image FROM books UNION ALL SELECT local_image FROM episodes')
-    .pluck()
-    .all();
-  return new Set(lists.flatMap((list) => list.split(',')));
-}
-
 /**
- * Settles what killed imports left in the staging folder: deletes the pictures nothing names
- * and returns those the catalogue names, for `moveIntoPlace` once the lock is let go. The caller
- * holds the write lock.
+ * Settles what killed imports left in the staging folder, given every picture name the
+ * catalogue refers to: deletes the pictures nothing names and returns those the catalogue
+ * names, for `moveIntoPlace` once the lock is let go. The caller holds the write lock.
  */
-export function settleStaging(db: Database.Database, dataDir: string): StagedPictures[] {
+export function settleStaging(named: Set<string>, dataDir: string): StagedPictures[] {
   const staging = stagingPath(dataDir);
   if (!existsSync(staging)) return [];
-  const named = namedPictures(db);
   const toMove: StagedPictures[] = [];
   for (const entry of readdirSync(staging)) {
     const folder = join(staging, entry);
@@ -132,26 +122,32 @@ export async function moveSettled(
 }
 
 /**
- * Run as the server starts: settles the staging folder, and opens the catalogue for writing
- * when a writer left a journal, which lets SQLite roll it back (the server's read-only
+ * Run as the server starts: settles the staging folder, and on SQLite opens the catalogue for
+ * writing when a writer left a journal, which lets SQLite roll it back (the server's read-only
  * connection cannot, and would refuse to read). Skipped while an import holds the write lock:
  * that import settled the folder when it began.
  */
 export async function settleInterruptedImports(
-  dataDir: string,
+  location: CatalogueLocation,
   store?: PictureStore,
 ): Promise<void> {
-  const file = cataloguePath(dataDir);
-  if (!existsSync(file)) return;
-  if (!existsSync(stagingPath(dataDir)) && !existsSync(`${file}-journal`)) return;
-  const db = new Database(file, { fileMustExist: true, timeout: 1000 });
+  const { dataDir, databaseUrl } = location;
+  const staged = existsSync(stagingPath(dataDir));
+  if (databaseUrl === undefined) {
+    const file = cataloguePath(dataDir);
+    if (!existsSync(file) || (!staged && !existsSync(`${file}-journal`))) return;
+  } else if (!staged) {
+    return;
+  }
+  const writer = await openWriter(location, 1000);
   let settled: StagedPictures[] = [];
   try {
-    settled = db.transaction(() => settleStaging(db, dataDir)).immediate();
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
+    settled =
+      (await writer.writeUnlessBusy(async (tx) =>
+        settleStaging(await tx.namedPictures(), dataDir),
+      )) ?? [];
   } finally {
-    db.close();
+    await writer.close();
   }
   await moveSettled(dataDir, settled, store);
 }

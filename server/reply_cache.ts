@@ -67,41 +67,83 @@ interface Kept {
  * Serialised replies by request, the least recently used dropped first once `limit` are
  * kept. Before answering it looks for catalogue changes (another process imported a book) at
  * most every VERSION_CHECK_MS, and whoever finds one tells `forget`, which drops the replies
- * that depend on what it touched: a reply lags the last commit by at most VERSION_CHECK_MS.
+ * that depend on what it touched: a reply lags the last commit by at most VERSION_CHECK_MS
+ * (while the database answers; kept replies are answered while it does not).
  * Replies for pages or books that do not exist are built each time: a crawl over them must
  * not push out the rest.
  */
 export class ReplyCache {
   private checkedAt = Number.NEGATIVE_INFINITY;
+  /** Moves on each `forget`: a reply built across one may be older than the change. */
+  private generation = 0;
+  private lookingFails = false;
   private readonly kept: LRUCache<string, Kept>;
   private readonly now: () => number;
 
   constructor(
-    private readonly lookForChanges: () => void,
+    private readonly lookForChanges: () => void | Promise<void>,
     { limit = REPLY_CACHE_LIMIT, now = Date.now }: ReplyCacheOptions = {},
   ) {
     this.kept = new LRUCache<string, Kept>({ max: limit });
     this.now = now;
   }
 
-  /** The reply body, encoded once: most requests are the same few pages. */
-  get(key: string, dependsOn: readonly string[], build: () => Built): CachedBody {
+  /**
+   * The reply body, encoded once: most requests are the same few pages. A kept reply comes
+   * back as it is, without a promise, unless this request is the one that looks for changes
+   * and the looking is asynchronous (PostgreSQL).
+   */
+  get(
+    key: string,
+    dependsOn: readonly string[],
+    build: () => Built | Promise<Built>,
+  ): CachedBody | Promise<CachedBody> {
     const now = this.now();
-    // Asking SQLite costs more than the rest of a cached reply: ask at most every few ms.
+    // Asking the database costs more than the rest of a cached reply: ask at most every few ms.
     if (now - this.checkedAt >= VERSION_CHECK_MS) {
       this.checkedAt = now;
-      this.lookForChanges();
+      const looked = this.lookForChanges();
+      if (looked instanceof Promise) {
+        return looked.then(
+          () => {
+            this.lookingFails = false;
+            return this.lookUp(key, dependsOn, build);
+          },
+          (error: unknown) => {
+            // The database did not answer: kept replies are still the catalogue as last seen,
+            // and the next look is due in VERSION_CHECK_MS. Told once per outage.
+            if (!this.lookingFails) {
+              console.error(`looking for catalogue changes failed: ${(error as Error).message}`);
+            }
+            this.lookingFails = true;
+            return this.lookUp(key, dependsOn, build);
+          },
+        );
+      }
     }
+    return this.lookUp(key, dependsOn, build);
+  }
+
+  private lookUp(
+    key: string,
+    dependsOn: readonly string[],
+    build: () => Built | Promise<Built>,
+  ): CachedBody | Promise<CachedBody> {
     const cached = this.kept.get(key);
     if (cached !== undefined) return cached.body;
-    const { data, found } = build();
-    const body = new CachedBody(Buffer.from(JSON.stringify(envelope(data)), 'utf8'));
-    if (found) this.kept.set(key, { body, dependsOn });
-    return body;
+    const generation = this.generation;
+    const keep = ({ data, found }: Built): CachedBody => {
+      const body = new CachedBody(Buffer.from(JSON.stringify(envelope(data)), 'utf8'));
+      if (found && generation === this.generation) this.kept.set(key, { body, dependsOn });
+      return body;
+    };
+    const built = build();
+    return built instanceof Promise ? built.then(keep) : keep(built);
   }
 
   /** Drops every reply that depends on something a change touched. */
   forget(touched: Touched): void {
+    this.generation += 1;
     if (touched === 'everything') {
       this.kept.clear();
       return;

@@ -2,7 +2,10 @@ import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import type { PoolClient } from 'pg';
 
+import { migratePostgres, migrateSqlite, WRITE_LOCK } from './migrations';
+import { createPool } from './open_catalogue';
 import { contentHashedName } from './picture_names';
 import { LocalPictureStore, type PictureStore } from './picture_store';
 import { drawCover, drawPage } from './pictures';
@@ -12,7 +15,6 @@ import {
   CATEGORY_ONESHOT,
   CATEGORY_SERIES,
   cataloguePath,
-  createSchema,
   publicPath,
   type BookRow,
   type EpisodeRow,
@@ -248,7 +250,7 @@ function writeDatabase(file: string, plan: PlannedCatalogue): void {
   const db = new Database(file);
   try {
     db.pragma('journal_mode = DELETE');
-    createSchema(db);
+    migrateSqlite(db);
     const insertBook = db.prepare<BookRow>(
       `INSERT INTO books (id, category_id, status, name, local_image, global_image, description, created_at, updated_at)
        VALUES (@id, @category_id, @status, @name, @local_image, @global_image, @description, @created_at, @updated_at)`,
@@ -266,20 +268,118 @@ function writeDatabase(file: string, plan: PlannedCatalogue): void {
   }
 }
 
+/** Rows sent in one INSERT: each column as one array parameter. */
+const ROWS_PER_INSERT = 5000;
+
+async function insertRows<Row>(
+  client: PoolClient,
+  table: 'books' | 'episodes',
+  columns: { name: keyof Row & string; type: 'integer' | 'text' }[],
+  rows: Row[],
+): Promise<void> {
+  const names = columns.map((column) => column.name).join(', ');
+  const arrays = columns.map((column, index) => `$${index + 1}::${column.type}[]`).join(', ');
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    const chunk = rows.slice(start, start + ROWS_PER_INSERT);
+    await client.query(
+      `INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays})`,
+      columns.map((column) => chunk.map((row) => row[column.name])),
+    );
+  }
+}
+
+const ROW_COLUMNS = [
+  { name: 'status', type: 'text' },
+  { name: 'name', type: 'text' },
+  { name: 'local_image', type: 'text' },
+  { name: 'global_image', type: 'text' },
+  { name: 'description', type: 'text' },
+  { name: 'created_at', type: 'text' },
+  { name: 'updated_at', type: 'text' },
+] as const;
+
 /**
- * Builds the demo catalogue into `<dataDir>/catalogue.sqlite` and its pictures into
- * `<dataDir>/public/`, replacing what was there (imported books included). The result is
- * the same on every run. Everything is built aside first, so a failure leaves the old
- * catalogue in place. With `publicBaseUrl`, usable picture addresses are written out in
- * full; without it the server completes them with its own address when it answers.
- * `fillerBooks` adds that many plain books (three episodes each) to the demo ones. With
- * `pictures`, the pictures are written there instead (a bucket keeps what it held: the
- * names carry their bytes' hash, so an old picture is never taken for a new one).
+ * Replaces the catalogue in PostgreSQL with `plan`, in one transaction holding the write lock;
+ * `beforeCommit` runs last inside it. The change log notes every book removed and added, so
+ * running instances drop what they hold of either.
+ */
+async function writePostgres(
+  databaseUrl: string,
+  plan: PlannedCatalogue,
+  beforeCommit: () => void,
+): Promise<void> {
+  const pool = createPool(databaseUrl, 1);
+  const client = await pool.connect();
+  try {
+    await migratePostgres(client);
+    await client.query('BEGIN');
+    try {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+      const at = new Date().toISOString();
+      const noteEveryBook = `INSERT INTO catalogue_changes (book_id, category_id, changed_at)
+        SELECT id, category_id, $1 FROM books ORDER BY id`;
+      await client.query(noteEveryBook, [at]);
+      await client.query('DELETE FROM episodes');
+      await client.query('DELETE FROM books');
+      await insertRows<BookRow>(
+        client,
+        'books',
+        [{ name: 'id', type: 'integer' }, { name: 'category_id', type: 'integer' }, ...ROW_COLUMNS],
+        plan.books,
+      );
+      await insertRows<EpisodeRow>(
+        client,
+        'episodes',
+        [{ name: 'id', type: 'integer' }, { name: 'book_id', type: 'integer' }, ...ROW_COLUMNS],
+        plan.episodes,
+      );
+      // The ids were given; the next import's must come after them.
+      for (const table of ['books', 'episodes']) {
+        await client.query(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}), false)`,
+        );
+      }
+      await client.query(noteEveryBook, [at]);
+      beforeCommit();
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
+    }
+  } finally {
+    client.release();
+    await pool.end();
+  }
+}
+
+export interface SeedOptions {
+  publicBaseUrl?: string;
+  fillerBooks?: number;
+  /** The catalogue's PostgreSQL database; the SQLite file of the data folder without it. */
+  databaseUrl?: string;
+  /** Where the pictures go; the data folder's pictures folder unless given. */
+  pictures?: PictureStore;
+}
+
+/** How many books of each category a seeded catalogue holds. */
+export interface SeededCounts {
+  series: number;
+  oneshots: number;
+}
+
+/**
+ * Builds the demo catalogue into `<dataDir>/catalogue.sqlite` (or the PostgreSQL database of
+ * `databaseUrl`) and its pictures into `<dataDir>/public/`, replacing what was there (imported
+ * books included). The result is the same on every run. Everything is built aside first, so a
+ * failure leaves the old catalogue in place (on PostgreSQL the rows are committed just after
+ * the pictures are moved into place). With `publicBaseUrl`, usable picture addresses are
+ * written out in full; without it the server completes them with its own address when it
+ * answers. `fillerBooks` adds that many plain books (three episodes each) to the demo ones.
  */
 export async function seedCatalogue(
   dataDir: string,
-  options: { publicBaseUrl?: string; fillerBooks?: number; pictures?: PictureStore } = {},
-): Promise<void> {
+  options: SeedOptions = {},
+): Promise<SeededCounts> {
   const base = options.publicBaseUrl;
   const plan = planCatalogue(base === undefined || base.endsWith('/') ? base : `${base}/`);
   addFillerBooks(plan, options.fillerBooks ?? 0);
@@ -295,21 +395,31 @@ export async function seedCatalogue(
     plan.pictures,
     picturesElsewhere ?? new LocalPictureStore(stagingPictures),
   );
-  writeDatabase(stagingDatabase, {
+  const storedPlan = {
     ...plan,
     books: plan.books.map((book) => withStoredNames(book, stored)),
     episodes: plan.episodes.map((episode) => withStoredNames(episode, stored)),
-  });
-
+  };
   const picturesDir = publicPath(dataDir);
-  const databaseFile = cataloguePath(dataDir);
-  if (picturesElsewhere === undefined) {
+  const movePictures = () => {
+    if (picturesElsewhere !== undefined) return;
     rmSync(picturesDir, { recursive: true, force: true });
     renameSync(stagingPictures, picturesDir);
+  };
+  if (options.databaseUrl !== undefined) {
+    await writePostgres(options.databaseUrl, storedPlan, movePictures);
+  } else {
+    writeDatabase(stagingDatabase, storedPlan);
+    const databaseFile = cataloguePath(dataDir);
+    movePictures();
+    // A journal left by an interrupted writer belongs to the old file, never to the new one.
+    for (const suffix of ['-journal', '-wal', '-shm'])
+      rmSync(databaseFile + suffix, { force: true });
+    renameSync(stagingDatabase, databaseFile);
   }
-  // A journal left by an interrupted writer belongs to the old file, never to the new one.
-  for (const suffix of ['-journal', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true });
-  renameSync(stagingDatabase, databaseFile);
+  const count = (categoryId: number) =>
+    plan.books.filter((book) => book.category_id === categoryId).length;
+  return { series: count(CATEGORY_SERIES), oneshots: count(CATEGORY_ONESHOT) };
 }
 
 export type PageSource = 'global' | 'local';

@@ -1,12 +1,13 @@
 /**
  * npm run seed [-- --filler-books N]: rebuilds the demo catalogue in PANELORA_DATA_DIR
- * (server/data unless set), with N plain books more when asked.
+ * (server/data unless set), or in the database of PANELORA_DATABASE_URL with its pictures in
+ * PANELORA_DATA_DIR, with N plain books more when asked.
  */
 import { parseArgs } from 'node:util';
 
 import { readEnvironment } from './environment';
 import { configuredPictureStore, describePictureStorage } from './picture_storage';
-import { catalogueSummary, seedCatalogue } from './seed';
+import { seedCatalogue } from './seed';
 
 function fillerBooks(argv: string[]): number {
   const { values } = parseArgs({ args: argv, options: { 'filler-books': { type: 'string' } } });
@@ -17,18 +18,23 @@ function fillerBooks(argv: string[]): number {
 }
 
 async function main(): Promise<void> {
-  const { dataDir, pictureStorage } = readEnvironment();
+  const { dataDir, databaseUrl, pictureStorage } = readEnvironment();
   const started = Date.now();
-  await seedCatalogue(dataDir, {
+  const seeded = await seedCatalogue(dataDir, {
     fillerBooks: fillerBooks(process.argv.slice(2)),
+    databaseUrl,
     pictures: await configuredPictureStore(pictureStorage),
   });
-  const summary = catalogueSummary(dataDir);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const where = databaseUrl === undefined ? dataDir : 'the database';
   console.log(
-    `Seeded ${summary.series.length} series and ${summary.oneshots.length} one-shots into ${dataDir} in ${seconds} s, the pictures into ${describePictureStorage(pictureStorage)}.`,
+    `Seeded ${seeded.series} series and ${seeded.oneshots} one-shots into ${where} in ${seconds} s, the pictures into ${describePictureStorage(pictureStorage)}.`,
   );
-  console.log('A server that is already running keeps the old catalogue until it is restarted.');
+  console.log(
+    databaseUrl === undefined
+      ? 'A server that is already running keeps the old catalogue until it is restarted.'
+      : 'Running servers follow the new catalogue within a moment.',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -2,11 +2,9 @@
  * npm start: builds the web app for this server's address when needed, seeds the
  * catalogue when there is none, and serves both on one port until Ctrl-C or SIGTERM.
  */
-import { existsSync } from 'node:fs';
-
 import { readEnvironment } from './environment';
+import { catalogueExists } from './open_catalogue';
 import { configuredPictureStore, describePictureStorage } from './picture_storage';
-import { cataloguePath } from './schema';
 import { seedCatalogue } from './seed';
 import { serveUntilSignalled } from './serve';
 import { buildSettings, DIST_DIR, ensureWebBuild } from './web_build';
@@ -15,9 +13,10 @@ async function main(): Promise<void> {
   const env = readEnvironment();
   ensureWebBuild(buildSettings(env.publicBaseUrl, env.secret));
   const pictures = await configuredPictureStore(env.pictureStorage);
-  if (!existsSync(cataloguePath(env.dataDir))) {
-    console.log(`No catalogue in ${env.dataDir}: seeding the demo catalogue...`);
-    await seedCatalogue(env.dataDir, { pictures });
+  if (!(await catalogueExists(env))) {
+    const where = env.databaseUrl === undefined ? env.dataDir : 'the database';
+    console.log(`No catalogue in ${where}: seeding the demo catalogue...`);
+    await seedCatalogue(env.dataDir, { databaseUrl: env.databaseUrl, pictures });
   }
   await serveUntilSignalled({ ...env, webDir: DIST_DIR, pictures });
   console.log(

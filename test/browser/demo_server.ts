@@ -30,6 +30,8 @@ export interface DemoOptions {
   webDir: string;
   /** The address the replies' links carry; by default the server's own. */
   publicBaseUrl?: string;
+  /** The catalogue's PostgreSQL database; the SQLite file of the data folder without it. */
+  databaseUrl?: string;
 }
 
 export async function serveDemo(options: DemoOptions): Promise<DemoServer> {

@@ -1,0 +1,219 @@
+/**
+ * What one server instance serves per second with its catalogue in SQLite and in PostgreSQL:
+ * the same seeded catalogue in each (the demo one with filler books), each engine's server in
+ * a process of its own, rounds alternating between them. Two request mixes:
+ *
+ * - cached: the home feed, a book page and an episode list, which the reply cache answers
+ *   after the first request (the engine is asked only every 100 ms, for changes);
+ * - uncached: the episode list of every book in turn, more books than the reply cache holds,
+ *   so each request is a query on the catalogue.
+ *
+ * PostgreSQL is a throwaway cluster on 127.0.0.1 (server/postgres_cluster.ts); without
+ * PostgreSQL installed its rows are skipped, with a note, unless PANELORA_REQUIRE_POSTGRES=1.
+ *
+ *   npm run bench -- server_engines            3 rounds of 3 s per engine and mix
+ *   npm run bench -- --quick server_engines    one round of 1 s
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { createInterface } from 'node:readline';
+
+import { postgresUnavailable, startPostgresCluster } from '../server/postgres_cluster';
+import { REPLY_CACHE_LIMIT } from '../server/reply_cache';
+import { seedCatalogue } from '../server/seed';
+import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
+import { serveDemo } from '../test/browser/demo_server';
+import { ensureCatalogue } from './lib/demo';
+import { exitWith, isQuick, median, printResult, type Figure } from './lib/report';
+import { interleavedRounds } from './lib/rounds';
+import { tempDir } from '../server/test_support';
+
+const CONNECTIONS = 100;
+const READY = 'READY ';
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
+/** Books whose episode lists the uncached mix asks for, in turn: several times the cache. */
+const FILLER_BOOKS = 4 * REPLY_CACHE_LIMIT;
+
+interface AutocannonRequest {
+  method?: string;
+  path?: string;
+}
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+  requests: (AutocannonRequest & {
+    setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
+  })[];
+}) => Promise<AutocannonResult>;
+
+// autocannon ships no types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const autocannon = require('autocannon') as Autocannon;
+
+const api = (path: string) => `/api/v1/${path}&secret=${DEVELOPMENT_API_SECRET}`;
+const CACHED = [
+  api('homebanner?page=1'),
+  api('book?category_id=1&page=2'),
+  api('episode?book_id=1'),
+];
+
+/** Child side: one instance on the catalogue its environment names. */
+async function serve(dataDir: string): Promise<void> {
+  const demo = await serveDemo({
+    port: 0,
+    dataDir,
+    webDir: dataDir,
+    publicBaseUrl: 'http://127.0.0.1:8080/',
+    databaseUrl: process.env.PANELORA_DATABASE_URL || undefined,
+  });
+  console.log(`${READY}${demo.url}`);
+}
+
+function startInstance(
+  dataDir: string,
+  databaseUrl?: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const env = { ...process.env };
+  if (databaseUrl === undefined) delete env.PANELORA_DATABASE_URL;
+  else env.PANELORA_DATABASE_URL = databaseUrl;
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env,
+  });
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`server process exited (${code})`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (line.startsWith(READY)) resolve({ child, url: line.slice(READY.length) });
+    });
+  });
+}
+
+interface Sample {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+async function load(url: string, mix: 'cached' | 'uncached', duration: number): Promise<Sample> {
+  let next = 0;
+  const books = FILLER_BOOKS;
+  const result = await autocannon(
+    mix === 'cached'
+      ? {
+          url,
+          connections: CONNECTIONS,
+          duration,
+          workers: WORKERS,
+          requests: CACHED.map((path) => ({ method: 'GET', path })),
+        }
+      : {
+          // One thread: the next book is counted across all connections.
+          url,
+          connections: CONNECTIONS,
+          duration,
+          requests: [
+            {
+              method: 'GET',
+              setupRequest: (request) => ({
+                ...request,
+                path: api(`episode?book_id=${(next++ % books) + 1}`),
+              }),
+            },
+          ],
+        },
+  );
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function main(): Promise<number> {
+  const rounds = isQuick() ? 1 : 3;
+  const seconds = isQuick() ? 1 : 3;
+  const unavailable = postgresUnavailable();
+  if (unavailable !== undefined && process.env.PANELORA_REQUIRE_POSTGRES === '1') {
+    throw new Error(`PANELORA_REQUIRE_POSTGRES=1, but ${unavailable}`);
+  }
+  const sqliteDir = await ensureCatalogue(FILLER_BOOKS);
+  const cluster = unavailable === undefined ? await startPostgresCluster() : undefined;
+  const postgresData = tempDir('bench-pg');
+  const children: ChildProcess[] = [];
+  try {
+    const instances: Record<string, string> = {};
+    const sqlite = await startInstance(sqliteDir);
+    children.push(sqlite.child);
+    instances.SQLite = sqlite.url;
+    if (cluster !== undefined) {
+      const databaseUrl = await cluster.createDatabase();
+      const started = Date.now();
+      await seedCatalogue(postgresData.path, { fillerBooks: FILLER_BOOKS, databaseUrl });
+      console.log(`PostgreSQL catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      const postgres = await startInstance(postgresData.path, databaseUrl);
+      children.push(postgres.child);
+      instances.PostgreSQL = postgres.url;
+    } else {
+      console.log(`PostgreSQL rows skipped: ${unavailable}.`);
+    }
+    const engines = Object.keys(instances);
+    console.log(
+      `${engines.join(' and ')}; ${CONNECTIONS} connections, ${rounds} round(s) of ${seconds} s per engine and mix; ${FILLER_BOOKS} filler books`,
+    );
+    const figures: Figure[] = [];
+    for (const mix of ['cached', 'uncached'] as const) {
+      for (const url of Object.values(instances)) await load(url, mix, 1);
+      const samples = await interleavedRounds(engines, rounds, (engine) =>
+        load(instances[engine] ?? '', mix, seconds),
+      );
+      for (const engine of engines) {
+        const got = samples[engine] ?? [];
+        const errors = got.reduce((sum, sample) => sum + sample.errors, 0);
+        figures.push(
+          {
+            label: `${mix}: ${engine}`,
+            value: Math.round(median(got.map((s) => s.rps))),
+            unit: 'req/s',
+          },
+          { label: `${mix}: ${engine} p99`, value: Math.max(...got.map((s) => s.p99)), unit: 'ms' },
+          {
+            label: `${mix}: ${engine} errors`,
+            value: errors,
+            unit: '',
+            target: '0',
+            ok: errors === 0,
+          },
+        );
+      }
+    }
+    printResult({
+      name: 'server_engines',
+      figures,
+      notes: cluster === undefined ? [`PostgreSQL skipped: ${unavailable}`] : [],
+    });
+    return 0;
+  } finally {
+    for (const child of children) child.kill();
+    cluster?.stop();
+    postgresData.remove();
+  }
+}
+
+if (process.argv.includes('--serve')) {
+  const dataDir = process.argv[process.argv.indexOf('--serve') + 1] ?? '';
+  serve(dataDir).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  exitWith(main);
+}
