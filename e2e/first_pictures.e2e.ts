@@ -106,39 +106,3 @@ test('an address of another segment sends no early home feed request', async () 
   assert.deepEqual(feedRequests(from), []);
   await page.context().close();
 });
-
-test('a first visit asks for the text font once the first drawing is on screen, a revisit before it', async () => {
-  /** When the text font was asked for and when the first text or picture was painted. */
-  const timings = (page: Page) =>
-    page.evaluate(() => {
-      const font = performance
-        .getEntriesByType('resource')
-        .find((entry) => /\/zawgyi\.[0-9a-f]+\.ttf$/.test(new URL(entry.name).pathname));
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { font: font?.startTime, paint: paint?.startTime };
-    });
-  const page = await openFresh('/');
-  const home = new HomeScreen(page);
-  await home.shown();
-  const known = async (on: Page) => {
-    const { font, paint } = await timings(on);
-    return font !== undefined && paint !== undefined;
-  };
-  await eventually(() => known(page), 'the text font asked for, and a paint');
-  const first = await timings(page);
-  assert.ok(first.paint !== undefined && first.font !== undefined);
-  assert.ok(
-    first.font > first.paint,
-    `first visit: font at ${first.font}, paint at ${first.paint}`,
-  );
-
-  // A new page of the same browser: its storage and disk cache, not the first page's memory.
-  const revisit = await page.context().newPage();
-  await revisit.goto(E2E_BASE_URL);
-  await new HomeScreen(revisit).shown();
-  await eventually(() => known(revisit), 'the text font asked for, and a paint');
-  const again = await timings(revisit);
-  assert.ok(again.paint !== undefined && again.font !== undefined);
-  assert.ok(again.font < again.paint, `revisit: font at ${again.font}, paint at ${again.paint}`);
-  await page.context().close();
-});

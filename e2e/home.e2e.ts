@@ -157,8 +157,8 @@ test('the page draws at once in the fallback text font; the icon font is fetched
   );
   await failing.reload();
   await failingHome.retry.waitFor();
-  // The text font swaps in when it arrives; the icon font (which nothing on a loaded home
-  // draws) was asked for at start-up, before the error view.
+  // Both faces were registered at start-up: the text font swaps in when it arrives, the
+  // icon font (which nothing on a loaded home draws) was asked for before the error view.
   const faces = () =>
     failing.evaluate(() =>
       Array.from(document.fonts).map((face) => `${face.family} ${face.display} ${face.status}`),
