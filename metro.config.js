@@ -35,4 +35,7 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// The browsers' text font is WOFF2 (scripts/fonts.ts); the phones bundle the TrueType file.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 module.exports = config;

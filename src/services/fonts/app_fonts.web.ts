@@ -19,12 +19,17 @@ const FACE_RETRY_MS = 5000;
  * in a fallback font is a box). A face that fails to load (the network went down) is fetched
  * again when the browser is back online, or a few seconds later, so it never stays missing.
  */
-function registerFace(family: string, asset: unknown, display: FontDisplay): Promise<void> {
+function registerFace(
+  family: string,
+  asset: unknown,
+  format: 'truetype' | 'woff2',
+  display: FontDisplay,
+): Promise<void> {
   const address = addressOf(asset);
   if (address === undefined || typeof document === 'undefined' || !('fonts' in document)) {
     return Promise.resolve();
   }
-  const face = new FontFace(family, `url(${JSON.stringify(address)}) format("truetype")`, {
+  const face = new FontFace(family, `url(${JSON.stringify(address)}) format("${format}")`, {
     display,
   });
   document.fonts.add(face);
@@ -39,7 +44,7 @@ function registerFace(family: string, asset: unknown, display: FontDisplay): Pro
         retried = true;
         clearTimeout(timer);
         window.removeEventListener('online', retry);
-        registerFace(family, asset, display);
+        registerFace(family, asset, format, display);
       };
       const timer = setTimeout(retry, FACE_RETRY_MS);
       window.addEventListener('online', retry);
@@ -52,10 +57,16 @@ function registerFace(family: string, asset: unknown, display: FontDisplay): Pro
 /** Settles when the text font is in, or its first fetch failed (the fallback draws then). */
 export const textFontIn = registerFace(
   'zawgyi',
-  require('../../../assets/fonts/zawgyi.ttf'),
+  require('../../../assets/fonts/zawgyi.woff2'),
+  'woff2',
   'swap',
 );
-registerFace(ICON_FONT_FAMILY, require('../../../assets/fonts/material_icons.ttf'), 'block');
+registerFace(
+  ICON_FONT_FAMILY,
+  require('../../../assets/fonts/material_icons.ttf'),
+  'truetype',
+  'block',
+);
 
 /**
  * The browser draws at once: the faces above are registered when the app's script starts
