@@ -1,17 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
-import { useReducedMotion } from '../services/accessibility/reduced_motion';
-import { SlideDriver, slideSlots, type SlideOffset } from './slide_driver';
+import { slideSlots, useSlideDriver, type SlideOffset } from './slide_driver';
 import {
-  ADVANCE_MS,
-  CHANGE_MS,
   DRAG_SLOP,
   SLIDER_HEIGHT,
   SlideCells,
@@ -114,32 +105,10 @@ export function MovingSlider<T>({
   height = SLIDER_HEIGHT,
   shownAt,
 }: SliderProps<T> & { shownAt: number }) {
-  const windowWidth = useWindowDimensions().width;
-  const [width, setWidth] = useState(windowWidth);
-  const [current, setCurrent] = useState(0);
   const [offset] = useState(() => new ElementOffset());
-  const [driver] = useState(() => new SlideDriver(offset, CHANGE_MS, setCurrent));
-  const firstList = useRef(true);
+  const { driver, current, width, setWidth } = useSlideDriver(offset, items.length, shownAt);
   const track = useRef<DragTrack>({ startX: 0, startY: 0, lastX: 0, lastAt: 0, speed: 0 });
-  const count = items.length;
-
-  useEffect(() => {
-    // The first list keeps the time of the still slide; a new list starts a full wait.
-    const firstIn = firstList.current ? ADVANCE_MS - (Date.now() - shownAt) : ADVANCE_MS;
-    firstList.current = false;
-    driver.reset(count, width, firstIn);
-    return () => driver.stop();
-    // A new width keeps the slide in view; only a new list starts over.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [driver, count]);
-
-  useEffect(() => {
-    driver.resize(width);
-    offset.resize(width);
-  }, [driver, offset, width]);
-
-  const reducedMotion = useReducedMotion();
-  useEffect(() => driver.setAdvancing(!reducedMotion), [driver, reducedMotion]);
+  useEffect(() => offset.resize(width), [offset, width]);
 
   const follow = (event: GestureResponderEvent) => {
     const { pageX, timestamp } = event.nativeEvent;

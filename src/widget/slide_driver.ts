@@ -1,4 +1,8 @@
-import { ADVANCE_MS } from './slider_frame';
+import { useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { useReducedMotion } from '../services/accessibility/reduced_motion';
+import { ADVANCE_MS, CHANGE_MS } from './slider_frame';
 
 /** A drag released faster than this (points per ms) moves on in its direction. */
 export const FLICK_VELOCITY = 0.3;
@@ -164,4 +168,34 @@ export function slideSlots<T>(items: readonly T[]): SlideSlot<T>[] {
     slots.push({ key: 'copy-of-first', item: first, index: 0, copy: true });
   }
   return slots;
+}
+
+/**
+ * A moving slider's driver over `offset`, for a list of `count` slides first shown at
+ * `shownAt`: the slide in view, and the width to lay the row out at (`setWidth` from the
+ * slider's layout).
+ */
+export function useSlideDriver(offset: SlideOffset, count: number, shownAt: number) {
+  const windowWidth = useWindowDimensions().width;
+  const [width, setWidth] = useState(windowWidth);
+  const [current, setCurrent] = useState(0);
+  const [driver] = useState(() => new SlideDriver(offset, CHANGE_MS, setCurrent));
+  const firstList = useRef(true);
+
+  useEffect(() => {
+    // The first list keeps the time of the still slide; a new list starts a full wait.
+    const firstIn = firstList.current ? ADVANCE_MS - (Date.now() - shownAt) : ADVANCE_MS;
+    firstList.current = false;
+    driver.reset(count, width, firstIn);
+    return () => driver.stop();
+    // A new width keeps the slide in view; only a new list starts over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [driver, count]);
+
+  useEffect(() => driver.resize(width), [driver, width]);
+
+  const reducedMotion = useReducedMotion();
+  useEffect(() => driver.setAdvancing(!reducedMotion), [driver, reducedMotion]);
+
+  return { driver, current, width, setWidth };
 }
