@@ -178,3 +178,44 @@ test('Share on the book screen and the reader gives the screen’s own address',
   assert.match(await copiedAddress(), new RegExp(`/books/${book.id}/episodes/${episode.id}$`));
   await page.context().close();
 });
+
+/** Page `index`'s left edge at every frame for about a second, while `during` runs. */
+async function edgesWhile(reader: ReaderScreen, index: number, during: () => Promise<void>) {
+  // No named functions inside: the page has no helper for their names.
+  const sampling = reader.pageView(index).evaluate(async (view) => {
+    const edges: number[] = [];
+    while (edges.length < 60) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      edges.push(Math.round(view.getBoundingClientRect().x));
+    }
+    return edges;
+  });
+  await during();
+  return sampling;
+}
+
+test('a paged turn glides, and with reduced motion the next page is simply there', async () => {
+  const { book, episodes } = await findBook(
+    (list) => list.length > 0 && episodePages(list[0] as EpisodeJson).length >= 3,
+  );
+  const [episode] = episodes;
+  assert.ok(episode);
+  const count = episodePages(episode).length;
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    const page = await app.newPage();
+    await page.emulateMedia({ reducedMotion });
+    const { reader } = await openReader(page, book, episode);
+    await reader.chooseMode('Paged, left to right');
+    if ((await reader.zonesHint.count()) > 0) await reader.zonesHint.click();
+    await reader.pageShown(1, count);
+    const edges = await edgesWhile(reader, 1, () => reader.tapPages(0.85));
+    await reader.pageShown(2, count);
+    const [start = 0] = edges;
+    const end = edges[edges.length - 1] ?? 0;
+    assert.ok(start > end, `page 2 came in from the right (${start} to ${end})`);
+    const between = edges.filter((x) => x < start - 1 && x > end + 1);
+    if (reducedMotion === 'reduce') assert.deepEqual(between, [], 'no frame between the pages');
+    else assert.ok(between.length > 0, 'frames between the pages while it glides');
+    await page.context().close();
+  }
+});

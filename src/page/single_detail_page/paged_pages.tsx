@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useScreenFocused } from '../../navigation/app_navigator';
+import { useReducedMotion } from '../../services/accessibility/reduced_motion';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { useReaderKeys } from '../../utils/reader_keys';
@@ -148,15 +149,21 @@ export function PagedPages({
   }, [shown, count, images, onPage, size]);
 
   const latestShown = useRef(shown);
+  const reducedMotion = useReducedMotion();
   const turn = useCallback(
     (by: 1 | -1) => {
       const next = Math.min(Math.max(0, latestShown.current + by), itemCount - 1);
       if (next === latestShown.current) return;
       latestShown.current = next;
       setShown(next);
-      list.current?.scrollToIndex({ index: rowIndex(next, itemCount, direction) });
+      // The list's own glide, unless the system asks for reduced motion: then the page is
+      // simply there. (`animated: true` would take the list's other way of getting there.)
+      list.current?.scrollToIndex({
+        index: rowIndex(next, itemCount, direction),
+        ...(reducedMotion ? { animated: false } : {}),
+      });
     },
-    [direction, itemCount],
+    [direction, itemCount, reducedMotion],
   );
   const turnTo = useCallback(
     (side: 'left' | 'right') => turn(turnOf(side, direction)),
