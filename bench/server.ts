@@ -17,7 +17,6 @@ import { availableParallelism, cpus } from 'node:os';
 import { compress } from '../server/compression';
 import { furtherPageAddress, homeFeedAddress } from '../src/content/content_api';
 import { demoApi } from '../test/browser/content';
-import { serveDemo } from '../test/browser/demo_server';
 import { ensureCatalogue } from './lib/demo';
 import { isQuick, printResult, type Figure } from './lib/report';
 import { interleavedRounds } from './lib/rounds';
@@ -26,6 +25,7 @@ import {
   CONNECTIONS,
   load,
   runServerBench,
+  serveDemoUnderLoad,
   startServerChild,
   summarise,
   type Sample,
@@ -53,12 +53,7 @@ interface ServerUrls {
 
 /** Child side: the demo server and a bare server with its replies, both on port 0. */
 async function serve(dataDir: string): Promise<ServerUrls> {
-  const demo = await serveDemo({
-    port: 0,
-    dataDir,
-    webDir: dataDir,
-    publicBaseUrl: 'http://127.0.0.1:8080/',
-  });
+  const demo = await serveDemoUnderLoad(dataDir);
   const replies = new Map<string, { body: Buffer; brotli: Buffer; type: string }>();
   for (const path of Object.values(PATHS)) {
     const reply = await fetch(demo.url + path.slice(1), {

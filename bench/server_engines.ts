@@ -20,7 +20,6 @@ import { postgresUnavailable, startPostgresCluster } from '../server/postgres_cl
 import { REPLY_CACHE_LIMIT } from '../server/reply_cache';
 import { seedCatalogue } from '../server/seed';
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
-import { serveDemo } from '../test/browser/demo_server';
 import { ensureCatalogue } from './lib/demo';
 import { isQuick, printResult, type Figure } from './lib/report';
 import { interleavedRounds } from './lib/rounds';
@@ -29,6 +28,7 @@ import {
   CONNECTIONS,
   load,
   runServerBench,
+  serveDemoUnderLoad,
   startServerChild,
   summarise,
   type Sample,
@@ -47,13 +47,7 @@ const CACHED = [
 
 /** Child side: one instance on the catalogue its environment names. */
 async function serve(dataDir: string): Promise<string> {
-  const demo = await serveDemo({
-    port: 0,
-    dataDir,
-    webDir: dataDir,
-    publicBaseUrl: 'http://127.0.0.1:8080/',
-    databaseUrl: process.env.PANELORA_DATABASE_URL || undefined,
-  });
+  const demo = await serveDemoUnderLoad(dataDir, process.env.PANELORA_DATABASE_URL || undefined);
   return demo.url;
 }
 

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 
+import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
 import { exitWith, median } from './report';
 
 export const CONNECTIONS = 100;
@@ -69,6 +70,17 @@ export function summarise(samples: Sample[]): Sample {
     p99: Math.max(...samples.map((sample) => sample.p99)),
     errors: samples.reduce((sum, sample) => sum + sample.errors, 0),
   };
+}
+
+/** Child side: the demo server on a free port, on the catalogue of `dataDir` or `databaseUrl`. */
+export function serveDemoUnderLoad(dataDir: string, databaseUrl?: string): Promise<DemoServer> {
+  return serveDemo({
+    port: 0,
+    dataDir,
+    webDir: dataDir,
+    publicBaseUrl: 'http://127.0.0.1:8080/',
+    databaseUrl,
+  });
 }
 
 /** Starts `script --serve dataDir`; what its `serve` announced once it listens. */
