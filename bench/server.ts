@@ -9,44 +9,29 @@
  *   npm run bench:server            3 rounds of 3 s per server and address
  *   npm run bench:server -- --quick one short round (smoke run)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, cpus } from 'node:os';
-import { createInterface } from 'node:readline';
 
 import { compress } from '../server/compression';
 import { furtherPageAddress, homeFeedAddress } from '../src/content/content_api';
 import { demoApi } from '../test/browser/content';
-import { serveDemo } from '../test/browser/demo_server';
 import { ensureCatalogue } from './lib/demo';
-import { exitWith, isQuick, median, printResult, type Figure } from './lib/report';
+import { isQuick, printResult, type Figure } from './lib/report';
 import { interleavedRounds } from './lib/rounds';
+import {
+  CLIENT_WORKERS,
+  CONNECTIONS,
+  load,
+  runServerBench,
+  serveDemoUnderLoad,
+  startServerChild,
+  summarise,
+  type Sample,
+} from './lib/server_load';
 
 const TARGET_RATIO = 0.5;
-const CONNECTIONS = 100;
-const READY = 'READY ';
-/** One client thread cannot keep up with a server thread sending 14 KB replies. */
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
-
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers: number;
-  headers: Record<string, string>;
-}) => Promise<AutocannonResult>;
-
-// autocannon ships no types.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as Autocannon;
 
 /** Paths and queries of the addresses loaded, as the app asks for them. */
 const api = demoApi('/');
@@ -61,14 +46,14 @@ const TARGETS: { name: string; path: string; acceptEncoding?: string }[] = [
   { name: 'book page', path: PATHS['book page'] },
 ];
 
+interface ServerUrls {
+  demo: string;
+  bare: string;
+}
+
 /** Child side: the demo server and a bare server with its replies, both on port 0. */
-async function serve(dataDir: string): Promise<void> {
-  const demo = await serveDemo({
-    port: 0,
-    dataDir,
-    webDir: dataDir,
-    publicBaseUrl: 'http://127.0.0.1:8080/',
-  });
+async function serve(dataDir: string): Promise<ServerUrls> {
+  const demo = await serveDemoUnderLoad(dataDir);
   const replies = new Map<string, { body: Buffer; brotli: Buffer; type: string }>();
   for (const path of Object.values(PATHS)) {
     const reply = await fetch(demo.url + path.slice(1), {
@@ -99,47 +84,13 @@ async function serve(dataDir: string): Promise<void> {
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
   const barePort = (bare.address() as AddressInfo).port;
-  console.log(
-    `${READY}${JSON.stringify({ demo: demo.url, bare: `http://127.0.0.1:${barePort}/` })}`,
-  );
+  return { demo: demo.url, bare: `http://127.0.0.1:${barePort}/` };
 }
 
-function startChild(dataDir: string): Promise<{ child: ChildProcess; demo: string; bare: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`server process exited (${code})`)));
-    const lines = createInterface({ input: child.stdout! });
-    lines.on('line', (line) => {
-      if (!line.startsWith(READY)) return;
-      const urls = JSON.parse(line.slice(READY.length)) as { demo: string; bare: string };
-      resolve({ child, ...urls });
-    });
-  });
-}
-
-interface Sample {
-  rps: number;
-  p99: number;
-  errors: number;
-}
-
-async function load(url: string, duration: number, acceptEncoding?: string): Promise<Sample> {
+function loadTarget(url: string, duration: number, acceptEncoding?: string): Promise<Sample> {
   const headers: Record<string, string> =
     acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration,
-    workers: WORKERS,
-    headers,
-  });
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
+  return load({ url, duration, workers: CLIENT_WORKERS, headers });
 }
 
 async function main(): Promise<number> {
@@ -147,30 +98,30 @@ async function main(): Promise<number> {
   const seconds = isQuick() ? 1 : 3;
   let child: ChildProcess | undefined;
   try {
-    const servers = await startChild(await ensureCatalogue());
-    child = servers.child;
+    const started = await startServerChild<ServerUrls>(__filename, await ensureCatalogue());
+    child = started.child;
+    const servers = started.ready;
     console.log(
       `${availableParallelism()} CPUs (${cpus()[0]?.model.trim()}), Node ${process.version}; ` +
-        `${CONNECTIONS} connections from ${WORKERS} client threads, ${rounds} round(s) of ${seconds} s per server and address`,
+        `${CONNECTIONS} connections from ${CLIENT_WORKERS} client threads, ${rounds} round(s) of ${seconds} s per server and address`,
     );
 
     const figures: Figure[] = [];
     for (const { name: target, path, acceptEncoding } of TARGETS) {
-      const url = (which: 'demo' | 'bare') => servers[which] + path.slice(1);
+      const url = (which: keyof ServerUrls) => servers[which] + path.slice(1);
       // Warm both up so that neither is measured before its code is optimised.
-      await load(url('demo'), 1, acceptEncoding);
-      await load(url('bare'), 1, acceptEncoding);
-      const { demo, bare } = await interleavedRounds(['demo', 'bare'] as const, rounds, (which) =>
-        load(url(which), seconds, acceptEncoding),
+      await loadTarget(url('demo'), 1, acceptEncoding);
+      await loadTarget(url('bare'), 1, acceptEncoding);
+      const rounded = await interleavedRounds(['demo', 'bare'] as const, rounds, (which) =>
+        loadTarget(url(which), seconds, acceptEncoding),
       );
-      const demoRps = median(demo.map((s) => s.rps));
-      const bareRps = median(bare.map((s) => s.rps));
-      const ratio = demoRps / bareRps;
-      const errors = [...demo, ...bare].reduce((sum, s) => sum + s.errors, 0);
-      const p99 = Math.max(...demo.map((s) => s.p99));
+      const demo = summarise(rounded.demo);
+      const bare = summarise(rounded.bare);
+      const ratio = demo.rps / bare.rps;
+      const errors = demo.errors + bare.errors;
       figures.push(
-        { label: `${target}: demo server`, value: Math.round(demoRps), unit: 'req/s' },
-        { label: `${target}: bare node:http`, value: Math.round(bareRps), unit: 'req/s' },
+        { label: `${target}: demo server`, value: Math.round(demo.rps), unit: 'req/s' },
+        { label: `${target}: bare node:http`, value: Math.round(bare.rps), unit: 'req/s' },
         {
           label: `${target}: ratio`,
           value: Math.round(ratio * 100) / 100,
@@ -178,7 +129,7 @@ async function main(): Promise<number> {
           target: `>= ${TARGET_RATIO}`,
           ok: ratio >= TARGET_RATIO,
         },
-        { label: `${target}: demo p99`, value: p99, unit: 'ms' },
+        { label: `${target}: demo p99`, value: demo.p99, unit: 'ms' },
         { label: `${target}: errors`, value: errors, unit: '', target: '0', ok: errors === 0 },
       );
     }
@@ -190,12 +141,4 @@ async function main(): Promise<number> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  const dataDir = process.argv[process.argv.indexOf('--serve') + 1] ?? '';
-  serve(dataDir).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  exitWith(main);
-}
+runServerBench(main, serve);

@@ -14,50 +14,29 @@
  *   npm run bench -- server_engines            3 rounds of 3 s per engine and mix
  *   npm run bench -- --quick server_engines    one round of 1 s
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { availableParallelism } from 'node:os';
-import { createInterface } from 'node:readline';
+import type { ChildProcess } from 'node:child_process';
 
 import { postgresUnavailable, startPostgresCluster } from '../server/postgres_cluster';
 import { REPLY_CACHE_LIMIT } from '../server/reply_cache';
 import { seedCatalogue } from '../server/seed';
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
-import { serveDemo } from '../test/browser/demo_server';
 import { ensureCatalogue } from './lib/demo';
-import { exitWith, isQuick, median, printResult, type Figure } from './lib/report';
+import { isQuick, printResult, type Figure } from './lib/report';
 import { interleavedRounds } from './lib/rounds';
+import {
+  CLIENT_WORKERS,
+  CONNECTIONS,
+  load,
+  runServerBench,
+  serveDemoUnderLoad,
+  startServerChild,
+  summarise,
+  type Sample,
+} from './lib/server_load';
 import { tempDir } from '../server/test_support';
 
-const CONNECTIONS = 100;
-const READY = 'READY ';
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 2));
 /** Books whose episode lists the uncached mix asks for, in turn: several times the cache. */
 const FILLER_BOOKS = 4 * REPLY_CACHE_LIMIT;
-
-interface AutocannonRequest {
-  method?: string;
-  path?: string;
-}
-interface AutocannonResult {
-  requests: { average: number };
-  latency: { p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  requests: (AutocannonRequest & {
-    setupRequest?: (request: AutocannonRequest) => AutocannonRequest;
-  })[];
-}) => Promise<AutocannonResult>;
-
-// autocannon ships no types.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const autocannon = require('autocannon') as Autocannon;
 
 const api = (path: string) => `/api/v1/${path}&secret=${DEVELOPMENT_API_SECRET}`;
 const CACHED = [
@@ -67,58 +46,36 @@ const CACHED = [
 ];
 
 /** Child side: one instance on the catalogue its environment names. */
-async function serve(dataDir: string): Promise<void> {
-  const demo = await serveDemo({
-    port: 0,
-    dataDir,
-    webDir: dataDir,
-    publicBaseUrl: 'http://127.0.0.1:8080/',
-    databaseUrl: process.env.PANELORA_DATABASE_URL || undefined,
-  });
-  console.log(`${READY}${demo.url}`);
+async function serve(dataDir: string): Promise<string> {
+  const demo = await serveDemoUnderLoad(dataDir, process.env.PANELORA_DATABASE_URL || undefined);
+  return demo.url;
 }
 
-function startInstance(
+async function startInstance(
   dataDir: string,
   databaseUrl?: string,
 ): Promise<{ child: ChildProcess; url: string }> {
   const env = { ...process.env };
   if (databaseUrl === undefined) delete env.PANELORA_DATABASE_URL;
   else env.PANELORA_DATABASE_URL = databaseUrl;
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env,
-  });
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => reject(new Error(`server process exited (${code})`)));
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (line.startsWith(READY)) resolve({ child, url: line.slice(READY.length) });
-    });
-  });
+  const { child, ready } = await startServerChild<string>(__filename, dataDir, env);
+  return { child, url: ready };
 }
 
-interface Sample {
-  rps: number;
-  p99: number;
-  errors: number;
-}
-
-async function load(url: string, mix: 'cached' | 'uncached', duration: number): Promise<Sample> {
+function loadMix(url: string, mix: 'cached' | 'uncached', duration: number): Promise<Sample> {
   let next = 0;
   const books = FILLER_BOOKS;
-  const result = await autocannon(
+  return load(
     mix === 'cached'
       ? {
           url,
-          connections: CONNECTIONS,
           duration,
-          workers: WORKERS,
+          workers: CLIENT_WORKERS,
           requests: CACHED.map((path) => ({ method: 'GET', path })),
         }
       : {
           // One thread: the next book is counted across all connections.
           url,
-          connections: CONNECTIONS,
           duration,
           requests: [
             {
@@ -131,11 +88,6 @@ async function load(url: string, mix: 'cached' | 'uncached', duration: number): 
           ],
         },
   );
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    errors: result.errors + result.timeouts + result.non2xx,
-  };
 }
 
 async function main(): Promise<number> {
@@ -171,20 +123,15 @@ async function main(): Promise<number> {
     );
     const figures: Figure[] = [];
     for (const mix of ['cached', 'uncached'] as const) {
-      for (const url of Object.values(instances)) await load(url, mix, 1);
+      for (const url of Object.values(instances)) await loadMix(url, mix, 1);
       const samples = await interleavedRounds(engines, rounds, (engine) =>
-        load(instances[engine] ?? '', mix, seconds),
+        loadMix(instances[engine] ?? '', mix, seconds),
       );
       for (const engine of engines) {
-        const got = samples[engine] ?? [];
-        const errors = got.reduce((sum, sample) => sum + sample.errors, 0);
+        const { rps, p99, errors } = summarise(samples[engine] ?? []);
         figures.push(
-          {
-            label: `${mix}: ${engine}`,
-            value: Math.round(median(got.map((s) => s.rps))),
-            unit: 'req/s',
-          },
-          { label: `${mix}: ${engine} p99`, value: Math.max(...got.map((s) => s.p99)), unit: 'ms' },
+          { label: `${mix}: ${engine}`, value: Math.round(rps), unit: 'req/s' },
+          { label: `${mix}: ${engine} p99`, value: p99, unit: 'ms' },
           {
             label: `${mix}: ${engine} errors`,
             value: errors,
@@ -208,12 +155,4 @@ async function main(): Promise<number> {
   }
 }
 
-if (process.argv.includes('--serve')) {
-  const dataDir = process.argv[process.argv.indexOf('--serve') + 1] ?? '';
-  serve(dataDir).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else {
-  exitWith(main);
-}
+runServerBench(main, serve);
