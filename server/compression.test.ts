@@ -1,11 +1,18 @@
 /** @jest-environment node */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseEncoding, precompressDirectory } from './compression';
-import { SECRET, seededFolder, startTestServer, tempDir, type TestServer } from './test_support';
+import {
+  SECRET,
+  seededFolder,
+  startTestServer,
+  tempDir,
+  wireRequest,
+  type TestServer,
+  type WireReply,
+} from './test_support';
 
 describe('choosing an encoding from Accept-Encoding', () => {
   it.each<[string | undefined, string | undefined]>([
@@ -33,32 +40,7 @@ describe('choosing an encoding from Accept-Encoding', () => {
   });
 });
 
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** Node's fetch decodes bodies itself; this shows what went over the wire. */
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(url, { headers }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () =>
-        resolve({
-          status: incoming.statusCode ?? 0,
-          headers: incoming.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-}
-
-function decoded(reply: RawReply): Buffer {
+function decoded(reply: WireReply): Buffer {
   const encoding = reply.headers['content-encoding'];
   if (encoding === 'br') return brotliDecompressSync(reply.body);
   if (encoding === 'gzip') return gunzipSync(reply.body);
@@ -107,7 +89,9 @@ describe('web export files', () => {
     ['br;q=0, gzip', 'gzip'],
     ['identity', undefined],
   ])('Accept-Encoding %j is answered in %j with the same content', async (accept, encoding) => {
-    const reply = await rawGet(running.url + BUNDLE_PATH.slice(1), { 'accept-encoding': accept });
+    const reply = await wireRequest(running.url + BUNDLE_PATH.slice(1), {
+      'accept-encoding': accept,
+    });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers.vary).toBe('Accept-Encoding');
@@ -118,15 +102,15 @@ describe('web export files', () => {
   });
 
   it('gives each encoding its own validator, and answers 304 only to the matching one', async () => {
-    const br = await rawGet(running.url + BUNDLE_PATH.slice(1), { 'accept-encoding': 'br' });
-    const plain = await rawGet(running.url + BUNDLE_PATH.slice(1));
+    const br = await wireRequest(running.url + BUNDLE_PATH.slice(1), { 'accept-encoding': 'br' });
+    const plain = await wireRequest(running.url + BUNDLE_PATH.slice(1));
     expect(br.headers.etag).not.toBe(plain.headers.etag);
-    const brAgain = await rawGet(running.url + BUNDLE_PATH.slice(1), {
+    const brAgain = await wireRequest(running.url + BUNDLE_PATH.slice(1), {
       'accept-encoding': 'br',
       'if-none-match': String(br.headers.etag),
     });
     expect(brAgain.status).toBe(304);
-    const plainWithBrTag = await rawGet(running.url + BUNDLE_PATH.slice(1), {
+    const plainWithBrTag = await wireRequest(running.url + BUNDLE_PATH.slice(1), {
       'if-none-match': String(br.headers.etag),
     });
     expect(plainWithBrTag.status).toBe(200);
@@ -134,10 +118,10 @@ describe('web export files', () => {
   });
 
   it('sends files without a compressed copy as they are', async () => {
-    const page = await rawGet(running.url, { 'accept-encoding': 'br' });
+    const page = await wireRequest(running.url, { 'accept-encoding': 'br' });
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.body.toString('utf8')).toBe(SMALL_PAGE);
-    const picture = await rawGet(`${running.url}cover.png`, { 'accept-encoding': 'br' });
+    const picture = await wireRequest(`${running.url}cover.png`, { 'accept-encoding': 'br' });
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.headers.vary).toBeUndefined();
     expect(picture.body.length).toBe(4096);
@@ -147,14 +131,14 @@ describe('web export files', () => {
 describe('API replies', () => {
   it('over 1 KB are compressed by Accept-Encoding, with the same JSON', async () => {
     const address = `${running.url}api/v1/episode?secret=${SECRET}&book_id=1`;
-    const plain = await rawGet(address);
+    const plain = await wireRequest(address);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.length).toBeGreaterThan(1024);
     for (const [accept, encoding] of [
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
     ] as const) {
-      const reply = await rawGet(address, { 'accept-encoding': accept });
+      const reply = await wireRequest(address, { 'accept-encoding': accept });
       expect(reply.headers['content-encoding']).toBe(encoding);
       expect(reply.headers.vary).toBe('Accept-Encoding');
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -166,12 +150,12 @@ describe('API replies', () => {
   });
 
   it('under 1 KB, refusals included, are sent as they are', async () => {
-    const refused = await rawGet(`${running.url}api/v1/episode?secret=wrong&book_id=1`, {
+    const refused = await wireRequest(`${running.url}api/v1/episode?secret=wrong&book_id=1`, {
       'accept-encoding': 'br',
     });
     expect(refused.status).toBe(401);
     expect(refused.headers['content-encoding']).toBeUndefined();
-    const empty = await rawGet(`${running.url}api/v1/episode?secret=${SECRET}&book_id=99999`, {
+    const empty = await wireRequest(`${running.url}api/v1/episode?secret=${SECRET}&book_id=99999`, {
       'accept-encoding': 'br',
     });
     expect(empty.headers['content-encoding']).toBeUndefined();
