@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 
 import { slideSlots, useSlideDriver, type SlideOffset } from './slide_driver';
@@ -108,7 +108,10 @@ export function MovingSlider<T>({
   const [offset] = useState(() => new ElementOffset());
   const { driver, current, width, setWidth } = useSlideDriver(offset, items.length, shownAt);
   const track = useRef<DragTrack>({ startX: 0, startY: 0, lastX: 0, lastAt: 0, speed: 0 });
-  useEffect(() => offset.resize(width), [offset, width]);
+  const attachRow = useCallback(
+    (node: View | null) => offset.attach(node as unknown as HTMLElement | null),
+    [offset],
+  );
 
   const follow = (event: GestureResponderEvent) => {
     const { pageX, timestamp } = event.nativeEvent;
@@ -146,10 +149,7 @@ export function MovingSlider<T>({
       onResponderTerminate={release}
       onResponderTerminationRequest={() => false}
     >
-      <View
-        ref={(node) => offset.attach(node as unknown as HTMLElement | null)}
-        style={[styles.row, { height, width: width * slots.length }]}
-      >
+      <View ref={attachRow} style={[styles.row, { height, width: width * slots.length }]}>
         <SlideCells
           slots={slots}
           current={current}

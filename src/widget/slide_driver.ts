@@ -22,6 +22,8 @@ export interface SlideOffset {
   glide(position: number, ms: number, done: (finished: boolean) => void): void;
   /** Stops a glide where it is; `at` gets the position it stopped at. */
   halt(at: (position: number) => void): void;
+  /** The slider's width, for a row that is moved by points rather than by slides. */
+  resize?(width: number): void;
 }
 
 /**
@@ -56,7 +58,7 @@ export class SlideDriver {
   reset(count: number, width: number, firstIn = ADVANCE_MS): void {
     this.stop();
     this.count = count;
-    this.width = width;
+    this.resize(width);
     this.jump(this.looping ? 1 : 0);
     this.onSettle(0);
     this.firstDue = Date.now() + firstIn;
@@ -65,6 +67,7 @@ export class SlideDriver {
 
   resize(width: number): void {
     this.width = width;
+    this.offset.resize?.(width);
   }
 
   setAdvancing(advancing: boolean): void {
