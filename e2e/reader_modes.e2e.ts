@@ -206,7 +206,10 @@ test('a paged turn glides, and with reduced motion the next page is simply there
     await page.emulateMedia({ reducedMotion });
     const { reader } = await openReader(page, book, episode);
     await reader.chooseMode('Paged, left to right');
-    if ((await reader.zonesHint.count()) > 0) await reader.zonesHint.click();
+    // A fresh browser's first paged reading shows the tap zones until they are pressed.
+    await reader.zonesHint.waitFor();
+    await reader.zonesHint.click();
+    await reader.zonesHint.waitFor({ state: 'detached' });
     await reader.pageShown(1, count);
     const edges = await edgesWhile(reader, 1, () => reader.tapPages(0.85));
     await reader.pageShown(2, count);
