@@ -32,7 +32,8 @@ test('a first visit asks for no home cover twice, and for the covers in view bef
     assert.fail(`never asked for: ${missing().join(' ')}; asked: ${asked().join(' ')}`);
   });
   // Then the rest of the home is drawn, and the slider moves on to its next slide.
-  await page.waitForTimeout(3_500);
+  const firstCaption = await home.slideCaption();
+  await eventually(async () => (await home.slideCaption()) !== firstCaption, 'the slider moved on');
 
   const counts = new Map<string, number>();
   for (const url of asked()) if (wanted.has(url)) counts.set(url, (counts.get(url) ?? 0) + 1);
