@@ -64,6 +64,8 @@ async function loadDecoding(): Promise<Decoding> {
 const TARGET = 1.5;
 const HOSTILE_TARGET = 2;
 const HOSTILE_CHARS = 200_000;
+/** The hostile bodies that are mostly numbers, where `JSON.parse` itself is slower per KB. */
+const FRACTIONS = /fractions in a member/;
 const ROUNDS = 101;
 const BATCH = 10;
 
@@ -239,6 +241,22 @@ async function hostileFigures(normal: Case): Promise<Figure[]> {
         ? atMost(`${label}: per KB over a normal page`, ratio, 'x', HOSTILE_TARGET)
         : { label: `${label}: per KB over a normal page`, value: ratio, unit: 'x' },
     );
+    if (!FRACTIONS.test(label)) continue;
+    // What no decoder that reads the whole text can go below: `JSON.parse` of the same body.
+    const floor = await alternate(
+      () => normal.decode(normal.text),
+      () => JSON.parse(text),
+      1,
+    );
+    const floorRatio = perRoundRatios(
+      floor.second.map((ms) => perKb(ms, text)),
+      floor.first.map((ms) => perKb(ms, normal.text)),
+    );
+    figures.push({
+      label: `${label}: JSON.parse alone, per KB over a normal page`,
+      value: median(floorRatio),
+      unit: 'x',
+    });
   }
   return figures;
 }

@@ -14,7 +14,7 @@
  * the frame after the first cover of the feed was painted (see lib/first_cover.ts).
  *
  * Prints medians, and the medians of the per-round ratios A/B, N/B, A/N and A/C.
- * Target: A/B at most 1.4. N/B and A/N split A/B into the libraries' share and our screens'
+ * Target: A/B at most 1.25. N/B and A/N split A/B into the libraries' share and our screens'
  * share; A/C shows what the framework itself costs.
  *
  * Then A and B again under a slow mobile network (Chromium's network emulation: 1.6 Mbps
@@ -199,7 +199,7 @@ async function main(): Promise<void> {
       return median(list);
     };
     const per = (over: Variant, under: Variant) => perRoundRatios(ms(over), ms(under));
-    const ab = ratio(per('A', 'B'), 'A/B', '; target <= 1.4');
+    const ab = ratio(per('A', 'B'), 'A/B', '; target <= 1.25');
     const nb = ratio(per('N', 'B'), 'N/B');
     const an = ratio(per('A', 'N'), 'A/N');
     const ac = ratio(per('A', 'C'), 'A/C');
@@ -231,7 +231,7 @@ async function main(): Promise<void> {
         value: med(v, (t) => t.feedStart),
         unit: 'ms',
       })),
-      atMost('A/B (median per-round ratio)', ab, 'x', 1.4),
+      atMost('A/B (median per-round ratio)', ab, 'x', 1.25),
       { label: 'N/B: font splash and navigation stack alone', value: nb, unit: 'x' },
       { label: 'A/N: our screens over that', value: an, unit: 'x' },
       { label: 'A/C (median per-round ratio)', value: ac, unit: 'x' },

@@ -4,7 +4,7 @@
  * page, in rounds that alternate with a bare node:http server answering the same
  * pre-serialised (and pre-compressed) bytes. Both servers run in one child process,
  * the load generator in this one, on worker threads. Prints requests/s of each, their
- * ratio, p99 latency and errors. Target: ratio at least 0.5, no errors.
+ * ratio, p99 latency and errors. Target: ratio at least 0.6, no errors.
  *
  *   npm run bench:server            3 rounds of 3 s per server and address
  *   npm run bench:server -- --quick one short round (smoke run)
@@ -31,7 +31,7 @@ import {
   type Sample,
 } from './lib/server_load';
 
-const TARGET_RATIO = 0.5;
+const TARGET_RATIO = 0.6;
 
 /** Paths and queries of the addresses loaded, as the app asks for them. */
 const api = demoApi('/');

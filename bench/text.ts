@@ -20,7 +20,7 @@ import {
   memoCapacity,
   zawgyiThreshold,
 } from '../src/content/myanmar_text';
-import { runMain } from './lib/report';
+import { printResult, runMain, type Figure } from './lib/report';
 
 const NAME_COUNT = 10_000;
 const TILES_PER_ROUND = 200;
@@ -197,10 +197,19 @@ function printText(where: string, figures: TextFigures): void {
   console.log(`  memoised, per name: ${format(figures.memoUs)}`);
 }
 
-async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> {
+function textFigures(where: string, figures: TextFigures): Figure[] {
+  return [
+    { label: `${where}: first call (loads the detector)`, value: figures.firstCallMs, unit: 'ms' },
+    { label: `${where}: cold, per name`, value: figures.coldUs.all, unit: 'µs' },
+    { label: `${where}: cold, per Zawgyi name`, value: figures.coldUs.zawgyi, unit: 'µs' },
+    { label: `${where}: memoised, per name`, value: figures.memoUs, unit: 'µs' },
+  ];
+}
+
+async function inChromium(names: { name: string; kind: Kind }[]): Promise<Figure[]> {
   if (findChromium() === undefined) {
     console.log('\nChromium not found (set CHROMIUM_PATH): the tile comparison is skipped.');
-    return;
+    return [];
   }
   const bundle = await build({
     stdin: { contents: pageEntry, loader: 'tsx', resolveDir: join(__dirname) },
@@ -264,6 +273,20 @@ async function inChromium(names: { name: string; kind: Kind }[]): Promise<void> 
     console.log(
       `  tile with cold Zawgyi name / with memoised one: ${(median(3) / median(2)).toFixed(2)}`,
     );
+    return [
+      ...textFigures('Chromium', text),
+      ...cases.map(({ label }, index) => ({
+        label: `Chromium: one tile, ${label} (median)`,
+        value: median(index),
+        unit: 'µs',
+      })),
+      { label: 'cold text per name / Latin tile', value: text.coldUs.all / tile, unit: 'x' },
+      {
+        label: 'tile with cold Zawgyi name / with memoised one',
+        value: median(3) / median(2),
+        unit: 'x',
+      },
+    ];
   } finally {
     await browser.close();
   }
@@ -279,8 +302,16 @@ async function main(): Promise<void> {
   );
 
   const api = { displayText, forget: forgetDisplayTexts, capacity: memoCapacity };
-  printText('Node', measureText(names, api));
-  await inChromium(names);
+  const inNode = measureText(names, api);
+  printText('Node', inNode);
+  const figures = [...textFigures('Node', inNode), ...(await inChromium(names))];
+  printResult({
+    name: 'text',
+    figures,
+    notes: [
+      `${NAME_COUNT} names, Latin, Unicode and Zawgyi Burmese; tiles in a grid of ${TILES_PER_ROUND}, ${ROUNDS} rounds`,
+    ],
+  });
 }
 
 runMain(main);
