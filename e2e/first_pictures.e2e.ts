@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { homeCovers } from '../bench/lib/covers';
 import { phoneContext } from '../test/browser/chromium';
-import { API_PATHS } from '../test/browser/content';
+import { homeFeedAddress } from '../src/content/content_api';
+import { API_PATHS, demoApi, fetchData, isLatin, type HomeFeedJson } from '../test/browser/content';
 import { HomeScreen, MainPage } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
@@ -105,5 +106,49 @@ test('an address of another segment sends no early home feed request', async () 
   await new MainPage(page).body('Series').waitFor();
   await page.waitForTimeout(500);
   assert.deepEqual(feedRequests(from), []);
+  await page.context().close();
+});
+
+test('a cover that cannot be had shows its error mark, and one on its way its loading mark until it comes', async () => {
+  const [feed] = await fetchData<HomeFeedJson[]>(homeFeedAddress(demoApi(E2E_BASE_URL)));
+  const covers = await homeCovers(E2E_BASE_URL);
+  const elsewhere = new Set([...covers.slides, ...covers.series]);
+  const onlyHere = (feed?.oneshot?.data ?? [])
+    .map((book, index) => ({ name: book.name ?? '', cover: covers.oneshots[index] ?? '' }))
+    .filter(
+      ({ name, cover }) =>
+        isLatin(name) &&
+        name !== '' &&
+        !elsewhere.has(cover) &&
+        covers.oneshots.indexOf(cover) === covers.oneshots.lastIndexOf(cover),
+    );
+  const [failing, held] = onlyHere;
+  assert.ok(failing !== undefined && held !== undefined, 'two one-shots with covers of their own');
+
+  const page = await (await phoneContext(app.browser)).newPage();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(failing.cover, (route) => route.fulfill({ status: 404, body: '' }));
+  await page.route(held.cover, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(E2E_BASE_URL);
+  const home = new HomeScreen(page);
+  await home.shown();
+
+  const failedTile = home.tile('oneshot', failing.name);
+  await failedTile.getByTestId('image-error').waitFor();
+  assert.equal(await failedTile.locator('img').count(), 0, 'no picture left where it failed');
+
+  const heldTile = home.tile('oneshot', held.name);
+  await heldTile.getByTestId('image-placeholder').waitFor();
+  release();
+  await heldTile.getByTestId('image-placeholder').waitFor({ state: 'detached' });
+  const drawn = await heldTile
+    .getByRole('img', { name: held.name })
+    .locator('img')
+    .evaluate((picture) => (picture as HTMLImageElement).naturalWidth);
+  assert.ok(drawn > 0, 'the cover is drawn once it came');
   await page.context().close();
 });
