@@ -109,39 +109,6 @@ test('an address of another segment sends no early home feed request', async () 
   await page.context().close();
 });
 
-test('each font is asked for once, by the page itself before the app script has run', async () => {
-  const page = await openFresh('/');
-  await new HomeScreen(page).firstHeading.waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  const fonts = await page.evaluate(() => {
-    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return {
-      scriptsRun: navigation.domContentLoadedEventEnd,
-      requests: performance
-        .getEntriesByType('resource')
-        .filter((entry) => /\/assets\/.*\.(?:woff2?|ttf|otf)$/.test(entry.name))
-        .map((entry) => ({
-          name: entry.name,
-          by: (entry as PerformanceResourceTiming).initiatorType,
-          start: entry.startTime,
-        })),
-      faces: [...document.fonts].map((face) => `${face.family}: ${face.status}`),
-    };
-  });
-  assert.ok(fonts.requests.length >= 2, `the text and icon fonts: ${JSON.stringify(fonts)}`);
-  const names = fonts.requests.map((request) => request.name);
-  assert.equal(new Set(names).size, names.length, `a font asked for twice: ${names.join(' ')}`);
-  for (const request of fonts.requests) {
-    assert.equal(request.by, 'link', `${request.name} asked for by the page's head`);
-    assert.ok(request.start < fonts.scriptsRun, `${request.name} asked at ${request.start} ms`);
-  }
-  assert.ok(
-    fonts.faces.every((face) => face.endsWith(': loaded')),
-    `faces: ${fonts.faces.join(', ')}`,
-  );
-  await page.context().close();
-});
-
 test('a cover that cannot be had shows its error mark, and one on its way its loading mark until it comes', async () => {
   const [feed] = await fetchData<HomeFeedJson[]>(homeFeedAddress(demoApi(E2E_BASE_URL)));
   const covers = await homeCovers(E2E_BASE_URL);

@@ -57,16 +57,6 @@ describe('the worker written into an export', () => {
     expect(precached).toContain(touchIcon);
   });
 
-  it('has the page ask for each font from its head, as the faces ask for them', () => {
-    const index = readFileSync(join(dist.path, 'index.html'), 'utf8');
-    const head = index.slice(0, index.indexOf('</head>'));
-    const preloads = [...head.matchAll(/<link rel="preload"([^>]*)>/g)].map(([, rest]) => rest);
-    expect(preloads).toEqual([
-      ' href="/assets/assets/fonts/zawgyi.0123456789abcdef0123456789abcdef.ttf" as="font" type="font/ttf" crossorigin /',
-      ' href="/assets/node_modules/icons/Fonts/Icons.0123456789abcdef0123456789abcdef.ttf" as="font" type="font/ttf" crossorigin /',
-    ]);
-  });
-
   it('is made of the Workbox modules the licences list names', () => {
     const modules = new Set([...worker.matchAll(/"workbox:([a-z-]+):/g)].map(([, name]) => name));
     expect([...modules].map((name) => `workbox-${name}`).sort()).toEqual(WORKER_RUNTIME_PACKAGES);

@@ -1,12 +1,12 @@
 /**
  * What turns a web export into an installable web app that opens offline: the icons (made
- * from the app's icon, named by their content), the manifest, the apple-touch-icon link and
- * the fonts' preload links in index.html, and the service worker, made by Workbox from the
- * export's files. Run after `expo export` and before the text files are compressed.
+ * from the app's icon, named by their content), the manifest, the apple-touch-icon link in
+ * index.html and the service worker, made by Workbox from the export's files. Run after
+ * `expo export` and before the text files are compressed.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import sharp from 'sharp';
 import { generateSW, type RuntimeCaching } from 'workbox-build';
@@ -191,38 +191,9 @@ function addressesOf(settings: Record<string, string>) {
   };
 }
 
-const FONT_TYPES: Readonly<Record<string, string>> = {
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-};
-
-/** The export's fonts, as paths from `distDir`. */
-function fontFiles(distDir: string): string[] {
-  const assets = join(distDir, 'assets');
-  if (!existsSync(assets)) return [];
-  return readdirSync(assets, { recursive: true, encoding: 'utf8' })
-    .filter((path) => FONT_TYPES[extname(path).toLowerCase()] !== undefined)
-    .map((path) => `assets/${path.split(sep).join('/')}`)
-    .sort();
-}
-
-/**
- * Every font of the export is one the first drawing waits for (the text font and the
- * icons, registered at start-up): asked for from the page's head, it comes in parallel with
- * the script instead of after it. `crossorigin` because font requests are CORS requests, so
- * that the face's own request takes this download.
- */
-function fontPreload(path: string): string {
-  const type = FONT_TYPES[extname(path).toLowerCase()] ?? '';
-  return `<link rel="preload" href="/${path}" as="font" type="${type}" crossorigin />`;
-}
-
 /**
  * Adds the web app's files to the export in `distDir`, made with `settings`: icons,
- * manifest, the touch icon's and fonts' links and the worker that precaches the app's own
- * files.
+ * manifest, the touch icon's link and the worker that precaches the app's own files.
  */
 export async function addWebAppFiles(
   distDir: string,
@@ -237,11 +208,10 @@ export async function addWebAppFiles(
   const indexFile = join(distDir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
-  const links = [
-    `<link rel="apple-touch-icon" href="/${touchIcon}" />`,
-    ...fontFiles(distDir).map(fontPreload),
-  ];
-  writeFileSync(indexFile, index.replace('</head>', `${links.join('\n')}\n</head>`));
+  writeFileSync(
+    indexFile,
+    index.replace('</head>', `<link rel="apple-touch-icon" href="/${touchIcon}" />\n</head>`),
+  );
 
   const { apiBaseUrl, imagePageUrl } = addressesOf(settings);
   const { warnings } = await generateSW({
