@@ -6,6 +6,7 @@ import { GOOGLE_SK_AD_NETWORK_ITEMS } from './plugins/sk_ad_network_items';
 import { withCleartextHosts } from './plugins/with_cleartext_hosts';
 import { checkStoreBuildSettings, TEST_ADMOB_APP_IDS } from './src/config/release_settings';
 import { settings } from './src/config/settings';
+import { LAUNCH_LOOK } from './src/services/launch_screen/launch_look';
 
 /** The app's accent red, behind the launcher icon's mark. */
 const ICON_BACKGROUND = '#F44336';
@@ -132,10 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // White with the app's mark, held until the first screen is drawn (src/services/launch_screen).
-      [
-        'expo-splash-screen',
-        { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#FFFFFF' },
-      ],
+      ['expo-splash-screen', { ...LAUNCH_LOOK }],
       ['expo-font', { fonts: ['./assets/fonts/zawgyi.ttf'] }],
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
     ],

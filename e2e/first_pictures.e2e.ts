@@ -109,6 +109,36 @@ test('an address of another segment sends no early home feed request', async () 
   await page.context().close();
 });
 
+test('the page shows the launch mark until the app has drawn its first screen', async () => {
+  const page = await (await phoneContext(app.browser)).newPage();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(E2E_BASE_URL, { waitUntil: 'commit' });
+  const mark = page.locator('#root img[src^="data:image/png"]');
+  await mark.waitFor();
+  const shown = await mark.evaluate((picture) => {
+    const image = picture as HTMLImageElement;
+    const box = image.getBoundingClientRect();
+    return {
+      drawn: image.complete && image.naturalWidth > 0,
+      centred:
+        Math.abs(box.left + box.width / 2 - innerWidth / 2) < 1 &&
+        Math.abs(box.top + box.height / 2 - innerHeight / 2) < 1,
+    };
+  });
+  assert.deepEqual(shown, { drawn: true, centred: true });
+
+  release();
+  const home = new HomeScreen(page);
+  await home.firstHeading.waitFor();
+  assert.equal(await mark.count(), 0, 'the first screen took the place of the launch mark');
+  await page.context().close();
+});
+
 test('a cover that cannot be had shows its error mark, and one on its way its loading mark until it comes', async () => {
   const [feed] = await fetchData<HomeFeedJson[]>(homeFeedAddress(demoApi(E2E_BASE_URL)));
   const covers = await homeCovers(E2E_BASE_URL);
@@ -133,7 +163,8 @@ test('a cover that cannot be had shows its error mark, and one on its way its lo
     await released;
     await route.continue();
   });
-  await page.goto(E2E_BASE_URL);
+  // The held cover holds the page's load event back: the home is waited for instead.
+  await page.goto(E2E_BASE_URL, { waitUntil: 'commit' });
   const home = new HomeScreen(page);
   await home.shown();
 

@@ -2,8 +2,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { OFFLINE_COPY_HEADER } from '../src/content/served_offline';
 import { DOWNLOAD_CACHE } from '../src/services/downloads/types';
+import { LAUNCH_LOOK } from '../src/services/launch_screen/launch_look';
 import { tempDir } from './test_support';
 import { addWebAppFiles, runtimeCaching, WORKER_FILE, WORKER_RUNTIME_PACKAGES } from './web_app';
 import { ROOT } from './web_build';
@@ -21,7 +24,10 @@ describe('the worker written into an export', () => {
       mkdirSync(join(dist.path, path, '..'), { recursive: true });
       writeFileSync(join(dist.path, path), text);
     };
-    file('index.html', '<html><head><title>Panelora</title></head><body></body></html>');
+    file(
+      'index.html',
+      '<html><head><title>Panelora</title></head><body><div id="root"></div></body></html>',
+    );
     file(`${SCRIPTS}/index-0123456789abcdef0123456789abcdef.js`, 'home()');
     file(`${SCRIPTS}/later_screens-0123456789abcdef0123456789abcdef.js`, 'later()');
     file(`${SCRIPTS}/index-0123456789abcdef0123456789abcdef.js.map`, '{}');
@@ -55,6 +61,28 @@ describe('the worker written into an export', () => {
     const index = readFileSync(join(dist.path, 'index.html'), 'utf8');
     const touchIcon = /<link rel="apple-touch-icon" href="\/([^"]+)"/.exec(index)?.[1];
     expect(precached).toContain(touchIcon);
+  });
+
+  it('draws the launch screen into the root: the mark, inline, at twice its size', async () => {
+    const index = readFileSync(join(dist.path, 'index.html'), 'utf8');
+    const root = /<div id="root">(.*)<\/div><\/body>/s.exec(index)?.[1] ?? '';
+    const mark =
+      /<img src="data:image\/png;base64,([^"]+)" width="(\d+)" height="(\d+)" alt="" \/>/.exec(
+        root,
+      );
+    expect(mark).not.toBeNull();
+    const [, base64 = '', width, height] = mark ?? [];
+    expect([Number(width), Number(height)]).toEqual([
+      LAUNCH_LOOK.imageWidth,
+      LAUNCH_LOOK.imageWidth,
+    ]);
+    const drawn = await sharp(Buffer.from(base64, 'base64')).metadata();
+    expect([drawn.format, drawn.width, drawn.height]).toEqual([
+      'png',
+      LAUNCH_LOOK.imageWidth * 2,
+      LAUNCH_LOOK.imageWidth * 2,
+    ]);
+    expect(root).toContain(`background:${LAUNCH_LOOK.backgroundColor}`);
   });
 
   it('is made of the Workbox modules the licences list names', () => {

@@ -1,8 +1,8 @@
 /**
  * What turns a web export into an installable web app that opens offline: the icons (made
- * from the app's icon, named by their content), the manifest, the apple-touch-icon link in
- * index.html and the service worker, made by Workbox from the export's files. Run after
- * `expo export` and before the text files are compressed.
+ * from the app's icon, named by their content), the manifest, the apple-touch-icon link and
+ * the launch screen in index.html, and the service worker, made by Workbox from the
+ * export's files. Run after `expo export` and before the text files are compressed.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import sharp from 'sharp';
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { DEVELOPMENT_API_BASE_URL, DEVELOPMENT_IMAGE_PAGE_URL } from '../src/config/settings';
+import { LAUNCH_LOOK } from '../src/services/launch_screen/launch_look';
 
 export const MANIFEST_FILE = 'manifest.json';
 export const WORKER_FILE = 'sw.js';
@@ -191,6 +192,29 @@ function addressesOf(settings: Record<string, string>) {
   };
 }
 
+/** The element the app draws into, as the page template has it. */
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * The phones' launch screen, in the page: the app's mark on white, drawn with the page
+ * before any script or font has come, and replaced by the first screen (React empties its
+ * root when it first draws). Inline, so that it needs no request of its own; at twice its
+ * drawn size, for screens of two device pixels per point.
+ */
+async function launchScreen(root: string): Promise<string> {
+  const { image, imageWidth, backgroundColor } = LAUNCH_LOOK;
+  const mark = sharp(join(root, image)).resize({ width: imageWidth * 2 });
+  const { data, info } = await mark
+    .png({ palette: true, compressionLevel: 9, effort: 10 })
+    .toBuffer({ resolveWithObject: true });
+  const height = Math.round((imageWidth * info.height) / info.width);
+  return (
+    `<div style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:${backgroundColor}">` +
+    `<img src="data:image/png;base64,${data.toString('base64')}" width="${imageWidth}" height="${height}" alt="" />` +
+    '</div>'
+  );
+}
+
 /**
  * Adds the web app's files to the export in `distDir`, made with `settings`: icons,
  * manifest, the touch icon's link and the worker that precaches the app's own files.
@@ -208,9 +232,12 @@ export async function addWebAppFiles(
   const indexFile = join(distDir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  if (!index.includes(ROOT_ELEMENT)) throw new Error(`${indexFile} has no ${ROOT_ELEMENT}`);
   writeFileSync(
     indexFile,
-    index.replace('</head>', `<link rel="apple-touch-icon" href="/${touchIcon}" />\n</head>`),
+    index
+      .replace('</head>', `<link rel="apple-touch-icon" href="/${touchIcon}" />\n</head>`)
+      .replace(ROOT_ELEMENT, `<div id="root">${await launchScreen(root)}</div>`),
   );
 
   const { apiBaseUrl, imagePageUrl } = addressesOf(settings);
