@@ -1,5 +1,6 @@
 import type { HoldLaunchScreen, ReleasingLaunchScreen } from './types';
 
-// A browser has no launch screen: the page draws as soon as it can (start_early.web.ts).
+// In a browser the page itself holds the launch mark until the first drawing replaces it
+// (server/web_app.ts): nothing to hold or release here.
 export const holdLaunchScreen: HoldLaunchScreen = () => {};
 export const releasingLaunchScreen: ReleasingLaunchScreen = (Screen) => Screen;
