@@ -21,6 +21,8 @@ export function CachedImage({ uri, fit, accessibilityLabel, ...box }: CachedImag
             key={uri}
             src={uri}
             alt=""
+            // Off screen, far along a row, it waits until the row comes near it.
+            loading="lazy"
             decoding="async"
             draggable={false}
             style={{ ...fillStyle, objectFit: fit }}
