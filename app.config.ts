@@ -6,7 +6,7 @@ import { GOOGLE_SK_AD_NETWORK_ITEMS } from './plugins/sk_ad_network_items';
 import { withCleartextHosts } from './plugins/with_cleartext_hosts';
 import { checkStoreBuildSettings, TEST_ADMOB_APP_IDS } from './src/config/release_settings';
 import { settings } from './src/config/settings';
-import { LAUNCH_LOOK } from './src/config/launch_look';
+import { LAUNCH_LOOK } from './plugins/launch_look';
 
 /** The app's accent red, behind the launcher icon's mark. */
 const ICON_BACKGROUND = '#F44336';

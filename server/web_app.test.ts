@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 import { OFFLINE_COPY_HEADER } from '../src/content/served_offline';
 import { DOWNLOAD_CACHE } from '../src/services/downloads/types';
-import { LAUNCH_LOOK } from '../src/config/launch_look';
+import { LAUNCH_LOOK } from '../plugins/launch_look';
 import { tempDir } from './test_support';
 import { addWebAppFiles, runtimeCaching, WORKER_FILE, WORKER_RUNTIME_PACKAGES } from './web_app';
 import { ROOT } from './web_build';

@@ -12,7 +12,7 @@ import sharp from 'sharp';
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { DEVELOPMENT_API_BASE_URL, DEVELOPMENT_IMAGE_PAGE_URL } from '../src/config/settings';
-import { LAUNCH_LOOK } from '../src/config/launch_look';
+import { LAUNCH_LOOK } from '../plugins/launch_look';
 
 export const MANIFEST_FILE = 'manifest.json';
 export const WORKER_FILE = 'sw.js';

@@ -21,6 +21,7 @@ export const WEB_SOURCES = [
   'assets',
   'public',
   'server/web_app.ts',
+  'plugins/launch_look.ts',
   'index.ts',
   'app.config.ts',
   'metro.config.js',
