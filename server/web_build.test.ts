@@ -6,6 +6,7 @@ import { tempDir } from './test_support';
 import {
   buildSettings,
   exportNeedsClear,
+  metroCacheDir,
   publicSettings,
   recordExport,
   staleReason,
@@ -107,6 +108,18 @@ describe('the bundler cache', () => {
       true,
     );
     expect(readFileSync(record, 'utf8')).not.toContain('old');
+  });
+
+  it("of a build is the checkout's own, and another for other settings", () => {
+    const settings = { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8882/' };
+    const here = metroCacheDir(settings, '/work/a');
+    expect(here.startsWith('/work/a/node_modules/.cache/')).toBe(true);
+    expect(metroCacheDir(settings, '/work/b')).not.toBe(here);
+    expect(
+      metroCacheDir({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8883/' }, '/work/a'),
+    ).not.toBe(here);
+    expect(metroCacheDir({ ...settings }, '/work/a')).toBe(here);
+    expect(metroCacheDir(settings, '/work/a', '/bench/tmp').startsWith('/bench/tmp/')).toBe(true);
   });
 
   it('is keyed by the EXPO_PUBLIC_* variables alone', () => {

@@ -152,15 +152,29 @@ export interface WebBuildOptions {
   sources?: string[];
   sourceMaps?: boolean;
   /**
-   * Metro keys its transform cache on neither the settings it inlines nor the project, so a
-   * build normally clears it. Given a folder, each set of settings keeps a cache of its own
-   * under it instead, and rebuilds stay incremental.
+   * Metro keys its transform cache on neither the settings it inlines nor the project, so
+   * each set of settings keeps a cache of its own under this folder (by default in the
+   * checkout's node_modules/.cache): see `metroCacheDir`.
    */
   cacheRoot?: string;
   /** Where the build's output goes instead of the terminal. */
   logFile?: string;
   /** Whether the manifest, icons and service worker are added; for this app by default. */
   webApp?: boolean;
+}
+
+/**
+ * Where an export's Metro keeps its transforms (it puts them under TMPDIR), which hold the
+ * EXPO_PUBLIC_* values inlined: one folder per checkout and per settings. A build therefore
+ * never reads transforms made with other settings, even while another checkout builds with
+ * its own at the same moment (two test runs on one machine).
+ */
+export function metroCacheDir(
+  settings: Record<string, string>,
+  projectDir = ROOT,
+  cacheRoot = join(projectDir, 'node_modules', '.cache', 'panelora-metro'),
+): string {
+  return join(cacheRoot, settingsDigest(settings).slice(0, 12));
 }
 
 /**
@@ -188,13 +202,9 @@ export function ensureWebBuild(
   rmSync(join(distDir, STAMP_FILE), { force: true });
   const args = [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', distDir];
   if (sourceMaps) args.push('--source-maps');
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: '1' };
-  if (options.cacheRoot === undefined) {
-    args.push('--clear');
-  } else {
-    env.TMPDIR = join(options.cacheRoot, settingsDigest(settings).slice(0, 12));
-    mkdirSync(env.TMPDIR, { recursive: true });
-  }
+  const cacheDir = metroCacheDir(settings, projectDir, options.cacheRoot);
+  mkdirSync(cacheDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, CI: '1', TMPDIR: cacheDir };
   const { logFile } = options;
   const build = spawnSync(process.execPath, args, {
     cwd: projectDir,
@@ -221,8 +231,6 @@ export function ensureWebBuild(
     throw new Error(`The web build failed:\n${[tail].flat().join('\n')}`);
   }
   precompressDirectory(distDir);
-  // Without a cache of its own, the build left the shared cache holding these settings.
-  if (options.cacheRoot === undefined && projectDir === ROOT) recordExport(settings);
   writeStamp(distDir, stamped, projectDir, sources);
   return (Date.now() - started) / 1000;
 }
