@@ -3,15 +3,7 @@ import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node
 import { join } from 'node:path';
 
 import { tempDir } from './test_support';
-import {
-  buildSettings,
-  exportNeedsClear,
-  metroCacheDir,
-  publicSettings,
-  recordExport,
-  staleReason,
-  writeStamp,
-} from './web_build';
+import { buildSettings, metroCacheDir, publicSettings, staleReason, writeStamp } from './web_build';
 
 const SETTINGS = buildSettings('http://127.0.0.1:8080/', 'secret', {});
 const SOURCES = ['src', 'app.config.ts'];
@@ -97,19 +89,6 @@ it('points the app at this server, keeping other EXPO_PUBLIC_ settings', () => {
 });
 
 describe('the bundler cache', () => {
-  it('is cleared for an export whose settings differ from the last one, or with no record', () => {
-    const record = join(root.path, 'cache', 'last-export.json');
-    const settings = { EXPO_PUBLIC_API_SECRET: 'old' };
-    expect(exportNeedsClear(settings, record)).toBe(true);
-    recordExport(settings, record);
-    expect(exportNeedsClear(settings, record)).toBe(false);
-    expect(exportNeedsClear({ EXPO_PUBLIC_API_SECRET: 'new' }, record)).toBe(true);
-    expect(exportNeedsClear({ ...settings, EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'x' }, record)).toBe(
-      true,
-    );
-    expect(readFileSync(record, 'utf8')).not.toContain('old');
-  });
-
   it("of a build is the checkout's own, and another for other settings", () => {
     const settings = { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8882/' };
     const here = metroCacheDir(settings, '/work/a');
@@ -118,7 +97,12 @@ describe('the bundler cache', () => {
     expect(
       metroCacheDir({ EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8883/' }, '/work/a'),
     ).not.toBe(here);
+    expect(metroCacheDir({ ...settings, EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'x' }, '/work/a')).not.toBe(
+      here,
+    );
     expect(metroCacheDir({ ...settings }, '/work/a')).toBe(here);
+    // The folder's name is a digest: the access value is not written in clear.
+    expect(metroCacheDir({ EXPO_PUBLIC_API_SECRET: 's3cret' }, '/work/a')).not.toContain('s3cret');
     expect(metroCacheDir(settings, '/work/a', '/bench/tmp').startsWith('/bench/tmp/')).toBe(true);
   });
 

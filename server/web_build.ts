@@ -9,7 +9,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { precompressDirectory } from './compression';
 
@@ -32,12 +32,6 @@ const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const WEB_APP_CLI = join(ROOT, 'server', 'web_app_cli.ts');
 /** Folders an export writes or installs into its project: no source of the build. */
 const NOT_SOURCES = new Set(['.expo', 'node_modules']);
-/**
- * The settings of the last web export made from this checkout, wherever it went. Metro's
- * cache keeps the EXPO_PUBLIC_* values inlined by that export, so other settings need --clear.
- */
-export const LAST_EXPORT_FILE = join(ROOT, 'node_modules', '.cache', 'panelora-last-export.json');
-
 interface Stamp {
   settings: string;
   sources: number;
@@ -114,24 +108,6 @@ export function writeStamp(
   sources = WEB_SOURCES,
 ): void {
   writeFileSync(join(distDir, STAMP_FILE), JSON.stringify(currentStamp(root, sources, settings)));
-}
-
-/** Whether Metro's cache may hold values of other settings than these (or no record says). */
-export function exportNeedsClear(
-  settings: Record<string, string>,
-  record = LAST_EXPORT_FILE,
-): boolean {
-  try {
-    return JSON.parse(readFileSync(record, 'utf8')) !== settingsDigest(settings);
-  } catch {
-    return true;
-  }
-}
-
-/** Notes the settings an export was made with, for `exportNeedsClear`. */
-export function recordExport(settings: Record<string, string>, record = LAST_EXPORT_FILE): void {
-  mkdirSync(dirname(record), { recursive: true });
-  writeFileSync(record, JSON.stringify(settingsDigest(settings)));
 }
 
 /** The EXPO_PUBLIC_* variables of an environment: what an export inlines. */
