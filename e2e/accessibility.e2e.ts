@@ -21,6 +21,7 @@ import {
   goBack,
   loadingIndicator,
 } from '../test/browser/screens';
+import { holdRequests } from '../test/browser/held_requests';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
 const app = appForThisFile();
@@ -359,13 +360,7 @@ test('with reduced motion the slider stays put until swiped and the loading dots
       .first()
       .evaluate((dot) => getComputedStyle(dot).animationName);
   // The feed is held back, so that the loading indicator stays in view.
-  let releaseFeed: () => void = () => {};
-  await page.route(/\/api\/v1\/homebanner\?/, async (route) => {
-    await new Promise<void>((resolve) => {
-      releaseFeed = resolve;
-    });
-    await route.continue();
-  });
+  const releaseFeed = await holdRequests(page, /\/api\/v1\/homebanner\?/);
   await page.reload();
   await loadingIndicator(page).waitFor();
   assert.notEqual(await dotAnimation(), 'none', 'the dots bounce by default');

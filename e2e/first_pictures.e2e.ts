@@ -7,6 +7,7 @@ import { homeCovers } from '../bench/lib/covers';
 import { phoneContext } from '../test/browser/chromium';
 import { homeFeedAddress } from '../src/content/content_api';
 import { API_PATHS, demoApi, fetchData, isLatin, type HomeFeedJson } from '../test/browser/content';
+import { holdRequests } from '../test/browser/held_requests';
 import { HomeScreen, MainPage } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
@@ -111,12 +112,7 @@ test('an address of another segment sends no early home feed request', async () 
 
 test('the page shows the launch mark until the app has drawn its first screen', async () => {
   const page = await (await phoneContext(app.browser)).newPage();
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdRequests(page, /\/_expo\/static\/js\/web\/index-[^/]*\.js$/);
   await page.goto(E2E_BASE_URL, { waitUntil: 'commit' });
   const mark = page.locator('#root img[src^="data:image/png"]');
   await mark.waitFor();
@@ -156,13 +152,8 @@ test('a cover that cannot be had shows its error mark, and one on its way its lo
   assert.ok(failing !== undefined && held !== undefined, 'two one-shots with covers of their own');
 
   const page = await (await phoneContext(app.browser)).newPage();
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(failing.cover, (route) => route.fulfill({ status: 404, body: '' }));
-  await page.route(held.cover, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdRequests(page, held.cover);
   // The held cover holds the page's load event back: the home is waited for instead.
   await page.goto(E2E_BASE_URL, { waitUntil: 'commit' });
   const home = new HomeScreen(page);
