@@ -32,6 +32,10 @@ describe('choosing an encoding from Accept-Encoding', () => {
     ['br;q=abc', undefined],
   ])('%j → %j', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+    // Asked again, after many other headers: the remembered answers neither stick nor mix.
+    for (let i = 0; i < 100; i++) chooseEncoding(`gzip;q=0.${i % 10}, x-${i}`);
+    expect(chooseEncoding(header)).toBe(expected);
+    expect(chooseEncoding(`${header ?? ''}`.padEnd(300, ' '))).toBe(expected);
   });
 
   it('offers only the encodings that exist', () => {

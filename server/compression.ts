@@ -41,6 +41,25 @@ export function chooseEncoding(
 ): Encoding | undefined {
   if (acceptEncoding === undefined) return undefined;
   const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding;
+  if (offered !== ENCODINGS || header.length > REMEMBERED_HEADER_LENGTH) {
+    return negotiate(header, offered);
+  }
+  // Browsers send one of a few headers, word for word: each is read once, not per reply.
+  let chosen = chosenForHeader.get(header);
+  if (chosen === undefined) {
+    chosen = negotiate(header, offered) ?? null;
+    if (chosenForHeader.size >= REMEMBERED_HEADERS) chosenForHeader.clear();
+    chosenForHeader.set(header, chosen);
+  }
+  return chosen ?? undefined;
+}
+
+/** How many distinct Accept-Encoding headers keep their answer; a client may send any. */
+const REMEMBERED_HEADERS = 64;
+const REMEMBERED_HEADER_LENGTH = 200;
+const chosenForHeader = new Map<string, Encoding | null>();
+
+function negotiate(header: string, offered: readonly Encoding[]): Encoding | undefined {
   const weights = new Map<string, number>();
   for (const member of header.split(',')) {
     const [rawName = '', ...parameters] = member.split(';');
