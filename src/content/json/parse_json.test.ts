@@ -23,10 +23,10 @@ describe('parseJson', () => {
     ['-2.5E-3', new JsonNumber('-2.5E-3')],
     ['9007199254740993', new JsonNumber('9007199254740993')],
     ['123456789012345', 123456789012345],
-    ['[9007199254740993, 0.5]', [new JsonNumber('9007199254740993'), new JsonNumber('0.5')]],
+    ['[9007199254740993, 0.50]', [new JsonNumber('9007199254740993'), new JsonNumber('0.50')]],
     ['{"a":"1.5e3","b":1}', { a: '1.5e3', b: 1 }],
     ['{"a":"x\\"1.5","b":[true,false,null]}', { a: 'x"1.5', b: [true, false, null] }],
-    ['{"n":1.5,"s":"\\u00e9\\n\\/","t":true}', { n: new JsonNumber('1.5'), s: 'é\n/', t: true }],
+    ['{"n":1.5,"s":"\\u00e9\\n\\/","t":true}', { n: 1.5, s: 'é\n/', t: true }],
   ])('reads %s', (text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
@@ -86,8 +86,8 @@ describe('parseJson', () => {
     ['an exponent', '{"a":[1 ,2E0 ]}', [1, new JsonNumber('2E0')]],
     [
       'a fraction beside text that looks like one',
-      '{"a":["v1.2 :3.5,", 0.5]}',
-      ['v1.2 :3.5,', new JsonNumber('0.5')],
+      '{"a":["v1.2 :3.5,", 0.50]}',
+      ['v1.2 :3.5,', new JsonNumber('0.50')],
     ],
     [
       'an exponent after a string with digits',
@@ -106,13 +106,13 @@ describe('parseJson', () => {
   it.each([
     [
       'a fraction in a nested member',
-      '{"a":{"b":[{"c":1.25}],"d":3},"e":"f"}',
-      { a: { b: [{ c: new JsonNumber('1.25') }], d: 3 }, e: 'f' },
+      '{"a":{"b":[{"c":1.250}],"d":3},"e":"f"}',
+      { a: { b: [{ c: new JsonNumber('1.250') }], d: 3 }, e: 'f' },
     ],
     [
       'a fraction inside a string that stands like a number',
-      '{"a":"x:1.5,y","b":[2.5]}',
-      { a: 'x:1.5,y', b: [new JsonNumber('2.5')] },
+      '{"a":"x:1.0,y","b":[2.50]}',
+      { a: 'x:1.0,y', b: [new JsonNumber('2.50')] },
     ],
     [
       'an exponent as a member name',
@@ -121,31 +121,105 @@ describe('parseJson', () => {
     ],
     [
       'an integer beyond 2^53 beside a fraction',
-      '{"a":[1.5,{"b":9007199254740993}]}',
-      { a: [new JsonNumber('1.5'), { b: new JsonNumber('9007199254740993') }] },
+      '{"a":[1.50,{"b":9007199254740993}]}',
+      { a: [new JsonNumber('1.50'), { b: new JsonNumber('9007199254740993') }] },
     ],
     [
       'a NUL escape written like the numbers marked for JSON.parse',
-      '{"a":"\\u00000","b":1.5}',
-      { a: '\u00000', b: new JsonNumber('1.5') },
+      '{"a":"\\u00000","b":1.50}',
+      { a: '\u00000', b: new JsonNumber('1.50') },
     ],
     [
       'brackets in a string, densely, beside a fraction',
-      `["${'['.repeat(MAX_DEPTH + 100)}", 1.5]`,
-      ['['.repeat(MAX_DEPTH + 100), new JsonNumber('1.5')],
+      `["${'['.repeat(MAX_DEPTH + 100)}", 1.50]`,
+      ['['.repeat(MAX_DEPTH + 100), new JsonNumber('1.50')],
     ],
   ])('reads %s exactly', (_name, text, expected) => {
     expect(parseJson(text)).toStrictEqual(expected);
   });
 
+  describe('fractions that JSON.parse reads exactly arrive as plain numbers', () => {
+    // A few in a body, many (looked at again for those that could change), or read by the
+    // lexeme parser (a body that starts with a number).
+    const bodies: [string, (lexeme: string) => string, (value: JsonValue) => JsonValue][] = [
+      ['a few', (l) => `{"a":[${l}]}`, (v) => (v as { a: JsonValue[] }).a[0]!],
+      [
+        'among many',
+        (l) => `{"a":[${Array(3000).fill('4.5').join(',')},${l}]}`,
+        (v) => (v as { a: JsonValue[] }).a[3000]!,
+      ],
+      ['alone', (l) => l, (v) => v],
+    ];
+    it.each(
+      bodies.flatMap(([where, body, pick]) =>
+        [
+          ['4.5', 4.5],
+          ['-0.25', -0.25],
+          ['0.000001', 0.000001],
+          ['1e-7', 1e-7],
+          ['123456789012.345', 123456789012.345],
+          ['1.50', new JsonNumber('1.50')],
+          ['1.0', new JsonNumber('1.0')],
+          ['-0.0', new JsonNumber('-0.0')],
+          ['0.0000001', new JsonNumber('0.0000001')],
+          ['1E-7', new JsonNumber('1E-7')],
+          ['1e+21', new JsonNumber('1e+21')],
+          ['1.23456789012345678', new JsonNumber('1.23456789012345678')],
+          [
+            '0.1000000000000000055511151231257827',
+            new JsonNumber('0.1000000000000000055511151231257827'),
+          ],
+          ['1.0000000000000001', new JsonNumber('1.0000000000000001')],
+        ].map(([lexeme, expected]) => [where, lexeme, body, pick, expected] as const),
+      ),
+    )('%s: %s', (_where, lexeme, body, pick, expected) => {
+      expect(pick(parseJson(body(lexeme as string)))).toStrictEqual(expected);
+    });
+
+    it('keeps every other number as written, however many fractions surround it', () => {
+      const digits = (min: number, max: number) =>
+        fc.array(fc.constantFrom(...'0123456789'), { minLength: min, maxLength: max });
+      const lexeme = fc
+        .tuple(
+          fc.constantFrom('', '-'),
+          fc.oneof(fc.constant('0'), fc.tuple(fc.constantFrom(...'123456789'), digits(0, 20))),
+          fc.option(digits(1, 22)),
+          fc.option(
+            fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3)),
+          ),
+        )
+        .map(([sign, whole, fraction, exponent]) => {
+          const integer = typeof whole === 'string' ? whole : whole[0] + whole[1].join('');
+          const dot = fraction === null ? '' : `.${fraction.join('')}`;
+          const exp = exponent === null ? '' : exponent[0] + exponent[1] + exponent[2].join('');
+          return sign + integer + dot + exp;
+        })
+        .filter((l) => /[.eE]/.test(l));
+      fc.assert(
+        fc.property(fc.array(lexeme, { minLength: 1, maxLength: 20 }), (lexemes) => {
+          const text = `{"a":[${Array(3000).fill('4.5').join(',')},${lexemes.join(',')}]}`;
+          const read = (parseJson(text) as { a: JsonValue[] }).a.slice(3000);
+          read.forEach((value, i) => {
+            if (value instanceof JsonNumber) expect(value.lexeme).toBe(lexemes[i]);
+            else {
+              expect(Number.isInteger(value)).toBe(false);
+              expect(String(value)).toBe(lexemes[i]);
+            }
+          });
+        }),
+        { numRuns: 300 },
+      );
+    });
+  });
+
   it('refuses nesting deeper than the limit beside a fraction in a long body', () => {
     // Too few brackets per KB to count as dense: JSON.parse reads it, the depth is checked after.
     const body = (depth: number) =>
-      `{"pad":"${'x'.repeat(60_000)}","a":${'['.repeat(depth)}1.5${']'.repeat(depth)}}`;
+      `{"pad":"${'x'.repeat(60_000)}","a":${'['.repeat(depth)}1.50${']'.repeat(depth)}}`;
     const value = parseJson(body(MAX_DEPTH - 1)) as { a: unknown };
     let innermost = value.a;
     while (Array.isArray(innermost)) innermost = innermost[0];
-    expect(innermost).toStrictEqual(new JsonNumber('1.5'));
+    expect(innermost).toStrictEqual(new JsonNumber('1.50'));
     expect(() => parseJson(body(MAX_DEPTH))).toThrow(DecodeError);
   });
 

@@ -10,10 +10,11 @@ export const MAX_DEPTH = 512;
  * `JSON.parse` alone would turn `1.0` and `1e2` into whole numbers. So a quick look for
  * numbers with a fraction or an exponent comes first; most bodies have none, and
  * `JSON.parse` does the work (an integer beyond 2^53 then arrives as a number that is not a
- * safe integer, which every reader refuses). Where there are a few, each is written as a
- * string that stands for its lexeme, `JSON.parse` reads the rest, and the numbers are put
- * back in place: only they take the exact path, not the whole body. Bodies dense with such
- * numbers, or with brackets, are read by the lexeme parser.
+ * safe integer, which every reader refuses). A fraction that JavaScript writes back exactly
+ * as the text has it (`4.5`) loses nothing in `JSON.parse` either. Each of the others is
+ * written as a string that stands for its lexeme, `JSON.parse` reads the rest, and the
+ * numbers are put back in place: only they take the exact path, not the whole body. Bodies
+ * dense with those, or with brackets, are read by the lexeme parser.
  */
 export function parseJson(text: string): JsonValue {
   if (startsWithNumber(text) || mayNestDensely(text)) {
@@ -22,7 +23,12 @@ export function parseJson(text: string): JsonValue {
     if (tooDeep !== -1) throw new DecodeError(`JSON nested too deeply at position ${tooDeep}`);
     return new LexemeParser(text).parseDocument();
   }
-  const numbers = standingNumbers(text, (text.length / 1024) * MARKED_NUMBERS_PER_KB);
+  const most = (text.length / 1024) * MARKED_NUMBERS_PER_KB;
+  // A body dense with fractions is looked at again, for only those that could change.
+  const standing =
+    standingNumbers(text, most, FRACTION_OR_EXPONENT) ??
+    standingNumbers(text, most, MAY_NOT_WRITE_BACK);
+  const numbers = standing === undefined ? undefined : changedByParse(text, standing);
   if (numbers?.length === 0) return parseWhole(text);
   const exact = numbers === undefined ? undefined : parseAroundNumbers(text, numbers);
   return exact ?? new LexemeParser(text).parseDocument();
@@ -88,20 +94,29 @@ function firstTooDeep(text: string): number {
 const FRACTION_OR_EXPONENT = /[0-9](?:[eE]|\.[0-9])/g;
 
 /**
- * The start and end of each run of number characters that holds a fraction or an exponent
- * and stands where a JSON value would, in pairs. A run is judged by its
- * neighbours: a number stands between JSON punctuation, so "v1.2" or "1e5x" inside a string
+ * Where a number may be one that JavaScript does not write back as it stands: an exponent,
+ * a fraction ending in 0, one below 1e-6 ("0.000000…"), or 17 characters of digits and a
+ * point (16 digits or more, beyond what a double holds exactly). Slower than the look for
+ * fractions, so it is taken only where that one finds too many. Every other fraction has at
+ * most 15 significant digits, lies between 1e-6 and 1e21 and ends in a digit other than 0:
+ * it is the shortest text of its double, so `String` gives it back exactly.
+ */
+const MAY_NOT_WRITE_BACK = /[0-9](?:[eE]|\.(?:0{6}|[0-9]*0(?![0-9]))|[0-9.]{16})/g;
+
+/**
+ * The start and end of each run of number characters found by `candidates` that stands
+ * where a JSON value would, in pairs. A run is judged by its neighbours: a number stands between JSON punctuation, so "v1.2" or "1e5x" inside a string
  * is passed over, while a string that looks exactly like a number in place (":1.5,") is
  * taken too (see `parseAroundNumbers`). One regular expression finds the candidates, for
  * speed; the scan then resumes after the candidate's whole run, so that no character is
  * looked at more than a few times, however long a run of number characters is. Undefined
  * once there are more than `most`.
  */
-function standingNumbers(text: string, most: number): number[] | undefined {
+function standingNumbers(text: string, most: number, candidates: RegExp): number[] | undefined {
   const bounds: number[] = [];
-  FRACTION_OR_EXPONENT.lastIndex = 0;
-  while (FRACTION_OR_EXPONENT.test(text)) {
-    const at = FRACTION_OR_EXPONENT.lastIndex - 1;
+  candidates.lastIndex = 0;
+  while (candidates.test(text)) {
+    const at = candidates.lastIndex - 1;
     // The run never starts before the end of the previous one, as the scan resumes there.
     let start = at;
     while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
@@ -111,9 +126,18 @@ function standingNumbers(text: string, most: number): number[] | undefined {
       if (bounds.length >= most * 2) return undefined;
       bounds.push(start, end);
     }
-    FRACTION_OR_EXPONENT.lastIndex = end;
+    candidates.lastIndex = end;
   }
   return bounds;
+}
+
+/** Of the numbers' bounds, those of the numbers that `JSON.parse` would not read exactly. */
+function changedByParse(text: string, bounds: number[]): number[] {
+  const changed: number[] = [];
+  for (let i = 0; i < bounds.length; i += 2) {
+    if (!writesBack(text.slice(bounds[i], bounds[i + 1]))) changed.push(bounds[i]!, bounds[i + 1]!);
+  }
+  return changed;
 }
 
 function standsAsValue(text: string, start: number, end: number): boolean {
@@ -202,12 +226,20 @@ function putBackNumbers(value: JsonValue, lexemes: string[], depth: number): Jso
   return members;
 }
 
-/** What the lexeme parser makes of a number lexeme. */
+/**
+ * Whether `JSON.parse` keeps all that the lexeme says: a number that is not whole and that
+ * JavaScript writes exactly so. An integer is never such a number, nor is a text that is
+ * not a number: "1.5.2" gives NaN, written "NaN".
+ */
+function writesBack(lexeme: string): boolean {
+  const value = Number(lexeme);
+  return !Number.isInteger(value) && String(value) === lexeme;
+}
+
+/** What a number lexeme is read as: see `JsonValue`. */
 function numberOf(lexeme: string): number | JsonNumber {
-  if (!/[.eE]/.test(lexeme)) {
-    const value = Number(lexeme);
-    if (Number.isSafeInteger(value)) return value;
-  }
+  const value = Number(lexeme);
+  if (/[.eE]/.test(lexeme) ? writesBack(lexeme) : Number.isSafeInteger(value)) return value;
   return new JsonNumber(lexeme);
 }
 
@@ -305,11 +337,7 @@ class LexemeParser {
     if (match === null) this.fail('expected a JSON value');
     const lexeme = match[0];
     this.at += lexeme.length;
-    if (match[1] === undefined && match[2] === undefined) {
-      const value = Number(lexeme);
-      if (Number.isSafeInteger(value)) return value;
-    }
-    return new JsonNumber(lexeme);
+    return numberOf(lexeme);
   }
 
   private string(): string {
