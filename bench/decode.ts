@@ -5,7 +5,8 @@
  * Target: strict decoding at most 1.5 times `JSON.parse`.
  *
  * Then hostile replies, alternating with the 1,000-book page: that page with one fraction
- * in one book, which must not send the rest of the body the slow way; strings of about
+ * in one book, which must not send the rest of the body the slow way, and with one in every
+ * book, a single one of them ("4.50") one that `JSON.parse` would change; strings of about
  * 200 KB of number-like characters ("1e1e…", "1.1.…"), which the check for fractions and
  * exponents must pass in one sweep; members of 8,192 and 50,000 fractions; and addresses
  * nested 5,000 and 100,000 arrays deep, which must fail as a decoding error rather than
@@ -86,13 +87,22 @@ function book(i: number) {
   };
 }
 
-/** `fractionAt`: the book given one member more, a fraction, which no record reads. */
-function bookPageText(fractionAt?: number): string {
-  const data = Array.from({ length: 1000 }, (_, i) =>
-    i === fractionAt ? { ...book(i), rating: 4.5 } : book(i),
-  );
+/**
+ * `rating`: the member more, a fraction, that no record reads, given to the books for which
+ * it returns a number.
+ */
+function bookPageText(rating: (i: number) => number | undefined = () => undefined): string {
+  const data = Array.from({ length: 1000 }, (_, i) => {
+    const given = rating(i);
+    return given === undefined ? book(i) : { ...book(i), rating: given };
+  });
   const path = 'http://127.0.0.1:8080/api/v1/book';
   return JSON.stringify(envelope(paginatorPage(data, 1, data.length, path)));
+}
+
+/** The page with a rating in every book, and one written as `JSON.parse` would not keep it. */
+function everyBookRatedText(): string {
+  return bookPageText((i) => 1 + (i % 8) / 2).replace('"rating":4.5', '"rating":4.50');
 }
 
 function episodeListText(): string {
@@ -119,7 +129,12 @@ const hostilePageText = (members: string): string =>
 const hostileBodies: { label: string; text: string; bounded: boolean }[] = [
   {
     label: 'hostile: 1,000-book page with one fraction',
-    text: bookPageText(500),
+    text: bookPageText((i) => (i === 500 ? 4.5 : undefined)),
+    bounded: true,
+  },
+  {
+    label: 'hostile: 1,000-book page, a fraction in each book, one of them "4.50"',
+    text: everyBookRatedText(),
     bounded: true,
   },
   {

@@ -105,9 +105,10 @@ const MAY_NOT_WRITE_BACK = /[0-9](?:[eE]|\.(?:0{6}|[0-9]*0(?![0-9]))|[0-9.]{16})
 
 /**
  * The start and end of each run of number characters found by `candidates` that stands
- * where a JSON value would, in pairs. A run is judged by its neighbours: a number stands between JSON punctuation, so "v1.2" or "1e5x" inside a string
- * is passed over, while a string that looks exactly like a number in place (":1.5,") is
- * taken too (see `parseAroundNumbers`). One regular expression finds the candidates, for
+ * where a JSON value would, in pairs. A run is judged by its neighbours: a number stands
+ * between JSON punctuation, so "v1.2" or "1e5x" inside a string is passed over, while a
+ * string that looks exactly like a number in place (":1.5,") is taken too (see
+ * `parseAroundNumbers`). One regular expression finds the candidates, for
  * speed; the scan then resumes after the candidate's whole run, so that no character is
  * looked at more than a few times, however long a run of number characters is. Undefined
  * once there are more than `most`.
@@ -201,8 +202,8 @@ function putBackNumbers(value: JsonValue, lexemes: string[], depth: number): Jso
     return value.startsWith(NUMBER_MARK) ? numberOf(lexemes[Number(value.slice(1))]!) : value;
   }
   if (typeof value === 'number') {
-    // No fraction is left unmarked, so only an integer beyond 2^53 is not a safe one.
-    if (!Number.isSafeInteger(value)) throw new RoundedInteger();
+    // The fractions left unmarked were read exactly; an integer beyond 2^53 may not be.
+    if (Number.isInteger(value) && !Number.isSafeInteger(value)) throw new RoundedInteger();
     return value;
   }
   if (typeof value !== 'object' || value === null) return value;
@@ -273,7 +274,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
-const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 // Characters a string may hold as they are: anything but a quote, a backslash or a control.
 const PLAIN_CHARS = new RegExp('[^"\\\\\\u0000-\\u001f]*', 'y');
 const HEX4 = /^[0-9a-fA-F]{4}$/;
