@@ -232,15 +232,17 @@ function putBackNumbers(value: JsonValue, lexemes: string[], depth: number): Jso
  * JavaScript writes exactly so. An integer is never such a number, nor is a text that is
  * not a number: "1.5.2" gives NaN, written "NaN".
  */
-function writesBack(lexeme: string): boolean {
-  const value = Number(lexeme);
+function writesBack(lexeme: string, value = Number(lexeme)): boolean {
   return !Number.isInteger(value) && String(value) === lexeme;
 }
 
-/** What a number lexeme is read as: see `JsonValue`. */
-function numberOf(lexeme: string): number | JsonNumber {
+/**
+ * What a number lexeme is read as: see `JsonValue`. `whole`: written with neither a
+ * fraction nor an exponent.
+ */
+function numberOf(lexeme: string, whole = !/[.eE]/.test(lexeme)): number | JsonNumber {
   const value = Number(lexeme);
-  if (/[.eE]/.test(lexeme) ? writesBack(lexeme) : Number.isSafeInteger(value)) return value;
+  if (whole ? Number.isSafeInteger(value) : writesBack(lexeme, value)) return value;
   return new JsonNumber(lexeme);
 }
 
@@ -274,7 +276,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
   t: '\t',
 };
 
-const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // Characters a string may hold as they are: anything but a quote, a backslash or a control.
 const PLAIN_CHARS = new RegExp('[^"\\\\\\u0000-\\u001f]*', 'y');
 const HEX4 = /^[0-9a-fA-F]{4}$/;
@@ -338,7 +340,7 @@ class LexemeParser {
     if (match === null) this.fail('expected a JSON value');
     const lexeme = match[0];
     this.at += lexeme.length;
-    return numberOf(lexeme);
+    return numberOf(lexeme, match[1] === undefined && match[2] === undefined);
   }
 
   private string(): string {
