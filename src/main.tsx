@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { AdsConsentScope } from './services/ads/ads_consent_scope';
 import { GestureRoot } from './services/gestures/gesture_root';
 import { useAppFonts } from './services/fonts/app_fonts';
 import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
+import { windowMetricsAtStart } from './services/safe_area/window_metrics';
 import { useTheme } from './theme';
 import { ThemeScope } from './theme_scope';
 
@@ -59,9 +60,10 @@ export function MyApp() {
  * segment state (made on first read) and the app.
  */
 export function Root() {
+  const [metrics] = useState(windowMetricsAtStart);
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <AdsConsentScope>
           <SigmentProviderScope>
             <ThemeScope>

@@ -288,6 +288,33 @@ describe('the start-up sweep', () => {
     expect(again.stateOf(2)).toEqual({ kind: 'none' });
   });
 
+  it('with nothing downloaded, knows so before the sweep ends, and starts a download after it', async () => {
+    new Directory(`${DOWNLOADS}episode-4.partial`).create({ intermediates: true });
+    const sweepMayRun = gate();
+    const shelf: typeof pictureShelf = {
+      ...pictureShelf,
+      sweep: async (named) => {
+        await sweepMayRun.promise;
+        return pictureShelf.sweep(named);
+      },
+    };
+    const downloads = new Downloads(memoryStorage(), shelf);
+    const loading = downloads.load();
+    await until(downloads, () => downloads.isLoaded);
+    downloads.download(episode(1, 2), []);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.requests).toEqual([]);
+
+    sweepMayRun.open();
+    await loading;
+    await downloads.idle();
+    expect(downloads.stateOf(1).kind).toBe('downloaded');
+    expect(held().filter((path) => path.endsWith('/'))).toEqual([
+      DOWNLOADS,
+      `${DOWNLOADS}episode-1/`,
+    ]);
+  });
+
   it('reads a spoiled index as none and deletes every file', async () => {
     const storage = await downloaded([1]);
     storage.values.set('panelora.downloads.v1', '{"episodes": [{"episodeId": "1"}]');

@@ -164,13 +164,15 @@ export class Downloads {
     const named = (Array.isArray(index.episodes) ? index.episodes : [])
       .map(entryOf)
       .filter((entry) => entry !== undefined);
-    let kept = named;
-    try {
-      const whole = await this.shelf.sweep(named);
-      kept = named.filter((entry) => whole.has(entry.folder));
-    } catch (error) {
-      console.warn(`The downloads could not be checked: ${String(error)}`);
+    if (named.length === 0) {
+      // Nothing to check: the downloads are known at once, and the sweep only deletes what a
+      // download cut short left on the shelf.
+      this.markLoaded();
+      await this.sweep(named);
+      return;
     }
+    const whole = await this.sweep(named);
+    const kept = whole === undefined ? named : named.filter((entry) => whole.has(entry.folder));
     this.entries = kept;
     const lists = isRecord(index.lists) ? index.lists : {};
     for (const entry of kept) {
@@ -178,6 +180,21 @@ export class Downloads {
       if (list !== undefined) this.lists.set(entry.bookId, list);
     }
     if (kept.length !== named.length) this.persist();
+    this.markLoaded();
+  }
+
+  /** The folders of `named` that are whole on the shelf; undefined when it could not tell. */
+  private async sweep(named: DownloadedEpisode[]): Promise<Set<string> | undefined> {
+    try {
+      return await this.shelf.sweep(named);
+    } catch (error) {
+      console.warn(`The downloads could not be checked: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private markLoaded(): void {
+    if (this.loaded) return;
     this.loaded = true;
     this.changed();
   }
@@ -316,6 +333,8 @@ export class Downloads {
       this.setState(episodeId, { kind: 'running', done: sizes.size, total: addresses.length });
     try {
       progress();
+      // The start's sweep deletes what no entry names: a download begins once it is over.
+      await this.load();
       await this.shelf.begin(episode);
       await this.fetchPages(episode, sizes, progress, signal);
       if (signal.aborted) throw new Cancelled();

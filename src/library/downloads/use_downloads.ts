@@ -2,14 +2,12 @@ import { createContext, useContext, useEffect, useMemo, useSyncExternalStore } f
 import { AppState } from 'react-native';
 
 import type { ContentApi } from '../../content/content_api';
-import { pictureShelf } from '../../services/downloads/picture_shelf';
-import { deviceStorage } from '../../services/storage/device_storage';
 import { useReadFromDevice } from '../use_read_from_device';
-import { Downloads, type DownloadState } from './downloads';
+import { downloads } from './app_downloads';
+import type { Downloads, DownloadState } from './downloads';
 import { keepingEpisodeLists } from './kept_episode_lists';
 
-/** The app's downloads, read and swept as the app starts. */
-export const downloads = new Downloads(deviceStorage, pictureShelf);
+export { downloads };
 
 export const DownloadsContext = createContext(downloads);
 
