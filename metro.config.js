@@ -35,6 +35,21 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// In a browser the app's entry runs in a microtask queued by the bundle's last statement
+// rather than from that statement: Chromium notes where in a script each request it starts
+// comes from (fetch, FontFace.load), and for a call made under the bundle's top-level code
+// that means working out positions across the whole bundle, some 15 ms before the first
+// screen. The microtask still runs before the page's DOMContentLoaded. Phones, which look
+// for the registered app right after the bundle has run, run it from the statement itself.
+const runModuleStatement = config.serializer.getRunModuleStatement;
+config.serializer.getRunModuleStatement = (moduleId, globalPrefix) => {
+  const statement = runModuleStatement(moduleId, globalPrefix);
+  return (
+    `if (typeof document === 'undefined' || typeof queueMicrotask !== 'function') { ${statement} } ` +
+    `else { queueMicrotask(function () { ${statement} }); }`
+  );
+};
+
 // The browsers' text font is WOFF2 (scripts/fonts.ts); the phones bundle the TrueType file.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
