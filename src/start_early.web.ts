@@ -35,10 +35,9 @@ downloads.load().catch(() => {});
 const homeReady = homeFeed && Promise.all([homeFeed, textFontIn, deviceRead]);
 
 // While the app waits for them, the Zawgyi detector is built (the home's names need it), so
-// that the first drawing does not. Browsers without idle callbacks build it when first used.
-if (homeReady !== undefined && typeof window.requestIdleCallback === 'function') {
-  window.requestIdleCallback(prepareMyanmarText);
-}
+// that the first drawing does not: in the first task after the script, where the app waits
+// for the text font to be decoded. (The browser gives no idle callback that early.)
+if (homeReady !== undefined) setTimeout(prepareMyanmarText, 0);
 
 // The offline copy of the app is made once the first cover is on screen.
 registerWorkerAfterFirstPicture();
