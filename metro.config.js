@@ -39,8 +39,10 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
 // rather than from that statement: Chromium notes where in a script each request it starts
 // comes from (fetch, FontFace.load), and for a call made under the bundle's top-level code
 // that means working out positions across the whole bundle, some 15 ms before the first
-// screen. The microtask still runs before the page's DOMContentLoaded. Phones, which look
-// for the registered app right after the bundle has run, run it from the statement itself.
+// screen. The browser runs the microtask as soon as the bundle's code has run, while the
+// bundle is still the document's current script (which Expo's loader of the later chunks
+// reads) and before DOMContentLoaded. Phones, which look for the registered app right after
+// the bundle has run, run it from the statement itself.
 const runModuleStatement = config.serializer.getRunModuleStatement;
 config.serializer.getRunModuleStatement = (moduleId, globalPrefix) => {
   const statement = runModuleStatement(moduleId, globalPrefix);
