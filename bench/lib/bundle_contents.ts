@@ -85,6 +85,17 @@ export interface BundleContents {
 
 type Add = (name: string, text: string, modules: number) => void;
 
+/**
+ * Where a bundle's start-up calls (the statements that run the entry) begin: right after the
+ * last module definition, which ends in `,id,[dependencies]);` on its line.
+ */
+function startUpCallsAt(code: string, lastModuleStart: number): number {
+  const definitionEnd = /,\d+,\[[^\]]*\]\);\n/g;
+  definitionEnd.lastIndex = lastModuleStart;
+  const match = definitionEnd.exec(code);
+  return match === null ? code.length : match.index + match[0].length;
+}
+
 /** Adds each module of one script to its package, and its prelude and start-up calls; its size. */
 function addScript(scriptPath: string, add: Add, sources: Set<string>): number {
   const code = readFileSync(scriptPath, 'utf8');
@@ -100,9 +111,7 @@ function addScript(scriptPath: string, add: Add, sources: Set<string>): number {
   for (let at = code.indexOf('\n__d('); at !== -1; at = code.indexOf('\n__d(', at + 1)) {
     moduleStarts.push(at + 1);
   }
-  const lastModuleStart = moduleStarts[moduleStarts.length - 1] ?? code.length;
-  const afterLast = code.indexOf('\n__r(', lastModuleStart);
-  const end = afterLast === -1 ? code.length : afterLast + 1;
+  const end = startUpCallsAt(code, moduleStarts[moduleStarts.length - 1] ?? code.length);
 
   const firstIndex = map.sources.length - moduleStarts.length;
   if (firstIndex < 0) throw new Error(`${scriptPath}: more modules than source map entries`);
@@ -160,9 +169,10 @@ export function moduleSources(scriptPath: string): Map<number, string> {
   const code = readFileSync(scriptPath, 'utf8');
   const map = JSON.parse(readFileSync(`${scriptPath}.map`, 'utf8')) as RawSourceMap;
   // A definition may span several lines (a template text): each runs to the next one.
-  const definitions = `\n${code}`.split('\n__d(').slice(1);
-  const last = definitions.length - 1;
-  definitions[last] = (definitions[last] ?? '').split('\n__r(')[0] ?? '';
+  const lastStart = code.lastIndexOf('\n__d(') + 1;
+  const definitions = `\n${code.slice(0, startUpCallsAt(code, lastStart))}`
+    .split('\n__d(')
+    .slice(1);
   const firstIndex = map.sources.length - definitions.length;
   if (firstIndex < 0) throw new Error(`${scriptPath}: more modules than source map entries`);
   const sources = new Map<number, string>();

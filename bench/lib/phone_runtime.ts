@@ -102,7 +102,8 @@ const SAFE_AREA = {
 /**
  * React Native's Fabric renderer API, keeping the tree as plain objects. After a commit it
  * sends the one event that the native side sends of its own accord before anything is drawn:
- * the safe-area provider's insets (it draws nothing until it has them).
+ * the safe-area provider's insets (a provider given no initial metrics draws nothing until
+ * it has them).
  */
 function standInFabric(later: RunTimers['later'], onCommit: (root: StandInView) => void) {
   const handles = new WeakMap<StandInView, unknown>();
@@ -205,6 +206,8 @@ const knownModules = ({ later, cancel }: RunTimers): Record<string, Record<strin
     }),
   },
   Appearance: { getColorScheme: () => 'light' },
+  // The window's frame and insets as the safe-area module gives them once the activity is up.
+  RNCSafeAreaContext: { getConstants: () => ({ initialWindowMetrics: SAFE_AREA }) },
   // A first start: the device's key-value store is empty, and answers as the native one does.
   PlatformLocalStorage: {
     multiGet: (keys: string[], callback: (errors: null, result: [string, null][]) => void) =>
