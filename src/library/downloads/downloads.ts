@@ -164,15 +164,17 @@ export class Downloads {
     const named = (Array.isArray(index.episodes) ? index.episodes : [])
       .map(entryOf)
       .filter((entry) => entry !== undefined);
-    if (named.length === 0) {
-      // Nothing to check: the downloads are known at once, and the sweep only deletes what a
-      // download cut short left on the shelf.
-      this.markLoaded();
-      await this.sweep(named);
-      return;
+    // With nothing named there is nothing to check: the downloads are known at once, and the
+    // sweep only deletes what a download cut short left on the shelf (no download starts
+    // before it is over).
+    if (named.length === 0) this.markLoaded();
+    let kept = named;
+    try {
+      const whole = await this.shelf.sweep(named);
+      kept = named.filter((entry) => whole.has(entry.folder));
+    } catch (error) {
+      console.warn(`The downloads could not be checked: ${String(error)}`);
     }
-    const whole = await this.sweep(named);
-    const kept = whole === undefined ? named : named.filter((entry) => whole.has(entry.folder));
     this.entries = kept;
     const lists = isRecord(index.lists) ? index.lists : {};
     for (const entry of kept) {
@@ -181,16 +183,6 @@ export class Downloads {
     }
     if (kept.length !== named.length) this.persist();
     this.markLoaded();
-  }
-
-  /** The folders of `named` that are whole on the shelf; undefined when it could not tell. */
-  private async sweep(named: DownloadedEpisode[]): Promise<Set<string> | undefined> {
-    try {
-      return await this.shelf.sweep(named);
-    } catch (error) {
-      console.warn(`The downloads could not be checked: ${String(error)}`);
-      return undefined;
-    }
   }
 
   private markLoaded(): void {
