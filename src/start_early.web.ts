@@ -26,8 +26,9 @@ const homeFeed =
 
 // What the app reads from the device before it draws any screen is read meanwhile too: the
 // reader's library (the first drawing shows its rows), the reader's choices (the first
-// drawing is in the chosen theme) and the downloads' index. Only downloads need their files
-// checked in Cache Storage first, which the first drawing of the home does not wait for.
+// drawing is in the chosen theme) and the downloads. The first drawing waits for the first
+// two; the downloads are known as soon as their index names nothing, or else once their
+// files are checked in Cache Storage, which the home does not need.
 const deviceRead = Promise.all([library.load(), preferences.load()]);
 deviceRead.catch(() => {});
 downloads.load().catch(() => {});
