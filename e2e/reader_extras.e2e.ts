@@ -37,8 +37,9 @@ const pageOffset = (page: Page, index: number) => new ReaderScreen(page).pageOff
 
 const scrollPages = (page: Page, by: number) => new ReaderScreen(page).scrollPagesBy(by);
 
-/** Scrolls to the last of `pages` pages and lets the list see it in view. */
-async function scrollToEnd(page: Page, pages: number): Promise<void> {
+/** Scrolls to the last page of `episode` and waits until the reader has kept it as read. */
+async function scrollToEnd(page: Page, episode: EpisodeJson): Promise<void> {
+  const pages = episodePages(episode).length;
   await eventually(
     async () => {
       const { atEnd } = await scrollPages(page, 400);
@@ -48,7 +49,14 @@ async function scrollToEnd(page: Page, pages: number): Promise<void> {
     'the end of the episode',
     30_000,
   );
-  await page.waitForTimeout(600);
+  await eventually(
+    () =>
+      page.evaluate((id) => {
+        const kept = JSON.parse(localStorage.getItem('panelora.positions') ?? '[]') as unknown;
+        return Array.isArray(kept) && kept.some((entry) => entry?.id === id && entry.read === true);
+      }, episode.id),
+    'the episode kept as read',
+  );
 }
 
 /** Waits until page `index` lies `expected` pixels above the list's top (±8), and stays. */
@@ -135,7 +143,7 @@ test('an episode read to its end shows the whole bar on its tile; one never open
   const [read, unopened] = episodes.filter((candidate) => episodePages(candidate).length > 0);
   assert.ok(read && unopened);
   await openReader(page, book, read);
-  await scrollToEnd(page, episodePages(read).length);
+  await scrollToEnd(page, read);
   await goBack(page);
   const bookScreen = new BookScreen(page);
   await bookScreen.episodeProgress(read.name).waitFor();
@@ -240,7 +248,7 @@ test('near the end of an episode the first pages of the next are fetched, and sh
   const reader = await openReader(page, book, current);
   await reader.picture(1).first().waitFor();
   assert.equal(asked(nextFirst[0] ?? ''), 0, 'nothing of the next episode before its end');
-  await scrollToEnd(page, episodePages(current).length);
+  await scrollToEnd(page, current);
   await eventually(() => nextFirst.every((address) => asked(address) === 1), 'next pages fetched');
 
   await reader.next.click();
