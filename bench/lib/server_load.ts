@@ -7,7 +7,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 
-import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
+import { startServer, type RunningServer } from '../../server/app';
+import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
 import { exitWith, median } from './report';
 
 export const CONNECTIONS = 100;
@@ -72,12 +73,17 @@ export function summarise(samples: Sample[]): Sample {
   };
 }
 
-/** Child side: the demo server on a free port, on the catalogue of `dataDir` or `databaseUrl`. */
-export function serveDemoUnderLoad(dataDir: string, databaseUrl?: string): Promise<DemoServer> {
-  return serveDemo({
+/**
+ * Child side: the demo server as it is deployed (no request log, unlike the browser suite's),
+ * on a free port, on the catalogue of `dataDir` or `databaseUrl`.
+ */
+export function serveDemoUnderLoad(dataDir: string, databaseUrl?: string): Promise<RunningServer> {
+  return startServer({
     port: 0,
+    host: '127.0.0.1',
     dataDir,
     webDir: dataDir,
+    secret: DEVELOPMENT_API_SECRET,
     publicBaseUrl: 'http://127.0.0.1:8080/',
     databaseUrl,
   });
