@@ -88,13 +88,18 @@ describe('HomeScreen first drawing', () => {
     expect(screen.getByTestId('slider').props.onResponderGrant).toEqual(expect.any(Function));
   });
 
-  it('draws the rest as soon as the first picture is shown', async () => {
+  it('draws the rest as soon as the pictures of the first drawing are in', async () => {
     renderHome();
     await screen.findByText('Latest Episodes');
-    expect(tilesOf('series-row')).toHaveLength(IN_VIEW_TILES);
+    const firstPictures = screen.UNSAFE_getAllByType(Image);
+    // The first slide's and each row's tiles in view.
+    expect(firstPictures).toHaveLength(1 + 2 * IN_VIEW_TILES);
 
-    const [firstPicture] = screen.UNSAFE_getAllByType(Image);
-    act(() => firstPicture?.props.onLoad?.({}));
+    const [failing, ...loading] = firstPictures;
+    act(() => {
+      failing?.props.onError?.({ error: 'not found' });
+      for (const picture of loading) picture.props.onLoad?.({});
+    });
 
     expect(tilesOf('series-row')).toHaveLength(series.length);
     expect(tilesOf('oneshot-row')).toHaveLength(oneshots.length);

@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useFirstPictures } from './first_pictures';
+import { useFirstPictures, type PictureMark } from './first_pictures';
 
 type Phase = 'loading' | 'ready' | 'failed';
 
@@ -28,14 +28,20 @@ export function PictureBox({ uri, placeholder, error, style, picture }: PictureB
   const [state, setState] = useState<{ uri: string; phase: Phase }>({ uri, phase: 'loading' });
   // A recycled view given a new address starts over from its placeholder.
   const phase = state.uri === uri ? state.phase : 'loading';
-  // A screen's first drawing leaves the stand-ins out (see FirstPicturesScope).
-  const { settled, pictureShown } = useFirstPictures();
+  // A screen's first drawing leaves the stand-ins out, and draws the rest once its pictures
+  // are in (see FirstPicturesScope).
+  const { settled, pictureDrawn, pictureIn } = useFirstPictures();
+  const [mark] = useState<PictureMark>(() => ({}));
+  useLayoutEffect(() => pictureDrawn(mark), [pictureDrawn, mark]);
   const events: PictureEvents = {
     loaded: () => {
       setState({ uri, phase: 'ready' });
-      pictureShown();
+      pictureIn(mark, true);
     },
-    failed: () => setState({ uri, phase: 'failed' }),
+    failed: () => {
+      setState({ uri, phase: 'failed' });
+      pictureIn(mark, false);
+    },
   };
 
   return (
