@@ -13,7 +13,7 @@ export { ADVANCE_MS, CHANGE_MS, SLIDER_HEIGHT, type SliderProps } from './slider
  * slide in view is exposed to accessibility.
  */
 export function Slider<T>(props: SliderProps<T>) {
-  // Until the screen's first picture is in, the first slide stands still, with no
+  // Until the screen's first pictures are in, the first slide stands still, with no
   // animation set up; the slider takes over from it, keeping the time of its first change.
   const { settled } = useFirstPictures();
   const [shownAt] = useState(() => Date.now());

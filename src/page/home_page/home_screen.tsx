@@ -31,7 +31,7 @@ interface BookRowProps {
 
 // One page of books at most (the feed sends ten a row): a plain horizontal scroll view.
 function BookRow({ books, onOpen, testID }: BookRowProps) {
-  // The tiles out of view follow the first picture.
+  // The tiles out of view follow the pictures in view.
   const { settled } = useFirstPictures();
   const shown = settled ? books : books.slice(0, IN_VIEW_TILES);
   return (
@@ -111,7 +111,7 @@ export function HomeScreen() {
     loading: () => <View style={styles.centre}>{AppUtils.loading()}</View>,
     error: () => <HomeErrorView onRetry={() => bloc.getData()} />,
     // Only the first section is shown; an absent or empty list shows empty rows.
-    // What is in view first; the rest once a picture is in.
+    // What is in view first; the rest once its pictures are in.
     data: (sections) => (
       <FirstPicturesScope>
         <HomeContent home={sections?.[0]} />
