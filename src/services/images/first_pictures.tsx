@@ -72,7 +72,7 @@ export function FirstPicturesScope({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [settled]);
   const value = useMemo<FirstPictures>(() => {
-    if (settled) return { ...everything, settled };
+    if (settled) return everything;
     const pictureIn = (mark: PictureMark, shown: boolean) => {
       if (!first.pending.delete(mark)) return;
       first.shown ||= shown;
