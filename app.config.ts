@@ -132,7 +132,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           // the Info.plist carries no NSUserTrackingUsageDescription.
         },
       ],
-      // White with the app's mark, held until the first screen is drawn (src/services/launch_screen).
+      // The app's mark on white, or on the dark ground under a dark system scheme (the app's
+      // own choice is not known before it runs), held until the first screen is drawn
+      // (src/services/launch_screen).
       ['expo-splash-screen', { ...LAUNCH_LOOK }],
       ['expo-font', { fonts: ['./assets/fonts/zawgyi.ttf'] }],
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],

@@ -2,15 +2,21 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
+import { DEFAULT_PREFERENCES, PREFERENCES_KEY } from '../src/library/preferences_store';
+import { DESKTOP, PHONE, TABLET, type Device } from '../test/browser/chromium';
 import { demoApi, findHomeEpisode, usablePictures } from '../test/browser/content';
+import { holdRequests } from '../test/browser/held_requests';
 import {
+  APP_SCRIPT,
   BookScreen,
   GridScreen,
   HomeScreen,
   MainPage,
   SettingsScreen,
   goBack,
+  launchMark,
 } from '../test/browser/screens';
 import { E2E_BASE_URL, appForThisFile, eventually, screenshot } from './support';
 
@@ -42,6 +48,42 @@ const browserColours = (page: Page) =>
     scheme: document.documentElement.style.colorScheme,
     themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
   }));
+
+interface StartColours {
+  /** The colour painted in the page's top left corner. */
+  painted: string;
+  /** The launch screen's ground, behind its mark. */
+  launchGround: string;
+  themeColour: string | null | undefined;
+}
+
+/**
+ * The page as it stands before the app's script has run (that script is held back until
+ * `release`): the launch mark shown, on which ground, and the browser's bar colour.
+ */
+async function startColours(page: Page): Promise<StartColours> {
+  await launchMark(page).waitFor();
+  const seen = await launchMark(page).evaluate((mark) => ({
+    launchGround: getComputedStyle(mark.parentElement ?? mark).backgroundColor,
+    themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  }));
+  const shot = await page.screenshot({ clip: { x: 0, y: 0, width: 1, height: 1 } });
+  const [red, green, blue] = await sharp(shot).removeAlpha().raw().toBuffer();
+  // The app would have drawn its first screen in place of the mark.
+  assert.equal(await launchMark(page).count(), 1, "the app's script has not run");
+  return { painted: `rgb(${red}, ${green}, ${blue})`, ...seen };
+}
+
+const DARK_START: StartColours = {
+  painted: DARK_GROUND,
+  launchGround: DARK_GROUND,
+  themeColour: '#121212',
+};
+const LIGHT_START: StartColours = {
+  painted: LIGHT_GROUND,
+  launchGround: LIGHT_GROUND,
+  themeColour: '#FFFFFF',
+};
 
 /**
  * Home, a grid, a book screen, its reader and the settings, each checked on `ground` and
@@ -115,7 +157,11 @@ test('Dark chosen under a light scheme stays dark after a reload, from /settings
   await settings.chooseTheme('Dark');
   await expectGround(settings.view, DARK_GROUND, 'settings once Dark is chosen');
 
-  await page.reload();
+  // The page starts dark before the app's script has come.
+  const release = await holdRequests(page, APP_SCRIPT);
+  await page.reload({ waitUntil: 'commit' });
+  assert.deepEqual(await startColours(page), DARK_START);
+  release();
   const reopened = new SettingsScreen(page);
   await reopened.shown();
   assert.equal(await reopened.chosenTheme(), 'Dark');
@@ -126,6 +172,50 @@ test('Dark chosen under a light scheme stays dark after a reload, from /settings
   await expectGround(new HomeScreen(page).content, DARK_GROUND, 'home after the reload');
   await page.context().close();
 });
+
+const DEVICES: [string, Device][] = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+  ['desktop', DESKTOP],
+];
+
+for (const [name, device] of DEVICES) {
+  test(`on a ${name}, the page starts in the kept theme before the app's script runs`, async () => {
+    const starts: [string, 'dark' | 'light', string | undefined, StartColours][] = [
+      ['Dark under a light scheme', 'light', 'dark', DARK_START],
+      ['System under a dark scheme', 'dark', 'system', DARK_START],
+      ['System under a light scheme', 'light', 'system', LIGHT_START],
+      ['Light under a dark scheme', 'dark', 'light', LIGHT_START],
+      ['no choice under a dark scheme', 'dark', undefined, LIGHT_START],
+      ['a spoiled choice under a dark scheme', 'dark', '{"theme":', LIGHT_START],
+    ];
+    for (const [what, colorScheme, kept, expected] of starts) {
+      // The worker is kept out: a worker's fetch would pass by the held script.
+      const context = await app.browser.newContext({
+        ...device,
+        colorScheme,
+        serviceWorkers: 'block',
+      });
+      if (kept !== undefined) {
+        const text =
+          kept === 'dark' || kept === 'light' || kept === 'system'
+            ? JSON.stringify({ ...DEFAULT_PREFERENCES, theme: kept })
+            : kept;
+        await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+          PREFERENCES_KEY,
+          text,
+        ] as const);
+      }
+      const page = await context.newPage();
+      const release = await holdRequests(page, APP_SCRIPT);
+      await page.goto(E2E_BASE_URL, { waitUntil: 'commit' });
+      assert.deepEqual(await startColours(page), expected, what);
+      await screenshot(page, `start_${expected === DARK_START ? 'dark' : 'light'}_${name}`);
+      release();
+      await context.close();
+    }
+  });
+}
 
 test('the settings tell the version, the server without its secret, and the licences', async () => {
   const page = await app.newPage();

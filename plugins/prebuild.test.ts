@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
+import { darkTheme, lightTheme } from '../src/theme';
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from './sk_ad_network_items';
 import { releaseNetworkSecurityConfig } from './with_cleartext_hosts';
 
@@ -18,6 +19,9 @@ const CONFIG_INPUTS = [
   'tsconfig.json',
   'plugins',
   'src/config',
+  // The launch screen's grounds are the themes' backgrounds (plugins/launch_look.ts).
+  'src/theme.ts',
+  'src/font_family.ts',
   'assets',
 ];
 const ADMOB_TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
@@ -101,6 +105,23 @@ function styleItems(styles: string, style: string): Record<string, string> {
   return Object.fromEntries(
     [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]),
   );
+}
+
+interface ColourSet {
+  colors: {
+    color: { components: Record<'red' | 'green' | 'blue' | 'alpha', string> };
+    idiom: string;
+    appearances?: { appearance: string; value: string }[];
+  }[];
+}
+
+/** An asset catalogue colour's components (0 to 1) as #RRGGBB. */
+function hexOf({ red, green, blue }: Record<'red' | 'green' | 'blue', string>): string {
+  const byte = (part: string) =>
+    Math.round(Number(part) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${byte(red)}${byte(green)}${byte(blue)}`.toUpperCase();
 }
 
 /** The intent filters of the main activity, each as its XML text. */
@@ -192,6 +213,36 @@ describe('native projects written by prebuild', () => {
       expect(read(folder, 'android/app/src/main/java/com/panelora/app/MainActivity.kt')).toContain(
         'SplashScreenManager.registerOnActivity(this)',
       );
+    });
+
+    it("under a dark system scheme both launch screens take the dark theme's ground", () => {
+      // Android: the splash colour has a night value, which the starting window and Android
+      // 12's splash screen resolve by the system's night mode.
+      const day = read(folder, `${ANDROID_RES}/values/colors.xml`);
+      const night = read(folder, `${ANDROID_RES}/values-night/colors.xml`);
+      expect(resourceValue(day, 'color', 'splashscreen_background')).toBe(lightTheme.background);
+      expect(resourceValue(night, 'color', 'splashscreen_background')).toBe(darkTheme.background);
+      // iOS: the storyboard's ground is a named colour whose set has a dark appearance.
+      const storyboard = read(folder, 'ios/Panelora/SplashScreen.storyboard');
+      expect(storyboard).toContain('<color key="backgroundColor" name="SplashScreenBackground"/>');
+      const colourSet = JSON.parse(
+        read(folder, 'ios/Panelora/Images.xcassets/SplashScreenBackground.colorset/Contents.json'),
+      ) as ColourSet;
+      const byAppearance = colourSet.colors.map(({ color, idiom, appearances }) => ({
+        idiom,
+        appearances: appearances ?? [],
+        colour: hexOf(color.components),
+        alpha: Number(color.components.alpha),
+      }));
+      expect(byAppearance).toEqual([
+        { idiom: 'universal', appearances: [], colour: lightTheme.background, alpha: 1 },
+        {
+          idiom: 'universal',
+          appearances: [{ appearance: 'luminosity', value: 'dark' }],
+          colour: darkTheme.background,
+          alpha: 1,
+        },
+      ]);
     });
 
     it('the adaptive icon is the mark on the accent red, inside the 66-unit safe circle', async () => {

@@ -1,17 +1,18 @@
 // Draws the app's own pictures: assets/ss.gif (the loading picture, three red dots
-// bouncing in turn), the icon, the Android adaptive icon's foreground and the launch
-// screen's mark. Run with `npm run assets` and commit what it writes.
+// bouncing in turn on a transparent ground), the icon, the Android adaptive icon's
+// foreground and the launch screen's mark. Run with `npm run assets` and commit what it
+// writes.
 import { writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 
-const { GIFEncoder, applyPalette, quantize } = createRequire(import.meta.url)('gifenc');
+const { GIFEncoder } = createRequire(import.meta.url)('gifenc');
 const ACCENT = '#F44336';
 
+/** The dots of one frame, on a transparent ground. */
 function drawDots(ctx, size, frame, frames) {
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fillRect(0, 0, size, size);
+  ctx.clearRect(0, 0, size, size);
   const radius = size / 12;
   for (let dot = 0; dot < 3; dot++) {
     const phase = ((frame / frames) * 2 * Math.PI - (dot * 2 * Math.PI) / 6) % (2 * Math.PI);
@@ -29,6 +30,22 @@ function drawDots(ctx, size, frame, frames) {
   }
 }
 
+/** The GIF's two colours: its transparent ground (index 0) and the dots' red. */
+const GROUND = 0;
+const DOT = 1;
+const PALETTE = [[0, 0, 0], [1, 3, 5].map((at) => parseInt(ACCENT.slice(at, at + 2), 16))];
+
+/**
+ * A GIF pixel is either shown or transparent: a pixel at least half covered by a dot is red,
+ * any other the ground, so that no edge is blended with a colour of one theme (the picture
+ * sits on the light theme's white and the dark theme's near-black alike).
+ */
+function indexed(data) {
+  const pixels = new Uint8Array(data.length / 4);
+  for (let at = 0; at < pixels.length; at++) pixels[at] = data[at * 4 + 3] >= 128 ? DOT : GROUND;
+  return pixels;
+}
+
 function makeGif(size, frames) {
   const canvas = createCanvas(size, size);
   const ctx = canvas.getContext('2d');
@@ -36,8 +53,13 @@ function makeGif(size, frames) {
   for (let frame = 0; frame < frames; frame++) {
     drawDots(ctx, size, frame, frames);
     const { data } = ctx.getImageData(0, 0, size, size);
-    const palette = quantize(data, 16);
-    gif.writeFrame(applyPalette(data, palette), size, size, { palette, delay: 70 });
+    // Each frame clears the last (gifenc disposes of a frame with a transparent colour).
+    gif.writeFrame(indexed(data), size, size, {
+      palette: PALETTE,
+      delay: 70,
+      transparent: true,
+      transparentIndex: GROUND,
+    });
   }
   gif.finish();
   return Buffer.from(gif.bytes());

@@ -1,14 +1,27 @@
 /** @jest-environment node */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import sharp from 'sharp';
 
 import { OFFLINE_COPY_HEADER } from '../src/content/served_offline';
 import { DOWNLOAD_CACHE } from '../src/services/downloads/types';
+import {
+  PREFERENCES_KEY,
+  PreferencesStore,
+  type ThemeChoice,
+} from '../src/library/preferences_store';
+import { darkTheme, lightTheme } from '../src/theme';
 import { LAUNCH_LOOK } from '../plugins/launch_look';
 import { tempDir } from './test_support';
-import { addWebAppFiles, runtimeCaching, WORKER_FILE, WORKER_RUNTIME_PACKAGES } from './web_app';
+import {
+  addWebAppFiles,
+  runtimeCaching,
+  startColoursScript,
+  WORKER_FILE,
+  WORKER_RUNTIME_PACKAGES,
+} from './web_app';
 import { ROOT } from './web_build';
 
 const SCRIPTS = '_expo/static/js/web';
@@ -26,7 +39,8 @@ describe('the worker written into an export', () => {
     };
     file(
       'index.html',
-      '<html><head><title>Panelora</title></head><body><div id="root"></div></body></html>',
+      '<html><head><meta name="theme-color" content="#FFFFFF" /><title>Panelora</title></head>' +
+        '<body><div id="root"></div></body></html>',
     );
     file(`${SCRIPTS}/index-0123456789abcdef0123456789abcdef.js`, 'home()');
     file(`${SCRIPTS}/later_screens-0123456789abcdef0123456789abcdef.js`, 'later()');
@@ -82,12 +96,131 @@ describe('the worker written into an export', () => {
       LAUNCH_LOOK.imageWidth * 2,
       LAUNCH_LOOK.imageWidth * 2,
     ]);
-    expect(root).toContain(`background:${LAUNCH_LOOK.backgroundColor}`);
+    expect(root).toContain(`background:var(--panelora-launch-ground,${lightTheme.background})`);
+  });
+
+  it("starts with the light theme's bar colour, and the start's script inline at the end of the head", () => {
+    const index = readFileSync(join(dist.path, 'index.html'), 'utf8');
+    const head = /<head>(.*)<\/head>/s.exec(index)?.[1] ?? '';
+    expect(head).toContain(`<meta name="theme-color" content="${lightTheme.background}" />`);
+    const scripts = [...index.matchAll(/<script\b([^>]*)>(.*?)<\/script>/gs)];
+    expect(scripts.map(([, attributes]) => attributes)).toEqual(['']);
+    expect(head.trimEnd().endsWith(`<script>${startColoursScript()}</script>`)).toBe(true);
+    // Tiny: it holds the page back before its first paint.
+    expect(startColoursScript().length).toBeLessThan(512);
   });
 
   it('is made of the Workbox modules the licences list names', () => {
     const modules = new Set([...worker.matchAll(/"workbox:([a-z-]+):/g)].map(([, name]) => name));
     expect([...modules].map((name) => `workbox-${name}`).sort()).toEqual(WORKER_RUNTIME_PACKAGES);
+  });
+});
+
+interface Browser {
+  /** What localStorage holds under the preferences' key; `throws` when it cannot be read. */
+  stored?: string | null | 'throws';
+  /** No localStorage at all (storage switched off), or no matchMedia. */
+  without?: 'localStorage' | 'matchMedia';
+  darkScheme?: boolean;
+}
+
+/** What the page's start sets in a browser: the launch ground, the bar colour, the scheme. */
+function startColours(script: string, browser: Browser) {
+  const properties = new Map<string, string>();
+  const style = {
+    colorScheme: '',
+    setProperty: (name: string, value: string) => properties.set(name, value),
+  };
+  const meta = { content: lightTheme.background };
+  const globals: Record<string, unknown> = {
+    localStorage: {
+      getItem(key: string) {
+        if (browser.stored === 'throws') throw new Error('SecurityError');
+        return key === PREFERENCES_KEY ? (browser.stored ?? null) : null;
+      },
+    },
+    matchMedia: (query: string) => ({
+      matches: query === '(prefers-color-scheme: dark)' && browser.darkScheme === true,
+    }),
+    document: {
+      documentElement: { style },
+      querySelector: (selector: string) => (selector === 'meta[name="theme-color"]' ? meta : null),
+    },
+  };
+  if (browser.without !== undefined) delete globals[browser.without];
+  runInNewContext(script, globals);
+  return {
+    ground: properties.get('--panelora-launch-ground') ?? LAUNCH_LOOK.backgroundColor,
+    themeColour: meta.content,
+    scheme: style.colorScheme || 'light',
+  };
+}
+
+/** The text the app itself keeps for a theme choice. */
+async function keptText(theme: ThemeChoice): Promise<string> {
+  const kept = new Map<string, string>();
+  const store = new PreferencesStore({
+    getItem: async (key) => kept.get(key) ?? null,
+    setItem: async (key, value) => void kept.set(key, value),
+    multiRemove: async () => {},
+    getAllKeys: async () => [...kept.keys()],
+  });
+  store.change({ theme });
+  await store.flushed();
+  return kept.get(PREFERENCES_KEY) ?? '';
+}
+
+describe("the page's start, before the app's script", () => {
+  const DARK = { ground: darkTheme.background, themeColour: darkTheme.background, scheme: 'dark' };
+  const LIGHT = {
+    ground: lightTheme.background,
+    themeColour: lightTheme.background,
+    scheme: 'light',
+  };
+
+  const script = startColoursScript();
+
+  it.each([
+    ['Dark under a light scheme', 'dark', false, DARK],
+    ['Dark under a dark scheme', 'dark', true, DARK],
+    ['System under a dark scheme', 'system', true, DARK],
+    ['System under a light scheme', 'system', false, LIGHT],
+    ['Light under a dark scheme', 'light', true, LIGHT],
+    ['Light under a light scheme', 'light', false, LIGHT],
+  ] as const)(
+    'with %s kept, is in the theme the app then draws with',
+    async (_case, theme, darkScheme, colours) => {
+      expect(startColours(script, { stored: await keptText(theme), darkScheme })).toEqual(colours);
+    },
+  );
+
+  it('is light with nothing kept, as the app starts with no choice made', () => {
+    expect(startColours(script, { stored: null, darkScheme: true })).toEqual(LIGHT);
+  });
+
+  it.each([
+    'not json',
+    '{"theme":',
+    '"dark"',
+    'null',
+    '[]',
+    '7',
+    '{"theme":"DARK"}',
+    '{"theme":{"dark":true}}',
+    '{"theme":["dark"]}',
+  ])('is light, and throws nothing, when storage holds %s', (stored) => {
+    expect(startColours(script, { stored, darkScheme: true })).toEqual(LIGHT);
+  });
+
+  it('is light when storage cannot be read, or is not there at all', () => {
+    expect(startColours(script, { stored: 'throws', darkScheme: true })).toEqual(LIGHT);
+    expect(startColours(script, { without: 'localStorage', darkScheme: true })).toEqual(LIGHT);
+  });
+
+  it('keeps Dark without matchMedia, and System is light without it', async () => {
+    const without = 'matchMedia';
+    expect(startColours(script, { stored: await keptText('dark'), without })).toEqual(DARK);
+    expect(startColours(script, { stored: await keptText('system'), without })).toEqual(LIGHT);
   });
 });
 

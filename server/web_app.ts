@@ -1,8 +1,9 @@
 /**
  * What turns a web export into an installable web app that opens offline: the icons (made
- * from the app's icon, named by their content), the manifest, the apple-touch-icon link and
- * the launch screen in index.html, and the service worker, made by Workbox from the
- * export's files. Run after `expo export` and before the text files are compressed.
+ * from the app's icon, named by their content), the manifest, the apple-touch-icon link, the
+ * launch screen and the start's colours in index.html, and the service worker, made by
+ * Workbox from the export's files. Run after `expo export` and before the text files are
+ * compressed.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,14 +13,16 @@ import sharp from 'sharp';
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { DEVELOPMENT_API_BASE_URL, DEVELOPMENT_IMAGE_PAGE_URL } from '../src/config/settings';
+import { DEFAULT_PREFERENCES, PREFERENCES_KEY } from '../src/library/preferences_store';
+import { lightTheme } from '../src/theme';
 import { LAUNCH_LOOK } from '../plugins/launch_look';
 
 export const MANIFEST_FILE = 'manifest.json';
 export const WORKER_FILE = 'sw.js';
 const ICONS_DIR = 'icons';
 
-/** The light theme's background (src/theme.ts): the browser's bars and the splash match it. */
-const BACKGROUND = '#FFFFFF';
+/** The light theme's background: the manifest's colours (its splash and the installed bars). */
+const BACKGROUND = lightTheme.background;
 /** The accent red behind the maskable icon's mark, as behind the Android launcher icon. */
 const ICON_BACKGROUND = '#F44336';
 
@@ -194,12 +197,42 @@ function addressesOf(settings: Record<string, string>) {
 
 /** The element the app draws into, as the page template has it. */
 const ROOT_ELEMENT = '<div id="root"></div>';
+/** The template's bar colour, which the page's start sets to the light theme's background. */
+const THEME_COLOUR_META = /<meta name="theme-color" content="[^"]*" \/>/;
+/**
+ * The launch screen's ground: the light theme's unless the start's script (below) sets this
+ * to the dark theme's.
+ */
+const LAUNCH_GROUND = '--panelora-launch-ground';
 
 /**
- * The phones' launch screen, in the page: the app's mark on white, drawn with the page
- * before any script or font has come, and replaced by the first screen (React empties its
- * root when it first draws). Inline, so that it needs no request of its own; at twice its
- * drawn size, for screens of two device pixels per point.
+ * The script at the end of the page's head, inline (no request of its own), run before the
+ * body is read and so before the first paint: when the kept theme choice (read as the app
+ * reads it, `preferencesOf`) is "Dark", or "System" under a dark scheme, it gives the launch
+ * screen the dark ground and the browser the dark scheme and bar colour. The app sets all
+ * three again from its first drawing on (src/services/system_ui/system_colours.web.ts).
+ * Storage that cannot be read, or holds anything else, leaves the light start.
+ */
+export function startColoursScript(): string {
+  const dark = LAUNCH_LOOK.dark.backgroundColor;
+  const choice = JSON.stringify(DEFAULT_PREFERENCES.theme);
+  return (
+    `(function(){var c=${choice};try{` +
+    `var t=JSON.parse(localStorage.getItem(${JSON.stringify(PREFERENCES_KEY)})).theme;` +
+    `if(t==="system"||t==="light"||t==="dark")c=t;` +
+    `if(c==="dark"||c==="system"&&matchMedia("(prefers-color-scheme: dark)").matches){` +
+    `var s=document.documentElement.style;s.colorScheme="dark";` +
+    `s.setProperty("${LAUNCH_GROUND}","${dark}");` +
+    `document.querySelector('meta[name="theme-color"]').content="${dark}"}` +
+    `}catch(e){}})()`
+  );
+}
+
+/**
+ * The phones' launch screen, in the page: the app's mark on the theme's ground, drawn with
+ * the page before any script or font has come, and replaced by the first screen (React
+ * empties its root when it first draws). Inline, so that it needs no request of its own; at
+ * twice its drawn size, for screens of two device pixels per point.
  */
 async function launchScreen(root: string): Promise<string> {
   const { image, imageWidth, backgroundColor } = LAUNCH_LOOK;
@@ -209,7 +242,7 @@ async function launchScreen(root: string): Promise<string> {
     .toBuffer({ resolveWithObject: true });
   const height = Math.round((imageWidth * info.height) / info.width);
   return (
-    `<div style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:${backgroundColor}">` +
+    `<div style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:var(${LAUNCH_GROUND},${backgroundColor})">` +
     `<img src="data:image/png;base64,${data.toString('base64')}" width="${imageWidth}" height="${height}" alt="" />` +
     '</div>'
   );
@@ -233,10 +266,16 @@ export async function addWebAppFiles(
   const index = readFileSync(indexFile, 'utf8');
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   if (!index.includes(ROOT_ELEMENT)) throw new Error(`${indexFile} has no ${ROOT_ELEMENT}`);
+  if (!THEME_COLOUR_META.test(index)) throw new Error(`${indexFile} has no theme-color meta`);
   writeFileSync(
     indexFile,
     index
-      .replace('</head>', `<link rel="apple-touch-icon" href="/${touchIcon}" />\n</head>`)
+      .replace(THEME_COLOUR_META, `<meta name="theme-color" content="${BACKGROUND}" />`)
+      .replace(
+        '</head>',
+        `<link rel="apple-touch-icon" href="/${touchIcon}" />\n` +
+          `<script>${startColoursScript()}</script>\n</head>`,
+      )
       .replace(ROOT_ELEMENT, `<div id="root">${await launchScreen(root)}</div>`),
   );
 

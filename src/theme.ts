@@ -1,9 +1,12 @@
 import { createContext, useContext } from 'react';
-import { Platform } from 'react-native';
+
+export { fontFamily } from './font_family';
 
 /**
  * The app's colours by role. Every screen and widget takes its colours from here (through
- * `useTheme`); no colour is written anywhere else.
+ * `useTheme`); no colour is written anywhere else. The build reads them in Node too (the
+ * launch screen's grounds: plugins/launch_look.ts, server/web_app.ts), so this module
+ * imports nothing of React Native.
  */
 export interface Theme {
   readonly name: 'light' | 'dark';
@@ -106,9 +109,6 @@ export const darkTheme: Theme = {
   buttonShadow: 'rgba(0, 0, 0, 0.6)',
   statusBarStyle: 'light',
 };
-
-/** The bundled Myanmar-script font; on web the browser's own font covers the Latin letters. */
-export const fontFamily = Platform.OS === 'web' ? 'zawgyi, sans-serif' : 'zawgyi';
 
 export const ThemeContext = createContext<Theme>(lightTheme);
 

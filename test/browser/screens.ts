@@ -39,6 +39,12 @@ export function wheelUntil(
   );
 }
 
+/** The app's first script: while it is held back, the page is as it is before the app runs. */
+export const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+
+/** The launch screen's mark, which the page shows until the app's first drawing. */
+export const launchMark = (page: Page): Locator => page.locator('#root img[src^="data:image/png"]');
+
 /** The bouncing dots of a screen still loading. */
 export const loadingIndicator = (page: Page): Locator => page.getByTestId('loading-indicator');
 

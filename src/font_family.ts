@@ -1,0 +1,2 @@
+/** The bundled Myanmar-script font. */
+export const fontFamily = 'zawgyi';
