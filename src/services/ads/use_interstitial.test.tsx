@@ -1,9 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
+import { AppState } from 'react-native';
 
 import { fakeAds } from '../../../jest/fake_mobile_ads';
 import { AdsConsentContext } from './ads_consent_scope';
-import { InterstitialSurroundingsContext } from './interstitial_surroundings';
+import { deviceSurroundings, InterstitialSurroundingsContext } from './interstitial_surroundings';
 import type { AdsConsentGathering, AdsConsentState } from './types';
 import { useInterstitialWhenDivisible, type ScreenInterstitial } from './use_interstitial';
 
@@ -109,5 +110,23 @@ describe('an interstitial loaded late', () => {
     expect(ad.listenerCount()).toBeGreaterThan(0);
     ad.emit('loaded');
     expect(ad.showCalls).toBe(1);
+  });
+});
+
+describe("the device's surroundings", () => {
+  // React Native's jest preset stands a function in for the state: give it a real one.
+  const appState = AppState as { currentState: unknown };
+  const preset = appState.currentState;
+  afterEach(() => {
+    appState.currentState = preset;
+  });
+
+  it.each([
+    ['active', true],
+    ['inactive', false],
+    ['background', false],
+  ])('an app %s counts as active: %p', (state, active) => {
+    appState.currentState = state;
+    expect(deviceSurroundings.appActive()).toBe(active);
   });
 });
