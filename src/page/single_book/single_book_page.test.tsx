@@ -276,7 +276,7 @@ describe("the book screen's interstitial, loaded late", () => {
   });
 
   it("is let go with a reader's screen: a load after it was left shows nothing", async () => {
-    // Book 7 has none; its third episode (702) is a multiple of 3.
+    // Book 7 asks for no interstitial; its third episode (702), a multiple of 3, does.
     server.answer('7', success(episodesOf(7, 3)));
     open('book', 7);
     fireEvent.press(await onTop().findByRole('button', { name: 'Episode 3' }));
