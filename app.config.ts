@@ -120,6 +120,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           mode: process.env.ONESIGNAL_MODE ?? 'development',
           iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+          // The app never asks for location: OneSignal's location module is left out of both
+          // builds, so iOS needs no location purpose string.
+          disableLocation: true,
         },
       ],
       [
@@ -128,6 +131,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           androidAppId: orDefault(process.env.ADMOB_ANDROID_APP_ID, TEST_ADMOB_APP_IDS.android),
           iosAppId: orDefault(process.env.ADMOB_IOS_APP_ID, TEST_ADMOB_APP_IDS.ios),
           skAdNetworkItems: [...GOOGLE_SK_AD_NETWORK_ITEMS],
+          // Google's app measurement waits for the ad client's start, which follows the
+          // reader's consent answer: nothing is sent before it.
+          delayAppMeasurementInit: true,
           // No userTrackingUsageDescription: the app never asks for tracking permission, so
           // the Info.plist carries no NSUserTrackingUsageDescription.
         },

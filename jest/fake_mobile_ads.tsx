@@ -3,7 +3,10 @@
  * here. It records every interstitial created, loaded and shown, lets a test emit the
  * client's events, and refuses what the library refuses: `show()` before the ad reported
  * loaded (and again after it closed or failed), unknown event types, listeners that are
- * not functions, a unit id that is not a string.
+ * not functions, a unit id that is not a string. A second `show()` fails as on iOS (an ad is
+ * single-use). Listeners removed hear nothing, but the loaded state still follows the events.
+ * `fakeAds.clock` and `fakeAds.appState` are what the screens drawn by the render helpers
+ * judge an interstitial's moment by (`fakeAds.surroundings`).
  *
  * Google's consent platform (`AdsConsent`) answers what a test sets in `fakeAds.consent`;
  * a form stays on screen until the test answers it. Like the Android module, every call
@@ -34,7 +37,7 @@ export const BannerAdSize = { BANNER: 'BANNER' } as const;
 export class FakeInterstitial {
   loadCalls = 0;
   showCalls = 0;
-  private loaded = false;
+  private isLoadedNow = false;
   private loadCalled = false;
   private listeners = new Map<string, Set<Listener>>();
 
@@ -66,32 +69,39 @@ export class FakeInterstitial {
     return [...this.listeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
 
-  get isLoaded(): boolean {
-    return this.loaded;
+  /** As the library's: set by the loaded event even when no listener is left to hear it. */
+  get loaded(): boolean {
+    return this.isLoadedNow;
   }
 
   load(): void {
-    if (this.loaded || this.loadCalled) return;
+    if (this.isLoadedNow || this.loadCalled) return;
     this.loadCalled = true;
     this.loadCalls += 1;
     record(`InterstitialAd.load ${this.unitId}`);
   }
 
   show(): Promise<void> {
-    if (!this.loaded) {
+    if (!this.isLoadedNow) {
       throw new Error(
         'InterstitialAd.show() The requested InterstitialAd has not loaded and could not be shown.',
       );
     }
     this.showCalls += 1;
+    // The SDK's ads are single-use: iOS reports a second presentation as a failure.
+    if (this.showCalls > 1) {
+      queueMicrotask(() =>
+        this.emit(AdEventType.ERROR, new Error('The ad has already been shown.')),
+      );
+    }
     return Promise.resolve();
   }
 
   /** Delivers a client event, changing the loaded state first as the library does. */
   emit(type: string, payload?: unknown): void {
-    if (type === AdEventType.LOADED) this.loaded = true;
+    if (type === AdEventType.LOADED) this.isLoadedNow = true;
     if (type === AdEventType.CLOSED || type === AdEventType.ERROR) {
-      this.loaded = false;
+      this.isLoadedNow = false;
       this.loadCalled = false;
     }
     for (const listener of [...(this.listeners.get(type) ?? [])]) listener(payload);
@@ -187,8 +197,17 @@ const freshConsent = () => ({
   answerOpenForm: undefined as (() => void) | undefined,
 });
 
+type FakeAppState = 'active' | 'inactive' | 'background';
+
 export const fakeAds = {
   interstitials: [] as FakeInterstitial[],
+  /** The clock and app state that the screens drawn by the render helpers go by. */
+  clock: 0,
+  appState: 'active' as FakeAppState,
+  surroundings: {
+    now: () => fakeAds.clock,
+    appActive: () => fakeAds.appState === 'active',
+  },
   banners: [] as { unitId: string; size: string }[],
   calls: [] as string[],
   consent: freshConsent(),
@@ -197,6 +216,8 @@ export const fakeAds = {
   completeInitialize: undefined as (() => void) | undefined,
   reset(): void {
     this.interstitials = [];
+    this.clock = 0;
+    this.appState = 'active';
     this.banners = [];
     this.calls = [];
     this.consent = freshConsent();

@@ -14,6 +14,8 @@ import type { ScreenTable } from '../src/navigation/types';
 import { LibraryContext } from '../src/library/library';
 import { LibraryStore } from '../src/library/library_store';
 import { AdsConsentContext, fixedAdsConsent } from '../src/services/ads/ads_consent_scope';
+import { InterstitialSurroundingsContext } from '../src/services/ads/interstitial_surroundings';
+import { fakeAds } from './fake_mobile_ads';
 
 /** Screens drawn on their own stand where no consent form applies: ads may load. */
 const NO_FORM_APPLIES = fixedAdsConsent({ adsMayLoad: true, privacyOptionsRequired: false });
@@ -64,7 +66,11 @@ function renderWithScopes(
         <ContentApiScope api={api}>
           <SigmentProviderScope create={() => sigment}>
             <ReadingPositionsContext.Provider value={positions}>
-              <LibraryContext.Provider value={library}>{app}</LibraryContext.Provider>
+              <LibraryContext.Provider value={library}>
+                <InterstitialSurroundingsContext.Provider value={fakeAds.surroundings}>
+                  {app}
+                </InterstitialSurroundingsContext.Provider>
+              </LibraryContext.Provider>
             </ReadingPositionsContext.Provider>
           </SigmentProviderScope>
         </ContentApiScope>

@@ -323,6 +323,28 @@ describe('native projects written by prebuild', () => {
       expect(manifest).toContain('android.permission.INTERNET');
     });
 
+    it("Google's app measurement waits for the ad client, which starts after the consent answer", () => {
+      expect(read(folder, MANIFEST)).toContain(
+        '<meta-data android:name="com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT" android:value="true"',
+      );
+      expect(readPlist(folder, INFO_PLIST).GADDelayAppMeasurementInit).toBe(true);
+    });
+
+    it("OneSignal's location module is left out of both builds, and nothing asks for location", () => {
+      const properties = read(folder, 'android/gradle.properties').split('\n');
+      expect(properties).toContain('onesignal.disableLocation=true');
+      // Read by react-native-onesignal's podspec, so it must be set before any pod is resolved.
+      const podfile = read(folder, 'ios/Podfile');
+      expect(podfile.split('\n')[0]).toBe("ENV['ONESIGNAL_DISABLE_LOCATION'] = 'true'");
+      const extension = /target 'OneSignalNotificationServiceExtension' do([\s\S]*?)\nend/.exec(
+        podfile,
+      )?.[1];
+      expect(extension).toContain("pod 'OneSignalXCFramework/OneSignal',");
+      expect(extension).not.toMatch(/pod 'OneSignalXCFramework',|OneSignalLocation/);
+      const info = readPlist(folder, INFO_PLIST);
+      expect(Object.keys(info).filter((key) => key.startsWith('NSLocation'))).toEqual([]);
+    });
+
     it('iOS keeps local networking and opens plain http to the configured host alone', () => {
       const info = readPlist(folder, INFO_PLIST);
       expect(info.GADApplicationIdentifier).toBe(ADMOB_TEST_IOS_APP_ID);

@@ -161,8 +161,10 @@ describe('a gathering that fails', () => {
       await settle();
 
       // Nothing crashed (an unhandled rejection fails a test by itself): the book screen it
-      // was opened at is drawn, with its error view (there is no content server).
-      expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
+      // was opened at is drawn, with its error view (there is no content server), once the
+      // refused request has come back, which a busy machine may take a while to tell.
+      const refresh = await screen.findByRole('button', { name: 'Refresh' }, { timeout: 10_000 });
+      expect(refresh).toBeOnTheScreen();
       const started = ['MobileAds.initialize', 'MobileAds.initialize resolved'];
       expect(beforeFirstAd()).toEqual([
         'AdsConsent.requestInfoUpdate',

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { useLibrary } from '../../library/library';
 import { dataOf, MsgState, renderLoadState, type Book, type BookData } from '../../model';
-import { useTitleBar } from '../../navigation/app_navigator';
+import { useScreenFocused, useTitleBar } from '../../navigation/app_navigator';
 import { ShareButton } from '../../widget/share_button';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { useContentApi } from '../../content/content_api_scope';
@@ -101,12 +101,14 @@ function BookPage({
   name,
   cover,
   description,
+  onScroll,
 }: {
   bookId: number | undefined;
   episodes: readonly BookData[];
   name: string | undefined;
   cover: ShownBook['cover'];
   description: string | undefined;
+  onScroll: () => void;
 }) {
   const { settings } = useContentApi();
   const colours = useColours();
@@ -158,6 +160,7 @@ function BookPage({
         />
       )}
       ListHeaderComponent={header}
+      onScroll={onScroll}
       testID="book-page"
     />
   );
@@ -175,7 +178,13 @@ export function BookScreen({
   const theme = useTheme();
   const colours = useColours();
 
-  useInterstitialWhenDivisible(bookId, interstitialDivisor);
+  // A tap on an episode opens its reader: the screen leaves the front, which ends its ad's
+  // moment as a scroll does.
+  const { readingStarted } = useInterstitialWhenDivisible(
+    bookId,
+    interstitialDivisor,
+    useScreenFocused(),
+  );
 
   const episodes = dataOf(state) ?? [];
   const shown =
@@ -195,6 +204,7 @@ export function BookScreen({
           name={shown.name}
           cover={shown.cover}
           description={shown.description}
+          onScroll={readingStarted}
         />
       ),
     error: () => errorView,

@@ -1,10 +1,12 @@
-import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 
 import { Image } from 'expo-image';
 
 import { settings } from '../../config/settings';
 import {
   onTop,
+  pressBack,
+  stackDepth,
   startEpisodeServer,
   success,
   titleBar,
@@ -233,5 +235,57 @@ describe('book screens', () => {
     expect(onTop().getByText('Loose page.')).toBeOnTheScreen();
     expect(within(onTop().getByTestId('cover-block')).queryAllByRole('image')).toHaveLength(0);
     expect(fakeAds.interstitials).toHaveLength(0);
+  });
+});
+
+describe("the book screen's interstitial, loaded late", () => {
+  // The readers opened on the way log their image page address.
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  const scrollEpisodes = () =>
+    fireEvent.scroll(onTop().getByTestId('book-page'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 300 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 844 },
+      },
+    });
+  const openEpisodeAndReturn = async () => {
+    fireEvent.press(onTop().getByRole('button', { name: 'Episode 1' }));
+    await waitFor(() => expect(stackDepth()).toBe(2));
+    await pressBack();
+    expect(stackDepth()).toBe(1);
+  };
+
+  it.each<[string, () => unknown, number]>([
+    ['before the reader does anything: shown', () => {}, 1],
+    ['after a scroll of the episode list', scrollEpisodes, 0],
+    ['after a tap on an episode, back on the book screen', openEpisodeAndReturn, 0],
+    ['with the app in the background', () => (fakeAds.appState = 'background'), 0],
+    ['more than 5 s after the screen opened', () => (fakeAds.clock = 5_001), 0],
+  ])('%s', async (_case, meanwhile, shown) => {
+    server.answer('10', success(episodesOf(10, 3)));
+    open('book', 10);
+    await onTop().findByRole('button', { name: 'Episode 1' });
+    await meanwhile();
+    const [ad] = fakeAds.interstitials;
+    expect(fakeAds.interstitials).toHaveLength(1);
+    act(() => ad?.emit('loaded'));
+    expect([ad?.showCalls, ad?.listenerCount()]).toEqual([shown, 0]);
+  });
+
+  it("is let go with a reader's screen: a load after it was left shows nothing", async () => {
+    // Book 7 asks for no interstitial; its third episode (702), a multiple of 3, does.
+    server.answer('7', success(episodesOf(7, 3)));
+    open('book', 7);
+    fireEvent.press(await onTop().findByRole('button', { name: 'Episode 3' }));
+    await waitFor(() => expect(fakeAds.interstitials).toHaveLength(1));
+    const [ad] = fakeAds.interstitials;
+    fireEvent.press(onTop().getByRole('button', { name: 'Episodes' }));
+    await waitFor(() => expect(stackDepth()).toBe(1));
+    await waitFor(() => expect(ad?.listenerCount()).toBe(0));
+    act(() => ad?.emit('loaded'));
+    expect(ad?.showCalls).toBe(0);
   });
 });

@@ -219,3 +219,32 @@ describe('paged reading', () => {
     expect(onTop().queryByTestId('tap-zones-hint')).toBeNull();
   });
 });
+
+describe("a paged reader's interstitial, loaded late", () => {
+  // Episode 501 is a multiple of 3: its reader asks for an interstitial.
+  it.each<[string, ReadingPosition | undefined, Gesture | undefined, number]>([
+    ['before any turn: shown', undefined, undefined, 1],
+    ['at a kept page, before any turn: shown', at(2), undefined, 1],
+    ['after a page turn', undefined, 'tap right', 0],
+    ['after a swipe back from a kept page', at(1), 'swipe right', 0],
+  ])('%s', async (_case, kept, gesture, shown) => {
+    if (kept !== undefined) {
+      const positions = new ReadingPositions(deviceStorage);
+      await positions.load();
+      await positions.save(501, kept, { fraction: 0.5, read: false });
+    }
+    preferences.change({ readingMode: 'paged-ltr' });
+    renderStack(readers, 'SingleDetailPage', { episodes: episodesOf(5), index: 1 });
+    await pagedShown();
+    expect(counter()).toBe(`${(kept?.page ?? 0) + 1} / 3`);
+    if (gesture !== undefined) {
+      const before = counter();
+      await perform(gesture);
+      await waitFor(() => expect(counter()).not.toBe(before));
+    }
+    const [ad] = fakeAds.interstitials;
+    expect(fakeAds.interstitials).toHaveLength(1);
+    act(() => ad?.emit('loaded'));
+    expect([ad?.showCalls, ad?.listenerCount()]).toEqual([shown, 0]);
+  });
+});

@@ -138,7 +138,7 @@ function EpisodeReader({
     console.log(content.pageUrl);
     console.log(content.pageUrl.length);
   });
-  useInterstitialWhenDivisible(episode?.id, 3);
+  const { readingStarted } = useInterstitialWhenDivisible(episode?.id, 3, focused);
   const pagesLabel = `Pages of ${displayText(episode?.name)}`;
   const theme = useTheme();
   const styles = useStyles();
@@ -149,8 +149,12 @@ function EpisodeReader({
   const [mode, chooseMode] = useReadingMode(episode?.bookId);
   const direction = pagedDirection(mode);
   const { onPosition: placeOnPosition, current: currentPlace } = place;
+  // The first page reported is the one the reader opens at; another one is a turn.
+  const openingPage = useRef<number | undefined>(undefined);
   const onPage = useCallback(
     (page: number) => {
+      openingPage.current ??= page;
+      if (page !== openingPage.current) readingStarted();
       placeOnPosition({
         page,
         offset: 0,
@@ -159,7 +163,14 @@ function EpisodeReader({
       });
       onLastVisible(page);
     },
-    [currentPlace, onLastVisible, placeOnPosition],
+    [currentPlace, onLastVisible, placeOnPosition, readingStarted],
+  );
+  const onScrolled = useCallback(
+    (position: Parameters<typeof placeOnPosition>[0]) => {
+      readingStarted();
+      placeOnPosition(position);
+    },
+    [placeOnPosition, readingStarted],
   );
   const endButton =
     slots.find((button) => button?.label === 'Next') ??
@@ -167,7 +178,13 @@ function EpisodeReader({
 
   return (
     <View style={styles.screen}>
-      <View style={styles.body} role="main" testID="reader-body">
+      <View
+        style={styles.body}
+        role="main"
+        // The image page scrolls inside its web view, out of the app's sight: a touch on it counts.
+        onTouchStart={content.kind === 'image-page' ? readingStarted : undefined}
+        testID="reader-body"
+      >
         {content.kind === 'pictures' &&
           place.opened !== undefined &&
           (direction === undefined ? (
@@ -176,7 +193,7 @@ function EpisodeReader({
               images={pages.sources}
               label={pagesLabel}
               initialPosition={currentPlace()}
-              onPosition={place.onPosition}
+              onPosition={onScrolled}
               onLastVisible={onLastVisible}
               onTap={chrome.toggle}
             />

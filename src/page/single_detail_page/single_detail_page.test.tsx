@@ -1,4 +1,4 @@
-import { fireEvent, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Linking, StatusBar } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -158,6 +158,49 @@ describe('episode readers', () => {
       ad.emit('loaded');
       expect(ad.showCalls).toBe(1);
     }
+  });
+
+  it.each<[string, () => void, number]>([
+    ['before the reader does anything: shown', () => {}, 1],
+    [
+      'after a scroll of the pages',
+      () =>
+        fireEvent.scroll(onTop().getByTestId('reader-pages'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 600 },
+            contentSize: { width: 390, height: 6000 },
+            layoutMeasurement: { width: 390, height: 844 },
+          },
+        }),
+      0,
+    ],
+    ['under a system dialog', () => (fakeAds.appState = 'inactive'), 0],
+    [
+      "after a move to a neighbour, which let the first episode's ad go",
+      () => fireEvent.press(onTop().getByRole('button', { name: 'Previouse' })),
+      0,
+    ],
+  ])("the reader's interstitial loaded late, %s", async (_case, meanwhile, shown) => {
+    const pages = Array.from({ length: 30 }, (_, n) => `p${n}.png`).join(',');
+    const episodes = [fakeEpisode({ id: 3, globalImage: pages }), fakeEpisode({ id: 4 })];
+    openReader(episodes, 0);
+    await onTop().findAllByLabelText(/^Page \d+ of \d+$/);
+    const [ad] = fakeAds.interstitials;
+    meanwhile();
+    await act(async () => {}); // a screen lets its ad go a moment after it left
+    act(() => ad?.emit('loaded'));
+    expect([ad?.showCalls, ad?.listenerCount()]).toEqual([shown, 0]);
+  });
+
+  it.each([
+    ['shown', false, 1],
+    ["dropped after a touch on the image page, which scrolls out of the app's sight", true, 0],
+  ])("the image page reader's interstitial loaded late: %s", (_case, touched, shown) => {
+    openReader([fakeEpisode({ id: 6, globalImage: '', localImage: 'a,b' })]);
+    if (touched) fireEvent(onTop().getByTestId('reader-body'), 'touchStart');
+    const [ad] = fakeAds.interstitials;
+    act(() => ad?.emit('loaded'));
+    expect([ad?.showCalls, ad?.listenerCount()]).toEqual([shown, 0]);
   });
 
   it('moving to a neighbour runs the interstitial test again for it', () => {

@@ -1,15 +1,15 @@
 import { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 
-import type { InterstitialAdHandle, LoadAndShowInterstitial } from './types';
+import type { LoadInterstitial } from './types';
 
-export const loadAndShowInterstitial: LoadAndShowInterstitial = (unitId) => {
+export const loadInterstitial: LoadInterstitial = (unitId, mayShow) => {
   const ad = InterstitialAd.createForAdRequest(unitId);
-  // Once the ad is shown, has failed or has closed, nothing more is wanted from it: its
-  // listeners go, so that no screen leaves them behind for the life of the process.
+  // Once the ad has loaded or failed, nothing more is wanted from it: its listeners go, so
+  // that no screen leaves them behind for the life of the process.
   const release = () => ad.removeAllListeners();
   ad.addAdEventListener(AdEventType.LOADED, () => {
     release();
-    // Shown even when the screen that asked for it has been left meanwhile.
+    if (!mayShow()) return;
     try {
       ad.show().catch(() => {});
     } catch {
@@ -17,8 +17,6 @@ export const loadAndShowInterstitial: LoadAndShowInterstitial = (unitId) => {
     }
   });
   ad.addAdEventListener(AdEventType.ERROR, release);
-  ad.addAdEventListener(AdEventType.CLOSED, release);
   ad.load();
-  const handle: InterstitialAdHandle = { unitId };
-  return handle;
+  return { unitId, release };
 };

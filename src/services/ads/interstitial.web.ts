@@ -1,4 +1,4 @@
-import type { LoadAndShowInterstitial } from './types';
+import type { LoadInterstitial } from './types';
 
 /** There are no interstitials on the web: the ad never loads. */
-export const loadAndShowInterstitial: LoadAndShowInterstitial = (unitId) => ({ unitId });
+export const loadInterstitial: LoadInterstitial = (unitId) => ({ unitId, release: () => {} });

@@ -3,13 +3,24 @@
 /** A full-screen ad that a screen keeps for its lifetime. */
 export interface InterstitialAdHandle {
   readonly unitId: string;
+  /** Lets the ad go: its listeners are removed, so a load reported later shows nothing. */
+  release(): void;
 }
 
 /**
- * Creates an interstitial for the unit, asks it to load at once and shows it when it has
- * loaded; every other event is ignored.
+ * Creates an interstitial for the unit and asks it to load at once. When it has loaded, it
+ * is shown if `mayShow()` still allows it then, and dropped unseen otherwise; every other
+ * event is ignored, and nothing is asked of the ad again.
  */
-export type LoadAndShowInterstitial = (unitId: string) => InterstitialAdHandle;
+export type LoadInterstitial = (unitId: string, mayShow: () => boolean) => InterstitialAdHandle;
+
+/** What an interstitial's moment is judged by, apart from its screen. */
+export interface InterstitialSurroundings {
+  /** Milliseconds on a clock that moves with real time. */
+  now(): number;
+  /** The app is in front and active: not in the background, nor under a system dialog. */
+  appActive(): boolean;
+}
 
 export const BANNER_SLOT_HEIGHT = 50;
 
