@@ -17,6 +17,8 @@ export interface RunningApp {
   requests: ServedRequest[];
   /** API requests only (paths and queries under /api/), in order. */
   apiRequests(): string[];
+  /** See `DemoServer.cutShortOnce`. */
+  cutShortOnce(path: RegExp, options?: { atLineEnd?: boolean }): () => boolean;
   browser: Browser;
   /** A fresh context on `device` (a phone unless given) with a page at the app's start. */
   newPage(device?: Device): Promise<Page>;
@@ -33,6 +35,7 @@ export async function startApp(): Promise<RunningApp> {
   return {
     requests: server.requests,
     apiRequests: server.apiRequests,
+    cutShortOnce: (path, options) => server.cutShortOnce(path, options),
     browser,
     async newPage(device: Device = PHONE) {
       const context = await browser.newContext(device);
@@ -70,6 +73,7 @@ export function appForThisFile(): RunningApp {
       return current().requests;
     },
     apiRequests: () => current().apiRequests(),
+    cutShortOnce: (path, options) => current().cutShortOnce(path, options),
     get browser() {
       return current().browser;
     },

@@ -38,6 +38,12 @@ export interface ServerOptions {
   publicBaseUrl: string;
   /** Called for every request with its method and path+query. */
   onRequest?: (method: string, url: string) => void;
+  /**
+   * A reply sent in place of the server's own for a request (the browser suite's faults, such
+   * as a script cut short): what it gives for the method and path+query, or the server's own
+   * answer when it gives none.
+   */
+  standIn?: (method: string, url: string) => StandInReply | undefined;
   /** Longest time a client may take to send a whole request; 30 s unless given. */
   requestTimeoutMs?: number;
   /** How long a CDN may hold an API reply, in seconds; 5 unless given. */
@@ -48,6 +54,12 @@ export interface ServerOptions {
   pictures?: PictureStore;
   /** The catalogue's PostgreSQL database; the SQLite file of the data folder without it. */
   databaseUrl?: string;
+}
+
+export interface StandInReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
 }
 
 export interface RunningServer {
@@ -191,6 +203,14 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     app.addHook('onRequest', (request, _reply, done) => {
       onRequest(request.method, request.url);
       done();
+    });
+  }
+  const { standIn } = options;
+  if (standIn !== undefined) {
+    app.addHook('onRequest', (request, reply, done) => {
+      const answer = standIn(request.method, request.url);
+      if (answer === undefined) return done();
+      reply.code(answer.status).headers(answer.headers).send(answer.body);
     });
   }
 

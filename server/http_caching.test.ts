@@ -159,3 +159,25 @@ describe('for the load balancer', () => {
     }
   });
 });
+
+describe("a test's stand-in replies", () => {
+  it('answer the requests they are given for, in place of the server, and the others get its own', async () => {
+    const body = Buffer.from('__d(function(');
+    const standIn = (method: string, url: string) =>
+      method === 'GET' && url === '/_expo/static/js/web/cut.js'
+        ? { status: 200, headers: { 'content-type': 'application/javascript' }, body }
+        : undefined;
+    const server = await startTestServer(folder.path, { standIn });
+    const at = (path: string) => wireRequest(`${server.url}${path.slice(1)}`);
+    try {
+      const cut = await at('/_expo/static/js/web/cut.js');
+      expect([cut.status, cut.body.toString('utf8')]).toEqual([200, '__d(function(']);
+      expect(header(cut, 'content-type')).toBe('application/javascript');
+      expect((await at('/_expo/static/js/web/other.js')).status).toBe(404);
+      expect((await at('/healthz')).status).toBe(200);
+      expect(server.requests).toContain('GET /_expo/static/js/web/cut.js');
+    } finally {
+      await server.server.close();
+    }
+  });
+});

@@ -133,6 +133,12 @@ export function resolveWebFile(webDir: string, rawPath: string): FileOutcome {
   return fileInside(webDir, segments);
 }
 
+/** The validator of a file as sent in `encoding` (as it is when none): each variant has its own. */
+export function fileEtag(file: { size: number; mtimeMs: number }, encoding?: Encoding): string {
+  const variant = encoding === undefined ? '' : `-${encoding}`;
+  return `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${variant}"`;
+}
+
 /**
  * Sends a file whole. A compressible file goes in the best encoding the client accepts for
  * which the build wrote a precompressed copy; its validator names the encoding, so a cache
@@ -164,8 +170,7 @@ export function sendFile(
       reply.header('content-encoding', encoding);
     }
   }
-  const variant = encoding === undefined ? '' : `-${encoding}`;
-  const etag = `W/"${file.size.toString(16)}-${Math.floor(file.mtimeMs).toString(16)}${variant}"`;
+  const etag = fileEtag(file, encoding);
   reply.header('etag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   reply.header('content-length', sent.size);
