@@ -352,7 +352,7 @@ export class Downloads {
       this.unclaimed.delete(folder);
       this.entries = [...this.entries, entry];
       this.lists.set(bookId, [...list]);
-      void this.recordOnShelf(entry);
+      this.writing = this.writing.then(() => this.recordOnShelf(entry)).then(() => {});
       void this.keepList(bookId, list);
       this.changed();
     }

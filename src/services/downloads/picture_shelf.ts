@@ -43,9 +43,9 @@ async function writing<T>(write: () => T | Promise<T>): Promise<T> {
   }
 }
 
-function textOf(file: File): string | null {
+async function textOf(file: File): Promise<string | null> {
   try {
-    return file.exists ? file.textSync() : null;
+    return file.exists ? await file.text() : null;
   } catch {
     return null;
   }
@@ -108,11 +108,11 @@ export const pictureShelf: PictureShelf = {
         }
         survey.episodes.push({
           folder: entry.name,
-          record: textOf(new File(entry, RECORD)),
+          record: await textOf(new File(entry, RECORD)),
           files,
         });
       } else if (entry instanceof File && list !== null) {
-        const text = textOf(entry);
+        const text = await textOf(entry);
         if (text !== null) survey.lists.set(Number(list[1]), text);
       }
     }
