@@ -304,3 +304,62 @@ test('a download is kept by a browser killed right after it reads "Downloaded"',
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a download kept by the earlier version still reads, and moves beside its pictures', async () => {
+  const { kept } = await sharingEpisodes();
+  const list = await episodesOf(SHARING_BOOK, api);
+  const context = await phoneContext(app.browser, { serviceWorkers: 'allow' });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(`/books/${SHARING_BOOK}`, E2E_BASE_URL).href);
+    await workerActive(page);
+    // What the earlier version left, set from one of the pictures (a page without the app, so
+    // that no start's sweep runs meanwhile): the pictures in the downloads' cache, and one
+    // stored value naming them, with the book's whole episode list.
+    const addresses = [...new Set(episodePages(kept))];
+    await page.goto(new URL(addresses[0] ?? '', E2E_BASE_URL).href);
+    await page.evaluate(
+      async ({ episode, bookId, addresses, list }) => {
+        const cache = await caches.open('panelora-downloads');
+        const pages = [];
+        for (const [index, address] of addresses.entries()) {
+          const body = await (await fetch(address)).blob();
+          await cache.put(address, new Response(body, { headers: { 'Content-Type': body.type } }));
+          pages.push({
+            address,
+            file: `${String(index + 1).padStart(3, '0')}.jpg`,
+            bytes: body.size,
+          });
+        }
+        const entry = {
+          episodeId: episode.id,
+          bookId,
+          episodeName: episode.name,
+          bookName: episode.book?.name,
+          pages,
+          downloadedAt: Date.now(),
+        };
+        localStorage.setItem(
+          'panelora.downloads.v1',
+          JSON.stringify({ episodes: [entry], lists: { [String(bookId)]: list } }),
+        );
+      },
+      { episode: kept, bookId: SHARING_BOOK, addresses, list },
+    );
+
+    await page.goto(new URL(`/books/${SHARING_BOOK}`, E2E_BASE_URL).href);
+    const bookScreen = new BookScreen(page);
+    await bookScreen.shown();
+    await bookScreen.downloadReads(kept.name, 'Downloaded');
+    await eventually(
+      async () =>
+        (await recordKept(page, kept.id)) &&
+        (await page.evaluate(() => localStorage.getItem('panelora.downloads.v1'))) === null,
+      'the download recorded beside its pictures, the earlier index gone',
+    );
+    await page.reload();
+    await readsOffline(context, page, SHARING_BOOK, kept);
+  } finally {
+    await context.close();
+  }
+});
