@@ -32,7 +32,7 @@ export interface DownloadedPage extends ShelfPage {
   readonly bytes: number;
 }
 
-/** A downloaded episode as the index keeps it, with what its rows draw. */
+/** A downloaded episode as its record keeps it, with what its rows draw. */
 export interface DownloadedEpisode extends ShelfEpisode {
   readonly episodeId: number;
   readonly bookId: number;
@@ -170,10 +170,11 @@ export interface DownloadsOptions {
 /**
  * The episodes downloaded to the device and the queue that downloads them: one episode at a
  * time, a few pages at once, each page retried with growing waits. An episode counts as
- * downloaded only once all its pages are in place and its entry is in the index; the start's
- * sweep removes entries whose files are gone and files no entry names, so a download cut
- * short anywhere leaves nothing that shows. Each downloaded book's episode list is kept with
- * it, so its screens open without the network.
+ * downloaded only once all its pages are in place with its record beside them; the start
+ * reads the records from the shelf, and its sweep removes what an unfinished download left
+ * and downloads that lost a page, so a download cut short anywhere leaves nothing that shows.
+ * Each downloaded book's episode list is kept on the shelf too, so its screens open without
+ * the network. The device storage keeps nothing of them.
  */
 export class Downloads {
   private entries: DownloadedEpisode[] = [];
@@ -200,7 +201,7 @@ export class Downloads {
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  /** Reads the index and sweeps the shelf against it, once. */
+  /** Reads the downloads from the shelf and sweeps it, once. */
   load(): Promise<void> {
     this.loading ??= this.read();
     return this.loading;
