@@ -168,6 +168,13 @@ export class FakeFile {
     if (entry?.kind !== 'file') throw new Error(`'${this.uri}' is not a file`);
     return entry.bytes;
   }
+  /** Reading what is not a file fails, as the native side's input stream does. */
+  textSync(): string {
+    return new TextDecoder().decode(this.bytesSync());
+  }
+  async text(): Promise<string> {
+    return this.textSync();
+  }
   write(content: string | Uint8Array) {
     if (entries.get(parentOf(this.uri))?.kind !== 'dir') {
       throw new Error('UnableToCreateException: file could not be created');

@@ -1,4 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -117,4 +118,47 @@ export function phoneContext(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ ...PHONE, ...options });
+}
+
+/**
+ * A Chromium of its own on the profile in `userDataDir`, driven over CDP, that can be
+ * killed outright (every process of it at once, as a phone's browser is when the system
+ * ends it): what it kept is then what the profile holds on disk.
+ */
+export async function launchKillableChromium(
+  userDataDir: string,
+): Promise<{ browser: Browser; kill: () => Promise<void> }> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) throw new Error('Chromium not found');
+  const child = spawn(
+    executablePath,
+    [
+      ...CHROMIUM_ARGS,
+      // As Playwright launches it.
+      '--no-sandbox',
+      '--headless=new',
+      `--user-data-dir=${userDataDir}`,
+      '--remote-debugging-port=0',
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /DevTools listening on (ws:\/\/\S+)/.exec(output);
+      if (found?.[1] !== undefined) resolve(found[1]);
+    });
+    child.once('exit', () => reject(new Error(`Chromium ended: ${output}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  return {
+    browser,
+    async kill() {
+      const ended = once(child, 'exit');
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      await ended;
+    },
+  };
 }

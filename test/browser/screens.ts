@@ -431,6 +431,27 @@ export class BookScreen {
     );
   }
 
+  /** Presses "Download" on an episode's tile, without waiting for the download to end. */
+  async startDownload(name: string): Promise<void> {
+    await this.downloadControl(name).scrollIntoViewIfNeeded();
+    await buttonNamed(this.episodeRow(name), 'Download').click();
+  }
+
+  /** Presses "Stop download" on an episode's running download. */
+  async stopDownload(name: string): Promise<void> {
+    await buttonNamed(this.episodeRow(name), 'Stop download').click();
+  }
+
+  /** Waits until an episode's download control reads `label`. */
+  async downloadReads(name: string, label: string): Promise<void> {
+    const control = this.downloadControl(name);
+    await eventually(
+      async () => (await control.getAttribute('aria-label')) === label,
+      `"${name}" reads "${label}"`,
+      STEP_TIMEOUT_MS,
+    );
+  }
+
   async shown(): Promise<void> {
     await this.divider.waitFor({ timeout: STEP_TIMEOUT_MS });
     await this.episodes.getByRole('button').first().waitFor({ timeout: STEP_TIMEOUT_MS });

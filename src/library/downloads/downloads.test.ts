@@ -17,26 +17,27 @@ import { keepingEpisodeLists } from './kept_episode_lists';
 const DOWNLOADS = 'file:///data/document/downloads/';
 const PAGE_BYTES = 100;
 
-/** The device's key-value storage, whose writes a test can refuse or hold forever. */
+/** Android's cursor window: a stored value bigger than it cannot be read back. */
+const CURSOR_WINDOW = 2 * 1024 * 1024;
+
+/**
+ * The device's key-value storage as Android's keeps it: a value bigger than the cursor
+ * window is written but cannot be read (its read answers an error), and a test can make
+ * every read fail.
+ */
 function memoryStorage() {
   const values = new Map<string, string>();
-  const hung = gate();
-  const storage: DeviceStorage & {
-    values: Map<string, string>;
-    refuse?: 'fail' | 'hang';
-    hung: Promise<void>;
-  } = {
+  const storage: DeviceStorage & { values: Map<string, string>; unreadable?: boolean } = {
     values,
-    hung: hung.promise,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: (key, value) => {
-      if (storage.refuse === 'fail') return Promise.reject(new Error('disk error'));
-      if (storage.refuse === 'hang') {
-        hung.open();
-        return new Promise<void>(() => {});
+    getItem: async (key) => {
+      const value = values.get(key) ?? null;
+      if (storage.unreadable || (value !== null && value.length > CURSOR_WINDOW)) {
+        throw new Error("Couldn't read row 0, col 0 from CursorWindow");
       }
+      return value;
+    },
+    setItem: async (key, value) => {
       values.set(key, value);
-      return Promise.resolve();
     },
     multiRemove: async (keys) => keys.forEach((key) => values.delete(key)),
     getAllKeys: async () => [...values.keys()],
@@ -132,14 +133,29 @@ describe('the download queue', () => {
     expect(downloads.stateOf(1)).toEqual({ kind: 'downloaded', bytes: 8 * PAGE_BYTES });
     expect(held()).toEqual([
       DOWNLOADS,
+      `${DOWNLOADS}book-7.json`,
       `${DOWNLOADS}episode-1/`,
       ...['001', '002', '003', '004', '005', '006', '007', '008'].map(
         (n) => `${DOWNLOADS}episode-1/${n}.jpg`,
       ),
+      `${DOWNLOADS}episode-1/record.json`,
       `${DOWNLOADS}episode-2/`,
       ...['001', '002', '003'].map((n) => `${DOWNLOADS}episode-2/${n}.jpg`),
+      `${DOWNLOADS}episode-2/record.json`,
     ]);
     expect(downloads.keptList(7)?.map((each) => each.id)).toEqual([1, 2]);
+  });
+
+  it('keeps nothing of the downloads in the device storage, however many there are', async () => {
+    const { downloads, storage } = make();
+    await downloads.load();
+    const list = Array.from({ length: 300 }, (_, n) => episode(n + 1, 40));
+    for (const each of list.slice(0, 3)) downloads.download(each, list);
+    await downloads.idle();
+    downloads.renewList(7, list.slice(1));
+    await downloads.idle();
+    expect(downloads.downloaded()).toHaveLength(3);
+    expect([...storage.values.keys()]).toEqual([]);
   });
 
   it('retries a failed page three times with growing waits, then reports the failure', async () => {
@@ -215,21 +231,31 @@ describe('the download queue', () => {
   });
 
   it.each([
-    ['the index write fails', 'fail' as const],
-    ['the app stops before the index is written', 'hang' as const],
+    ['its record cannot be written for a full disk', 'full' as const],
+    ['the app stops before it is finished', 'stop' as const],
   ])(
     'never shows a download as done when %s, and the next start deletes its files',
-    async (_case, refuse) => {
-      const { downloads, storage } = make();
+    async (_case, fault) => {
+      const stopped = gate();
+      const shelf: typeof pictureShelf = {
+        ...pictureShelf,
+        finish: (episode, record) => {
+          if (fault === 'full') fakeFileSystem.freeBytes = 10;
+          if (fault === 'full') return pictureShelf.finish(episode, record);
+          stopped.open();
+          return new Promise<void>(() => {});
+        },
+      };
+      const storage = memoryStorage();
+      const downloads = new Downloads(storage, shelf);
       await downloads.load();
-      storage.refuse = refuse;
       downloads.download(episode(1), []);
-      if (refuse === 'fail') await downloads.idle();
-      else await storage.hung;
-      expect(downloads.stateOf(1).kind).not.toBe('downloaded');
-      if (refuse === 'hang') expect(held()).toContain(`${DOWNLOADS}episode-1/004.jpg`);
+      if (fault === 'full') await downloads.idle();
+      else await stopped.promise;
+      expect(downloads.stateOf(1).kind).toBe(fault === 'full' ? 'failed' : 'running');
+      if (fault === 'stop') expect(held()).toContain(`${DOWNLOADS}episode-1.partial/004.jpg`);
 
-      storage.refuse = undefined;
+      fakeFileSystem.freeBytes = Number.POSITIVE_INFINITY;
       const { downloads: restarted } = make(storage);
       await restarted.load();
       expect(restarted.stateOf(1)).toEqual({ kind: 'none' });
@@ -262,7 +288,7 @@ describe('the start-up sweep', () => {
     return made.storage;
   }
 
-  it('keeps whole entries, drops those whose files are gone and deletes what no entry names', async () => {
+  it('keeps whole entries, drops those whose files are gone and deletes unfinished folders', async () => {
     const storage = await downloaded([1, 2, 3]);
     new File(`${DOWNLOADS}episode-2/002.jpg`).delete();
     new Directory(`${DOWNLOADS}episode-9`).create();
@@ -277,10 +303,12 @@ describe('the start-up sweep', () => {
         .map((entry) => entry.episodeId)
         .sort(),
     ).toEqual([1, 3]);
+    // A finished folder that no record names cannot be told as anyone's: it stays.
     expect(held().filter((path) => path.endsWith('/'))).toEqual([
       DOWNLOADS,
       `${DOWNLOADS}episode-1/`,
       `${DOWNLOADS}episode-3/`,
+      `${DOWNLOADS}episode-9/`,
     ]);
     // The index no longer names the episode that lost a file.
     const { downloads: again } = make(storage);
@@ -293,9 +321,9 @@ describe('the start-up sweep', () => {
     const sweepMayRun = gate();
     const shelf: typeof pictureShelf = {
       ...pictureShelf,
-      sweep: async (named) => {
+      sweep: async (named, books) => {
         await sweepMayRun.promise;
-        return pictureShelf.sweep(named);
+        return pictureShelf.sweep(named, books);
       },
     };
     const downloads = new Downloads(memoryStorage(), shelf);
@@ -314,14 +342,173 @@ describe('the start-up sweep', () => {
       `${DOWNLOADS}episode-1/`,
     ]);
   });
+});
 
-  it('reads a spoiled index as none and deletes every file', async () => {
-    const storage = await downloaded([1]);
-    storage.values.set('panelora.downloads.v1', '{"episodes": [{"episodeId": "1"}]');
+/** The files that make up each complete download named, by episode. */
+const picturesOf = (ids: number[]) =>
+  Object.fromEntries(
+    ids.map((id) => [id, held().filter((path) => path.startsWith(`${DOWNLOADS}episode-${id}/0`))]),
+  );
+
+/**
+ * What the earlier version kept: one stored value naming each download and holding its
+ * book's whole episode list, the download's pictures in its folder, and no record.
+ */
+function earlierDownload(storage: ReturnType<typeof memoryStorage>, books = 1) {
+  const pages = [0, 1].map((n) => `${server.baseUrl}p/5/${n}.jpg`);
+  const book = fakeEpisodeBook({ id: 8, name: 'Old Book' });
+  const list = [
+    episode(6),
+    fakeEpisode({ id: 5, bookId: 8, name: 'Old 5', book, globalImage: pages.join(',') }),
+  ];
+  new Directory(`${DOWNLOADS}episode-5`).create({ intermediates: true });
+  new File(`${DOWNLOADS}episode-5/001.jpg`).write(new Uint8Array(30));
+  new File(`${DOWNLOADS}episode-5/002.jpg`).write(new Uint8Array(40));
+  const lists: Record<string, unknown> = {
+    '8': list.map((each) => each.toJson()),
+  };
+  // Other books of a big catalogue, each with one download and its 250 episodes of 40 pages.
+  for (let bookId = 100; bookId < 100 + books - 1; bookId += 1) {
+    lists[String(bookId)] = Array.from({ length: 250 }, (_, n) =>
+      episode(bookId * 1000 + n, 40).toJson(),
+    );
+  }
+  const index = {
+    episodes: [
+      {
+        episodeId: 5,
+        bookId: 8,
+        episodeName: 'Old 5',
+        bookName: 'Old Book',
+        pages: [
+          { address: pages[0], file: '001.jpg', bytes: 30 },
+          { address: pages[1], file: '002.jpg', bytes: 40 },
+        ],
+        downloadedAt: 1700000000000,
+      },
+    ],
+    lists,
+  };
+  storage.values.set('panelora.downloads.v1', JSON.stringify(index));
+  return list;
+}
+
+describe('reading the downloads at the start', () => {
+  // What could not be read is told in the log.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  const ids = (downloads: Downloads) =>
+    downloads
+      .downloaded()
+      .map((entry) => entry.episodeId)
+      .sort();
+
+  it('reads a download made by the earlier version, and moves it beside its pictures', async () => {
+    const storage = memoryStorage();
+    // The stored form of the earlier version, as it wrote it.
+    const address = `${server.baseUrl}p/5/0.jpg`;
+    storage.values.set(
+      'panelora.downloads.v1',
+      `{"episodes":[{"episodeId":5,"bookId":8,"episodeName":"Old 5","bookName":"Old Book","pages":[{"address":"${address}","file":"001.jpg","bytes":30}],"downloadedAt":1700000000000}],"lists":{"8":[${JSON.stringify(
+        fakeEpisode({ id: 5, bookId: 8, globalImage: address }).toJson(),
+      )}]}}`,
+    );
+    new Directory(`${DOWNLOADS}episode-5`).create({ intermediates: true });
+    new File(`${DOWNLOADS}episode-5/001.jpg`).write(new Uint8Array(30));
+
+    for (let start = 0; start < 2; start += 1) {
+      const { downloads } = make(storage);
+      await downloads.load();
+      expect(downloads.stateOf(5)).toEqual({ kind: 'downloaded', bytes: 30 });
+      expect(downloads.pageSource(5, address)).toBe(`${DOWNLOADS}episode-5/001.jpg`);
+      expect(downloads.keptList(8)?.map((each) => each.id)).toEqual([5]);
+      expect(downloads.entryOf(5)?.bookName).toBe('Old Book');
+      expect([...storage.values.keys()]).toEqual([]);
+    }
+  });
+
+  async function madeNowAndEarlier(books = 1) {
+    const made = make();
+    await made.downloads.load();
+    const list = [episode(1, 2), episode(2, 2), episode(3, 2)];
+    made.downloads.download(list[0] as BookData, list);
+    made.downloads.download(list[1] as BookData, list);
+    await made.downloads.idle();
+    const earlierList = earlierDownload(made.storage, books);
+    return { storage: made.storage, list, earlierList };
+  }
+
+  const spoil = (path: string, text?: string) =>
+    text === undefined
+      ? new File(`${DOWNLOADS}${path}`).delete()
+      : new File(`${DOWNLOADS}${path}`).write(text);
+
+  type Storage = ReturnType<typeof memoryStorage>;
+  it.each<[string, number[], (storage: Storage) => void, number?]>([
+    [
+      'an index that cannot be read',
+      [1, 2],
+      (storage) => {
+        storage.unreadable = true;
+      },
+    ],
+    ['an index of several MB', [1, 2], () => {}, 6],
+    [
+      'a spoiled entry',
+      [1, 2, 5],
+      (storage) => {
+        const index = JSON.parse(storage.values.get('panelora.downloads.v1') ?? '') as {
+          episodes: { episodeId: unknown }[];
+        };
+        (index.episodes[0] as { episodeId: unknown }).episodeId = '5';
+        storage.values.set('panelora.downloads.v1', JSON.stringify(index));
+      },
+    ],
+    [
+      'a spoiled index',
+      [1, 2],
+      (storage) => {
+        storage.values.set('panelora.downloads.v1', '{"episodes": [{"episodeId": 5}');
+      },
+    ],
+    ['a folder without a record', [1, 2, 5], () => spoil('episode-2/record.json')],
+    ['a spoiled record', [1, 2, 5], () => spoil('episode-1/record.json', '{"episodeId":')],
+    [
+      'a folder without a record or a list of its book',
+      [1, 5],
+      () => {
+        spoil('episode-2/record.json');
+        spoil('book-7.json');
+      },
+    ],
+  ])('with %s, keeps every complete download', async (_case, shownAtOnce, damage, books = 1) => {
+    const { storage, list, earlierList } = await madeNowAndEarlier(books);
+    if (books > 1) {
+      expect(storage.values.get('panelora.downloads.v1')?.length).toBeGreaterThan(CURSOR_WINDOW);
+    }
+    const before = picturesOf([1, 2, 5]);
+    damage(storage);
+
     const { downloads } = make(storage);
     await downloads.load();
-    expect(downloads.downloaded()).toEqual([]);
-    expect(held()).toEqual([DOWNLOADS]);
+    expect(ids(downloads)).toEqual(shownAtOnce);
+    expect(picturesOf([1, 2, 5])).toEqual(before);
+
+    // A folder that nothing told becomes a download again once its book's list is seen.
+    downloads.renewList(7, list);
+    downloads.renewList(8, earlierList);
+    await downloads.idle();
+    expect(ids(downloads)).toEqual([1, 2, 5]);
+    expect(downloads.pageSource(5, `${server.baseUrl}p/5/1.jpg`)).toBe(
+      `${DOWNLOADS}episode-5/002.jpg`,
+    );
+
+    const { downloads: restarted } = make(storage);
+    await restarted.load();
+    expect(ids(restarted)).toEqual([1, 2, 5]);
+    expect(picturesOf([1, 2, 5])).toEqual(before);
+    expect([...storage.values.keys()]).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   type PictureShelf,
   type ShelfEpisode,
   type ShelfPage,
+  type ShelfSurvey,
 } from '../../services/downloads/types';
 import { isRecord, parseStored } from '../stored_values';
 import { ChangeListeners } from '../change_listeners';
@@ -20,13 +21,18 @@ export const PARALLEL_PAGES = 3;
 export const PAGE_RETRIES = 3;
 export const FIRST_RETRY_MS = 1000;
 
+/**
+ * Where earlier versions kept every download and each book's episode list, in one value of
+ * the device storage that grew with them. Read once to move what it names beside the
+ * pictures, then removed.
+ */
 const INDEX_KEY = 'panelora.downloads.v1';
 
 export interface DownloadedPage extends ShelfPage {
   readonly bytes: number;
 }
 
-/** A downloaded episode as the index keeps it, with what its rows draw. */
+/** A downloaded episode as its record keeps it, with what its rows draw. */
 export interface DownloadedEpisode extends ShelfEpisode {
   readonly episodeId: number;
   readonly bookId: number;
@@ -83,6 +89,7 @@ function pageOf(value: unknown): DownloadedPage | undefined {
   return { address: value.address, file: value.file, bytes: value.bytes };
 }
 
+/** A download's record, as its shelf keeps it; also the form of an earlier index's entry. */
 function entryOf(value: unknown): DownloadedEpisode | undefined {
   if (!isRecord(value) || !isId(value.episodeId) || !isId(value.bookId)) return undefined;
   if (!Array.isArray(value.pages) || typeof value.downloadedAt !== 'number') return undefined;
@@ -111,6 +118,50 @@ function listOf(value: unknown): BookData[] | undefined {
   }
 }
 
+const recordText = ({ folder: _folder, ...entry }: DownloadedEpisode) => JSON.stringify(entry);
+const listText = (list: readonly BookData[]) => JSON.stringify(list.map((each) => each.toJson()));
+
+type Surveyed = ShelfSurvey['episodes'][number];
+
+/**
+ * The download in a finished folder that lost its record, told from its book's episode list:
+ * the episode's pages, each in the file a download names it, all there.
+ */
+function recovered(
+  surveyed: Surveyed,
+  bookId: number,
+  list: readonly BookData[],
+  now: number,
+): DownloadedEpisode | undefined {
+  const episode = list.find(
+    (each) => each.id !== undefined && episodeFolder(each.id) === surveyed.folder,
+  );
+  const files = surveyed.files;
+  const addresses = downloadablePages(episode);
+  if (episode?.id === undefined || files === undefined || addresses.length === 0) return undefined;
+  const pages = addresses.map((address, index) => {
+    const file = pageFileName(index, address);
+    return { address, file, bytes: files.get(file) ?? -1 };
+  });
+  if (pages.some((page) => page.bytes < 0)) return undefined;
+  return {
+    folder: surveyed.folder,
+    episodeId: episode.id,
+    bookId,
+    episodeName: episode.name,
+    bookName: episode.book?.name,
+    pages,
+    downloadedAt: now,
+  };
+}
+
+/** What an earlier version's index held: its entries by folder and its lists. */
+interface EarlierIndex {
+  readonly present: boolean;
+  readonly entries: ReadonlyMap<string, DownloadedEpisode>;
+  readonly lists: ReadonlyMap<number, BookData[]>;
+}
+
 export interface DownloadsOptions {
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
@@ -119,17 +170,19 @@ export interface DownloadsOptions {
 /**
  * The episodes downloaded to the device and the queue that downloads them: one episode at a
  * time, a few pages at once, each page retried with growing waits. An episode counts as
- * downloaded only once all its pages are in place and its entry is in the index; the start's
- * sweep removes entries whose files are gone and files no entry names, so a download cut
- * short anywhere leaves nothing that shows. Each downloaded book's episode list is kept with
- * it, so its screens open without the network.
+ * downloaded only once all its pages are in place with its record beside them; the start
+ * reads the records from the shelf, and its sweep removes what an unfinished download left
+ * and downloads that lost a page, so a download cut short anywhere leaves nothing that shows.
+ * Each downloaded book's episode list is kept on the shelf too, so its screens open without
+ * the network. The device storage keeps nothing of them.
  */
 export class Downloads {
   private entries: DownloadedEpisode[] = [];
+  private readonly unclaimed = new Map<string, Surveyed>();
   private lists = new Map<number, BookData[]>();
   private readonly states = new Map<number, DownloadState>();
   private readonly queue: Job[] = [];
-  private running: { job: Job; controller: AbortController } | undefined;
+  private running: { job: Job; episode: ShelfEpisode; controller: AbortController } | undefined;
   private loading: Promise<void> | undefined;
   private loaded = false;
   private away = false;
@@ -148,7 +201,7 @@ export class Downloads {
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 
-  /** Reads the index and sweeps the shelf against it, once. */
+  /** Reads the downloads from the shelf and sweeps it, once. */
   load(): Promise<void> {
     this.loading ??= this.read();
     return this.loading;
@@ -158,31 +211,152 @@ export class Downloads {
     return this.loaded;
   }
 
+  /**
+   * Reads the downloads from the shelf: each finished episode's own record, or, for one
+   * downloaded by an earlier version, its entry in that version's index or its book's kept
+   * list. Only then does the sweep delete, and only what no download holds: an index that
+   * cannot be read or is spoiled costs nothing, and a folder that cannot be told stays.
+   */
   private async read(): Promise<void> {
-    const stored = parseStored(await this.storage.getItem(INDEX_KEY).catch(() => null));
-    const index = isRecord(stored) ? stored : {};
-    const named = (Array.isArray(index.episodes) ? index.episodes : [])
-      .map(entryOf)
-      .filter((entry) => entry !== undefined);
+    let survey: ShelfSurvey;
+    try {
+      survey = await this.shelf.survey();
+    } catch (error) {
+      console.warn(`The downloads could not be read: ${String(error)}`);
+      this.markLoaded();
+      return;
+    }
+    const earlier = await this.readEarlierIndex();
+    const lists = new Map<number, BookData[]>();
+    for (const [bookId, text] of survey.lists) {
+      const list = listOf(parseStored(text));
+      if (list !== undefined) lists.set(bookId, list);
+    }
+    const listsToWrite = new Set<number>();
+    for (const [bookId, list] of earlier.lists) {
+      if (lists.has(bookId)) continue;
+      lists.set(bookId, list);
+      listsToWrite.add(bookId);
+    }
+
+    const named = new Map<string, DownloadedEpisode>();
+    const toRecord = new Set<string>();
+    for (const surveyed of survey.episodes) {
+      const entry = entryOf(parseStored(surveyed.record));
+      if (entry?.folder === surveyed.folder) named.set(entry.folder, entry);
+      else this.unclaimed.set(surveyed.folder, surveyed);
+    }
+    for (const [folder, entry] of earlier.entries) {
+      if (named.has(folder)) continue;
+      named.set(folder, entry);
+      toRecord.add(folder);
+      this.unclaimed.delete(folder);
+    }
+    for (const [folder, surveyed] of this.unclaimed) {
+      for (const [bookId, list] of lists) {
+        const entry = recovered(surveyed, bookId, list, this.now());
+        if (entry === undefined) continue;
+        named.set(folder, entry);
+        toRecord.add(folder);
+        this.unclaimed.delete(folder);
+        break;
+      }
+    }
     // With nothing named there is nothing to check: the downloads are known at once, and the
     // sweep only deletes what a download cut short left on the shelf (no download starts
     // before it is over).
-    if (named.length === 0) this.markLoaded();
-    let kept = named;
+    if (named.size === 0) this.markLoaded();
+
+    let kept = [...named.values()];
+    const books = new Set(kept.map((entry) => entry.bookId).filter((bookId) => lists.has(bookId)));
     try {
-      const whole = await this.shelf.sweep(named);
-      kept = named.filter((entry) => whole.has(entry.folder));
+      const whole = await this.shelf.sweep(kept, books);
+      kept = kept.filter((entry) => whole.has(entry.folder));
     } catch (error) {
       console.warn(`The downloads could not be checked: ${String(error)}`);
     }
     this.entries = kept;
-    const lists = isRecord(index.lists) ? index.lists : {};
     for (const entry of kept) {
-      const list = listOf(lists[String(entry.bookId)]);
+      const list = lists.get(entry.bookId);
       if (list !== undefined) this.lists.set(entry.bookId, list);
     }
-    if (kept.length !== named.length) this.persist();
+    let moved = true;
+    for (const entry of kept.filter((each) => toRecord.has(each.folder))) {
+      moved = (await this.recordOnShelf(entry)) && moved;
+    }
+    for (const bookId of listsToWrite) {
+      const list = this.lists.get(bookId);
+      if (list !== undefined) moved = (await this.keepList(bookId, list)) && moved;
+    }
+    if (earlier.present && moved) await this.storage.multiRemove([INDEX_KEY]).catch(() => {});
     this.markLoaded();
+  }
+
+  /** What an earlier version's index names; a value that cannot be read names nothing. */
+  private async readEarlierIndex(): Promise<EarlierIndex> {
+    let text: string | null;
+    try {
+      text = await this.storage.getItem(INDEX_KEY);
+    } catch (error) {
+      // Android cannot read a value bigger than its cursor window (2 MB): what such an index
+      // named is told from the shelf alone.
+      console.warn(`The earlier downloads index could not be read: ${String(error)}`);
+      return { present: true, entries: new Map(), lists: new Map() };
+    }
+    const stored = parseStored(text);
+    const index = isRecord(stored) ? stored : {};
+    const entries = new Map<string, DownloadedEpisode>();
+    for (const value of Array.isArray(index.episodes) ? index.episodes : []) {
+      const entry = entryOf(value);
+      if (entry !== undefined) entries.set(entry.folder, entry);
+    }
+    const lists = new Map<number, BookData[]>();
+    for (const [key, value] of Object.entries(isRecord(index.lists) ? index.lists : {})) {
+      const list = /^\d+$/.test(key) ? listOf(value) : undefined;
+      if (list !== undefined) lists.set(Number(key), list);
+    }
+    return { present: text !== null, entries, lists };
+  }
+
+  private async recordOnShelf(entry: DownloadedEpisode): Promise<boolean> {
+    try {
+      await this.shelf.writeRecord(entry, recordText(entry));
+      return true;
+    } catch (error) {
+      console.warn(`The record of episode ${entry.episodeId} could not be kept: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Keeps a book's list on the shelf, after the writes before it. */
+  private keepList(bookId: number, list: readonly BookData[]): Promise<boolean> {
+    const text = listText(list);
+    const written = this.writing.then(() => this.shelf.writeList(bookId, text));
+    this.writing = written.catch(() => {});
+    return written.then(
+      () => true,
+      (error: unknown) => {
+        console.warn(`The episode list of book ${bookId} could not be kept: ${String(error)}`);
+        return false;
+      },
+    );
+  }
+
+  /**
+   * Finished folders that lost their record and that no list told: they stay on the shelf
+   * and become downloads again once a list of their book is seen.
+   */
+  private adopt(bookId: number, list: readonly BookData[]): void {
+    for (const [folder, surveyed] of this.unclaimed) {
+      const entry = recovered(surveyed, bookId, list, this.now());
+      if (entry === undefined || this.isDownloaded(entry.episodeId)) continue;
+      this.unclaimed.delete(folder);
+      this.entries = [...this.entries, entry];
+      this.lists.set(bookId, [...list]);
+      this.writing = this.writing.then(() => this.recordOnShelf(entry)).then(() => {});
+      void this.keepList(bookId, list);
+      this.changed();
+    }
   }
 
   private markLoaded(): void {
@@ -222,9 +396,12 @@ export class Downloads {
 
   /** A fresher list of a book with downloads replaces the kept one. */
   renewList(bookId: number | undefined, list: readonly BookData[]): void {
-    if (bookId === undefined || !this.lists.has(bookId) || list.length === 0) return;
-    this.lists.set(bookId, [...list]);
-    this.persist();
+    if (bookId === undefined || list.length === 0) return;
+    if (this.lists.has(bookId)) {
+      this.lists.set(bookId, [...list]);
+      void this.keepList(bookId, list);
+    }
+    if (this.loaded) this.adopt(bookId, list);
   }
 
   /**
@@ -266,9 +443,20 @@ export class Downloads {
     if (!this.entries.some((each) => each.bookId === entry.bookId)) this.lists.delete(entry.bookId);
     this.states.delete(episodeId);
     this.changed();
-    this.persist();
+    if (!this.lists.has(entry.bookId)) {
+      const bookId = entry.bookId;
+      this.writing = this.writing.then(() => this.shelf.dropList(bookId)).catch(() => {});
+    }
     await this.writing;
-    await this.shelf.discard(entry).catch(() => {});
+    await this.shelf.discard(entry, this.heldBesides(entry)).catch(() => {});
+  }
+
+  /** The episodes whose pictures must stay when `episode` goes: the others downloaded or running. */
+  private heldBesides(episode: ShelfEpisode): ShelfEpisode[] {
+    const running = this.running?.episode;
+    return [...this.entries, ...(running === undefined ? [] : [running])].filter(
+      (each) => each.folder !== episode.folder,
+    );
   }
 
   async removeAll(): Promise<void> {
@@ -305,24 +493,25 @@ export class Downloads {
     const job = this.queue.shift();
     if (job === undefined) return;
     const controller = new AbortController();
-    this.running = { job, controller };
-    void this.run(job, controller.signal).finally(() => {
-      this.running = undefined;
-      this.changed();
-      this.pump();
-    });
-  }
-
-  private async run(job: Job, signal: AbortSignal): Promise<void> {
     const episodeId = job.episode.id ?? -1;
     const addresses = downloadablePages(job.episode);
     const episode: ShelfEpisode = {
       folder: episodeFolder(episodeId),
       pages: addresses.map((address, index) => ({ address, file: pageFileName(index, address) })),
     };
+    this.running = { job, episode, controller };
+    void this.run(job, episode, controller.signal).finally(() => {
+      this.running = undefined;
+      this.changed();
+      this.pump();
+    });
+  }
+
+  private async run(job: Job, episode: ShelfEpisode, signal: AbortSignal): Promise<void> {
+    const episodeId = job.episode.id ?? -1;
+    const total = episode.pages.length;
     const sizes = new Map<string, number>();
-    const progress = () =>
-      this.setState(episodeId, { kind: 'running', done: sizes.size, total: addresses.length });
+    const progress = () => this.setState(episodeId, { kind: 'running', done: sizes.size, total });
     try {
       progress();
       // The start's sweep deletes what no entry names: a download begins once it is over.
@@ -330,7 +519,6 @@ export class Downloads {
       await this.shelf.begin(episode);
       await this.fetchPages(episode, sizes, progress, signal);
       if (signal.aborted) throw new Cancelled();
-      await this.shelf.finish(episode);
       const entry: DownloadedEpisode = {
         ...episode,
         episodeId,
@@ -340,15 +528,22 @@ export class Downloads {
         pages: episode.pages.map((page) => ({ ...page, bytes: sizes.get(page.file) ?? 0 })),
         downloadedAt: this.now(),
       };
-      // The index names the files only once they are in place: a stop between the two leaves
-      // a folder that the next start's sweep deletes.
-      await this.writeIndex([...this.entries, entry], job);
+      if (job.list.length > 0) {
+        const text = listText(job.list);
+        const written = this.writing.then(() => this.shelf.writeList(job.bookId, text));
+        this.writing = written.catch(() => {});
+        await written;
+      }
+      // The record is written with the pictures: a stop before it leaves an unfinished
+      // episode, which the next start's sweep deletes.
+      await this.shelf.finish(episode, recordText(entry));
+      if (signal.aborted) throw new Cancelled();
       this.entries = [...this.entries, entry];
       if (job.list.length > 0) this.lists.set(job.bookId, [...job.list]);
       this.states.delete(episodeId);
       this.changed();
     } catch (error) {
-      await this.shelf.discard(episode).catch(() => {});
+      await this.shelf.discard(episode, this.heldBesides(episode)).catch(() => {});
       if (this.isDownloaded(episodeId)) return;
       if (error instanceof Cancelled || signal.aborted) {
         this.setState(episodeId, NONE);
@@ -412,31 +607,6 @@ export class Downloads {
       }
       await this.wait(FIRST_RETRY_MS * 2 ** attempt);
     }
-  }
-
-  private indexText(entries: readonly DownloadedEpisode[], extra?: Job): string {
-    const lists: Record<string, unknown> = {};
-    for (const [bookId, list] of this.lists) lists[String(bookId)] = list.map((e) => e.toJson());
-    if (extra !== undefined && extra.list.length > 0) {
-      lists[String(extra.bookId)] = extra.list.map((each) => each.toJson());
-    }
-    const episodes = entries.map(({ folder: _folder, ...entry }) => entry);
-    return JSON.stringify({ episodes, lists });
-  }
-
-  /** Writes the index with `entries` now, failing when the device refuses it. */
-  private writeIndex(entries: readonly DownloadedEpisode[], job: Job): Promise<void> {
-    const text = this.indexText(entries, job);
-    this.writing = this.writing.then(() => this.storage.setItem(INDEX_KEY, text));
-    const written = this.writing;
-    this.writing = written.catch(() => {});
-    return written;
-  }
-
-  private persist(): void {
-    this.writing = this.writing.then(() =>
-      this.storage.setItem(INDEX_KEY, this.indexText(this.entries)).catch(() => {}),
-    );
   }
 
   private setState(episodeId: number, state: DownloadState): void {
