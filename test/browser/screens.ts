@@ -366,7 +366,7 @@ export class GridScreen {
 
   /** Taps the tile of the book named `name` where the grid stands; returns when its screen is up. */
   async openBookInView(name: string): Promise<BookScreen> {
-    await this.tile(name).click();
+    await this.tile(name).first().click();
     const book = new BookScreen(this.page);
     await book.shown();
     return book;
@@ -404,10 +404,7 @@ export class GridScreen {
       `tile "${name}"`,
       STEP_TIMEOUT_MS,
     );
-    await tile.click();
-    const book = new BookScreen(this.page);
-    await book.shown();
-    return book;
+    return this.openBookInView(name);
   }
 }
 
