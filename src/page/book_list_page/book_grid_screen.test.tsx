@@ -460,7 +460,7 @@ describe("the phones' stack", () => {
       await showsRows(1, 10);
       reachEnd();
       await waitFor(() => expect(gridRows()).toEqual(names(1, 20)));
-      // The reader scrolls 1,600 down: the grid draws the tiles there.
+      // Scrolled 1,600 down, the grid draws the tiles there.
       fireEvent.scroll(screen.getByTestId('book-grid'), {
         nativeEvent: {
           contentOffset: { x: 0, y: 1600 },
