@@ -7,7 +7,7 @@ import { catalogueSummary } from '../server/seed';
 import { firstPageAddress, furtherPageAddress, type Category } from '../src/content/content_api';
 import { displayText } from '../src/content/myanmar_text';
 import { demoApi, API_PATHS } from '../test/browser/content';
-import { GridScreen, MainPage } from '../test/browser/screens';
+import { GridScreen, MainPage, goBack, titleShown, type GridView } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
 
 const app = appForThisFile();
@@ -303,3 +303,119 @@ test('a failing next page leaves the footer ready; reaching the end again retrie
   assert.equal(served(), servedBefore + 1);
   await page.close();
 });
+
+const bookPageRequests = () =>
+  app.apiRequests().filter((url) => url.startsWith(API_PATHS.bookPage)).length;
+
+/**
+ * Lets the app draw two more frames, then waits until the server has seen a request the page
+ * sends after them: whatever the app asked for until then has reached the server too.
+ */
+async function serverCaughtUp(page: Page): Promise<void> {
+  const marker = `/?caught-up=${Math.random()}`;
+  await page.evaluate(async (path) => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await fetch(path, { cache: 'no-store' });
+  }, marker);
+  assert.ok(app.requests.some((request) => request.url === marker));
+}
+
+/** Within `px` pixels: the same tiles in view at the same places, scrolled as far. */
+function sameView(a: GridView, b: GridView, px = 3): boolean {
+  return (
+    Math.abs(a.scrollTop - b.scrollTop) <= px &&
+    a.tiles.length === b.tiles.length &&
+    a.tiles.every((tile, at) => {
+      const other = b.tiles[at];
+      return (
+        other !== undefined &&
+        tile.name === other.name &&
+        Math.abs(tile.x - other.x) <= px &&
+        Math.abs(tile.y - other.y) <= px
+      );
+    })
+  );
+}
+
+/** Waits until the grid is in view again as `before` showed it; fails saying what it shows. */
+async function gridShownAsBefore(page: Page, before: GridView, after: string): Promise<void> {
+  let now: GridView | undefined;
+  try {
+    await eventually(async () => {
+      now = (await grid(page).grid.isVisible()) ? await grid(page).view() : undefined;
+      return now !== undefined && sameView(now, before);
+    }, `the grid as it was ${after}`);
+  } catch {
+    assert.fail(`${after}, the grid shows ${JSON.stringify(now)}, not ${JSON.stringify(before)}`);
+  }
+}
+
+type BackPath = "the title bar's arrow" | "the browser's Back";
+const goBackBy = (page: Page, path: BackPath): Promise<unknown> =>
+  path === "the title bar's arrow" ? goBack(page) : page.goBack();
+
+for (const [label, category, address, shot] of [
+  ['Series', 1, '/series', 'series'],
+  ['One Shot', 2, '/one-shots', 'oneshot'],
+] as const) {
+  for (const backPath of ["the title bar's arrow", "the browser's Back"] as const) {
+    test(`${label}: ${backPath} from a book, and twice from its reader, shows the grid where it was, without a request; a segment chosen again starts anew`, async () => {
+      const books = category === 1 ? catalogue().series : catalogue().oneshots;
+      assert.ok(books.length > 10, 'the catalogue has more than one page');
+      const furtherBooks = new Set(books.slice(10).map((book) => book.name));
+      const page = await app.newPage();
+      await page.goto(new URL(address, E2E_BASE_URL).href);
+      const shown = grid(page);
+      await shown.shown();
+
+      // Past the first page, then 1,600 px down (or as far as the rows go), where a tile of
+      // the second page stands whole in view.
+      await shown.loadNextPage(bookPageRequests);
+      await shown.wheelDownTo(1600);
+      await eventually(
+        async () => (await shown.footer.innerText()) !== 'Loading…',
+        'no page on its way',
+      );
+      const before = await shown.view();
+      assert.ok(before.scrollTop > 600, `scrolled down (${before.scrollTop} px)`);
+      const opened = before.tiles.find((tile) => tile.whole && furtherBooks.has(tile.name));
+      assert.ok(opened, `a tile of the second page in view: ${JSON.stringify(before.tiles)}`);
+      await serverCaughtUp(page);
+      const asked = bookPageRequests();
+
+      await shown.openBookInView(opened.name);
+      await goBackBy(page, backPath);
+      await gridShownAsBefore(page, before, `after ${backPath} from the book`);
+      if (backPath === "the title bar's arrow") await screenshot(page, `${shot}_after_back`);
+      await serverCaughtUp(page);
+      assert.equal(bookPageRequests(), asked, 'no book-list request');
+
+      const book = await shown.openBookInView(opened.name);
+      await book.openFirstEpisode();
+      await goBackBy(page, backPath);
+      await titleShown(page, opened.name);
+      await book.shown();
+      await goBackBy(page, backPath);
+      await gridShownAsBefore(page, before, `after ${backPath} twice from the reader`);
+      await serverCaughtUp(page);
+      assert.equal(bookPageRequests(), asked, 'no book-list request');
+
+      // Another segment and back: a new grid, from a new first page, at its top.
+      const firstPages = requestsTo(firstPage(category));
+      const main = new MainPage(page);
+      await main.choose('Home');
+      await main.body('Home').waitFor();
+      await main.choose(label);
+      await shown.tile(books[0]?.name ?? '').waitFor();
+      assert.equal(requestsTo(firstPage(category)), firstPages + 1);
+      const anew = await shown.view();
+      assert.equal(anew.scrollTop, 0);
+      assert.deepEqual(
+        (await shown.drawnNames()).filter((name) => furtherBooks.has(name)),
+        [],
+        'only the first page',
+      );
+      await page.context().close();
+    });
+  }
+}

@@ -10,7 +10,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { browserHistory, type HistoryPort } from './browser_history';
@@ -132,6 +132,11 @@ function initialEntries(history: HistoryPort, newKey: () => number): StackEntry[
  * The web's stack: screens below the top stay mounted but hidden, so that going back shows
  * them as they were. It owns the browser history: each screen has a history entry with its
  * address, so the browser's Back pops like the title bar's back arrow and Forward returns.
+ *
+ * Every screen fills the stack, one above the other, and those below the top are only made
+ * invisible: they keep their boxes. Hidden by `display: none` they would lose them, and with
+ * them the browser's scroll offsets (a list back at its top), and their lists would measure
+ * themselves empty, as if their end were in view, and ask for a further page meanwhile.
  */
 export function AppNavigator({
   screens,
@@ -292,10 +297,13 @@ export const useTitleBar: UseTitleBar = ({ title, titleColor, flat, hidden }) =>
   }, [controls, key, title, titleColor, flat, hidden]);
 };
 
+/** Neither drawn, nor hit by a pointer, nor in the accessibility tree, nor focusable. */
+const HIDDEN = { visibility: 'hidden' } as ViewStyle;
+
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  screen: { flex: 1 },
-  hidden: { display: 'none' },
+  screen: StyleSheet.absoluteFill,
+  hidden: HIDDEN,
   offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   content: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },

@@ -61,7 +61,11 @@ export async function picturesDrawn(page: Page): Promise<void> {
             const box = image.getBoundingClientRect();
             const inView =
               box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-            return inView && image.offsetParent !== null && !image.src.includes('/assets/');
+            return (
+              inView &&
+              image.checkVisibility({ visibilityProperty: true }) &&
+              !image.src.includes('/assets/')
+            );
           })
           .every((image) => {
             // Drawn, and done fading in over its loading picture.
@@ -237,6 +241,13 @@ export interface DrawnTile {
   name: string;
 }
 
+/** The grid as the reader sees it: its scroll offset and the tiles in view, top to bottom. */
+export interface GridView {
+  scrollTop: number;
+  /** `whole`: the tile is in view from its top to its bottom. */
+  tiles: { name: string; x: number; y: number; whole: boolean }[];
+}
+
 /** The "Series" or "One Shot" grid with its load-more footer. */
 export class GridScreen {
   constructor(readonly page: Page) {}
@@ -323,6 +334,51 @@ export class GridScreen {
   }
 
   /**
+   * What the reader sees of the grid: how far it is scrolled, and each tile at least partly
+   * in view, by name, where it stands in the window.
+   */
+  view(): Promise<GridView> {
+    return this.grid.evaluate((scroller) => {
+      const frame = scroller.getBoundingClientRect();
+      const tiles = [...scroller.querySelectorAll('[data-testid="book-tile"]')]
+        .filter((tile) => tile.checkVisibility({ visibilityProperty: true }))
+        .map((tile) => ({
+          name: tile.getAttribute('aria-label') ?? '',
+          box: tile.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.bottom > frame.top && box.top < frame.bottom && box.height > 0)
+        .map(({ name, box }) => ({
+          name,
+          x: Math.round(box.x),
+          y: Math.round(box.y),
+          whole: box.top >= frame.top && box.bottom <= frame.bottom,
+        }))
+        .sort((a, b) => a.y - b.y || a.x - b.x);
+      return { scrollTop: scroller.scrollTop, tiles };
+    });
+  }
+
+  /** Turns the mouse wheel over the grid until it is scrolled `y` down, or as far as it goes. */
+  async wheelDownTo(y: number): Promise<void> {
+    await this.grid.hover();
+    const reached = () =>
+      this.grid.evaluate(
+        (scroller, wanted) =>
+          scroller.scrollTop >= Math.min(wanted, scroller.scrollHeight - scroller.clientHeight) - 1,
+        y,
+      );
+    await wheelUntil(this.page, reached, 200, `the grid scrolled to ${y}`);
+  }
+
+  /** Taps the tile of the book named `name` where the grid stands; returns when its screen is up. */
+  async openBookInView(name: string): Promise<BookScreen> {
+    await this.tile(name).first().click();
+    const book = new BookScreen(this.page);
+    await book.shown();
+    return book;
+  }
+
+  /**
    * Scrolls to the end with the mouse wheel until `pagesRequested()` grows (the load-more
    * request went out) and new rows stand below the old end.
    */
@@ -354,10 +410,7 @@ export class GridScreen {
       `tile "${name}"`,
       STEP_TIMEOUT_MS,
     );
-    await tile.click();
-    const book = new BookScreen(this.page);
-    await book.shown();
-    return book;
+    return this.openBookInView(name);
   }
 }
 
@@ -455,6 +508,15 @@ export class BookScreen {
   async shown(): Promise<void> {
     await this.divider.waitFor({ timeout: STEP_TIMEOUT_MS });
     await this.episodes.getByRole('button').first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** Taps the first episode tile; returns when its reader is up. */
+  async openFirstEpisode(): Promise<ReaderScreen> {
+    const tile = this.episodes.locator('[data-testid^="episode-tile-"]').first();
+    await tile.getByRole('button').first().click();
+    const reader = new ReaderScreen(this.page);
+    await reader.shown();
+    return reader;
   }
 
   /** Scrolls to the episode tile named `name` and taps it; returns when its reader is up. */

@@ -12,12 +12,28 @@ import {
   type Reply,
   type ReplyServer,
 } from '../../../jest/reply_server';
-import { renderStack, renderWithProviders, serveContentFrom } from '../../../jest/render_app';
+import { fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
+import {
+  captureLinks,
+  onTop,
+  pressBack,
+  stackDepth,
+  success,
+  titleBar,
+} from '../../../jest/navigation_stack';
+import {
+  renderAppNavigator,
+  renderStack,
+  renderWithProviders,
+  serveContentFrom,
+} from '../../../jest/render_app';
+import { pushedScreens } from '../../navigation/screens';
 import { createContentApi } from '../../content/content_api';
 import { SigmentProvider } from '../../provider/sigment_provider';
 import { MainPage } from '../main_page/main_page';
 import { MainPageBloc } from '../main_page/main_page_bloc';
 import { MainPageBloc2 } from '../main_page/main_page_bloc2';
+import { PagedBookBloc } from '../main_page/paged_book_bloc';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BookListPage } from './book_list_page';
 import { OneshotListPage } from './oneshot_list_page';
@@ -415,4 +431,78 @@ describe('the Series segment', () => {
     again.open(page(books(41, 2), null));
     await showsRows(41, 2);
   });
+});
+
+describe("the phones' stack", () => {
+  const episodesPath = (bookId: number) =>
+    `/api/v1/episode?secret=${settings.apiSecret}&book_id=${bookId}`;
+  const bookPages = () => server.requests.filter((path) => path.startsWith('/api/v1/book'));
+
+  it.each([
+    ['Series', 'panelora://series', 1],
+    ['One Shot', 'panelora://one-shots', 2],
+  ] as const)(
+    'Back from a book, and twice from its reader, shows the %s grid as it was, without a request',
+    async (_label, link, category) => {
+      const chapter = fakeEpisode({
+        id: 130,
+        name: 'Chapter 1',
+        book: fakeEpisodeBook({ id: 13, name: 'Book 13' }),
+      });
+      route = (path) => {
+        if (path === firstPagePath(category)) return page(books(1, 10), 2);
+        if (path === furtherPagePath(2, category)) return page(books(11, 10), 3);
+        if (path === episodesPath(13)) return success([chapter]);
+        return failure();
+      };
+      captureLinks(link);
+      renderAppNavigator({ MainPage, ...pushedScreens });
+      await showsRows(1, 10);
+      reachEnd();
+      await waitFor(() => expect(gridRows()).toEqual(names(1, 20)));
+      // Scrolled 1,600 down, the grid draws the tiles there.
+      fireEvent.scroll(screen.getByTestId('book-grid'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1600 },
+          contentSize: { width: 390, height: 2925 },
+          layoutMeasurement: { width: 390, height: 844 },
+        },
+      });
+      await waitFor(() => expect(tileNames()).toContain('Book 13'));
+      const grid = screen.getByTestId('book-grid').instance as unknown;
+      const drawn = tileNames();
+      expect(drawn).not.toContain('Book 1');
+      const asked = bookPages();
+      expect(asked).toEqual([firstPagePath(category), furtherPagePath(2, category)]);
+      // Asked for nothing from here on: not sent, so no reply still on its way either.
+      const getBook = jest.spyOn(PagedBookBloc.prototype, 'getBook');
+      const getMoreBook = jest.spyOn(PagedBookBloc.prototype, 'getMoreBook');
+
+      const asBefore = () => {
+        expect(stackDepth()).toBe(1);
+        // The same grid, never drawn anew: the native scroll view keeps its offset.
+        expect(screen.getByTestId('book-grid').instance).toBe(grid);
+        expect(gridRows()).toEqual(names(1, 20));
+        expect(tileNames()).toEqual(drawn);
+        expect(bookPages()).toEqual(asked);
+        expect(getBook).not.toHaveBeenCalled();
+        expect(getMoreBook).not.toHaveBeenCalled();
+      };
+
+      fireEvent.press(screen.getByRole('button', { name: 'Book 13' }));
+      expect(await onTop().findByRole('button', { name: /^Chapter 1/ })).toBeOnTheScreen();
+      expect(titleBar()).toBe('Book 13');
+      await pressBack();
+      asBefore();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Book 13' }));
+      fireEvent.press(await onTop().findByRole('button', { name: /^Chapter 1/ }));
+      await waitFor(() => expect(titleBar()).toBe('Chapter 1'));
+      expect(stackDepth()).toBe(3);
+      await pressBack();
+      expect(titleBar()).toBe('Book 13');
+      await pressBack();
+      asBefore();
+    },
+  );
 });
