@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { keepOutOfBackup } from '../backup_exclusion/backup_exclusion';
 import { StorageFullError, type PictureShelf, type ShelfEpisode, type ShelfPage } from './types';
 
 /** Where the pictures live: one folder per episode under the app's documents. */
@@ -22,6 +23,7 @@ function deleteIfThere(entry: Directory | File) {
 export const pictureShelf: PictureShelf = {
   async begin(episode) {
     root().create({ intermediates: true, idempotent: true });
+    await keepOutOfBackup(root().uri);
     deleteIfThere(unfinished(episode));
     unfinished(episode).create();
   },
@@ -57,6 +59,7 @@ export const pictureShelf: PictureShelf = {
     const kept = new Set<string>();
     const folder = root();
     if (!folder.exists) return kept;
+    await keepOutOfBackup(folder.uri);
     const byName = new Map(named.map((episode) => [episode.folder, episode]));
     for (const entry of folder.list()) {
       const episode = entry instanceof Directory ? byName.get(entry.name) : undefined;
