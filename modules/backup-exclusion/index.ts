@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 /** The native side of the backup exclusion (ios/BackupExclusionModule.swift). */
 export interface BackupExclusionNativeModule {
