@@ -3,6 +3,7 @@ import 'tsx/cjs'; // lets the config import the app's own TypeScript settings mo
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from './plugins/sk_ad_network_items';
+import { withBackupRules } from './plugins/with_backup_rules';
 import { withCleartextHosts } from './plugins/with_cleartext_hosts';
 import { checkStoreBuildSettings, TEST_ADMOB_APP_IDS } from './src/config/release_settings';
 import { settings } from './src/config/settings';
@@ -146,5 +147,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
     ],
   };
-  return withCleartextHosts(appConfig, { hosts: httpHosts });
+  return withBackupRules(withCleartextHosts(appConfig, { hosts: httpHosts }));
 };

@@ -34,6 +34,10 @@ export const fakeFileSystem = {
   writeFile(path: string, bytes: Uint8Array) {
     entries.set(path, { kind: 'file', bytes });
   },
+  /** The entry at a path: the same object while it lives, moves included; a new one once remade. */
+  entryAt(path: string): object | undefined {
+    return entries.get(path);
+  },
 };
 fakeFileSystem.reset();
 

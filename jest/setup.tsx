@@ -9,6 +9,8 @@ jest.mock('@react-native-async-storage/async-storage', () => require('./fake_asy
 
 jest.mock('expo-file-system', () => require('./fake_file_system'));
 
+jest.mock('../modules/backup-exclusion', () => require('./fake_backup_exclusion'));
+
 jest.mock('expo-keep-awake', () => require('./fake_keep_awake'));
 
 jest.mock('expo-splash-screen', () => require('./fake_splash_screen'));

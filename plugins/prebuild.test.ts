@@ -8,6 +8,7 @@ import plist from '@expo/plist';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { darkTheme, lightTheme } from '../src/theme';
+import { dataExtractionRules, fullBackupContent } from './backup_rules';
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from './sk_ad_network_items';
 import { releaseNetworkSecurityConfig } from './with_cleartext_hosts';
 
@@ -23,6 +24,8 @@ const CONFIG_INPUTS = [
   'src/theme.ts',
   'src/font_family.ts',
   'assets',
+  // The app's own native modules, found by autolinking.
+  'modules',
 ];
 const ADMOB_TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ADMOB_TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
@@ -135,6 +138,25 @@ function urlSchemes(info: Record<string, unknown>): string[] {
   return types.flatMap((type) => type.CFBundleURLSchemes ?? []);
 }
 
+/** The native modules that autolinking links into a platform's project, by package name. */
+function autolinkedModules(folder: string, platform: 'ios' | 'android'): unknown[] {
+  const result = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', platform, '--json'],
+    { cwd: folder, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`autolinking failed:\n${result.stderr}`);
+  return (JSON.parse(result.stdout) as { modules: unknown[] }).modules;
+}
+
+/** The excludes of one part of a backup rules file, as domain:path. */
+function excludes(xml: string, part: string): string[] {
+  const body = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(xml)?.[1] ?? '';
+  return [...body.matchAll(/<(\w+) domain="([^"]*)" path="([^"]*)"\/>/g)].map(
+    (m) => `${m[1]} ${m[2]}:${m[3]}`,
+  );
+}
+
 function applicationTag(manifest: string): string {
   const tag = /<application\b[^>]*>/.exec(manifest);
   if (tag === null) throw new Error('no <application> in the manifest');
@@ -169,6 +191,38 @@ describe('native projects written by prebuild', () => {
         '<base-config cleartextTrafficPermitted="false" />',
       );
       expect(read(folder, DEBUG_NETWORK_CONFIG)).toContain('cleartextTrafficPermitted="true"');
+    });
+
+    it("Android's backups leave the downloaded pictures out and keep the rest", () => {
+      const application = applicationTag(read(folder, MANIFEST));
+      expect(application).toContain('android:allowBackup="true"');
+      expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+      expect(application).toContain('android:fullBackupContent="@xml/backup_rules"');
+      // Excludes alone: everything else, the library's databases/RKStorage among it, stays in.
+      const rules = read(folder, `${ANDROID_RES}/xml/data_extraction_rules.xml`);
+      expect(rules).toBe(dataExtractionRules());
+      for (const part of ['cloud-backup', 'device-transfer']) {
+        expect(excludes(rules, part)).toEqual(['exclude file:downloads/']);
+      }
+      const legacy = read(folder, `${ANDROID_RES}/xml/backup_rules.xml`);
+      expect(legacy).toBe(fullBackupContent());
+      expect(excludes(legacy, 'full-backup-content')).toEqual(['exclude file:downloads/']);
+      expect(`${rules}${legacy}`).not.toMatch(/<include\b|domain="(database|sharedpref|root)"/);
+    });
+
+    it('the backup exclusion module is linked into the iOS project alone', () => {
+      expect(autolinkedModules(folder, 'ios')).toContainEqual(
+        expect.objectContaining({
+          packageName: 'backup-exclusion',
+          pods: [expect.objectContaining({ podName: 'BackupExclusion' })],
+          modules: [expect.objectContaining({ class: 'BackupExclusionModule' })],
+        }),
+      );
+      expect(autolinkedModules(folder, 'android')).not.toContainEqual(
+        expect.objectContaining({ packageName: 'backup-exclusion' }),
+      );
+      // The Podfile links whatever autolinking resolves when pods are installed.
+      expect(read(folder, 'ios/Podfile')).toContain('use_expo_modules!');
     });
 
     it.each(METRO_VARIANTS)(

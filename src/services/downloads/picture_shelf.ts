@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { keepOutOfBackup } from '../backup_exclusion/backup_exclusion';
 import {
   StorageFullError,
   type PictureShelf,
@@ -55,6 +56,7 @@ async function textOf(file: File): Promise<string | null> {
 export const pictureShelf: PictureShelf = {
   async begin(episode) {
     root().create({ intermediates: true, idempotent: true });
+    await keepOutOfBackup(root().uri);
     deleteIfThere(unfinished(episode));
     unfinished(episode).create();
   },
@@ -123,6 +125,7 @@ export const pictureShelf: PictureShelf = {
     const kept = new Set<string>();
     const folder = root();
     if (!folder.exists) return kept;
+    await keepOutOfBackup(folder.uri);
     const byName = new Map(named.map((episode) => [episode.folder, episode]));
     for (const entry of folder.list()) {
       if (entry.name.endsWith(UNFINISHED)) {
