@@ -90,7 +90,7 @@ async function pagedRun(page: Page, url: string, episode: EpisodeSummary) {
   const reader = new ReaderScreen(page);
   await reader.pageView(0).waitFor();
   await reader.chooseMode('Paged, left to right');
-  await reader.zonesHint.click();
+  await reader.dismissZonesHint();
   await reader.pageShown(1, PAGES);
   let mostMounted = 0;
   let mostVisible = 0;

@@ -160,13 +160,13 @@ test('a cover that cannot be had shows its error mark, and one on its way its lo
   await home.shown();
 
   const failedTile = home.tile('oneshot', failing.name);
-  await failedTile.getByTestId('image-error').waitFor();
+  await home.coverFailed('oneshot', failing.name).waitFor();
   assert.equal(await failedTile.locator('img').count(), 0, 'no picture left where it failed');
 
   const heldTile = home.tile('oneshot', held.name);
-  await heldTile.getByTestId('image-placeholder').waitFor();
+  await home.coverLoading('oneshot', held.name).waitFor();
   release();
-  await heldTile.getByTestId('image-placeholder').waitFor({ state: 'detached' });
+  await home.coverLoading('oneshot', held.name).waitFor({ state: 'detached' });
   const drawn = await heldTile
     .getByRole('img', { name: held.name })
     .locator('img')

@@ -10,6 +10,8 @@ import {
   type BookJson,
   type EpisodeJson,
 } from '../test/browser/content';
+import { REQUEST_TIME_LIMIT_MS } from '../src/content/http';
+import { holdRequests } from '../test/browser/held_requests';
 import { BookScreen, HomeScreen, ReaderScreen, goBack, titleShown } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
 
@@ -177,6 +179,41 @@ test('a page answered 500 offers "Tap to retry", which brings it once the server
     'page 1 loaded after the retry',
   );
   assert.equal(await reader.pageView(0).getByText('Tap to retry').count(), 0);
+  await page.context().close();
+});
+
+test('a page whose picture neither comes nor fails offers "Tap to retry" after 30 s, which brings it', async () => {
+  const page = await app.newPage();
+  const { book, episodes } = await findBook((list) =>
+    list.some((e) => episodePages(e).length >= 2),
+  );
+  const episode = episodes.find((candidate) => episodePages(candidate).length >= 2);
+  assert.ok(episode);
+  const held = episodePages(episode)[0] ?? '';
+  const release = await holdRequests(page, held);
+
+  const home = new HomeScreen(page);
+  await home.shown();
+  const bookScreen = await home.openBook(book.name);
+  // The picture's time runs from when its page is drawn, which is after this.
+  const opened = Date.now();
+  const reader = await openFromBook(bookScreen, episode);
+  await reader.pictureBox(2);
+  assert.equal(await reader.retry(1).count(), 0, 'page 1 is still on its way');
+  await eventually(
+    async () => (await reader.retry(1).count()) > 0,
+    'page 1 given up',
+    REQUEST_TIME_LIMIT_MS * 2,
+  );
+  const waited = Date.now() - opened;
+  assert.ok(waited >= REQUEST_TIME_LIMIT_MS, `given up after ${waited} ms`);
+  assert.equal(await reader.picture(1).count(), 0, 'no picture left where it was given up');
+
+  // The retry asks again, and this time the server is let answer.
+  release();
+  await reader.retry(1).click();
+  await reader.pictureBox(1);
+  assert.equal(await reader.retry(1).count(), 0);
   await page.context().close();
 });
 

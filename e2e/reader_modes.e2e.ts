@@ -10,6 +10,7 @@ import {
   type BookJson,
   type EpisodeJson,
 } from '../test/browser/content';
+import { DESKTOP, PHONE } from '../test/browser/chromium';
 import { HomeScreen, ReaderScreen, titleShown } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
 
@@ -91,15 +92,14 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   const count = episodePages(episode).length;
   const { reader } = await openReader(page, book, episode);
   await reader.chooseMode('Paged, right to left');
-  // The first paged reading shows its tap zones, the forward one on the left, until pressed.
+  // The first paged reading shows its tap zones, the forward one on the left, until "Got it".
   await reader.zonesHint.waitFor();
   assert.deepEqual(
     (await reader.zonesHint.innerText()).split('\n').filter((line) => line.trim() !== ''),
     ['Next page', 'Show or hide controls', 'Got it', 'Previous page'],
   );
   await screenshot(page, 'reader-tap-zones');
-  await reader.zonesHint.click();
-  await reader.zonesHint.waitFor({ state: 'detached' });
+  await reader.dismissZonesHint();
   await reader.pageShown(1, count);
   await reader.pictureBox(1);
 
@@ -151,6 +151,52 @@ test('a right-to-left episode turns by zones and keys to its end and into Next; 
   await new ReaderScreen(page).pageShown(1, episodePages(next).length);
   await page.context().close();
 });
+
+const FIRST_TURNS = [
+  {
+    by: 'the right arrow key',
+    device: DESKTOP,
+    turn: (page: Page) => page.keyboard.press('ArrowRight'),
+  },
+  { by: 'a swipe', device: PHONE, turn: (page: Page) => new ReaderScreen(page).swipePages('left') },
+  {
+    by: 'a tap on the right',
+    device: PHONE,
+    turn: (page: Page) => new ReaderScreen(page).tapPages(0.85),
+  },
+] as const;
+
+for (const { by, device, turn } of FIRST_TURNS) {
+  test(`the tap zones go with the first turn, by ${by}, which turns the page`, async () => {
+    const { book, episodes } = await findBook(
+      (list) => list.length > 0 && episodePages(list[0] as EpisodeJson).length >= 3,
+    );
+    const [episode] = episodes;
+    assert.ok(episode);
+    const count = episodePages(episode).length;
+    const page = await app.newPage(device);
+    const { reader } = await openReader(page, book, episode);
+    await reader.chooseMode('Paged, left to right');
+    await reader.zonesHint.waitFor();
+    await reader.pageShown(1, count);
+    await reader.pictureBox(1);
+
+    await turn(page);
+    await reader.pageShown(2, count);
+    await reader.zonesHint.waitFor({ state: 'detached' });
+    // Nothing is drawn over the page now: the point in its middle is its own picture's.
+    const onTop = await reader.pageView(1).evaluate((view) => {
+      const box = view.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && view.contains(hit);
+    });
+    assert.equal(onTop, true, 'page 2 is not covered');
+    await page.reload();
+    await new ReaderScreen(page).pageShown(2, count);
+    assert.equal(await new ReaderScreen(page).zonesHint.count(), 0, 'the zones are shown once');
+    await page.context().close();
+  });
+}
 
 test('Share on the book screen and the reader gives the screen’s own address', async () => {
   const page = await app.newPage();
@@ -206,10 +252,9 @@ test('a paged turn glides, and with reduced motion the next page is simply there
     await page.emulateMedia({ reducedMotion });
     const { reader } = await openReader(page, book, episode);
     await reader.chooseMode('Paged, left to right');
-    // A fresh browser's first paged reading shows the tap zones until they are pressed.
+    // A fresh browser's first paged reading shows the tap zones until "Got it" (or a turn).
     await reader.zonesHint.waitFor();
-    await reader.zonesHint.click();
-    await reader.zonesHint.waitFor({ state: 'detached' });
+    await reader.dismissZonesHint();
     await reader.pageShown(1, count);
     const edges = await edgesWhile(reader, 1, () => reader.tapPages(0.85));
     await reader.pageShown(2, count);

@@ -10,6 +10,7 @@ import { test } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
+import { DESKTOP, PHONE, TABLET } from '../test/browser/chromium';
 import {
   demoApi,
   findHomeEpisode,
@@ -93,6 +94,28 @@ test("the image page draws every picture inside the frame's sandbox", async () =
   await screenshot(page, 'web-view-reader');
   await page.context().close();
 });
+
+for (const device of [PHONE, TABLET, DESKTOP]) {
+  const { width, height } = device.viewport;
+  test(`at ${width} × ${height} the frame is as wide as the picture pages, centred`, async () => {
+    const page = await app.newPage(device);
+    const { reader } = await openWebViewReader(page);
+    await picturesDrawn(reader.imagePage.contentFrame());
+    // What the reader sees of the frame: where it is drawn in the window.
+    const drawn = await reader.imagePage.evaluate((frame) => {
+      const box = frame.getBoundingClientRect();
+      return { left: box.left, width: box.width, right: innerWidth - box.right };
+    });
+    const expected = Math.min(width, 800);
+    assert.ok(Math.abs(drawn.width - expected) < 1, `the frame ${drawn.width} px wide`);
+    assert.ok(
+      Math.abs(drawn.left - drawn.right) < 1,
+      `${drawn.left} px left, ${drawn.right} right`,
+    );
+    await screenshot(page, `web-view-reader-${width}`);
+    await page.context().close();
+  });
+}
 
 /** A second server, on another port of 127.0.0.1: it hands on what the demo server answers. */
 async function serveElsewhere(): Promise<{ url: string; paths: string[]; close(): Promise<void> }> {

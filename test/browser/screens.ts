@@ -48,6 +48,12 @@ export const launchMark = (page: Page): Locator => page.locator('#root img[src^=
 /** The bouncing dots of a screen still loading. */
 export const loadingIndicator = (page: Page): Locator => page.getByTestId('loading-indicator');
 
+/** The loading mark in the box of a picture still on its way, within `box`. */
+export const pictureLoading = (box: Locator): Locator => box.getByTestId('image-placeholder');
+
+/** The error mark in the box of a picture that could not be had, within `box`. */
+export const pictureFailed = (box: Locator): Locator => box.getByTestId('image-error');
+
 /** The quiet note the web app shows while it draws replies kept from an earlier visit. */
 export const offlineNote = (page: Page): Locator => page.getByTestId('offline-note');
 
@@ -211,6 +217,16 @@ export class HomeScreen {
 
   tile(row: HomeRow, name: string): Locator {
     return buttonNamed(this.row(row), name);
+  }
+
+  /** The loading mark of a tile's cover, while it is on its way. */
+  coverLoading(row: HomeRow, name: string): Locator {
+    return pictureLoading(this.tile(row, name));
+  }
+
+  /** The error mark of a tile's cover that could not be had. */
+  coverFailed(row: HomeRow, name: string): Locator {
+    return pictureFailed(this.tile(row, name));
   }
 
   tileNames(row: HomeRow): Promise<string[]> {
@@ -597,9 +613,15 @@ export class ReaderScreen {
     await this.page.getByRole('radio', { name: label, exact: true }).click();
   }
 
-  /** The tap zones shown over the first paged reading, until pressed. */
+  /** The tap zones shown over the first paged reading, until its first turn or "Got it". */
   get zonesHint(): Locator {
     return this.page.getByTestId('tap-zones-hint');
+  }
+
+  /** Presses the tap zones' "Got it"; returns once they are gone. */
+  async dismissZonesHint(): Promise<void> {
+    await buttonNamed(this.zonesHint, 'Got it').click();
+    await this.zonesHint.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
   }
 
   /** Waits until the paged reader shows page `number` of `count`, counted and settled in view. */
@@ -697,6 +719,11 @@ export class ReaderScreen {
   /** The view of page `index` (from 0) in the list of pictures. */
   pageView(index: number): Locator {
     return this.page.getByTestId(`reader-page-${index}`);
+  }
+
+  /** The "Tap to retry" in the place of page `number`'s picture, once it failed. */
+  retry(number: number): Locator {
+    return buttonNamed(this.pageView(number - 1), 'Tap to retry');
   }
 
   /** Pixels of page `index` (from 0) above the top of the page list; undefined while it is not drawn. */

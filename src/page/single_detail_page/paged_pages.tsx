@@ -44,7 +44,10 @@ export interface PagedPagesProps {
   onMiddleTap: () => void;
   /** Drawn on the end, after the last page. */
   end: ReactNode;
-  /** Shows the tap zones over the pages until pressed, once. */
+  /**
+   * Shows the tap zones over the pages, once: until the first turn (by a key, a swipe or a tap
+   * on a side), a tap on the middle or "Got it".
+   */
   zonesHint?: { onDismiss: () => void };
 }
 
@@ -148,10 +151,18 @@ export function PagedPages({
     );
   }, [shown, count, images, onPage, size]);
 
+  // Whatever the reader does on the pages (a turn by any means, a tap) shows the zones are known.
+  const dismissHint = useRef(zonesHint?.onDismiss);
+  useEffect(() => {
+    dismissHint.current = zonesHint?.onDismiss;
+  }, [zonesHint]);
+  const hintSeen = useCallback(() => dismissHint.current?.(), []);
+
   const latestShown = useRef(shown);
   const reducedMotion = useReducedMotion();
   const turn = useCallback(
     (by: 1 | -1) => {
+      hintSeen();
       const next = Math.min(Math.max(0, latestShown.current + by), itemCount - 1);
       if (next === latestShown.current) return;
       latestShown.current = next;
@@ -163,15 +174,19 @@ export function PagedPages({
         ...(reducedMotion ? { animated: false } : {}),
       });
     },
-    [direction, itemCount, reducedMotion],
+    [direction, itemCount, reducedMotion, hintSeen],
   );
   const turnTo = useCallback(
     (side: 'left' | 'right') => turn(turnOf(side, direction)),
     [direction, turn],
   );
   const onZone = useCallback(
-    (zone: TapZone) => (zone === 'middle' ? onMiddleTap() : turnTo(zone)),
-    [onMiddleTap, turnTo],
+    (zone: TapZone) => {
+      if (zone !== 'middle') return turnTo(zone);
+      hintSeen();
+      onMiddleTap();
+    },
+    [hintSeen, onMiddleTap, turnTo],
   );
   const onTap = useCallback(
     ({ x }: FrameTap) => onZone(zoneAt(x, size.width)),

@@ -10,6 +10,8 @@ import { renderStack } from '../../../jest/render_app';
 import { preferences } from '../../library/preferences';
 import { ReadingPositions, type ReadingPosition } from '../../library/reading_positions';
 import { deviceStorage } from '../../services/storage/device_storage';
+import * as readerKeys from '../../utils/reader_keys';
+import type { ReaderKeys } from '../../utils/reader_keys_types';
 import type { ReadingMode } from '../../library/reading_mode';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
@@ -217,6 +219,53 @@ describe('paged reading', () => {
     first.unmount();
     await openPaged(mode);
     expect(onTop().queryByTestId('tap-zones-hint')).toBeNull();
+  });
+
+  /** The keys the paged pages listen to (a keyboard's, where there is one). */
+  function pagedKeys(): () => ReaderKeys {
+    let latest: ReaderKeys = {};
+    jest.spyOn(readerKeys, 'useReaderKeys').mockImplementation((keys, active) => {
+      if (active && keys.turn !== undefined) latest = keys;
+    });
+    return () => latest;
+  }
+
+  const hintShown = () => onTop().queryByTestId('tap-zones-hint') !== null;
+
+  it.each<[ReadingMode, Gesture | 'key right' | 'key left', string]>([
+    ['paged-ltr', 'key right', '2 / 3'],
+    ['paged-rtl', 'key left', '2 / 3'],
+    ['paged-ltr', 'swipe left', '2 / 3'],
+    ['paged-rtl', 'swipe right', '2 / 3'],
+    ['paged-ltr', 'tap right', '2 / 3'],
+    ['paged-rtl', 'tap left', '2 / 3'],
+    ['paged-ltr', 'tap middle', '1 / 3'],
+  ])(
+    '%s: the tap zones go with the first %s, which does what it does',
+    async (mode, action, shown) => {
+      preferences.change({ tapZonesShown: false });
+      const keys = pagedKeys();
+      await openPaged(mode);
+      expect(hintShown()).toBe(true);
+      if (action.startsWith('key')) {
+        act(() => keys().turn?.(action === 'key right' ? 'right' : 'left'));
+      } else {
+        await perform(action as Gesture);
+      }
+      await waitFor(() => expect(hintShown()).toBe(false));
+      expect(counter()).toBe(shown);
+      if (action === 'tap middle') await waitFor(() => expect(titleBarShown()).toBe(false));
+      expect(preferences.preferences.tapZonesShown).toBe(true);
+    },
+  );
+
+  it('"Got it" dismisses the tap zones and leaves the page and the controls as they were', async () => {
+    preferences.change({ tapZonesShown: false });
+    await openPaged('paged-ltr');
+    fireEvent.press(onTop().getByRole('button', { name: 'Got it' }));
+    expect(hintShown()).toBe(false);
+    expect(counter()).toBe('1 / 3');
+    expect(titleBarShown()).toBe(true);
   });
 });
 

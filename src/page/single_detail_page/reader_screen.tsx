@@ -10,7 +10,7 @@ import { usePreferences, usePreferencesStore } from '../../library/preferences';
 import { displayText } from '../../content/myanmar_text';
 import { readerPages } from '../../content/pictures';
 import { useStartOnce } from '../../state/use_once';
-import { useLayoutMetrics } from '../../utils/layout_metrics';
+import { READER_PAGE_MAX_WIDTH, useLayoutMetrics } from '../../utils/layout_metrics';
 import { useReaderKeys } from '../../utils/reader_keys';
 import { WebPageView } from '../../services/web_view/web_view';
 import { themedStyles, useTheme } from '../../theme';
@@ -211,7 +211,11 @@ function EpisodeReader({
             />
           ))}
         {content.kind === 'image-page' && (
-          <WebPageView uri={content.pageUrl} accessibilityLabel={pagesLabel} />
+          <WebPageView
+            uri={content.pageUrl}
+            accessibilityLabel={pagesLabel}
+            style={imagePageStyle}
+          />
         )}
         <PicturesAhead ref={nextAhead} />
         {pages.downloaded && <DownloadedMark />}
@@ -224,6 +228,13 @@ function EpisodeReader({
     </View>
   );
 }
+
+/** The image page is as wide as the picture pages, at most, and centred as they are. */
+const imagePageStyle = {
+  width: '100%',
+  maxWidth: READER_PAGE_MAX_WIDTH,
+  alignSelf: 'center',
+} as const;
 
 const useStyles = themedStyles((theme) =>
   StyleSheet.create({

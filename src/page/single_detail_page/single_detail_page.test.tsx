@@ -11,8 +11,10 @@ import { fakeEpisode } from '../../../jest/fixtures';
 import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
 import { renderStack } from '../../../jest/render_app';
 import { createContentApi } from '../../content/content_api';
+import { REQUEST_TIME_LIMIT_MS } from '../../content/http';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
+import { PICTURE_TIME_LIMIT_MS } from './retrying_picture';
 import { SingleDetailPage } from './single_detail_page';
 import { ZOOM_GESTURES } from './zoom/zoom_view';
 
@@ -297,6 +299,57 @@ describe('reader extras', () => {
     fireEvent.press(retry);
     expect(onTop().getByLabelText('Page 1 of 2').props.source[0]?.uri).toBe('p0.png');
     expect(onTop().queryByRole('button', { name: 'Tap to retry' })).toBeNull();
+  });
+
+  describe('a page picture neither in nor failed', () => {
+    // setImmediate stays real: with it faked here, the later tests' gestures and list
+    // viewability never report (something module-wide is left waiting on a fake one).
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    const retryShown = () => onTop().queryByRole('button', { name: 'Tap to retry' }) !== null;
+    const pass = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+    it('after the time limit of a request shows "Tap to retry"; one in before then stays', async () => {
+      expect(PICTURE_TIME_LIMIT_MS).toBe(REQUEST_TIME_LIMIT_MS);
+      openReader([fakeEpisode({ globalImage: 'p0.png,p1.png' })]);
+      await onTop().findByLabelText('Page 1 of 2');
+      fireEvent(onTop().getByLabelText('Page 2 of 2'), 'load', {
+        nativeEvent: { source: { width: 600, height: 900 } },
+      });
+      pass(REQUEST_TIME_LIMIT_MS - 1);
+      expect(retryShown()).toBe(false);
+      pass(1);
+      expect(onTop().getByRole('button', { name: 'Tap to retry' })).toBeOnTheScreen();
+      expect(onTop().queryByLabelText('Page 1 of 2')).toBeNull();
+      expect(onTop().getByLabelText('Page 2 of 2')).toBeOnTheScreen();
+      pass(REQUEST_TIME_LIMIT_MS);
+      expect(onTop().getAllByRole('button', { name: 'Tap to retry' })).toHaveLength(1);
+    });
+
+    it('a retry is a new attempt with a time limit of its own; what the old one says later is let go', async () => {
+      openReader([fakeEpisode({ globalImage: 'p0.png' })]);
+      const stalled = await onTop().findByLabelText('Page 1 of 1');
+      // What the first attempt's view would still hand on after it is gone.
+      const { onLoad: lateLoad, onError: lateError } = stalled.props;
+      pass(REQUEST_TIME_LIMIT_MS);
+      // The stalled attempt's picture answers after all, too late: the retry stays.
+      act(() => lateLoad({ nativeEvent: { source: { width: 1, height: 1 } } }));
+      expect(retryShown()).toBe(true);
+      fireEvent.press(onTop().getByRole('button', { name: 'Tap to retry' }));
+
+      const again = onTop().getByLabelText('Page 1 of 1');
+      expect(again).not.toBe(stalled);
+      expect(again.props.source[0]?.uri).toBe('p0.png');
+      // The first attempt's late failure does not end the second.
+      act(() => lateError({ nativeEvent: { error: 'cancelled' } }));
+      pass(REQUEST_TIME_LIMIT_MS - 1);
+      expect(retryShown()).toBe(false);
+      fireEvent(again, 'load', { nativeEvent: { source: { width: 600, height: 900 } } });
+      pass(REQUEST_TIME_LIMIT_MS);
+      expect(retryShown()).toBe(false);
+      expect(onTop().getByLabelText('Page 1 of 1')).toBe(again);
+    });
   });
 
   it('near the end of an episode readies the first three pages of the one "Next" opens', async () => {

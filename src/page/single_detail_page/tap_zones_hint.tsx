@@ -9,7 +9,9 @@ const sideLabel = (side: 'left' | 'right', direction: PagedDirection) =>
 
 /**
  * Shown over the first paged reading: the three thirds a tap turns back, shows or hides the
- * controls, and turns forward (swapped for right-to-left reading). Any press dismisses it.
+ * controls, and turns forward (swapped for right-to-left reading). It lets every tap and
+ * swipe through to the pages, which dismiss it with the first of them (or a key's turn);
+ * "Got it" dismisses it without touching the pages.
  */
 export function TapZonesHint({
   direction,
@@ -20,32 +22,39 @@ export function TapZonesHint({
 }) {
   const styles = useStyles();
   return (
-    <Pressable
+    <View
       style={[StyleSheet.absoluteFill, styles.overlay]}
-      accessibilityRole="button"
-      accessibilityLabel="Got it"
-      accessibilityHint="Tap zones: the sides turn the page, the middle shows or hides the controls"
-      onPress={onDismiss}
+      pointerEvents="box-none"
       testID="tap-zones-hint"
     >
-      <View style={styles.zone} testID="tap-zone-left">
+      <View style={styles.zone} pointerEvents="none" testID="tap-zone-left">
         <AppText style={styles.text}>{sideLabel('left', direction)}</AppText>
       </View>
-      <View style={[styles.zone, styles.middle]} testID="tap-zone-middle">
-        <AppText style={styles.text}>Show or hide controls</AppText>
-        <AppText style={styles.gotIt}>Got it</AppText>
+      <View style={[styles.zone, styles.middle]} pointerEvents="box-none" testID="tap-zone-middle">
+        <View pointerEvents="none">
+          <AppText style={styles.text}>Show or hide controls</AppText>
+        </View>
+        <Pressable
+          style={styles.gotIt}
+          accessibilityRole="button"
+          accessibilityLabel="Got it"
+          accessibilityHint="Tap zones: the sides turn the page, the middle shows or hides the controls"
+          onPress={onDismiss}
+        >
+          <AppText style={styles.gotItText}>Got it</AppText>
+        </Pressable>
       </View>
-      <View style={styles.zone} testID="tap-zone-right">
+      <View style={styles.zone} pointerEvents="none" testID="tap-zone-right">
         <AppText style={styles.text}>{sideLabel('right', direction)}</AppText>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const useStyles = themedStyles((theme) =>
   StyleSheet.create({
     overlay: { flexDirection: 'row', backgroundColor: theme.slideCaptionGround },
-    zone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 16 },
+    zone: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8, gap: 4 },
     middle: {
       borderLeftWidth: 1,
       borderRightWidth: 1,
@@ -53,6 +62,8 @@ const useStyles = themedStyles((theme) =>
       borderColor: theme.slideText,
     },
     text: { color: theme.slideText, fontSize: 14, textAlign: 'center' },
-    gotIt: { color: theme.slideText, fontSize: 16, fontWeight: 'bold' },
+    // At least 44 high: a touch target of its own.
+    gotIt: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
+    gotItText: { color: theme.slideText, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   }),
 );
