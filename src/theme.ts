@@ -44,6 +44,12 @@ export interface Theme {
   readonly slideGround: string;
   readonly slideCaptionGround: string;
   readonly slideText: string;
+  /**
+   * The keyboard's focus ring where the browser's own would be cut off (a slide): a light
+   * line along the edge and a dark one inside it, so that one of the two shows on any picture.
+   */
+  readonly focusRingOuter: string;
+  readonly focusRingInner: string;
   readonly shadow: string;
   readonly cardShadow: string;
   readonly buttonShadow: string;
@@ -74,6 +80,8 @@ export const lightTheme: Theme = {
   slideGround: '#607D8B',
   slideCaptionGround: 'rgba(0, 0, 0, 0.45)',
   slideText: '#FFFFFF',
+  focusRingOuter: '#FFFFFF',
+  focusRingInner: '#000000',
   shadow: '#000000',
   cardShadow: 'rgba(0, 0, 0, 0.28)',
   buttonShadow: 'rgba(0, 0, 0, 0.3)',
@@ -104,6 +112,8 @@ export const darkTheme: Theme = {
   slideGround: '#37474F',
   slideCaptionGround: 'rgba(0, 0, 0, 0.6)',
   slideText: '#FFFFFF',
+  focusRingOuter: '#FFFFFF',
+  focusRingInner: '#000000',
   shadow: '#000000',
   cardShadow: 'rgba(0, 0, 0, 0.6)',
   buttonShadow: 'rgba(0, 0, 0, 0.6)',

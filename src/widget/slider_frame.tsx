@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { themedStyles } from '../theme';
 import type { SlideSlot } from './slide_driver';
 
 export const SLIDER_HEIGHT = 200;
@@ -31,9 +32,9 @@ export function StillSlide<T>({
   return (
     <View style={[sliderFrame.box, { height }]} testID={testID}>
       {first !== undefined && (
-        <View style={[styles.stillSlide, { height }]} testID="slide-0">
+        <SlideCell style={[styles.stillSlide, { height }]} hidden={false} testID="slide-0">
           {renderSlide(first, 0, false)}
-        </View>
+        </SlideCell>
       )}
     </View>
   );
@@ -59,17 +60,85 @@ export function SlideCells<T>({
   return slots.map((slot) => {
     const hidden = slot.copy || slot.index !== current;
     return (
-      <View
+      <SlideCell
         key={slot.key}
         style={{ height, width }}
-        aria-hidden={hidden}
+        hidden={hidden}
         testID={slot.copy ? undefined : `slide-${slot.index}`}
       >
         {renderSlide(slot.item, slot.index, hidden)}
-      </View>
+      </SlideCell>
     );
   });
 }
+
+/**
+ * Was the focus brought by the keyboard (`:focus-visible`), rather than by a press of the
+ * mouse or a touch? Without a DOM element to ask, only a keyboard or a D-pad moved it.
+ */
+function keyboardFocus(event: unknown): boolean {
+  const target = (event as { target?: { matches?: unknown } } | undefined)?.target;
+  if (typeof target?.matches !== 'function') return true;
+  return (target as Element).matches(':focus-visible');
+}
+
+/**
+ * One slide's place in the row. The slider clips its slides (`overflow: hidden`), which cuts
+ * off the browser's own focus ring, drawn outside the focused control: so a slide whose
+ * control has the keyboard's focus draws a ring of its own, inside its edges, over its
+ * picture. This is the web's: there focus events bubble, so the slide hears its control's
+ * (a phone's view hears only its own).
+ */
+function SlideCell({
+  style,
+  hidden,
+  testID,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  hidden: boolean;
+  testID: string | undefined;
+  children: ReactNode;
+}) {
+  const [ringed, setRinged] = useState(false);
+  return (
+    <View
+      style={style}
+      aria-hidden={hidden}
+      testID={testID}
+      onFocus={(event) => setRinged(keyboardFocus(event))}
+      onBlur={() => setRinged(false)}
+    >
+      {children}
+      {ringed && <SlideFocusRing />}
+    </View>
+  );
+}
+
+/** Two lines inside the slide's edges, light outside dark: one of them shows on any picture. */
+function SlideFocusRing() {
+  const ring = useRingStyles();
+  return (
+    <View style={ring.outer} testID="slide-focus-ring">
+      <View style={ring.inner} testID="slide-focus-ring-inner" />
+    </View>
+  );
+}
+
+/** Each of the ring's two lines. */
+const RING_LINE = 2;
+
+const useRingStyles = themedStyles((theme) =>
+  StyleSheet.create({
+    outer: {
+      ...StyleSheet.absoluteFill,
+      borderWidth: RING_LINE,
+      borderColor: theme.focusRingOuter,
+      pointerEvents: 'none',
+    },
+    inner: { flex: 1, borderWidth: RING_LINE, borderColor: theme.focusRingInner },
+  }),
+);
 
 /** The slider's box, the same for the still slide and the moving row. */
 export const sliderFrame = StyleSheet.create({

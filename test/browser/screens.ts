@@ -107,6 +107,15 @@ export async function goBack(page: Page): Promise<void> {
   await backButton(page).click();
 }
 
+/** Presses Tab until `target` has the focus, as a keyboard user reaches it. */
+export async function tabUntilFocused(page: Page, target: Locator, most = 40): Promise<void> {
+  for (let presses = 0; presses < most; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`${String(target)} not reached in ${most} presses of Tab`);
+}
+
 /** Waits until a title bar reads `title`. */
 export async function titleShown(page: Page, title: string): Promise<void> {
   await eventually(
@@ -804,6 +813,17 @@ export class SettingsScreen {
 
   themeChoice(choice: ThemeChoice): Locator {
     return this.view.getByRole('radio', { name: choice, exact: true });
+  }
+
+  /** The radio `label` of the group `group` ("Theme", "Reading mode"). */
+  radio(group: string, label: string): Locator {
+    return this.view
+      .getByRole('radiogroup', { name: group, exact: true })
+      .getByRole('radio', { name: label, exact: true });
+  }
+
+  async radioChosen(group: string, label: string): Promise<boolean> {
+    return (await this.radio(group, label).getAttribute('aria-checked')) === 'true';
   }
 
   switchNamed(name: string): Locator {

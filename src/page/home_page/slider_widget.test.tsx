@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, type GestureResponderEvent } from 'react-native';
 
 import { settings } from '../../config/settings';
+import { lightTheme } from '../../theme';
 import { fakeEpisode, fakeEpisodeBook } from '../../../jest/fixtures';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { ADVANCE_MS, CHANGE_MS, SliderWidget } from './slider_widget';
@@ -148,6 +149,35 @@ describe('SliderWidget', () => {
     wait(ADVANCE_MS + CHANGE_MS);
     fireEvent.press(screen.getByRole('button', { name: 'Sun-Episode 2' }));
     expect(onOpen).toHaveBeenCalledWith(episodes[1]);
+  });
+
+  it('rings the slide inside its edges while its control has the focus of a keyboard only', () => {
+    renderSlider();
+    const slide = screen.getByTestId('slide-0');
+    const ring = () => screen.queryByTestId('slide-focus-ring');
+    // The browser's `:focus-visible`: a focus the keyboard brought, not a press's.
+    const focus = (byKeyboard: boolean) =>
+      act(() => slide.props.onFocus({ target: { matches: () => byKeyboard } }));
+    focus(false);
+    expect(ring()).toBeNull();
+    focus(true);
+    expect(ring()).not.toBeNull();
+    // Drawn within the slide, over its picture and caption, in the theme's two lines.
+    expect(within(slide).getByTestId('slide-focus-ring')).toBe(ring());
+    expect(ring()).toHaveStyle({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      borderColor: lightTheme.focusRingOuter,
+      pointerEvents: 'none',
+    });
+    expect(screen.getByTestId('slide-focus-ring-inner')).toHaveStyle({
+      borderColor: lightTheme.focusRingInner,
+    });
+    act(() => slide.props.onBlur({}));
+    expect(ring()).toBeNull();
   });
 
   it.each([

@@ -108,6 +108,45 @@ describe('the settings screen', () => {
     expect(stored()).toMatchObject({ readingMode: 'paged-rtl', theme: 'light' });
   });
 
+  it('chooses the focused radio on Space, which then scrolls nothing', async () => {
+    const store = new PreferencesStore(deviceStorage);
+    await store.load();
+    renderWithProviders(
+      <PreferencesContext.Provider value={store}>
+        <SettingsPage />
+      </PreferencesContext.Provider>,
+    );
+    const key = (name: string, pressed: string) => {
+      const preventDefault = jest.fn();
+      const radio = screen.getByRole('radio', { name });
+      const nativeEvent = {
+        key: pressed,
+        shiftKey: false,
+        ctrlKey: false,
+        altKey: false,
+        metaKey: false,
+      };
+      fireEvent(radio, 'keyDown', {
+        nativeEvent,
+        target: radio,
+        currentTarget: radio,
+        preventDefault,
+      });
+      return preventDefault.mock.calls.length;
+    };
+
+    expect(key('Dark', 'a')).toBe(0);
+    expect(screen.getByRole('radio', { name: 'Light' })).toBeChecked();
+    expect(key('Dark', ' ')).toBe(1);
+    expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Light' })).not.toBeChecked();
+
+    expect(key('Paged, left to right', ' ')).toBe(1);
+    expect(screen.getByRole('radio', { name: 'Paged, left to right' })).toBeChecked();
+    await store.flushed();
+    expect(stored()).toMatchObject({ theme: 'dark', readingMode: 'paged-ltr' });
+  });
+
   it.each([
     [true, ['Downloads', 'Privacy choices', 'Clear reading history']],
     [false, ['Downloads', 'Clear reading history']],

@@ -14,6 +14,7 @@ import { themedStyles, useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { MIN_TOUCH_TARGET } from '../../utils/touch_target';
 import licences from './open_source_licences.json';
+import { radioKeyDown, type RadioKeyEvent } from './radio_keys';
 
 const THEME_CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
   { choice: 'system', label: 'System' },
@@ -39,7 +40,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** One choice of several, as a group of radio rows. */
+/** react-native-web hands a Pressable's keys to its `onKeyDown`; React Native's types have none. */
+const webKeyDown = (onKeyDown: (event: RadioKeyEvent) => void): object => ({ onKeyDown });
+
+/** One choice of several, as a group of radio rows; Enter or Space chooses the focused one. */
 function Choices<T extends string>({
   name,
   choices,
@@ -60,6 +64,7 @@ function Choices<T extends string>({
           <Pressable
             key={choice}
             onPress={() => onChoose(choice)}
+            {...webKeyDown(radioKeyDown(() => onChoose(choice)))}
             accessibilityRole="radio"
             accessibilityLabel={label}
             aria-checked={checked}
