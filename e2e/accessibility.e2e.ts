@@ -130,15 +130,7 @@ async function picturesSettled(page: Page): Promise<void> {
 /** A fresh page at the app's start, in `theme` as chosen in the settings. */
 async function pageIn(theme: ThemeName): Promise<Page> {
   const page = await app.newPage();
-  if (theme === 'dark') {
-    const settings = await new MainPage(page).openSettings();
-    await settings.chooseTheme('Dark');
-    await goBack(page);
-    await eventually(
-      () => page.evaluate(() => document.documentElement.style.colorScheme === 'dark'),
-      'the dark theme drawn',
-    );
-  }
+  if (theme === 'dark') await new MainPage(page).chooseDarkTheme();
   return page;
 }
 

@@ -8,13 +8,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DESKTOP, PHONE, TABLET, type Device } from '../test/browser/chromium';
-import {
-  HomeScreen,
-  MainPage,
-  goBack,
-  picturesDrawn,
-  tabUntilFocused,
-} from '../test/browser/screens';
+import { HomeScreen, MainPage, picturesDrawn, tabUntilFocused } from '../test/browser/screens';
 import { appForThisFile, eventually, screenshot } from './support';
 
 const app = appForThisFile();
@@ -28,15 +22,7 @@ async function stillHomeIn(device: Device, theme: ThemeName): Promise<Page> {
   // while it is photographed.
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.reload();
-  if (theme === 'dark') {
-    const settings = await new MainPage(page).openSettings();
-    await settings.chooseTheme('Dark');
-    await goBack(page);
-    await eventually(
-      () => page.evaluate(() => document.documentElement.style.colorScheme === 'dark'),
-      'the dark theme drawn',
-    );
-  }
+  if (theme === 'dark') await new MainPage(page).chooseDarkTheme();
   return page;
 }
 

@@ -171,6 +171,17 @@ export class MainPage {
     await settings.shown();
     return settings;
   }
+
+  /** Chooses "Dark" in the settings and comes back once the app is drawn dark. */
+  async chooseDarkTheme(): Promise<void> {
+    const settings = await this.openSettings();
+    await settings.chooseTheme('Dark');
+    await goBack(this.page);
+    await eventually(
+      () => this.page.evaluate(() => document.documentElement.style.colorScheme === 'dark'),
+      'the dark theme drawn',
+    );
+  }
 }
 
 export type HomeRow = 'series' | 'oneshot';
