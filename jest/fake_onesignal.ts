@@ -27,7 +27,10 @@ export const fakeOneSignal = {
   subscriptionId: null as string | null,
   canRequestPermission: true,
   permissionAnswer: true,
+  /** The SDK's local copy of the user's tags, as the tag calls leave it. */
+  tags: {} as Record<string, string>,
   reset(): void {
+    this.tags = {};
     this.calls = [];
     this.listeners = new Map();
     this.initialized = false;
@@ -107,9 +110,23 @@ export const OneSignal = {
     addTag(key: string, value: string): void {
       if (!key || value === undefined || value === null) return;
       recordNative(`User.addTag ${key} ${value}`);
+      fakeOneSignal.tags[key] = value;
+    },
+    addTags(tags: Record<string, string>): void {
+      recordNative(`User.addTags ${JSON.stringify(tags)}`);
+      Object.assign(fakeOneSignal.tags, tags);
     },
     removeTag(key: string): void {
       recordNative(`User.removeTag ${key}`);
+      delete fakeOneSignal.tags[key];
+    },
+    removeTags(keys: string[]): void {
+      recordNative(`User.removeTags ${JSON.stringify(keys)}`);
+      for (const key of keys) delete fakeOneSignal.tags[key];
+    },
+    getTags(): Promise<Record<string, string>> {
+      recordNative('User.getTags');
+      return Promise.resolve({ ...fakeOneSignal.tags });
     },
     pushSubscription: {
       addEventListener(event: string, listener: Listener): void {

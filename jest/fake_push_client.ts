@@ -111,6 +111,23 @@ export class FakePushClient implements PushClient {
     this.tags.delete(key);
   }
 
+  addTags(tags: Readonly<Record<string, string>>): void {
+    this.call('addTags');
+    for (const [key, value] of Object.entries(tags)) this.tags.set(key, value);
+  }
+
+  removeTags(keys: readonly string[]): void {
+    this.call('removeTags');
+    for (const key of keys) this.tags.delete(key);
+  }
+
+  /** Like the SDK: the tags cannot be read before `initialize`. */
+  async getTags(): Promise<Record<string, string>> {
+    await this.callAsync('getTags');
+    if (this.initializedWith === undefined) throw new Error('getTags before initialize');
+    return Object.fromEntries(this.tags);
+  }
+
   async getPermissionSubscriptionState(): Promise<PushDeviceState> {
     await this.callAsync('getPermissionSubscriptionState');
     return { subscription: { userId: this.playerId } };

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentType } from 'react';
+import { useContext, useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,17 +7,22 @@ import { AppNavigator } from './navigation/app_navigator';
 import type { ScreenTable } from './navigation/types';
 import { guarded, screenFallbacks } from './navigation/screen_guard';
 import { pushedScreens } from './navigation/screens';
-import { library, useLibraryLoaded } from './library/library';
+import { settings } from './config/settings';
+import { library, useLibrary, useLibraryLoaded } from './library/library';
 import { preferences, usePreferencesLoaded } from './library/preferences';
+import { countStart } from './library/start_count';
 import {
   downloads,
   useDownloadsFollowTheApp,
   useDownloadsLoaded,
 } from './library/downloads/use_downloads';
 import { MainPage } from './page/main_page/main_page';
+import { setUpPushOnce } from './page/home_page/push_setup';
 import { SigmentProviderScope } from './provider/sigment_provider';
-import { AdsConsentScope } from './services/ads/ads_consent_scope';
+import { AdsConsentContext, AdsConsentScope } from './services/ads/ads_consent_scope';
 import { GestureRoot } from './services/gestures/gesture_root';
+import { usePushClient } from './services/push/push_client_scope';
+import { deviceStorage } from './services/storage/device_storage';
 import { useAppFonts } from './services/fonts/app_fonts';
 import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
 import { windowMetricsAtStart } from './services/safe_area/window_metrics';
@@ -32,6 +37,25 @@ const SCREENS: ScreenTable = {
   ...pushedScreens,
 };
 
+/**
+ * Push is set up once per process as soon as the library is in, whatever the first screen:
+ * the start is counted then, and the followed books tag the device.
+ */
+function usePushAtStart(libraryRead: boolean): void {
+  const client = usePushClient();
+  const consent = useContext(AdsConsentContext);
+  const store = useLibrary();
+  useEffect(() => {
+    if (!libraryRead) return;
+    setUpPushOnce({
+      client,
+      consent,
+      countStart: () => countStart(deviceStorage),
+      taggedBooks: () => store.lastFollowed(settings.oneSignalTagLimit).map((book) => book.id),
+    });
+  }, [libraryRead, client, consent, store]);
+}
+
 /** The root application object: the text font and the reader's library, then the stack of screens. */
 export function MyApp() {
   const fontsIn = useAppFonts();
@@ -42,6 +66,7 @@ export function MyApp() {
   // A reader opened first (from its address, or "Continue reading") takes downloaded pages.
   const downloadsRead = useDownloadsLoaded();
   useDownloadsFollowTheApp();
+  usePushAtStart(libraryRead);
   const theme = useTheme();
   if (!fontsIn || !libraryRead || !preferencesRead || !downloadsRead) {
     return <View style={[styles.splash, { backgroundColor: theme.background }]} testID="splash" />;

@@ -9,6 +9,8 @@ export const DEVELOPMENT_API_SECRET =
 export const DEVELOPMENT_API_BASE_URL = 'http://localhost:8080/';
 export const DEVELOPMENT_IMAGE_PAGE_URL = 'http://localhost:8080/get/images?image=';
 export const PLACEHOLDER_ONESIGNAL_APP_ID = '00000000-0000-4000-8000-000000000000';
+/** The data tags one OneSignal user may hold on its smallest plan (the free one). */
+export const DEFAULT_ONESIGNAL_TAG_LIMIT = 2;
 
 /** The AdMob publisher of Google's public test app and ad unit ids. */
 export const GOOGLE_TEST_PUBLISHER = '3940256099942544';
@@ -37,6 +39,8 @@ export interface Settings {
   imagePageUrl: string;
   apiSecret: string;
   oneSignalAppId: string;
+  /** How many followed books this device is tagged for: the OneSignal plan's tag limit. */
+  oneSignalTagLimit: number;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
   /** The web build's public address, ending with "/": what phones share, when set. */
@@ -69,6 +73,16 @@ export function optionalBaseUrl(name: string, value: string | undefined): string
   return value === undefined || value === '' ? undefined : checkBaseUrl(name, value);
 }
 
+/** A count setting: a whole number of at least 1, or the default when unset; throws otherwise. */
+export function countSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, got "${value}"`);
+  }
+  return count;
+}
+
 // Expo inlines `process.env.EXPO_OS` with the platform that the bundle is built for.
 const testAdUnits = testAdUnitsFor(process.env.EXPO_OS);
 
@@ -80,6 +94,11 @@ export const settings: Settings = {
   imagePageUrl: orDefault(process.env.EXPO_PUBLIC_IMAGE_PAGE_URL, DEVELOPMENT_IMAGE_PAGE_URL),
   apiSecret: orDefault(process.env.EXPO_PUBLIC_API_SECRET, DEVELOPMENT_API_SECRET),
   oneSignalAppId: orDefault(process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID, PLACEHOLDER_ONESIGNAL_APP_ID),
+  oneSignalTagLimit: countSetting(
+    'EXPO_PUBLIC_ONESIGNAL_TAG_LIMIT',
+    process.env.EXPO_PUBLIC_ONESIGNAL_TAG_LIMIT,
+    DEFAULT_ONESIGNAL_TAG_LIMIT,
+  ),
   bannerAdUnitId: orDefault(process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID, testAdUnits.banner),
   interstitialAdUnitId: orDefault(
     process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,

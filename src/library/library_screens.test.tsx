@@ -112,7 +112,33 @@ describe('following a book', () => {
     fireEvent.press(await onTop().findByRole('button', { name: 'Following' }));
     expect(onTop().getByRole('button', { name: 'Follow' })).toBeOnTheScreen();
     expect(push.tags.size).toBe(0);
-    expect(push.calls.filter((call) => call.endsWith('Tag'))).toEqual(['addTag', 'removeTag']);
+    expect(push.calls.filter((call) => call.endsWith('Tags'))).toEqual(['addTags', 'removeTags']);
+  });
+
+  it('asks for the notification permission on a follow, never on an unfollow', async () => {
+    renderStack(screens, 'SingleBookPage', { bookId: 10, book: fakeBook({ id: 10 }) });
+    fireEvent.press(await onTop().findByRole('button', { name: 'Follow' }));
+    await waitFor(() => expect(push.count('requestNotificationPermission')).toBe(1));
+    fireEvent.press(onTop().getByRole('button', { name: 'Following' }));
+    await act(() => Promise.resolve());
+    expect(push.count('requestNotificationPermission')).toBe(1);
+  });
+
+  it("tags the books followed last, up to the plan's limit: a new one takes the oldest's tag", async () => {
+    expect(settings.oneSignalTagLimit).toBe(2);
+    await stored((store) => {
+      store.follow({ id: 1, name: 'First' }, undefined);
+      store.follow({ id: 2, name: 'Second' }, undefined);
+    });
+    push.tags = new Map([
+      ['book_1', '1'],
+      ['book_2', '1'],
+    ]);
+    renderStack(screens, 'SingleBookPage', { bookId: 10, book: fakeBook({ id: 10 }) });
+    fireEvent.press(await onTop().findByRole('button', { name: 'Follow' }));
+    expect(Object.fromEntries(push.tags)).toEqual({ book_2: '1', book_10: '1' });
+    fireEvent.press(onTop().getByRole('button', { name: 'Following' }));
+    expect(Object.fromEntries(push.tags)).toEqual({ book_2: '1', book_1: '1' });
   });
 });
 

@@ -190,6 +190,11 @@ export class LibraryStore {
     return [...this.follows].sort((a, b) => b.updatedAt - a.updatedAt);
   }
 
+  /** The books followed last, the most recent first, at most `limit`. */
+  lastFollowed(limit: number): readonly FollowedBook[] {
+    return this.follows.slice(0, limit);
+  }
+
   /** The last episodes opened, most recent first, one per book. */
   continueReading(limit: number): readonly OpenedEpisode[] {
     const books = new Set<number>();

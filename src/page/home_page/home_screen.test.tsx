@@ -150,10 +150,9 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-bar')).toHaveStyle({ height: 5 });
     expect(screen.getByText('Lark')).toHaveProp('numberOfLines', 1);
     expect(server.requests).toEqual([homeAddress]);
-    expect(push.count('initialize')).toBe(1);
   });
 
-  it('fetches and sets up push once under the development double effects', async () => {
+  it('fetches once under the development double effects', async () => {
     // Double effects run only when the strict tree starts at the root.
     const Stack = createNativeStackNavigator();
     render(
@@ -167,7 +166,6 @@ describe('HomeScreen', () => {
     );
     await screen.findByText('Latest Episodes');
     expect(server.requests).toEqual([homeAddress]);
-    expect(push.count('initialize')).toBe(1);
   });
 
   it.each([
@@ -242,20 +240,10 @@ describe('HomeScreen', () => {
     expect(tilesOf('oneshot-row')).toEqual([]);
     expect(screen.getByTestId('oneshot-row')).toHaveStyle({ height: 200 });
   });
-
-  it('shows its content whatever the push setup does', async () => {
-    push.failing = 'initialize';
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    renderHome();
-    await screen.findByText('Latest Episodes');
-    expect(tilesOf('series-row')).toEqual(['Moon', 'Tide', 'Ember']);
-    expect(push.calls.at(-1)).toBe('initialize');
-    log.mockRestore();
-  });
 });
 
 describe('HomeScreen on the main page', () => {
-  it('runs the push setup and fetches again each time "Home" is entered', async () => {
+  it('fetches again each time "Home" is entered, and leaves push to the start-up', async () => {
     const sigment = new SigmentProvider();
     renderWithProviders(
       <PushClientScope client={push}>
@@ -268,9 +256,7 @@ describe('HomeScreen on the main page', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await screen.findByText('Latest Episodes');
 
-    expect(push.count('initialize')).toBe(2);
-    expect(push.count('setSubscriptionObserver')).toBe(2);
-    await waitFor(() => expect(push.count('getPermissionSubscriptionState')).toBe(2));
+    expect(push.calls).toEqual([]);
     expect(server.requests.filter((path) => path === homeAddress)).toHaveLength(2);
   });
 });

@@ -7,16 +7,13 @@ import { episodeIds } from '../../navigation/routes';
 import { useContentApi } from '../../content/content_api_scope';
 import { FirstPicturesScope, useFirstPictures } from '../../services/images/first_pictures';
 import { prefetchPictures } from '../../services/images/prefetch';
-import { usePushClient } from '../../services/push/push_client_scope';
 import { useBloc } from '../../state/use_bloc';
 import { useStream } from '../../state/use_stream';
-import { afterFirstFrame } from '../../utils/after_first_frame';
 import { AppUtils } from '../../utils/app_utils';
 import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { HomeErrorView } from '../../widget/error_views';
 import { HomeBloc, type HomeState } from './home_bloc';
 import { IN_VIEW_TILES, inViewCovers } from './in_view';
-import { initOneSignalPlatformState } from './push_setup';
 import { CoverTile, Heading, TileRow } from './home_tiles';
 import { LibraryRows } from './library_rows';
 import { useLibrary } from '../../library/library';
@@ -76,19 +73,14 @@ function HomeContent({ home }: { home?: HomeData }) {
 
 /**
  * The home body of the main page: the latest episodes in a slider and a row each of series
- * and one-shots. Each home screen registers for push and fetches the feed once.
+ * and one-shots. Each home screen fetches the feed once (push is set up as the app starts).
  */
 export function HomeScreen() {
-  const push = usePushClient();
   const api = useContentApi();
   const store = useLibrary();
   const bloc = useBloc(
     () => new HomeBloc(api),
-    (loader) => {
-      // On a phone at once, before the fetch; in a browser after the first frame.
-      afterFirstFrame(() => void initOneSignalPlatformState(push));
-      loader.getData();
-    },
+    (loader) => loader.getData(),
   );
   const state = useStream<HomeState>(bloc.detailStream(), bloc.initialState());
   // The covers in view are asked for as soon as the feed is in, before the content renders.

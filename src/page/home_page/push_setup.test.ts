@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 import { settings } from '../../config/settings';
 import { FakePushClient, type PushOperation } from '../../../jest/fake_push_client';
-import { getKey, initOneSignalPlatformState, iosPushSettings } from './push_setup';
+import type { AdsConsentGathering, AdsConsentState } from '../../services/ads/types';
+import { getKey, initOneSignalPlatformState, iosPushSettings, setUpPushOnce } from './push_setup';
 
 const allSteps: PushOperation[] = [
   'setLogLevel',
@@ -14,7 +15,6 @@ const allSteps: PushOperation[] = [
   'initialize',
   'setInFocusDisplayNone',
   'provideUserConsent',
-  'requestNotificationPermission',
   'requiresUserPrivacyConsent',
   'getPermissionSubscriptionState',
 ];
@@ -85,7 +85,6 @@ describe('initOneSignalPlatformState', () => {
     'setNotificationReceivedHandler',
     'setSubscriptionObserver',
     'setInFocusDisplayNone',
-    'requestNotificationPermission',
   ])('a failing %s, not waited for, is logged and the run goes on', async (failing) => {
     const client = new FakePushClient();
     client.playerId = 'player-42';
@@ -128,19 +127,11 @@ describe('initOneSignalPlatformState', () => {
     ]);
   });
 
-  it.each([
-    [true, ['NOTIFICATION PERMISSION: true', 'player-42', 'sended_playerId']],
-    [false, ['NOTIFICATION PERMISSION: false', 'player-42', 'sended_playerId']],
-    [undefined, ['player-42', 'sended_playerId']],
-  ])('logs the answer %p to the permission request made after consent', async (answer, lines) => {
+  it('asks for no notification permission: that waits for a follow or a later start', async () => {
     const client = new FakePushClient();
-    client.playerId = 'player-42';
-    client.permissionAnswer = answer;
     await initOneSignalPlatformState(client);
     await settle();
-    const asked = client.calls.indexOf('requestNotificationPermission');
-    expect(asked).toBeGreaterThan(client.calls.indexOf('provideUserConsent'));
-    expect(logLines).toEqual(lines);
+    expect(client.count('requestNotificationPermission')).toBe(0);
   });
 
   it('reacts to received and opened notifications with nothing but the handlers', async () => {
@@ -179,5 +170,65 @@ describe('getKey', () => {
     client.failing = 'getPermissionSubscriptionState';
     await expect(getKey(client)).resolves.toBeUndefined();
     expect(logLines).toEqual([expect.stringContaining('getPermissionSubscriptionState failed')]);
+  });
+});
+
+/** A consent gathering whose answer comes when the test gives it (the form closing). */
+function gatheringConsent(): AdsConsentGathering & { answer(): void } {
+  let state: AdsConsentState = { adsMayLoad: false, privacyOptionsRequired: false };
+  const listeners = new Set<() => void>();
+  return {
+    state: () => state,
+    listen: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    start: () => {},
+    showPrivacyOptions: () => {},
+    answer() {
+      state = { adsMayLoad: true, privacyOptionsRequired: false };
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+describe('setUpPushOnce', () => {
+  function start(number: number, client = new FakePushClient(), books = [3, 1]) {
+    const consent = gatheringConsent();
+    const counted = jest.fn(() => Promise.resolve(number));
+    const taggedBooks = jest.fn(() => books);
+    const run = () => setUpPushOnce({ client, consent, countStart: counted, taggedBooks });
+    return { client, consent, counted, taggedBooks, run };
+  }
+
+  it('sets up, counts the start and tags the device once, however often it is asked', async () => {
+    const { client, counted, taggedBooks, run } = start(1);
+    client.tags.set('book_9', '1');
+    client.tags.set('language', 'my');
+    run();
+    run();
+    await settle();
+    expect(client.count('initialize')).toBe(1);
+    expect(counted).toHaveBeenCalledTimes(1);
+    expect(taggedBooks).toHaveBeenCalledTimes(1);
+    // The tags are read once the client is initialised, then made those of the books.
+    expect(client.calls.indexOf('getTags')).toBeGreaterThan(client.calls.indexOf('initialize'));
+    expect(Object.fromEntries(client.tags)).toEqual({ language: 'my', book_3: '1', book_1: '1' });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['the first start asks nothing', 1, false],
+    ['the second start asks once the consent form is answered', 2, true],
+    ['a later start asks too (the system asks only while it still may)', 5, true],
+  ])('%s', async (_case, number, asks) => {
+    const { client, consent, run } = start(number);
+    client.permissionAnswer = true;
+    run();
+    await settle();
+    expect(client.count('requestNotificationPermission')).toBe(0);
+    consent.answer();
+    await settle();
+    expect(client.count('requestNotificationPermission')).toBe(asks ? 1 : 0);
+    expect(logLines.includes('NOTIFICATION PERMISSION: true')).toBe(asks);
   });
 });

@@ -4,7 +4,11 @@ import { settings } from '../../config/settings';
 // The path table, not the linking config: that would bring the navigation library to the web.
 import { APP_SCHEME } from '../../navigation/paths';
 import { addressOfNotification } from './notification_address';
+import type { AdsConsentGathering } from '../../services/ads/types';
+import { syncFollowerTags } from '../../services/push/follower_tags';
+import { askNotificationPermission } from '../../services/push/notification_permission';
 import type { IosPushSettings, PushClient } from '../../services/push/types';
+import { afterFirstFrame } from '../../utils/after_first_frame';
 
 export const iosPushSettings: IosPushSettings = { autoPrompt: false, inAppLaunchUrl: true };
 
@@ -35,22 +39,10 @@ export async function getKey(client: PushClient): Promise<void> {
   }
 }
 
-/** Asks for the notification permission, when the client may still ask, and logs the answer. */
-async function askNotificationPermission(client: PushClient): Promise<void> {
-  try {
-    const granted = await client.requestNotificationPermission();
-    if (granted !== undefined) console.log(`NOTIFICATION PERMISSION: ${granted}`);
-  } catch (error) {
-    console.log(`push permission request failed: ${describe(error)}`);
-  }
-}
-
 /**
  * Registers the device with the push service. Runs until its first wait (the client's
  * initialisation) at once; a failed awaited step ends the run with a log line, and
- * nothing reaches the screen. Once consent is given, the user is asked to allow
- * notifications (without waiting for the answer): without it none can show on Android 13+
- * or iOS.
+ * nothing reaches the screen.
  */
 export async function initOneSignalPlatformState(
   client: PushClient,
@@ -93,10 +85,45 @@ export async function initOneSignalPlatformState(
     await client.initialize(appId, ios);
     unawaited('in-focus display', () => client.setInFocusDisplayNone());
     await client.provideUserConsent(true);
-    void askNotificationPermission(client);
     await client.requiresUserPrivacyConsent();
     void getKey(client);
   } catch (error) {
     console.log(`push setup stopped: ${describe(error)}`);
   }
+}
+
+/** What the push setup of one start needs. */
+export interface PushStart {
+  client: PushClient;
+  /** The books this device should be tagged for, read once the client is initialised. */
+  taggedBooks: () => readonly number[];
+  /** The ads consent gathering: the permission is never asked while its form may show. */
+  consent: AdsConsentGathering;
+  /** Counts this start on the device and gives its number, the first being 1. */
+  countStart: () => Promise<number>;
+  appId?: string;
+}
+
+const setUpClients = new WeakSet<PushClient>();
+
+/**
+ * Sets push up once per process (per client), whatever screen the app starts on: registers
+ * the device, makes its follower tags those of the followed books, and from the second
+ * start on asks for the notification permission (the first start asks only when the reader
+ * follows a book). On a phone at once; in a browser after the first frame.
+ */
+export function setUpPushOnce(start: PushStart): void {
+  if (setUpClients.has(start.client)) return;
+  setUpClients.add(start.client);
+  const counted = start.countStart();
+  afterFirstFrame(() => void runPushSetup(start, counted));
+}
+
+async function runPushSetup(
+  { client, taggedBooks, consent, appId }: PushStart,
+  counted: Promise<number>,
+): Promise<void> {
+  await initOneSignalPlatformState(client, appId);
+  await syncFollowerTags(client, taggedBooks());
+  if ((await counted) >= 2) await askNotificationPermission(client, consent);
 }

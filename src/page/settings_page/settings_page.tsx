@@ -15,6 +15,7 @@ import { AppText } from '../../utils/app_text';
 import { MIN_TOUCH_TARGET } from '../../utils/touch_target';
 import licences from './open_source_licences.json';
 import { radioKeyDown, type RadioKeyEvent } from './radio_keys';
+import { useNewEpisodeAlertsText } from './new_episode_alerts';
 
 const THEME_CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
   { choice: 'system', label: 'System' },
@@ -148,6 +149,7 @@ export function SettingsPage() {
   const clearHistory = useClearReadingHistory();
   const { settings } = useContentApi();
   const navigation = useAppNavigation();
+  const newEpisodeAlerts = useNewEpisodeAlertsText();
 
   return (
     <ScrollView
@@ -187,6 +189,13 @@ export function SettingsPage() {
       <Section title="Downloads">
         <ActionRow label="Downloads" onPress={() => navigation.push('DownloadsPage', undefined)} />
       </Section>
+      {newEpisodeAlerts !== undefined && (
+        <Section title="Notifications">
+          <View style={styles.infoRow}>
+            <AppText style={styles.rowLabel}>{newEpisodeAlerts}</AppText>
+          </View>
+        </Section>
+      )}
       <Section title="Privacy">
         {privacyOptionsRequired && (
           <ActionRow label="Privacy choices" onPress={showPrivacyOptions} />

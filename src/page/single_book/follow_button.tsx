@@ -1,15 +1,21 @@
+import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { settings } from '../../config/settings';
 import { useLibrary, useLibraryView } from '../../library/library';
-import type { FollowedBook } from '../../library/library_store';
+import type { FollowedBook, LibraryStore } from '../../library/library_store';
+import { AdsConsentContext } from '../../services/ads/ads_consent_scope';
+import { changeFollowerTags } from '../../services/push/follower_tags';
+import { askNotificationPermission } from '../../services/push/notification_permission';
 import { usePushClient } from '../../services/push/push_client_scope';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { HitArea } from '../../utils/hit_area';
 import { touchSlop } from '../../utils/touch_target';
 
-/** The push tag of a book's followers: the publisher sends a book's news to this tag. */
-export const followerTag = (bookId: number) => `book_${bookId}`;
+/** The books whose followers' tag this device carries: the last followed, up to the plan's limit. */
+const taggedBooks = (store: LibraryStore) =>
+  store.lastFollowed(settings.oneSignalTagLimit).map((book) => book.id);
 
 const BUTTON_HEIGHT = 28;
 const SLOP = touchSlop(88, BUTTON_HEIGHT);
@@ -18,8 +24,10 @@ export type FollowedFields = Omit<FollowedBook, 'updatedAt' | 'newestEpisodeId' 
 
 /**
  * "Follow" beside a book's name: pressed, the book is kept in the reader's library (and its
- * followers' push tag is set on this device) and the control reads "Following"; pressed
- * again, both are undone.
+ * followers' push tag is set on this device, in place of the tag of the book followed
+ * longest ago when the device already carries as many as the plan allows) and the control
+ * reads "Following"; pressed again, both are undone. A follow is the moment the reader is
+ * asked to allow notifications (once Google's consent form is out of the way).
  */
 export function FollowButton({
   book,
@@ -30,17 +38,19 @@ export function FollowButton({
 }) {
   const store = useLibrary();
   const push = usePushClient();
+  const consent = useContext(AdsConsentContext);
   const styles = useStyles();
   const following = useLibraryView((library) => library.isFollowing(book.id));
   const label = following ? 'Following' : 'Follow';
   const toggle = () => {
+    const tagged = taggedBooks(store);
     if (following) {
       store.unfollow(book.id);
-      push.removeTag(followerTag(book.id));
     } else {
       store.follow(book, newestEpisodeId);
-      push.addTag(followerTag(book.id), '1');
+      void askNotificationPermission(push, consent);
     }
+    changeFollowerTags(push, tagged, taggedBooks(store));
   };
   return (
     <Pressable

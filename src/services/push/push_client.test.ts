@@ -176,6 +176,44 @@ describe('tags', () => {
 
   it('reach the SDK only after initialize, which the native side demands', () => {
     expect(() => OneSignal.User.addTag('book_7', '1')).toThrow();
+    expect(() => OneSignal.User.getTags()).toThrow();
+  });
+
+  it('go in batches, held like the single ones; an empty batch makes no call', async () => {
+    const client = new OneSignalPushClient();
+    client.addTags({ book_1: '1', book_2: '1' });
+    client.removeTags(['book_1']);
+    client.addTags({});
+    client.removeTags([]);
+    expect(fakeOneSignal.calls).toEqual([]);
+    await client.initialize('app-id', ios);
+    expect(fakeOneSignal.calls).toEqual([
+      'initialize app-id',
+      'User.addTags {"book_1":"1","book_2":"1"}',
+      'User.removeTags ["book_1"]',
+    ]);
+    expect(fakeOneSignal.tags).toEqual({ book_2: '1' });
+  });
+});
+
+describe('what waits for initialize', () => {
+  it.each<[string, (client: OneSignalPushClient) => Promise<unknown>, string, unknown]>([
+    ['the tags read', (client) => client.getTags(), 'User.getTags', { book_3: '1' }],
+    [
+      'the permission request',
+      (client) => client.requestNotificationPermission(),
+      'Notifications.canRequestPermission',
+      true,
+    ],
+  ])('%s waits for it instead of reaching the SDK first', async (_case, call, first, answer) => {
+    fakeOneSignal.tags = { book_3: '1' };
+    const client = new OneSignalPushClient();
+    const result = call(client);
+    await Promise.resolve();
+    expect(fakeOneSignal.calls).toEqual([]);
+    await client.initialize('app-id', ios);
+    await expect(result).resolves.toEqual(answer);
+    expect(fakeOneSignal.calls.slice(0, 2)).toEqual(['initialize app-id', first]);
   });
 });
 

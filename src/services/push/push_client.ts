@@ -56,6 +56,11 @@ export class OneSignalPushClient implements PushClient {
   private held = new Map<ListenerKind, () => () => void>();
   /** Tag changes made before `initialize`, applied in order right after it. */
   private heldTags: (() => void)[] = [];
+  private markReady: () => void = () => {};
+  /** Settles with the first `initialize`: what reads the SDK's state waits for it. */
+  private readonly ready = new Promise<void>((resolve) => {
+    this.markReady = resolve;
+  });
 
   private replace(kind: ListenerKind, install: () => () => void): void {
     this.removers.get(kind)?.();
@@ -89,6 +94,30 @@ export class OneSignalPushClient implements PushClient {
 
   removeTag(key: string): void {
     this.tag(() => OneSignal.User.removeTag(key));
+  }
+
+  addTags(tags: Readonly<Record<string, string>>): void {
+    const copy = { ...tags };
+    if (Object.keys(copy).length > 0) this.tag(() => OneSignal.User.addTags(copy));
+  }
+
+  removeTags(keys: readonly string[]): void {
+    const copy = [...keys];
+    if (copy.length > 0) this.tag(() => OneSignal.User.removeTags(copy));
+  }
+
+  // The SDK's local copy of the user's tags (both bridges answer a plain key-value object);
+  // a reinstalled app starts with none.
+  async getTags(): Promise<Record<string, string>> {
+    await this.ready;
+    const tags: unknown = await OneSignal.User.getTags();
+    const result: Record<string, string> = {};
+    if (isRecord(tags)) {
+      for (const [key, value] of Object.entries(tags)) {
+        if (typeof value === 'string') result[key] = value;
+      }
+    }
+    return result;
   }
 
   setLogLevel(log: PushLogLevel, alert: PushLogLevel): void {
@@ -148,6 +177,7 @@ export class OneSignalPushClient implements PushClient {
     OneSignal.initialize(appId);
     this.initialized = true;
     this.installHeld();
+    this.markReady();
   }
 
   setInFocusDisplayNone(): void {
@@ -173,6 +203,7 @@ export class OneSignalPushClient implements PushClient {
   async requestNotificationPermission(): Promise<boolean | undefined> {
     if (this.permissionAsked) return undefined;
     this.permissionAsked = true;
+    await this.ready;
     if (!(await OneSignal.Notifications.canRequestPermission())) return undefined;
     return OneSignal.Notifications.requestPermission(false);
   }

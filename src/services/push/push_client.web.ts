@@ -62,6 +62,19 @@ export class LogOnlyPushClient implements PushClient {
     log(`tag ${key} removed`);
   }
 
+  addTags(tags: Readonly<Record<string, string>>): void {
+    for (const [key, value] of Object.entries(tags)) this.addTag(key, value);
+  }
+
+  removeTags(keys: readonly string[]): void {
+    for (const key of keys) this.removeTag(key);
+  }
+
+  // A browser keeps no tags: each start tags the followed books again, in the log.
+  async getTags(): Promise<Record<string, string>> {
+    return {};
+  }
+
   setInFocusDisplayNone(): void {
     log('in-focus display none');
   }

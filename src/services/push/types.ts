@@ -67,7 +67,7 @@ export interface PushClient {
   provideUserConsent(granted: boolean): Promise<void>;
   /**
    * Asks the user to allow notifications when the system still lets the app ask; settles
-   * with the answer, or `undefined` when nothing was asked.
+   * with the answer, or `undefined` when nothing was asked. Waits for `initialize`.
    */
   requestNotificationPermission(): Promise<boolean | undefined>;
   requiresUserPrivacyConsent(): Promise<boolean>;
@@ -75,4 +75,8 @@ export interface PushClient {
   /** Tags this device, so that a sender can reach the devices of one tag. */
   addTag(key: string, value: string): void;
   removeTag(key: string): void;
+  addTags(tags: Readonly<Record<string, string>>): void;
+  removeTags(keys: readonly string[]): void;
+  /** The tags the client holds for this device (settles once the client is initialised). */
+  getTags(): Promise<Record<string, string>>;
 }
