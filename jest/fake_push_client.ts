@@ -5,6 +5,7 @@ import type {
   PushClient,
   PushDeviceState,
   PushNotification,
+  PushLogLevel,
   PushOpened,
   SubscriptionChange,
 } from '../src/services/push/types';
@@ -45,8 +46,12 @@ export class FakePushClient implements PushClient {
     return this.calls.filter((call) => call === operation).length;
   }
 
-  setLogLevel(): void {
+  /** The log and alert levels last set. */
+  logLevels: [PushLogLevel, PushLogLevel] | undefined;
+
+  setLogLevel(log: PushLogLevel, alert: PushLogLevel): void {
     this.call('setLogLevel');
+    this.logLevels = [log, alert];
   }
 
   setRequiresUserPrivacyConsent(): void {

@@ -53,6 +53,22 @@ describe('initOneSignalPlatformState', () => {
     expect(logLines).toEqual(['player-42', 'sended_playerId']);
   });
 
+  it.each([
+    { build: 'a development build', development: true, log: 'verbose' },
+    { build: 'a store build', development: false, log: 'none' },
+  ])("logs the push client's own steps only in $build", async ({ development, log }) => {
+    const global = globalThis as unknown as { __DEV__: boolean };
+    const wasDevelopment = global.__DEV__;
+    global.__DEV__ = development;
+    try {
+      const client = new FakePushClient();
+      await initOneSignalPlatformState(client);
+      expect(client.logLevels).toEqual([log, 'none']);
+    } finally {
+      global.__DEV__ = wasDevelopment;
+    }
+  });
+
   it('logs nothing when there is no player id', async () => {
     const client = new FakePushClient();
     await initOneSignalPlatformState(client);

@@ -49,7 +49,8 @@ export async function initOneSignalPlatformState(
   appId: string = settings.oneSignalAppId,
 ): Promise<void> {
   try {
-    unawaited('log level', () => client.setLogLevel('verbose', 'none'));
+    // A store build's log would hand the device's push details to anyone reading it.
+    unawaited('log level', () => client.setLogLevel(__DEV__ ? 'verbose' : 'none', 'none'));
     unawaited('consent requirement', () => client.setRequiresUserPrivacyConsent(true));
     const ios = { ...iosPushSettings };
 
