@@ -4,7 +4,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from './plugins/sk_ad_network_items';
 import { withCleartextHosts } from './plugins/with_cleartext_hosts';
-import { checkStoreBuildSettings, TEST_ADMOB_APP_IDS } from './src/config/release_settings';
+import { APP_LINK_PATHS } from './src/config/app_link_paths';
+import {
+  checkStoreBuildSettings,
+  isStoreBuild,
+  TEST_ADMOB_APP_IDS,
+} from './src/config/release_settings';
 import { settings } from './src/config/settings';
 import { LAUNCH_LOOK } from './plugins/launch_look';
 
@@ -48,6 +53,22 @@ function orDefault(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/**
+ * Prebuild applies the development client's plugins to every build, as automatic plugins;
+ * marked as already run, they leave a store build without their additions (the `exp+panelora`
+ * scheme, the local network usage text and Bonjour service). The client's native code is
+ * linked into debug builds only.
+ */
+const DEV_CLIENT_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+function withoutDevClient(config: ExpoConfig): ExpoConfig {
+  const pluginHistory = { ...config._internal?.pluginHistory };
+  for (const name of DEV_CLIENT_PLUGINS) {
+    pluginHistory[name] = { name, version: 'left out of store builds' };
+  }
+  return { ...config, _internal: { ...config._internal, pluginHistory } };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkStoreBuildSettings(process.env);
   const httpHosts = cleartextHosts();
@@ -73,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en'],
+        // Only the system's own https: no export compliance documents for App Store Connect.
+        ITSAppUsesNonExemptEncryption: false,
         ...(httpHosts.length === 0
           ? {}
           : {
@@ -105,7 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: [{ scheme: 'https', host: linkHost }],
+                data: APP_LINK_PATHS.map((path) => ({ scheme: 'https', host: linkHost, ...path })),
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],
@@ -146,5 +169,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
     ],
   };
-  return withCleartextHosts(appConfig, { hosts: httpHosts });
+  const withHosts = withCleartextHosts(appConfig, { hosts: httpHosts });
+  return isStoreBuild(process.env) ? withoutDevClient(withHosts) : withHosts;
 };
