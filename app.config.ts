@@ -165,7 +165,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // own choice is not known before it runs), held until the first screen is drawn
       // (src/services/launch_screen).
       ['expo-splash-screen', { ...LAUNCH_LOOK }],
-      ['expo-font', { fonts: ['./assets/fonts/zawgyi.ttf'] }],
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
     ],
   };

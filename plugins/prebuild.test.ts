@@ -395,6 +395,12 @@ describe('native projects written by prebuild', () => {
       for (const key of DEV_CLIENT_PLIST_KEYS) expect(info).toHaveProperty(key);
     });
 
+    it('the text font is not embedded natively: it ships once, in the bundle, loaded at start', () => {
+      expect(existsSync(join(folder, 'android/app/src/main/assets/fonts/zawgyi.ttf'))).toBe(false);
+      expect(read(folder, 'ios/Panelora.xcodeproj/project.pbxproj')).not.toContain('zawgyi.ttf');
+      expect(readPlist(folder, INFO_PLIST).UIAppFonts).toBeUndefined();
+    });
+
     it('iOS declares no export-controlled encryption', () => {
       expect(readPlist(folder, INFO_PLIST).ITSAppUsesNonExemptEncryption).toBe(false);
     });
