@@ -19,6 +19,7 @@ import { SigmentProviderScope } from './provider/sigment_provider';
 import { AdsConsentScope } from './services/ads/ads_consent_scope';
 import { GestureRoot } from './services/gestures/gesture_root';
 import { useAppFonts } from './services/fonts/app_fonts';
+import { RootNavigationBar } from './services/system_bars/system_bars';
 import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
 import { windowMetricsAtStart } from './services/safe_area/window_metrics';
 import { useTheme } from './theme';
@@ -50,6 +51,7 @@ export function MyApp() {
   return (
     <>
       <StatusBar style={theme.statusBarStyle} />
+      <RootNavigationBar style={theme.statusBarStyle} />
       <AppNavigator screens={SCREENS} />
     </>
   );
