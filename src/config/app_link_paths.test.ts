@@ -38,6 +38,8 @@ describe('the https paths the app claims', () => {
     '/privacy',
     '/books',
     '/latest',
+    '/latest/feed.xml',
+    '/settings/export',
   ])('leave %s to the browser', (path) => {
     expect(claimed(path)).toBe(false);
   });
