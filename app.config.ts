@@ -5,7 +5,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from './plugins/sk_ad_network_items';
 import { withBackupRules } from './plugins/with_backup_rules';
 import { withCleartextHosts } from './plugins/with_cleartext_hosts';
-import { checkStoreBuildSettings, TEST_ADMOB_APP_IDS } from './src/config/release_settings';
+import { APP_LINK_PATHS } from './src/config/app_link_paths';
+import {
+  checkStoreBuildSettings,
+  isStoreBuild,
+  TEST_ADMOB_APP_IDS,
+} from './src/config/release_settings';
 import { settings } from './src/config/settings';
 import { LAUNCH_LOOK } from './plugins/launch_look';
 
@@ -49,6 +54,22 @@ function orDefault(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/**
+ * Prebuild applies the development client's plugins to every build, as automatic plugins;
+ * marked as already run, they leave a store build without their additions (the `exp+panelora`
+ * scheme, the local network usage text and Bonjour service). The client's native code is
+ * linked into debug builds only.
+ */
+const DEV_CLIENT_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+function withoutDevClient(config: ExpoConfig): ExpoConfig {
+  const pluginHistory = { ...config._internal?.pluginHistory };
+  for (const name of DEV_CLIENT_PLUGINS) {
+    pluginHistory[name] = { name, version: 'left out of store builds' };
+  }
+  return { ...config, _internal: { ...config._internal, pluginHistory } };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkStoreBuildSettings(process.env);
   const httpHosts = cleartextHosts();
@@ -74,6 +95,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       infoPlist: {
         CFBundleDevelopmentRegion: 'en_US',
         CFBundleLocalizations: ['en'],
+        // Only the system's own https: no export compliance documents for App Store Connect.
+        ITSAppUsesNonExemptEncryption: false,
         ...(httpHosts.length === 0
           ? {}
           : {
@@ -106,7 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
               {
                 action: 'VIEW',
                 autoVerify: true,
-                data: [{ scheme: 'https', host: linkHost }],
+                data: APP_LINK_PATHS.map((path) => ({ scheme: 'https', host: linkHost, ...path })),
                 category: ['BROWSABLE', 'DEFAULT'],
               },
             ],
@@ -143,9 +166,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // own choice is not known before it runs), held until the first screen is drawn
       // (src/services/launch_screen).
       ['expo-splash-screen', { ...LAUNCH_LOOK }],
-      ['expo-font', { fonts: ['./assets/fonts/zawgyi.ttf'] }],
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
     ],
   };
-  return withBackupRules(withCleartextHosts(appConfig, { hosts: httpHosts }));
+  const withHosts = withBackupRules(withCleartextHosts(appConfig, { hosts: httpHosts }));
+  return isStoreBuild(process.env) ? withoutDevClient(withHosts) : withHosts;
 };

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import plist from '@expo/plist';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
+import { APP_LINK_PATHS } from '../src/config/app_link_paths';
 import { darkTheme, lightTheme } from '../src/theme';
 import { dataExtractionRules, fullBackupContent } from './backup_rules';
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from './sk_ad_network_items';
@@ -35,6 +36,23 @@ const HTTPS_ADDRESSES = {
   EXPO_PUBLIC_IMAGE_PAGE_URL: 'https://comics.example/get/images?image=',
 };
 const LINK_HOST = 'read.comics.example';
+const PUBLISHER = '1234567890123456';
+/** A production store build given everything it needs. */
+const STORE_BUILD = {
+  ...HTTPS_ADDRESSES,
+  EAS_BUILD_PROFILE: 'production',
+  EXPO_PUBLIC_API_SECRET: 'a-secret-of-the-content-service',
+  EXPO_PUBLIC_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/1111111111`,
+  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/2222222222`,
+  ADMOB_ANDROID_APP_ID: `ca-app-pub-${PUBLISHER}~3333333333`,
+  ADMOB_IOS_APP_ID: `ca-app-pub-${PUBLISHER}~4444444444`,
+  ONESIGNAL_MODE: 'production',
+  APP_LINK_HOST: LINK_HOST,
+};
+/** What the development client's plugins add, which only a development build may carry. */
+const DEV_CLIENT_SCHEME = 'exp+panelora';
+const DEV_CLIENT_PLIST_KEYS = ['NSLocalNetworkUsageDescription', 'NSBonjourServices'];
 
 const scratchFolders: string[] = [];
 
@@ -50,6 +68,8 @@ function prebuild(env: Record<string, string>): string {
   delete inherited.APPLE_TEAM_ID;
   delete inherited.ONESIGNAL_MODE;
   delete inherited.APP_LINK_HOST;
+  delete inherited.EAS_BUILD_PROFILE;
+  delete inherited.PANELORA_RELEASE;
   const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: folder,
     env: { ...inherited, CI: '1', EXPO_NO_GIT_STATUS: '1', ...env },
@@ -422,6 +442,23 @@ describe('native projects written by prebuild', () => {
       expect(urlSchemes(readPlist(folder, INFO_PLIST))).toContain('panelora');
     });
 
+    it("a development build carries the development client's scheme and local network keys", () => {
+      expect(read(folder, MANIFEST)).toContain(`android:scheme="${DEV_CLIENT_SCHEME}"`);
+      const info = readPlist(folder, INFO_PLIST);
+      expect(urlSchemes(info)).toContain(DEV_CLIENT_SCHEME);
+      for (const key of DEV_CLIENT_PLIST_KEYS) expect(info).toHaveProperty(key);
+    });
+
+    it('the text font is not embedded natively: it ships once, in the bundle, loaded at start', () => {
+      expect(existsSync(join(folder, 'android/app/src/main/assets/fonts/zawgyi.ttf'))).toBe(false);
+      expect(read(folder, 'ios/Panelora.xcodeproj/project.pbxproj')).not.toContain('zawgyi.ttf');
+      expect(readPlist(folder, INFO_PLIST).UIAppFonts).toBeUndefined();
+    });
+
+    it('iOS declares no export-controlled encryption', () => {
+      expect(readPlist(folder, INFO_PLIST).ITSAppUsesNonExemptEncryption).toBe(false);
+    });
+
     it('iOS has the push entitlements and a notification extension built like the app', () => {
       expect(readPlist(folder, 'ios/Panelora/Panelora.entitlements')).toEqual({
         'aps-environment': 'production',
@@ -463,6 +500,12 @@ describe('native projects written by prebuild', () => {
         filter.includes('android:autoVerify="true"'),
       );
       expect(verified).toHaveLength(1);
+      // Android opens the app for these paths of the host alone, each a <data> element.
+      const paths = [...(verified[0] ?? '').matchAll(/<data\b([^>]*)\/>/g)].map((data) => {
+        const path = /android:(path|pathPrefix)="([^"]*)"/.exec(data[1] ?? '');
+        return path === null ? {} : { [path[1] ?? '']: path[2] };
+      });
+      expect(paths).toEqual(APP_LINK_PATHS);
       for (const part of [
         'android.intent.action.VIEW',
         'android.intent.category.BROWSABLE',
@@ -487,6 +530,23 @@ describe('native projects written by prebuild', () => {
       for (const target of extensionBuildSettings(folder)) {
         expect(target).toContain('IPHONEOS_DEPLOYMENT_TARGET = 16.4;');
       }
+    });
+  });
+
+  describe('a production store build', () => {
+    let folder = '';
+    beforeAll(() => {
+      folder = prebuild(STORE_BUILD);
+    }, 180_000);
+
+    it("leaves out the development client's scheme and local network keys", () => {
+      const manifest = read(folder, MANIFEST);
+      expect(manifest).not.toContain(DEV_CLIENT_SCHEME);
+      expect(manifest).toContain('android:scheme="panelora"');
+      const info = readPlist(folder, INFO_PLIST);
+      expect(urlSchemes(info)).toEqual(['panelora', 'com.panelora.app']);
+      for (const key of DEV_CLIENT_PLIST_KEYS) expect(info).not.toHaveProperty(key);
+      expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     });
   });
 });

@@ -24,6 +24,7 @@ import { GestureRoot } from './services/gestures/gesture_root';
 import { usePushClient } from './services/push/push_client_scope';
 import { deviceStorage } from './services/storage/device_storage';
 import { useAppFonts } from './services/fonts/app_fonts';
+import { RootNavigationBar } from './services/system_bars/system_bars';
 import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
 import { windowMetricsAtStart } from './services/safe_area/window_metrics';
 import { useTheme } from './theme';
@@ -75,6 +76,7 @@ export function MyApp() {
   return (
     <>
       <StatusBar style={theme.statusBarStyle} />
+      <RootNavigationBar style={theme.statusBarStyle} />
       <AppNavigator screens={SCREENS} />
     </>
   );

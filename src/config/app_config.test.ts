@@ -108,7 +108,6 @@ describe('app config', () => {
       'onesignal-expo-plugin',
       'react-native-google-mobile-ads',
       'expo-splash-screen',
-      'expo-font',
       'expo-build-properties',
     ]);
     expect(config.plugins[0][1].mode).toBe('development');

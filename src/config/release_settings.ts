@@ -25,6 +25,12 @@ export const TEST_ADMOB_APP_IDS: Record<AdPlatform, string> = {
 /** The EAS build profiles that make store (release) builds. */
 const STORE_PROFILES = ['preview', 'production'];
 
+/**
+ * The profile whose builds go to the stores' readers. A preview build may point at a server
+ * on the local network (a tester's computer); a production build may not.
+ */
+const PRODUCTION_PROFILE = 'production';
+
 /** Why this build is a store build, or undefined for a development build. */
 function storeBuildReason(env: BuildEnvironment): string | undefined {
   const profile = env.EAS_BUILD_PROFILE;
@@ -33,6 +39,11 @@ function storeBuildReason(env: BuildEnvironment): string | undefined {
   }
   if (env.PANELORA_RELEASE === '1') return 'PANELORA_RELEASE=1';
   return undefined;
+}
+
+/** Whether this build is a store build, which leaves out the development client's additions. */
+export function isStoreBuild(env: BuildEnvironment): boolean {
+  return storeBuildReason(env) !== undefined;
 }
 
 function given(env: BuildEnvironment, name: string): string | undefined {
@@ -52,6 +63,28 @@ function isLoopbackHost(hostname: string): boolean {
   );
 }
 
+/**
+ * Hosts that only a local network reaches: the private IPv4 ranges (the Android emulator's
+ * 10.0.2.2 among them), link-local and unique-local addresses, and mDNS `.local` names.
+ */
+function isPrivateNetworkHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (host.endsWith('.local')) return true;
+  const ipv4 = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (ipv4 !== null) {
+    const first = Number(ipv4[1]);
+    const second = Number(ipv4[2]);
+    return (
+      first === 10 ||
+      (first === 172 && second >= 16 && second <= 31) ||
+      (first === 192 && second === 168) ||
+      (first === 169 && second === 254)
+    );
+  }
+  // URL keeps IPv6 hosts in brackets: fc00::/7 is unique-local, fe80::/10 link-local.
+  return /^\[(f[cd][0-9a-f]{0,2}|fe[89ab][0-9a-f]?):/.test(host);
+}
+
 function addressProblem(env: BuildEnvironment, name: string): string | undefined {
   const value = given(env, name);
   if (value === undefined)
@@ -67,6 +100,9 @@ function addressProblem(env: BuildEnvironment, name: string): string | undefined
   }
   if (isLoopbackHost(url.hostname)) {
     return `${name} points at ${url.hostname}, the development default, which a phone cannot reach: "${value}"`;
+  }
+  if (env.EAS_BUILD_PROFILE === PRODUCTION_PROFILE && isPrivateNetworkHost(url.hostname)) {
+    return `${name} points at ${url.hostname}, which only a local network reaches, and a production build goes to every reader: "${value}"`;
   }
   if (url.protocol === 'http:' && env.PANELORA_ALLOW_HTTP !== '1') {
     return `${name} uses plain http: use https, or set PANELORA_ALLOW_HTTP=1 to ship http on purpose: "${value}"`;

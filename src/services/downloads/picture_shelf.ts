@@ -8,6 +8,7 @@ import {
   type ShelfPage,
   type ShelfSurvey,
 } from './types';
+import { isFullDiskMessage } from './full_disk';
 
 /**
  * Where the pictures live: one folder per episode under the app's documents, its record
@@ -19,8 +20,6 @@ const UNFINISHED = '.partial';
 const RECORD = 'record.json';
 const EPISODE_FOLDER = /^episode-\d+$/;
 const LIST_FILE = /^book-(\d+)\.json$/;
-
-const FULL_DISK = /ENOSPC|no space left|not enough (free )?space|out of space/i;
 
 const root = () => new Directory(Paths.document, FOLDER);
 const finished = (episode: ShelfEpisode) => new Directory(root(), episode.folder);
@@ -37,7 +36,7 @@ async function writing<T>(write: () => T | Promise<T>): Promise<T> {
   try {
     return await write();
   } catch (error) {
-    if (error instanceof Error && FULL_DISK.test(error.message)) {
+    if (error instanceof Error && isFullDiskMessage(error.message)) {
       throw new StorageFullError(error);
     }
     throw error;

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 
-import type { SystemBarsProps, UseBrowserFullScreen } from './types';
+import type { RootSystemBarsProps, SystemBarsProps, UseBrowserFullScreen } from './types';
 
 /**
  * iOS has only the status bar to hide (expo-navigation-bar does nothing there). The
@@ -11,4 +11,9 @@ export function SystemBars({ hidden }: SystemBarsProps) {
 }
 
 /** Phones have no browser full screen: the system bars are hidden instead. */
+/** iOS has no navigation bar: its status bar is the app root's `StatusBar`. */
+export function RootNavigationBar(_props: RootSystemBarsProps) {
+  return null;
+}
+
 export const useBrowserFullScreen: UseBrowserFullScreen = () => undefined;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { SystemBarsProps, UseBrowserFullScreen } from './types';
+import type { RootSystemBarsProps, SystemBarsProps, UseBrowserFullScreen } from './types';
 
 /** A browser page has no system bars of its own to hide. */
 export function SystemBars(_props: SystemBarsProps) {
@@ -15,6 +15,11 @@ const fullScreenOffered = () =>
  * a frame without `allowfullscreen`). Leaving it by Escape or the browser's own control is
  * followed through `fullscreenchange`.
  */
+/** A browser page has no navigation bar of its own. */
+export function RootNavigationBar(_props: RootSystemBarsProps) {
+  return null;
+}
+
 export const useBrowserFullScreen: UseBrowserFullScreen = () => {
   const [offered] = useState(fullScreenOffered);
   const [active, setActive] = useState(() => offered && document.fullscreenElement !== null);
