@@ -147,6 +147,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           // The app never asks for location: OneSignal's location module is left out of both
           // builds, so iOS needs no location purpose string.
           disableLocation: true,
+          // Android draws a notification's status bar icon from its alpha alone: the app's mark
+          // in white (npm run assets), tinted with the accent in the notification itself.
+          smallIcons: ['./assets/notification-icon.png'],
+          smallIconAccentColor: ICON_BACKGROUND,
         },
       ],
       [

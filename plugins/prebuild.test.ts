@@ -404,6 +404,33 @@ describe('native projects written by prebuild', () => {
       expect(readPlist(folder, INFO_PLIST).GADDelayAppMeasurementInit).toBe(true);
     });
 
+    it("Android's notifications show the app's mark in the status bar, tinted with the accent", async () => {
+      const scales = [1, 1.5, 2, 3, 4];
+      for (const [at, density] of DENSITIES.entries()) {
+        const file = join(ANDROID_RES, `drawable-${density}`, 'ic_stat_onesignal_default.png');
+        const image = await loadImage(readFileSync(join(folder, file)));
+        const side = 24 * (scales[at] ?? 0);
+        expect([image.width, image.height]).toEqual([side, side]);
+        const canvas = createCanvas(side, side);
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, side, side);
+        // The system takes only the alpha: what shows is white, and the mark fills much of it.
+        let shown = 0;
+        for (let pixel = 0; pixel < data.length; pixel += 4) {
+          if ((data[pixel + 3] ?? 0) < 128) continue;
+          shown += 1;
+          expect(
+            Math.min(data[pixel] ?? 0, data[pixel + 1] ?? 0, data[pixel + 2] ?? 0),
+          ).toBeGreaterThan(240);
+        }
+        expect(shown).toBeGreaterThan((side * side) / 3);
+      }
+      expect(read(folder, 'android/app/src/main/res/values/strings.xml')).toContain(
+        '<string name="onesignal_notification_accent_color">FFF44336</string>',
+      );
+    });
+
     it("OneSignal's location module is left out of both builds, and nothing asks for location", () => {
       const properties = read(folder, 'android/gradle.properties').split('\n');
       expect(properties).toContain('onesignal.disableLocation=true');

@@ -1,6 +1,6 @@
 // Draws the app's own pictures: assets/ss.gif (the loading picture, three red dots
 // bouncing in turn on a transparent ground), the icon, the Android adaptive icon's
-// foreground and the launch screen's mark. Run with `npm run assets` and commit what it
+// foreground, the launch screen's mark and Android's notification icon. Run with `npm run assets` and commit what it
 // writes.
 import { writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
@@ -114,6 +114,19 @@ function makeSplashMark(size) {
   return canvas.toBuffer('image/png');
 }
 
+/**
+ * Android's notification icon in the status bar: the mark in white on transparent (the system
+ * draws only its alpha), within the 20 of 24 units that the bar's icons keep clear of the edge.
+ * Drawn at the largest density's 96 px; the push plugin scales it for the others.
+ */
+function makeNotificationIcon(size) {
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext('2d');
+  const side = (size * 20) / 24;
+  drawPanels(ctx, (size - side) / 2, (size - side) / 2, side, '#FFFFFF');
+  return canvas.toBuffer('image/png');
+}
+
 writeFileSync(new URL('../assets/ss.gif', import.meta.url), makeGif(96, 20));
 writeFileSync(new URL('../assets/icon.png', import.meta.url), makeIcon(1024));
 writeFileSync(
@@ -121,4 +134,10 @@ writeFileSync(
   makeAdaptiveForeground(1024),
 );
 writeFileSync(new URL('../assets/splash-icon.png', import.meta.url), makeSplashMark(1024));
-console.log('assets/ss.gif, icon.png, adaptive-icon.png and splash-icon.png written');
+writeFileSync(
+  new URL('../assets/notification-icon.png', import.meta.url),
+  makeNotificationIcon(96),
+);
+console.log(
+  'assets/ss.gif, icon.png, adaptive-icon.png, splash-icon.png and notification-icon.png written',
+);
