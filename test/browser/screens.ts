@@ -567,6 +567,70 @@ export class BookScreen {
   }
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A page picture of the vertical reader, where it is drawn on screen. */
+export interface PagePicture extends Box {
+  /** From 1, as its label counts. */
+  number: number;
+  /** Whether its picture has come in (else the loading picture stands in for it). */
+  loaded: boolean;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The picture drawn under a point of the screen, if any. */
+export function pictureAt(
+  pictures: readonly PagePicture[],
+  { x, y }: Point,
+): PagePicture | undefined {
+  return pictures.find(
+    (picture) =>
+      picture.x <= x &&
+      x < picture.x + picture.width &&
+      picture.y <= y &&
+      y < picture.y + picture.height,
+  );
+}
+
+/** A point of a page's picture, as shares of its width and height from its top-left corner. */
+export interface PicturePoint {
+  number: number;
+  across: number;
+  down: number;
+}
+
+/** Which point of which picture lies under a point of the screen. */
+export function picturePointAt(
+  pictures: readonly PagePicture[],
+  point: Point,
+): PicturePoint | undefined {
+  const picture = pictureAt(pictures, point);
+  if (picture === undefined) return undefined;
+  return {
+    number: picture.number,
+    across: (point.x - picture.x) / picture.width,
+    down: (point.y - picture.y) / picture.height,
+  };
+}
+
+/** Where a point of a picture is drawn on screen now; undefined while that page is not drawn. */
+export function screenPointOf(
+  pictures: readonly PagePicture[],
+  { number, across, down }: PicturePoint,
+): Point | undefined {
+  const picture = pictures.find((each) => each.number === number);
+  return picture && { x: picture.x + across * picture.width, y: picture.y + down * picture.height };
+}
+
 /** The episode reader: its page pictures (or image page) and its bottom buttons. */
 export class ReaderScreen {
   constructor(readonly page: Page) {}
@@ -731,6 +795,112 @@ export class ReaderScreen {
     await this.page.touchscreen.tap(x, y);
   }
 
+  /**
+   * Two fingers on a level, `from` pixels apart about (x, y), drawn apart (or together) until
+   * they are `to` apart: the zoom changes by `to / from` about their middle.
+   */
+  async pinch(x: number, y: number, from: number, to: number): Promise<void> {
+    await touchFrames(
+      this.page,
+      straightFrames(
+        [
+          { x: x - from / 2, y },
+          { x: x + from / 2, y },
+        ],
+        [
+          { x: x - to / 2, y },
+          { x: x + to / 2, y },
+        ],
+      ),
+    );
+  }
+
+  /** Where the reading area (the zoom's frame, the pages' window) is drawn. */
+  async readingBox(): Promise<Box> {
+    const box = await this.page.getByTestId('reader-zoom').last().boundingBox();
+    if (box === null) throw new Error('the reading area is not drawn');
+    return box;
+  }
+
+  /**
+   * The page pictures of the vertical list as drawn on screen (`getBoundingClientRect`, so
+   * through every transform), top to bottom, each with whether its picture has come in.
+   */
+  pagePictures(): Promise<PagePicture[]> {
+    return this.pageList.last().evaluate((list) =>
+      [...list.querySelectorAll<HTMLElement>('[role="img"][aria-label^="Page "]')]
+        .map((view) => {
+          const { x, y, width, height } = view.getBoundingClientRect();
+          const image = [...view.querySelectorAll('img')].find(
+            (each) => !each.src.includes('/assets/'),
+          );
+          return {
+            number: Number(/^Page (\d+) /.exec(view.getAttribute('aria-label') ?? '')?.[1]),
+            x,
+            y,
+            width,
+            height,
+            loaded: image !== undefined && image.complete && image.naturalWidth > 0,
+          };
+        })
+        .filter((picture) => picture.width > 0 && picture.height > 0)
+        .sort((a, b) => a.y - b.y),
+    );
+  }
+
+  /**
+   * The page pictures, once they have stood still over some frames drawn (a list that lays
+   * out moves them).
+   */
+  async settledPagePictures(): Promise<PagePicture[]> {
+    let settled: PagePicture[] = [];
+    let last = '';
+    await eventually(
+      async () => {
+        await this.framesDrawn(30);
+        settled = await this.pagePictures();
+        const now = JSON.stringify(settled);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      'the page pictures stand still',
+      STEP_TIMEOUT_MS,
+    );
+    return settled;
+  }
+
+  /** Waits until the page list's scroll stands still over some frames (a flick goes on by itself). */
+  async scrollAtRest(): Promise<number> {
+    let resting = await this.scrollTop();
+    await eventually(
+      async () => {
+        await this.framesDrawn(10);
+        const now = await this.scrollTop();
+        const still = now === resting;
+        resting = now;
+        return still;
+      },
+      'the pages come to rest',
+      STEP_TIMEOUT_MS,
+    );
+    return resting;
+  }
+
+  /** Waits until the browser has drawn `count` more frames. */
+  private framesDrawn(count: number): Promise<void> {
+    return this.page.evaluate(async (frames) => {
+      for (let left = frames; left > 0; left -= 1) {
+        await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      }
+    }, count);
+  }
+
+  /** A mouse's double click at one point of the page list. */
+  doubleClick(x: number, y: number): Promise<void> {
+    return this.page.mouse.dblclick(x, y);
+  }
+
   /** The small "Downloaded" mark of an episode read from the device. */
   get downloadedMark(): Locator {
     return this.page.getByTestId('reader-downloaded').last();
@@ -761,6 +931,22 @@ export class ReaderScreen {
       list.scrollBy(0, pixels);
       return { atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 1 };
     }, by);
+  }
+
+  /**
+   * Scrolls the page list to `offset` of its own pixels, once it is tall enough (it grows as
+   * it lays out the pages on the way), and waits until it stands there.
+   */
+  async scrollPagesTo(offset: number): Promise<void> {
+    await eventually(
+      () =>
+        this.pageList.last().evaluate((list, wanted) => {
+          list.scrollTop = wanted;
+          return Math.abs(list.scrollTop - wanted) < 1;
+        }, offset),
+      `the pages scrolled to ${offset}`,
+      STEP_TIMEOUT_MS,
+    );
   }
 
   /** Where the page list's top stands: the page there (from 0) and how far down it, as a share. */

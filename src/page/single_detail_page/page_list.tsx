@@ -22,7 +22,7 @@ import { useScreenFocused } from '../../navigation/app_navigator';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
 import type { ZoomScroller, ZoomViewProps } from './zoom/types';
-import { zoomListScroll } from './zoom/zoom_list_scroll';
+import { liveScrollOffset, zoomListScroll } from './zoom/zoom_list_scroll';
 import { ZoomView, zoomListStyle } from './zoom/zoom_view';
 import { RetryingPicture } from './retrying_picture';
 
@@ -209,7 +209,8 @@ export function PageList({
   );
   const scroller = useMemo<ZoomScroller>(
     () => ({
-      offset: () => scrolled.current,
+      // Where the list stands now, where the platform tells at once: a zoom step starts there.
+      offset: () => liveScrollOffset(list.current?.getNativeScrollRef()) ?? scrolled.current,
       scrollTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
     }),
     [],

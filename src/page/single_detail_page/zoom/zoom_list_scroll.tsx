@@ -45,5 +45,10 @@ function ZoomListScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<Scr
 
 export const zoomListScroll: FlashListProps<unknown>['renderScrollComponent'] = ZoomListScrollView;
 
+/** Where a scroll view stands right now, when it can be read at once: on phones only its scroll events tell. */
+export function liveScrollOffset(_scrollView: unknown): number | undefined {
+  return undefined;
+}
+
 /** The same, for a zoomed scroll view of one's own (a page of the paged reader). */
 export const ZoomScrollView: ZoomScrollViewComponent = ZoomListScrollView;

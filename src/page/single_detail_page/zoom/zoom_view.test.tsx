@@ -16,7 +16,9 @@ afterEach(() => jest.restoreAllMocks());
 
 /** The reader's page list, zoomable, with its frame laid out. */
 async function openPages() {
+  // A spy of an earlier test may still be the one in place: only this test's calls count.
   const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  scrollTo.mockClear();
   renderWithProviders(<PageList images={pages} label="Pages" />);
   await screen.findByTestId('reader-pages');
   fireEvent(screen.getByTestId('reader-zoom'), 'layout', {
@@ -88,10 +90,52 @@ const scrollListTo = (y: number) =>
   fireEvent.scroll(screen.getByTestId('reader-pages'), {
     nativeEvent: {
       contentOffset: { x: 0, y },
-      contentSize: { width: FRAME.width, height: 6000 },
+      contentSize: { width: FRAME.width, height: 20_000 },
       layoutMeasurement: FRAME,
     },
   });
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const UNZOOMED_STYLE = { height: FRAME.height, x: 0, lift: 0, scale: 1 };
+
+/** What of the list (in its own pixels) is drawn under a screen point, the list at `offset`. */
+const contentUnder = (zoom: Zoomed, offset: number, point: Point): Point => ({
+  x: (point.x - zoom.x) / zoom.scale,
+  y: offset + (point.y - zoom.lift) / zoom.scale,
+});
+
+/** Where a point of the list is drawn on screen, the list scrolled to `offset`. */
+const drawnAt = (zoom: Zoomed, offset: number, content: Point): Point => ({
+  x: zoom.x + zoom.scale * content.x,
+  y: zoom.lift + zoom.scale * (content.y - offset),
+});
+
+/** The offset a `scrollTo` call asked for. */
+const scrolledY = (to: Parameters<ScrollView['scrollTo']>[0]) =>
+  typeof to === 'object' ? (to.y ?? 0) : Number.NaN;
+
+const expectNear = (actual: Point, expected: Point) => {
+  expect(actual.x).toBeCloseTo(expected.x, 6);
+  expect(actual.y).toBeCloseTo(expected.y, 6);
+};
+
+/** The focus at the centre, at the frame's edges and in a corner; the list at its top or further. */
+const FOCAL_CASES = [0, 4800].flatMap((offset) =>
+  (
+    [
+      ['the centre', FRAME.width / 2, FRAME.height / 2],
+      ['the left edge', 0, 350],
+      ['the right edge', FRAME.width, 350],
+      ['the top edge', 195, 0],
+      ['the bottom edge', 195, FRAME.height],
+      ['the top-left corner', 0, 0],
+    ] as const
+  ).map(([where, x, y]) => [where, offset, { x, y }] as const),
+);
 
 describe('the reader zoom on phones', () => {
   it.each([
@@ -136,6 +180,74 @@ describe('the reader zoom on phones', () => {
       FRAME,
     );
     expect(scrolledTo()).toEqual([{ x: 0, y: expected.scroll, animated: false }]);
+  });
+
+  it.each(FOCAL_CASES)(
+    'a double-tap at %s, the list scrolled %p, keeps the point under the finger, and a second one the place',
+    async (_, offset, focus) => {
+      const { scrolledTo } = await openPages();
+      if (offset > 0) scrollListTo(offset);
+      const content = contentUnder(UNZOOMED_STYLE, offset, focus);
+
+      doubleTapAt(focus.x, focus.y);
+      // 2x: the list's left edge moves left by the tap's x, its scroll on by half the tap's y.
+      await eventually({ scale: 2, lift: 0, height: FRAME.height / 2 });
+      expect(zoomed().x).toBeCloseTo(-focus.x, 9);
+      const scroll = offset + focus.y / 2;
+      expect(scrolledTo().at(-1)).toEqual({ x: 0, y: scroll, animated: false });
+      expectNear(drawnAt(zoomed(), scroll, content), focus);
+
+      scrollListTo(scroll);
+      doubleTapAt(focus.x, focus.y);
+      await eventually(UNZOOMED_STYLE);
+      expect(scrolledTo().at(-1)).toEqual({ x: 0, y: offset, animated: false });
+    },
+  );
+
+  it.each(FOCAL_CASES)(
+    'a pinch at %s, the list scrolled %p, keeps the point under the fingers while they move and once they lift',
+    async (_, offset, focus) => {
+      const { scrolledTo } = await openPages();
+      if (offset > 0) scrollListTo(offset);
+      const content = contentUnder(UNZOOMED_STYLE, offset, focus);
+      const pinch = holdPinch(getByGestureTestId(ZOOM_GESTURES.pinch));
+
+      pinch.begin(focus.x, focus.y);
+      for (const scale of [1.5, 2.5]) {
+        pinch.spread(scale, focus.x, focus.y);
+        await eventually({ scale });
+        expectNear(drawnAt(zoomed(), offset, content), focus);
+      }
+      // Only transforms while the fingers are down: the list neither scrolls nor resizes.
+      expect(scrolledTo()).toEqual([]);
+      expect(zoomed().height).toBe(FRAME.height);
+
+      pinch.lift(2.5, focus.x, focus.y);
+      await eventually({ scale: 2.5, lift: 0, height: FRAME.height / 2.5 });
+      const scroll = offset + focus.y / 1 - focus.y / 2.5;
+      const [landed] = scrolledTo();
+      expect(landed).toEqual({ x: 0, y: expect.closeTo(scroll, 6), animated: false });
+      expect(zoomed().x).toBeCloseTo(focus.x - 2.5 * focus.x, 6);
+      expectNear(drawnAt(zoomed(), scrolledY(landed), content), focus);
+    },
+  );
+
+  it('a pinch whose fingers move carries the point under them along, mid-list', async () => {
+    const { scrolledTo } = await openPages();
+    scrollListTo(3000);
+    const start = { x: 100, y: 300 };
+    const content = contentUnder(UNZOOMED_STYLE, 3000, start);
+    const pinch = holdPinch(getByGestureTestId(ZOOM_GESTURES.pinch));
+
+    pinch.begin(start.x, start.y);
+    pinch.spread(2, 160, 380);
+    await eventually({ scale: 2 });
+    expectNear(drawnAt(zoomed(), 3000, content), { x: 160, y: 380 });
+
+    pinch.lift(2, 160, 380);
+    await eventually({ lift: 0, height: FRAME.height / 2 });
+    const [landed] = scrolledTo();
+    expectNear(drawnAt(zoomed(), scrolledY(landed), content), { x: 160, y: 380 });
   });
 
   it('a sideways drag during a pinch leaves the sideways place to the pinch', async () => {

@@ -8,6 +8,8 @@ import {
 } from 'react-native';
 
 import { SWIPE_DISTANCE, type ZoomListStyle, type ZoomViewComponent } from './types';
+import { measureListsUnscaled } from './unscaled_list_layout.web';
+import { ZoomScrollNodeContext } from './zoom_list_scroll.web';
 import {
   clampX,
   DOUBLE_TAP_MS,
@@ -23,6 +25,9 @@ import {
   type ZoomPlace,
 } from './zoom_math';
 
+// The zoomed list is drawn scaled: it must measure itself in its own pixels, not drawn ones.
+measureListsUnscaled();
+
 /** The browser keeps vertical scrolling; pinches and sideways drags come to us as pointers. */
 export const zoomListStyle: ZoomListStyle = { touchAction: 'pan-y' } as ViewStyle;
 
@@ -35,7 +40,8 @@ interface Point {
 }
 
 interface Pinch {
-  from: ZoomPlace;
+  /** The scale when the second finger went down. */
+  scale: number;
   distance: number;
   focus: Point;
 }
@@ -113,19 +119,54 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe
     [setZoom],
   );
 
+  // Where the zoom last put the list: the offset it asked for, and the one the list then stood
+  // at (the browser keeps it to whole device pixels). Read against it, the list's offset keeps
+  // the fraction asked for as long as only others' moves have come since, so the steps of a
+  // pinch do not add up their roundings.
+  const scrollNode = useRef<HTMLElement | null>(null);
+  const tellScrollNode = useCallback((node: HTMLElement | null) => {
+    scrollNode.current = node;
+  }, []);
+  const standing = useCallback(
+    (): number => scrollNode.current?.scrollTop ?? scroller.offset(),
+    [scroller],
+  );
+  const left = useRef<{ asked: number; stood: number } | undefined>(undefined);
+  const offsetNow = useCallback((): number => {
+    const now = standing();
+    const last = left.current;
+    return last === undefined ? now : last.asked + (now - last.stood);
+  }, [standing]);
+
   // The scroll that goes with a new zoom is applied once the list has its new height, or the
-  // browser would clamp it to the old one.
-  const pendingScroll = useRef<number | undefined>(undefined);
+  // browser would clamp it to the old one. It is kept as a move from where the list stands,
+  // not as an offset: the list may move itself meanwhile (it keeps the pages in view still
+  // when the heights it guessed for pages above change), and that move is kept too.
+  const pendingShift = useRef(0);
   useLayoutEffect(() => {
-    const offset = pendingScroll.current;
-    pendingScroll.current = undefined;
-    if (offset !== undefined) scroller.scrollTo(offset);
-  }, [zoom, scroller]);
+    const shift = pendingShift.current;
+    pendingShift.current = 0;
+    if (shift === 0) return;
+    const asked = Math.max(0, offsetNow() + shift);
+    scroller.scrollTo(asked);
+    const stood = standing();
+    // Kept short of the asked offset (at the end of the pages): the list is where it stood.
+    left.current = Math.abs(stood - asked) < 1 ? { asked, stood } : undefined;
+  }, [zoom, scroller, offsetNow, standing]);
+
+  /** The zoom and the scroll as they stand, with the scroll of a zoom not yet drawn. */
+  const place = useCallback(
+    (): ZoomPlace => ({
+      zoom: current.current.zoom,
+      scroll: offsetNow() + pendingShift.current,
+    }),
+    [offsetNow],
+  );
 
   const apply = useCallback(
-    (place: ZoomPlace) => {
-      pendingScroll.current = place.scroll;
-      setZoom(place.zoom);
+    (from: ZoomPlace, next: ZoomPlace) => {
+      pendingShift.current += next.scroll - from.scroll;
+      setZoom(next.zoom);
     },
     [setZoom],
   );
@@ -140,11 +181,11 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe
     const points = pairOf(presses.current);
     if (points === undefined) return;
     pinch.current = {
-      from: { zoom: current.current.zoom, scroll: scroller.offset() },
+      scale: current.current.zoom.scale,
       distance: Math.max(1, distanceOf(points)),
       focus: middleOf(points),
     };
-  }, [scroller]);
+  }, []);
 
   const onPointerDown = useCallback(
     (event: PointerEvent) => {
@@ -173,13 +214,15 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe
       const pinching = pinch.current;
       const points = pairOf(presses.current);
       if (pinching !== undefined && points !== undefined) {
+        // Each step keeps what is under the fingers' first middle now, from where it is drawn.
         const ratio = distanceOf(points) / pinching.distance;
-        apply(zoomAt(pinching.from, pinching.focus, pinching.from.zoom.scale * ratio, size));
+        const from = place();
+        apply(from, zoomAt(from, pinching.focus, pinching.scale * ratio, size));
       } else if (presses.current.size === 1 && now.scale > 1 && press.moved) {
         setZoom(panBy({ ...now, x: press.fromX }, point.x - press.start.x, size.width));
       }
     },
-    [apply, pointOf, setZoom],
+    [apply, place, pointOf, setZoom],
   );
 
   const onPointerUp = useCallback(
@@ -203,8 +246,8 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe
       clearTimeout(singleTap.current);
       if (isDoubleTap(lastTap.current, tap)) {
         lastTap.current = undefined;
-        const { viewport: size, zoom: now } = current.current;
-        apply(toggleAt({ zoom: now, scroll: scroller.offset() }, tap, size));
+        const from = place();
+        apply(from, toggleAt(from, tap, current.current.viewport));
       } else {
         lastTap.current = tap;
         if (!onControl(event.target, frame.current)) {
@@ -215,7 +258,7 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe
         }
       }
     },
-    [apply, scroller],
+    [apply, place],
   );
 
   const onPointerCancel = useCallback((event: PointerEvent) => {
@@ -242,7 +285,9 @@ export const ZoomView: ZoomViewComponent = ({ children, scroller, onTap, onSwipe
       testID="reader-zoom"
     >
       <View style={[styles.content, zoomed]} testID="reader-zoomed">
-        {children}
+        <ZoomScrollNodeContext.Provider value={tellScrollNode}>
+          {children}
+        </ZoomScrollNodeContext.Provider>
       </View>
     </View>
   );
