@@ -89,6 +89,19 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Deprecated in the installed worklets, which offer the same calls under new names.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-reanimated',
+              importNames: ['runOnJS', 'runOnUI'],
+              message: "Use scheduleOnRN or scheduleOnUI from 'react-native-worklets'.",
+            },
+          ],
+        },
+      ],
       // Expo's asset extensions, and the browsers' WOFF2 font (metro.config.js adds it).
       '@typescript-eslint/no-require-imports': [
         'warn',

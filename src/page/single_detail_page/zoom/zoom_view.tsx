@@ -2,12 +2,12 @@ import { useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ScrollView } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
-  runOnJS,
   useAnimatedRef,
   useAnimatedStyle,
   useScrollOffset,
   useSharedValue,
 } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { SWIPE_DISTANCE, type ZoomListStyle, type ZoomViewComponent } from './types';
 import { ZoomListScrollContext, type ZoomListScroll } from './zoom_list_scroll';
@@ -145,7 +145,7 @@ export const ZoomView: ZoomViewComponent = ({
         const settled = scale.get();
         viewportScale.set(settled);
         // A delta, not an offset: on iOS the list may still be moving when it is applied.
-        runOnJS(settle)(lift.get() / settled);
+        scheduleOnRN(settle, lift.get() / settled);
       })
       .onFinalize(() => {
         pinching.set(false);
@@ -165,7 +165,7 @@ export const ZoomView: ZoomViewComponent = ({
       })
       .onEnd((event) => {
         if (scale.get() > 1 || Math.abs(event.translationX) < SWIPE_DISTANCE) return;
-        runOnJS(swiped)(event.translationX < 0 ? 'left' : 'right');
+        scheduleOnRN(swiped, event.translationX < 0 ? 'left' : 'right');
       });
 
     // Not beside the scroll, and bounded in travel: a drag that scrolls is no tap (on Android
@@ -176,7 +176,7 @@ export const ZoomView: ZoomViewComponent = ({
       .maxDelay(DOUBLE_TAP_MS)
       .maxDistance(DOUBLE_TAP_SLOP)
       .onEnd((event, success) => {
-        if (success) runOnJS(toggle)(event.x, event.y);
+        if (success) scheduleOnRN(toggle, event.x, event.y);
       });
 
     // Exclusive: a single tap waits until the double tap has failed.
@@ -184,7 +184,7 @@ export const ZoomView: ZoomViewComponent = ({
       .withTestId(ZOOM_GESTURES.tap + gestureSuffix)
       .maxDistance(DOUBLE_TAP_SLOP)
       .onEnd((event, success) => {
-        if (success) runOnJS(tapped)(event.x, event.y);
+        if (success) scheduleOnRN(tapped, event.x, event.y);
       });
     return Gesture.Simultaneous(pinch, pan, Gesture.Exclusive(doubleTap, tap));
   }, [
