@@ -8,6 +8,7 @@ import plist from '@expo/plist';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 import { APP_LINK_PATHS } from '../src/config/app_link_paths';
+import { STORE_BUILD_SETTINGS } from '../jest/store_build_settings';
 import { darkTheme, lightTheme } from '../src/theme';
 import { dataExtractionRules, fullBackupContent } from './backup_rules';
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from './sk_ad_network_items';
@@ -36,18 +37,10 @@ const HTTPS_ADDRESSES = {
   EXPO_PUBLIC_IMAGE_PAGE_URL: 'https://comics.example/get/images?image=',
 };
 const LINK_HOST = 'read.comics.example';
-const PUBLISHER = '1234567890123456';
 /** A production store build given everything it needs. */
 const STORE_BUILD = {
-  ...HTTPS_ADDRESSES,
+  ...STORE_BUILD_SETTINGS,
   EAS_BUILD_PROFILE: 'production',
-  EXPO_PUBLIC_API_SECRET: 'a-secret-of-the-content-service',
-  EXPO_PUBLIC_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/1111111111`,
-  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/2222222222`,
-  ADMOB_ANDROID_APP_ID: `ca-app-pub-${PUBLISHER}~3333333333`,
-  ADMOB_IOS_APP_ID: `ca-app-pub-${PUBLISHER}~4444444444`,
-  ONESIGNAL_MODE: 'production',
   APP_LINK_HOST: LINK_HOST,
 };
 /** What the development client's plugins add, which only a development build may carry. */

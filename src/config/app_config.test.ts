@@ -3,6 +3,7 @@ import { execFile, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
+import { STORE_BUILD_SETTINGS } from '../../jest/store_build_settings';
 import { GOOGLE_SK_AD_NETWORK_ITEMS } from '../../plugins/sk_ad_network_items';
 import {
   checkBaseUrl,
@@ -78,20 +79,8 @@ async function configOrRefusal(
   }
 }
 
-const PUBLISHER = '1234567890123456';
 /** A store build given everything it needs. */
-const RELEASE_SET: Record<string, string> = {
-  PANELORA_RELEASE: '1',
-  EXPO_PUBLIC_API_BASE_URL: 'https://comics.example/',
-  EXPO_PUBLIC_IMAGE_PAGE_URL: 'https://comics.example/get/images?image=',
-  EXPO_PUBLIC_API_SECRET: 'a-secret-of-the-content-service',
-  EXPO_PUBLIC_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/1111111111`,
-  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/2222222222`,
-  ADMOB_ANDROID_APP_ID: `ca-app-pub-${PUBLISHER}~3333333333`,
-  ADMOB_IOS_APP_ID: `ca-app-pub-${PUBLISHER}~4444444444`,
-  ONESIGNAL_MODE: 'production',
-};
+const RELEASE_SET: Record<string, string> = { PANELORA_RELEASE: '1', ...STORE_BUILD_SETTINGS };
 
 function without(name: string): Record<string, string> {
   const env = { ...RELEASE_SET };

@@ -1,20 +1,9 @@
 /** @jest-environment node */
 import { checkStoreBuildSettings, isStoreBuild } from './release_settings';
+import { STORE_BUILD_SETTINGS } from '../../jest/store_build_settings';
 
-const PUBLISHER = '1234567890123456';
-/** A store build given everything it needs, on a public https host. */
-const COMPLETE: Record<string, string> = {
-  EXPO_PUBLIC_API_BASE_URL: 'https://comics.example/',
-  EXPO_PUBLIC_IMAGE_PAGE_URL: 'https://comics.example/get/images?image=',
-  EXPO_PUBLIC_API_SECRET: 'a-secret-of-the-content-service',
-  EXPO_PUBLIC_ONESIGNAL_APP_ID: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/1111111111`,
-  EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: `ca-app-pub-${PUBLISHER}/2222222222`,
-  ADMOB_ANDROID_APP_ID: `ca-app-pub-${PUBLISHER}~3333333333`,
-  ADMOB_IOS_APP_ID: `ca-app-pub-${PUBLISHER}~4444444444`,
-  ONESIGNAL_MODE: 'production',
-  PANELORA_ALLOW_HTTP: '1',
-};
+/** A store build given everything it needs. */
+const COMPLETE: Record<string, string> = { ...STORE_BUILD_SETTINGS, PANELORA_ALLOW_HTTP: '1' };
 
 /** The variables a build's refusal names, in order; empty when it builds. */
 function refused(env: Record<string, string>): string[] {

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { settings } from '../../config/settings';
 import { FakePushClient, type PushOperation } from '../../../jest/fake_push_client';
-import type { AdsConsentGathering, AdsConsentState } from '../../services/ads/types';
+import { consentGathering } from '../../../jest/consent_gathering';
 import { getKey, initOneSignalPlatformState, iosPushSettings, setUpPushOnce } from './push_setup';
 
 const allSteps: PushOperation[] = [
@@ -189,28 +189,9 @@ describe('getKey', () => {
   });
 });
 
-/** A consent gathering whose answer comes when the test gives it (the form closing). */
-function gatheringConsent(): AdsConsentGathering & { answer(): void } {
-  let state: AdsConsentState = { adsMayLoad: false, privacyOptionsRequired: false };
-  const listeners = new Set<() => void>();
-  return {
-    state: () => state,
-    listen: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    start: () => {},
-    showPrivacyOptions: () => {},
-    answer() {
-      state = { adsMayLoad: true, privacyOptionsRequired: false };
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
-
 describe('setUpPushOnce', () => {
   function start(number: number, client = new FakePushClient(), books = [3, 1]) {
-    const consent = gatheringConsent();
+    const consent = consentGathering(false);
     const counted = jest.fn(() => Promise.resolve(number));
     const taggedBooks = jest.fn(() => books);
     const run = () => setUpPushOnce({ client, consent, countStart: counted, taggedBooks });
@@ -242,7 +223,7 @@ describe('setUpPushOnce', () => {
     run();
     await settle();
     expect(client.count('requestNotificationPermission')).toBe(0);
-    consent.answer();
+    consent.allowAds();
     await settle();
     expect(client.count('requestNotificationPermission')).toBe(asks ? 1 : 0);
     expect(logLines.includes('NOTIFICATION PERMISSION: true')).toBe(asks);

@@ -2,39 +2,20 @@ import { act, renderHook } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
+import { consentGathering } from '../../../jest/consent_gathering';
 import { fakeAds } from '../../../jest/fake_mobile_ads';
 import { AdsConsentContext } from './ads_consent_scope';
 import { deviceSurroundings, InterstitialSurroundingsContext } from './interstitial_surroundings';
-import type { AdsConsentGathering, AdsConsentState } from './types';
 import { useInterstitialWhenDivisible, type ScreenInterstitial } from './use_interstitial';
 
 // The hook on the strict ads fake, with the fake's clock and app state.
 
 /** A consent gathering whose answer the test gives when it likes. */
-function consentGathering(adsMayLoad: boolean) {
-  let state: AdsConsentState = { adsMayLoad, privacyOptionsRequired: false };
-  const listeners = new Set<() => void>();
-  const gathering: AdsConsentGathering = {
-    state: () => state,
-    listen: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    start: () => {},
-    showPrivacyOptions: () => {},
-  };
-  const allowAds = () => {
-    state = { ...state, adsMayLoad: true };
-    for (const listener of listeners) listener();
-  };
-  return { gathering, allowAds };
-}
-
 function renderScreenAd({ strict = false, consentLater = false } = {}) {
   const consent = consentGathering(!consentLater);
   const wrapper = ({ children }: { children: ReactNode }) => {
     const scoped = (
-      <AdsConsentContext.Provider value={consent.gathering}>
+      <AdsConsentContext.Provider value={consent}>
         <InterstitialSurroundingsContext.Provider value={fakeAds.surroundings}>
           {children}
         </InterstitialSurroundingsContext.Provider>
