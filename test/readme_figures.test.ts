@@ -14,7 +14,7 @@ function benchFigures(benchmark: string): Map<string, string> {
   return new Map(rows.map((cells) => [cells[2] ?? '', cells[3] ?? '']));
 }
 
-/** A figure's value as the README writes it: "1661 modules" as 1,661, "2.58 x" as 2.58 times. */
+/** A figure's value as the manual writes it: "1661 modules" as 1,661, "2.58 x" as 2.58 times. */
 function asWritten(figures: Map<string, string>, name: string): string {
   const value = figures.get(name);
   if (value === undefined) throw new Error(`bench/RESULTS.md has no figure "${name}"`);
@@ -24,12 +24,12 @@ function asWritten(figures: Map<string, string>, name: string): string {
   return unit === 'modules' ? amount : `${amount} ${unit}`;
 }
 
-describe("the README's phone start-up figures", () => {
+describe("the benchmarks page's phone start-up figures", () => {
   it('are those of the last benchmark run', () => {
-    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+    const page = readFileSync(join(ROOT, 'docs', 'benchmarks.md'), 'utf8');
     const phone = benchFigures('phone_startup');
     const figure = (name: string) => asWritten(phone, name);
-    expect(readme).toContain(
+    expect(page).toContain(
       `${figure('app: modules run before the first screen (main page drawn)')} of the bundle's ` +
         `${figure('app: modules in the bundle')} (the bare Expo floor app runs ` +
         `${figure('floor: modules run before its first commit')} of its ` +
@@ -37,7 +37,7 @@ describe("the README's phone start-up figures", () => {
         `${figure('app: modules run by registerComponent')} of them by the time the root ` +
         'component is registered',
     );
-    expect(readme).toContain(
+    expect(page).toContain(
       `The Hermes bytecode is ${figure('Android bytecode: app / floor')} the floor's ` +
         `(${figure('Android bytecode: app')} against ${figure('Android bytecode: floor')})`,
     );
