@@ -20,8 +20,6 @@ import { PullToRefresh } from './pull_to_refresh';
 import { usePagedRows } from './use_paged_rows';
 import { ListErrorView } from '../../widget/error_views';
 
-export { LOAD_MORE_MIN_ROWS } from './use_paged_rows';
-
 /**
  * A book category as a grid of covers: pull down to reload the first page, reach the end
  * for the next one. The series and one-shot screens differ only by the loader they make.
