@@ -71,6 +71,40 @@ const IMPORT_DIRECTIONS = [
     [...SCREENS, 'src/content/**', 'src/state/**', 'src/library/**'],
     'The small view helpers know no screen, content or state.',
   ),
+  zone(
+    'src/utils/**',
+    ['src/services/**'],
+    "The small view helpers know none of the system's side.",
+  ),
+  zone(
+    'src/widget/**',
+    ['src/page/**', 'src/navigation/**'],
+    'A widget knows no screen and no navigator: the screen hands it what it needs as a prop.',
+  ),
+  zone('src/**', ['server/**'], 'The app never imports the server.'),
+];
+
+// What the server takes from the app: its settings, what it serves the web build at start-up
+// (the stored preferences' defaults, the theme), and the records and readers it checks its
+// replies against.
+const SERVER_DIRECTIONS = [
+  zone(
+    'server/**',
+    ['src/**'],
+    'The server imports from the app only its settings and the record readers it checks itself against.',
+    [
+      '**/src/config/settings.ts',
+      '**/src/library/preferences_store.ts',
+      '**/src/theme.ts',
+      '**/src/content/served_offline.ts',
+      '**/src/services/downloads/types.ts',
+      '**/src/page/**/*_ob.ts',
+      '**/src/content/content_api.ts',
+      '**/src/content/pictures.ts',
+      '**/src/content/http.ts',
+      '**/src/content/json/json_value.ts',
+    ],
+  ),
 ];
 
 module.exports = defineConfig([
@@ -118,6 +152,12 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: IMPORT_DIRECTIONS }],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: SERVER_DIRECTIONS }],
     },
   },
 ]);

@@ -30,8 +30,6 @@ import { windowMetricsAtStart } from './services/safe_area/window_metrics';
 import { useTheme } from './theme';
 import { ThemeScope } from './theme_scope';
 
-export { APP_TITLE } from './navigation/title_bar';
-
 const SCREENS: ScreenTable = {
   // The bottom screen of every stack, also one opened by a link: its layout ends the launch screen.
   MainPage: releasingLaunchScreen(guarded(MainPage, screenFallbacks.MainPage)),

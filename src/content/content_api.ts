@@ -7,6 +7,7 @@ import {
   type Data,
   type HomeData,
 } from '../model';
+import type { ApiOutcome } from './api_outcome';
 import { getJson, type HttpOutcome, type RequestOptions } from './http';
 import { DecodeError, type JsonObject } from './json/json_value';
 
@@ -66,13 +67,7 @@ export function idText(id: number | undefined): string {
   return id === undefined ? 'null' : String(id);
 }
 
-/**
- * What became of one request: the decoded record, or the text its loader publishes. `body`
- * is the reply's text, when it could be read.
- */
-export type ApiOutcome<R> =
-  | { readonly kind: 'ok'; readonly record: R; readonly body?: string }
-  | { readonly kind: 'failed'; readonly text: string; readonly body?: string };
+export type { ApiOutcome };
 
 export interface ContentApi {
   /** Where the requests go and the pictures come from. */

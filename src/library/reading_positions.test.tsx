@@ -12,6 +12,7 @@ import { KEPT_EPISODES, ReadingPositions, type ReadingPosition } from './reading
 import { deviceStorage } from '../services/storage/device_storage';
 import { fakeAsyncStorage } from '../../jest/fake_async_storage';
 import { EpisodeWidget } from '../widget/episode_widget';
+import { useOpenEpisode } from '../navigation/open_episode';
 import { preferences } from './preferences';
 
 const INDEX_KEY = 'panelora.positions';
@@ -124,8 +125,9 @@ describe('the reader and the tiles', () => {
   ];
 
   function Tiles() {
+    const openEpisode = useOpenEpisode();
     return episodes.map((_, index) => (
-      <EpisodeWidget key={index} episodes={episodes} index={index} />
+      <EpisodeWidget key={index} episodes={episodes} index={index} onOpen={openEpisode} />
     ));
   }
 

@@ -13,16 +13,9 @@ export {
   errorTextOf,
   outcomeState,
   renderLoadState,
-  type LoadStateViews,
 } from './response_ob';
-export {
-  Book,
-  BookData,
-  SingleBookResponseOb,
-  type BookDataInit,
-  type BookInit,
-} from '../page/single_book/single_book_repsonse_ob';
+export { Book, BookData, SingleBookResponseOb } from '../page/single_book/single_book_repsonse_ob';
 export { Data } from '../page/main_page/book_response_ob';
-export { EpisodeResponseOb, HomeData, HomeResponseOb } from '../page/home_page/home_response_ob';
+export { HomeData, HomeResponseOb } from '../page/home_page/home_response_ob';
 export * as bookListRecords from '../page/main_page/book_response_ob';
 export * as homeRecords from '../page/home_page/home_response_ob';

@@ -1,4 +1,4 @@
-import type { ApiOutcome } from '../content/content_api';
+import type { ApiOutcome } from '../content/api_outcome';
 
 export enum MsgState {
   error = 'error',

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { useRouteParams } from '../navigation/app_navigator';
+import { useOpenEpisode } from '../navigation/open_episode';
 import { settings } from '../config/settings';
 import { onTop, stackDepth } from '../../jest/navigation_stack';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
@@ -13,8 +14,9 @@ import { EpisodeWidget } from './episode_widget';
 /** A list of tiles as a book screen lays them out. */
 function Tiles({ route }: { route: { params: { episodes: readonly BookData[] } } }) {
   const { episodes } = route.params;
+  const openEpisode = useOpenEpisode();
   return episodes.map((_, index) => (
-    <EpisodeWidget key={index} episodes={episodes} index={index} />
+    <EpisodeWidget key={index} episodes={episodes} index={index} onOpen={openEpisode} />
   ));
 }
 

@@ -1,8 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../navigation/app_navigator';
-import { episodeIds } from '../navigation/routes';
 import type { BookData } from '../model';
 import { coverAddress } from '../content/pictures';
 import MaterialIcons from '../services/icons/material_icons';
@@ -21,6 +19,8 @@ export interface EpisodeWidgetProps {
   isNew?: boolean;
   /** A book screen's tiles carry the episode's download control. */
   downloadable?: boolean;
+  /** Opens the reader on `episodes[index]`: the screen's navigation. */
+  onOpen: (episodes: readonly BookData[], index: number) => void;
 }
 
 /**
@@ -35,8 +35,8 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   index,
   isNew = false,
   downloadable = false,
+  onOpen,
 }: EpisodeWidgetProps) {
-  const navigation = useAppNavigation();
   const episode = episodes[index];
   const book = episode?.book;
   const progress = useEpisodeProgress(episode?.id);
@@ -47,9 +47,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({
     <View style={styles.outer} testID={`episode-tile-${episode?.id ?? index}`}>
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        onPress={() =>
-          navigation.push('SingleDetailPage', { ...episodeIds(episode), episodes, index })
-        }
+        onPress={() => onOpen(episodes, index)}
         accessibilityRole="button"
       >
         <View style={styles.leading}>

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useScreenPath } from '../navigation/app_navigator';
 import { useShare } from '../services/share/share';
 import { themedStyles } from '../theme';
 import { AppText } from '../utils/app_text';
@@ -11,10 +10,11 @@ const COPIED_NOTE_MS = 2500;
 
 /**
  * "Share" for the calling screen's own address (see `useShare`); nothing where the build has
- * no address to share. A copy instead of a share says so.
+ * no address to share. A copy instead of a share says so. `path` is the screen's address path
+ * (its navigation's `useScreenPath`).
  */
-export function ShareButton({ title }: { title: string }) {
-  const share = useShare(useScreenPath(), title);
+export function ShareButton({ path, title }: { path: string | undefined; title: string }) {
+  const share = useShare(path, title);
   const styles = useStyles();
   const [copied, setCopied] = useState(false);
   useEffect(() => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { useReducedMotion } from '../services/accessibility/reduced_motion';
+import type { SlideSlot } from './slide_slot';
 import { ADVANCE_MS, CHANGE_MS } from './slider_frame';
 
 /** A drag released faster than this (points per ms) moves on in its direction. */
@@ -145,14 +146,6 @@ export class SlideDriver {
     if (Math.abs(vx) > FLICK_VELOCITY) target = vx < 0 ? Math.ceil(reached) : Math.floor(reached);
     this.moveTo(clamp(target, from - 1, from + 1), () => this.resume());
   }
-}
-
-/** One place in the row: a slide, or the copy of one at an end. */
-export interface SlideSlot<T> {
-  key: string;
-  item: T;
-  index: number;
-  copy: boolean;
 }
 
 /** The row's places for `items`: with two or more, a copy of the last first and of the first last. */

@@ -4,7 +4,7 @@ import { useFirstPictures } from '../services/images/first_pictures';
 import { MovingSlider } from './moving_slider';
 import { StillSlide, type SliderProps } from './slider_frame';
 
-export { ADVANCE_MS, CHANGE_MS, SLIDER_HEIGHT, type SliderProps } from './slider_frame';
+export { ADVANCE_MS, CHANGE_MS, type SliderProps } from './slider_frame';
 
 /**
  * A row of slides one screen wide that moves on to the next slide every 3 s and wraps

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { themedStyles } from '../theme';
-import type { SlideSlot } from './slide_driver';
+import type { SlideSlot } from './slide_slot';
 
 export const SLIDER_HEIGHT = 200;
 /** Time between two automatic changes of slide. */

@@ -9,7 +9,7 @@ import MaterialIcons from '../../services/icons/material_icons';
 import { useBloc } from '../../state/use_bloc';
 import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
-import { AppUtils } from '../../utils/app_utils';
+import { AppUtils } from '../../widget/app_utils';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import type { PagedBookBloc } from '../main_page/paged_book_bloc';
@@ -19,8 +19,6 @@ import { LoadMoreFooter } from './load_more_footer';
 import { PullToRefresh } from './pull_to_refresh';
 import { usePagedRows } from './use_paged_rows';
 import { ListErrorView } from '../../widget/error_views';
-
-export { LOAD_MORE_MIN_ROWS } from './use_paged_rows';
 
 /**
  * A book category as a grid of covers: pull down to reload the first page, reach the end

@@ -8,7 +8,7 @@ import { CoverImage } from '../../widget/cover_image';
 import { Slider } from '../../widget/slider';
 import type { BookData } from '../../model';
 
-export { ADVANCE_MS, CHANGE_MS, SLIDER_HEIGHT } from '../../widget/slider';
+export { ADVANCE_MS, CHANGE_MS } from '../../widget/slider';
 
 /** What a slide's caption reads: the book's name, "-", the episode's name. */
 export function sliderCaption(episode: BookData): string {

@@ -7,7 +7,8 @@ import { useEffect, useState } from 'react';
 
 import { useLibrary } from '../../library/library';
 import { dataOf, MsgState, renderLoadState, type Book, type BookData } from '../../model';
-import { useScreenFocused, useTitleBar } from '../../navigation/app_navigator';
+import { useScreenFocused, useScreenPath, useTitleBar } from '../../navigation/app_navigator';
+import { useOpenEpisode } from '../../navigation/open_episode';
 import { ShareButton } from '../../widget/share_button';
 import { bookTitleBar } from '../../navigation/title_bar';
 import { useContentApi } from '../../content/content_api_scope';
@@ -19,7 +20,7 @@ import { pictureAccessibility } from '../../services/images/picture_accessibilit
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
 import { themedStyles, useTheme } from '../../theme';
-import { AppUtils } from '../../utils/app_utils';
+import { AppUtils } from '../../widget/app_utils';
 import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
@@ -115,6 +116,8 @@ function BookPage({
   const seenBefore = useSeenEpisodes(bookId, episodes);
   const { windowWidth, contentWidth } = useLayoutMetrics();
   const insets = centringInsets(windowWidth, contentWidth);
+  const screenPath = useScreenPath();
+  const openEpisode = useOpenEpisode();
   const isNew = (episode: BookData | undefined) =>
     seenBefore !== undefined && episode?.id !== undefined && episode.id > seenBefore;
   const header = (
@@ -139,7 +142,7 @@ function BookPage({
             newestEpisodeId={episodes[0]?.id}
           />
         )}
-        <ShareButton title={displayText(name)} />
+        <ShareButton path={screenPath} title={displayText(name)} />
       </View>
       <ServerText style={[styles.description, colours.description]}>{description}</ServerText>
       <DownloadAllButtons episodes={episodes} />
@@ -157,6 +160,7 @@ function BookPage({
           index={index}
           isNew={isNew(episodes[index])}
           downloadable
+          onOpen={openEpisode}
         />
       )}
       ListHeaderComponent={header}

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenFocused, useTitleBar } from '../../navigation/app_navigator';
+import { useScreenFocused, useScreenPath, useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
 import { useContentApi } from '../../content/content_api_scope';
@@ -95,6 +95,7 @@ function EpisodeReader({
   content,
 }: ReaderScreenProps & { content: ReaderContent }) {
   const { settings } = useContentApi();
+  const screenPath = useScreenPath();
   const images = content.kind === 'pictures' ? content.images : [];
   const pages = usePageSources(episode?.id, images);
   const place = useReadingPlace(
@@ -220,7 +221,7 @@ function EpisodeReader({
         <PicturesAhead ref={nextAhead} />
         {pages.downloaded && <DownloadedMark />}
         <ReaderChromeControls chrome={chrome}>
-          <ShareButton title={displayText(episode?.name)} />
+          <ShareButton path={screenPath} title={displayText(episode?.name)} />
           {content.kind === 'pictures' && <ReadingModeMenu mode={mode} onChoose={chooseMode} />}
         </ReaderChromeControls>
       </View>
