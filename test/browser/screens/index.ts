@@ -14,8 +14,6 @@ export {
   launchMark,
   loadingIndicator,
   offlineNote,
-  pictureFailed,
-  pictureLoading,
   picturesDrawn,
   tabUntilFocused,
   titleShown,
