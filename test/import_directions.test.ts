@@ -8,7 +8,7 @@ const ROOT = join(__dirname, '..');
 const REFUSED = [
   ['src/widget/probe.tsx', '../page/single_book/single_book_page', 'A widget knows no screen'],
   ['src/widget/probe.tsx', '../navigation/routes', 'A widget knows no screen and no navigator'],
-  ['src/utils/probe.ts', '../services/accessibility/reduced_motion', "know none of the system's"],
+  ['src/utils/probe.ts', '../services/storage/device_storage', "know none of the system's"],
   ['src/probe.ts', '../server/app', 'The app never imports the server'],
   ['src/content/probe.ts', '../../server/app', 'The app never imports the server'],
   ['server/probe.ts', '../src/navigation/routes', 'The server imports from the app only'],

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../theme';
-import { AppUtils } from '../widget/app_utils';
+import { AppUtils } from '../utils/app_utils';
 import { loadedLaterScreens, loadLaterScreens, type LaterScreens } from './load_later_screens';
 import { guarded, screenFallbacks } from './screen_guard';
 import type { PushedScreens, SegmentPages } from './screens_types';

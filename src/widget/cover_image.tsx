@@ -6,7 +6,7 @@ import MaterialIcons from '../services/icons/material_icons';
 import { CachedImage } from '../services/images/cached_image';
 import { coverAddress } from '../content/pictures';
 import { useTheme, type Theme } from '../theme';
-import { AppUtils } from './app_utils';
+import { AppUtils } from '../utils/app_utils';
 
 interface Pictures {
   readonly globalImage?: string;

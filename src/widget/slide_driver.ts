@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { useReducedMotion } from '../services/accessibility/reduced_motion';
+import { useReducedMotion } from '../utils/reduced_motion';
 import type { SlideSlot } from './slide_slot';
 import { ADVANCE_MS, CHANGE_MS } from './slider_frame';
 

@@ -9,7 +9,7 @@ import MaterialIcons from '../../services/icons/material_icons';
 import { useBloc } from '../../state/use_bloc';
 import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
-import { AppUtils } from '../../widget/app_utils';
+import { AppUtils } from '../../utils/app_utils';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import type { PagedBookBloc } from '../main_page/paged_book_bloc';

@@ -9,7 +9,7 @@ import { FirstPicturesScope, useFirstPictures } from '../../services/images/firs
 import { prefetchPictures } from '../../services/images/prefetch';
 import { useBloc } from '../../state/use_bloc';
 import { useStream } from '../../state/use_stream';
-import { AppUtils } from '../../widget/app_utils';
+import { AppUtils } from '../../utils/app_utils';
 import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { HomeErrorView } from '../../widget/error_views';
 import { HomeBloc, type HomeState } from './home_bloc';

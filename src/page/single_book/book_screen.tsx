@@ -20,7 +20,7 @@ import { pictureAccessibility } from '../../services/images/picture_accessibilit
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
 import { themedStyles, useTheme } from '../../theme';
-import { AppUtils } from '../../widget/app_utils';
+import { AppUtils } from '../../utils/app_utils';
 import { centringInsets, useLayoutMetrics } from '../../utils/layout_metrics';
 import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';

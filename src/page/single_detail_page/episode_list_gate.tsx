@@ -5,7 +5,7 @@ import { dataOf, MsgState, type BookData } from '../../model';
 import { useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { themedStyles, useTheme } from '../../theme';
-import { AppUtils } from '../../widget/app_utils';
+import { AppUtils } from '../../utils/app_utils';
 import { ReaderErrorView } from '../../widget/error_views';
 import { useEpisodeList } from '../single_book/use_episode_list';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useScreenFocused } from '../../navigation/app_navigator';
-import { useReducedMotion } from '../../services/accessibility/reduced_motion';
+import { useReducedMotion } from '../../utils/reduced_motion';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { useReaderKeys } from '../../utils/reader_keys';

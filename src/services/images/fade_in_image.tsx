@@ -1,7 +1,7 @@
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import type { ImageStyle, StyleProp } from 'react-native';
 
-import { useReducedMotion } from '../accessibility/reduced_motion';
+import { useReducedMotion } from '../../utils/reduced_motion';
 import { pictureAccessibility } from './picture_accessibility';
 
 export const LOADING_PICTURE = require('../../../assets/ss.gif') as number;

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useReducedMotion } from '../services/accessibility/reduced_motion';
+import { useReducedMotion } from './reduced_motion';
 import { CYCLE_MS, RISE, useDotStyles } from './loading_dots_style';
 
 /**

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { useReducedMotion } from '../services/accessibility/reduced_motion';
+import { useReducedMotion } from './reduced_motion';
 import { CYCLE_MS, RISE, useDotStyles } from './loading_dots_style';
 
 export function BouncingDots() {
