@@ -11,10 +11,10 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { PER_PAGE } from '../server/catalogue';
-import { booksPage, envelope, episodesPage, type Json } from '../server/records';
-import { CATEGORY_SERIES } from '../server/schema';
-import { SqliteCatalogue } from '../server/sqlite_catalogue';
+import { PER_PAGE } from '../server/catalogue/catalogue';
+import { booksPage, envelope, episodesPage, type Json } from '../server/http/records';
+import { CATEGORY_SERIES } from '../server/catalogue/schema';
+import { SqliteCatalogue } from '../server/catalogue/sqlite_catalogue';
 import { ensureCatalogue } from './lib/demo';
 import { atMost, isQuick, median, printResult, runMain, type Figure } from './lib/report';
 import { interleavedRounds, perRoundRatios } from './lib/rounds';

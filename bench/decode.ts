@@ -22,7 +22,7 @@ import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
 
-import { envelope, paginatorPage } from '../server/records';
+import { envelope, paginatorPage } from '../server/http/records';
 import type { BookResponseOb } from '../src/page/main_page/book_response_ob';
 import type { SingleBookResponseOb } from '../src/page/single_book/single_book_repsonse_ob';
 import type { JsonObject, JsonValue } from '../src/content/json/json_value';

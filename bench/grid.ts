@@ -18,9 +18,9 @@ import { readFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
-import { PER_PAGE } from '../server/catalogue';
-import { booksPage, envelope, type Envelope } from '../server/records';
-import { contentTypeOf, resolveWebFile } from '../server/static_files';
+import { PER_PAGE } from '../server/catalogue/catalogue';
+import { booksPage, envelope, type Envelope } from '../server/http/records';
+import { contentTypeOf, resolveWebFile } from '../server/http/static_files';
 import { firstPageAddress, furtherPageAddress } from '../src/content/content_api';
 import { launchChromium, phoneContext } from '../test/browser/chromium';
 import { API_PATHS, demoApi } from '../test/browser/content';

@@ -18,8 +18,8 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { catalogueSummary, type EpisodeSummary } from '../server/seed';
-import { LONG_SERIES_NAME } from '../server/seed_texts';
+import { catalogueSummary, type EpisodeSummary } from '../server/seed/seed';
+import { LONG_SERIES_NAME } from '../server/seed/seed_texts';
 import { BookScreen, HomeScreen, ReaderScreen } from '../test/browser/screens';
 import { ensureCatalogue, withAppPage } from './lib/demo';
 import { atMost, isQuick, printResult, runMain, type Figure } from './lib/report';

@@ -18,7 +18,7 @@
  */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { PER_PAGE } from '../server/catalogue';
+import { PER_PAGE } from '../server/catalogue/catalogue';
 import { phoneContext } from '../test/browser/chromium';
 import { BookScreen, HomeScreen, goBack } from '../test/browser/screens';
 import { seededEpisode, withDemoInChromium } from './lib/demo';

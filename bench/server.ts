@@ -14,7 +14,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { availableParallelism, cpus } from 'node:os';
 
-import { compress } from '../server/compression';
+import { compress } from '../server/http/compression';
 import { furtherPageAddress, homeFeedAddress } from '../src/content/content_api';
 import { demoApi } from '../test/browser/content';
 import { ensureCatalogue } from './lib/demo';

@@ -8,7 +8,7 @@
  * - uncached: the episode list of every book in turn, more books than the reply cache holds,
  *   so each request is a query on the catalogue.
  *
- * PostgreSQL is a throwaway cluster on 127.0.0.1 (server/postgres_cluster.ts); without
+ * PostgreSQL is a throwaway cluster on 127.0.0.1 (server/catalogue/postgres_cluster.ts); without
  * PostgreSQL installed its rows are skipped, with a note, unless PANELORA_REQUIRE_POSTGRES=1.
  *
  *   npm run bench -- server_engines            3 rounds of 3 s per engine and mix
@@ -16,9 +16,9 @@
  */
 import type { ChildProcess } from 'node:child_process';
 
-import { postgresUnavailable, startPostgresCluster } from '../server/postgres_cluster';
-import { REPLY_CACHE_LIMIT } from '../server/reply_cache';
-import { seedCatalogue } from '../server/seed';
+import { postgresUnavailable, startPostgresCluster } from '../server/catalogue/postgres_cluster';
+import { REPLY_CACHE_LIMIT } from '../server/catalogue/reply_cache';
+import { seedCatalogue } from '../server/seed/seed';
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
 import { ensureCatalogue } from './lib/demo';
 import { isQuick, printResult, type Figure } from './lib/report';
@@ -33,7 +33,7 @@ import {
   summarise,
   type Sample,
 } from './lib/server_load';
-import { tempDir } from '../server/test_support';
+import { tempDir } from '../server/testing/test_support';
 
 /** Books whose episode lists the uncached mix asks for, in turn: several times the cache. */
 const FILLER_BOOKS = 4 * REPLY_CACHE_LIMIT;

@@ -11,8 +11,8 @@ import { join } from 'node:path';
 
 import { build } from 'esbuild';
 
-import { zawgyiProbability } from '../server/myanmar';
-import { Prng } from '../server/prng';
+import { zawgyiProbability } from '../server/seed/myanmar';
+import { Prng } from '../server/seed/prng';
 import { findChromium, launchChromium, phoneContext } from '../test/browser/chromium';
 import {
   displayText,

@@ -14,7 +14,7 @@
  * every one keeps at least one pixel per device pixel of its box (the phone's density, up to
  * the 2x the catalogue stores covers at), so that making them smaller draws nothing blurrier.
  */
-import { compress } from '../server/compression';
+import { compress } from '../server/http/compression';
 import { HomeScreen } from '../test/browser/screens';
 import { withAppPage } from './lib/demo';
 import { drawnPictures } from './lib/drawn_pictures';

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { catalogueSummary } from '../server/seed';
+import { catalogueSummary } from '../server/seed/seed';
 import { firstPageAddress, furtherPageAddress, type Category } from '../src/content/content_api';
 import { displayText } from '../src/content/myanmar_text';
 import { demoApi, API_PATHS } from '../test/browser/content';

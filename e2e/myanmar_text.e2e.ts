@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { catalogueSummary } from '../server/seed';
+import { catalogueSummary } from '../server/seed/seed';
 import { GridScreen, MainPage } from '../test/browser/screens';
 import { screenshot, appForThisFile } from './support';
 

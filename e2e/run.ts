@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildSettings, ensureWebBuild } from '../server/web_build';
+import { buildSettings, ensureWebBuild } from '../server/web/web_build';
 import { DEVELOPMENT_API_SECRET } from '../src/config/settings';
 import { ensureChromium } from '../test/browser/chromium';
 import { E2E_BASE_URL, E2E_WEB_DIR, ROOT } from './paths';
@@ -22,7 +22,7 @@ async function main(): Promise<number> {
   const dataDir = mkdtempSync(join(tmpdir(), 'panelora-e2e-'));
   try {
     const started = Date.now();
-    const { seedCatalogue } = await import('../server/seed');
+    const { seedCatalogue } = await import('../server/seed/seed');
     await seedCatalogue(dataDir, { publicBaseUrl: E2E_BASE_URL });
     console.log(`catalogue seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 

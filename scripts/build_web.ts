@@ -8,8 +8,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { addWebAppFiles } from '../server/web_app';
-import { metroCacheDir, publicSettings, ROOT } from '../server/web_build';
+import { addWebAppFiles } from '../server/web/web_app';
+import { metroCacheDir, publicSettings, ROOT } from '../server/web/web_build';
 
 const settings = publicSettings();
 const cacheDir = metroCacheDir(settings);

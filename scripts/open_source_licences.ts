@@ -8,7 +8,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { WORKER_RUNTIME_PACKAGES } from '../server/web_app';
+import { WORKER_RUNTIME_PACKAGES } from '../server/web/web_app';
 
 export interface ShippedPackage {
   name: string;

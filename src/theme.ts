@@ -5,7 +5,7 @@ export { fontFamily } from './font_family';
 /**
  * The app's colours by role. Every screen and widget takes its colours from here (through
  * `useTheme`); no colour is written anywhere else. The build reads them in Node too (the
- * launch screen's grounds: plugins/launch_look.ts, server/web_app.ts), so this module
+ * launch screen's grounds: plugins/launch_look.ts, server/web/web_app.ts), so this module
  * imports nothing of React Native.
  */
 export interface Theme {

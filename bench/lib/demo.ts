@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { catalogueSummary, seedCatalogue, type EpisodeSummary } from '../../server/seed';
+import { catalogueSummary, seedCatalogue, type EpisodeSummary } from '../../server/seed/seed';
 import { launchChromium, phoneContext } from '../../test/browser/chromium';
 import { serveDemo, type DemoServer } from '../../test/browser/demo_server';
 import { holdBenchLock } from './lock';

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { createInterface } from 'node:readline';
 
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer } from '../../server/http/app';
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
 import { exitWith, median } from './report';
 

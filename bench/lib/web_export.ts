@@ -7,7 +7,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ROOT, WEB_SOURCES, buildSettings, ensureWebBuild } from '../../server/web_build';
+import { ROOT, WEB_SOURCES, buildSettings, ensureWebBuild } from '../../server/web/web_build';
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
 import { holdBenchLock } from './lock';
 

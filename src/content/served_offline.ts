@@ -1,7 +1,7 @@
 /**
  * Whether the content shown came from the web app's worker instead of the network: the
  * worker answers an API request with its last good reply for that address when the network
- * fails or is slow, and marks it with this header (server/web_app.ts writes the worker).
+ * fails or is slow, and marks it with this header (server/web/web_app.ts writes the worker).
  * The latest reply decides: one from the network clears it. Phones never see the header.
  */
 export const OFFLINE_COPY_HEADER = 'x-panelora-offline-copy';

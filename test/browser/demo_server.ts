@@ -5,9 +5,9 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { startServer, type StandInReply } from '../../server/app';
-import { IMMUTABLE } from '../../server/http_caching';
-import { contentTypeOf, fileEtag, rawPathOf, resolveWebFile } from '../../server/static_files';
+import { startServer, type StandInReply } from '../../server/http/app';
+import { IMMUTABLE } from '../../server/http/http_caching';
+import { contentTypeOf, fileEtag, rawPathOf, resolveWebFile } from '../../server/http/static_files';
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
 
 export interface ServedRequest {

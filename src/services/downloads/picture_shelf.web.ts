@@ -3,7 +3,7 @@ import { DOWNLOAD_CACHE, StorageFullError, type PictureShelf, type ShelfEpisode 
 /**
  * The browser's downloads: a Cache Storage cache of their own, keyed by each picture's own
  * address, which the service worker answers picture requests from before its bounded
- * runtime cache (see server/web_app.ts). Pictures are fetched straight into it, and each
+ * runtime cache (see server/web/web_app.ts). Pictures are fetched straight into it, and each
  * finished episode's record and each book's episode list are kept in it too, under
  * addresses of their own that no request asks for: the record is in once "Downloaded"
  * shows, in the same store as the pictures. Several episodes may hold the same picture, so

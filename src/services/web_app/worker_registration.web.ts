@@ -1,7 +1,7 @@
 import { afterFirstFrame } from '../../utils/after_first_frame';
 import { afterFirstPicture } from '../images/first_pictures';
 
-/** Written by the web build next to index.html (server/web_app.ts). */
+/** Written by the web build next to index.html (server/web/web_app.ts). */
 const WORKER_ADDRESS = '/sw.js';
 /** A screen that shows no cover (an episode, an error view) gets the worker this long after loading. */
 const LATEST_AFTER_LOAD_MS = 5000;

@@ -1,0 +1,33 @@
+/**
+ * npm start: builds the web app for this server's address when needed, seeds the
+ * catalogue when there is none, and serves both on one port until Ctrl-C or SIGTERM.
+ */
+import { readEnvironment } from './environment';
+import { catalogueExists } from '../catalogue/open_catalogue';
+import { configuredPictureStore, describePictureStorage } from '../pictures/picture_storage';
+import { seedCatalogue } from '../seed/seed';
+import { serveUntilSignalled } from './serve';
+import { buildSettings, DIST_DIR, ensureWebBuild } from '../web/web_build';
+
+async function main(): Promise<void> {
+  const env = readEnvironment();
+  ensureWebBuild(buildSettings(env.publicBaseUrl, env.secret));
+  const pictures = await configuredPictureStore(env.pictureStorage);
+  if (!(await catalogueExists(env))) {
+    const where = env.databaseUrl === undefined ? env.dataDir : 'the database';
+    console.log(`No catalogue in ${where}: seeding the demo catalogue...`);
+    await seedCatalogue(env.dataDir, { databaseUrl: env.databaseUrl, pictures });
+  }
+  await serveUntilSignalled({ ...env, webDir: DIST_DIR, pictures });
+  console.log(
+    `Panelora is running at ${env.publicBaseUrl} (listening on ${env.host}:${env.port}). Ctrl-C stops it.`,
+  );
+  if (pictures !== undefined) {
+    console.log(`Pictures: ${describePictureStorage(env.pictureStorage)}.`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

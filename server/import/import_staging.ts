@@ -1,0 +1,153 @@
+import { existsSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openWriter } from '../catalogue/catalogue_writer';
+import type { CatalogueLocation } from '../catalogue/open_catalogue';
+import type { PictureStore } from '../pictures/picture_store';
+import { cataloguePath, publicPath } from '../catalogue/schema';
+
+/*
+ * How an import keeps a kill from leaving pictures behind, or losing any.
+ *
+ * An import takes the catalogue's write lock first, copies its pictures into a folder of its
+ * own in the staging folder under their final names, writes the rows that name them and
+ * commits; only then does it rename them into the pictures folder (the same file system, so
+ * each move is whole) and remove its folder. With pictures in a bucket, a move is a write to
+ * the bucket and then the removal of the staged copy. Whatever a kill leaves in the staging
+ * folder is settled by name alone: a picture the catalogue names belongs to a committed book and
+ * is moved into place; any other belongs to an import that never committed and is deleted.
+ * Settling decides, and deletes, under the write lock, so it never meets an import that is
+ * still copying; the named ones are moved after it, as a committed import moves its own (two
+ * moves of one picture leave it in place once). The pictures never include one that nothing
+ * names, and a committed book loses no picture.
+ */
+
+/** The staging folder, beside the pictures folder in the data folder. */
+export function stagingPath(dataDir: string): string {
+  return join(dataDir, 'public.importing');
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as { code?: string }).code === 'ENOENT';
+}
+
+/** Removes a folder if it is empty; a folder still holding pictures is left for settling. */
+function removeIfEmpty(folder: string): void {
+  try {
+    rmdirSync(folder);
+  } catch {
+    // Not empty, or gone already.
+  }
+}
+
+/** Staged pictures of committed books, waiting to be moved into place. */
+export interface StagedPictures {
+  folder: string;
+  names: string[];
+}
+
+/**
+ * Moves staged pictures into place, then removes their folder if empty: into the pictures
+ * folder of `dataDir`, or into `store` when the pictures live elsewhere.
+ */
+export async function moveIntoPlace(
+  dataDir: string,
+  { folder, names }: StagedPictures,
+  store?: PictureStore,
+): Promise<void> {
+  const picturesDir = publicPath(dataDir);
+  for (const name of names) {
+    const staged = join(folder, name);
+    if (store === undefined) {
+      try {
+        renameSync(staged, join(picturesDir, name));
+      } catch (error) {
+        // Settling (the server starting) may have moved it a moment earlier.
+        if (!isMissing(error) || !existsSync(join(picturesDir, name))) throw error;
+      }
+      continue;
+    }
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(staged);
+    } catch (error) {
+      // Another move removes the staged copy only once the store holds it.
+      if (isMissing(error)) continue;
+      throw error;
+    }
+    await store.write(name, bytes);
+    rmSync(staged, { force: true });
+  }
+  removeIfEmpty(folder);
+}
+
+/**
+ * Settles what killed imports left in the staging folder, given every picture name the
+ * catalogue refers to: deletes the pictures nothing names and returns those the catalogue
+ * names, for `moveIntoPlace` once the lock is let go. The caller holds the write lock.
+ */
+export function settleStaging(named: Set<string>, dataDir: string): StagedPictures[] {
+  const staging = stagingPath(dataDir);
+  if (!existsSync(staging)) return [];
+  const toMove: StagedPictures[] = [];
+  for (const entry of readdirSync(staging)) {
+    const folder = join(staging, entry);
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch (error) {
+      // Gone (its import has just moved everything), or a stray file.
+      const code = (error as { code?: string }).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw error;
+      rmSync(folder, { force: true });
+      continue;
+    }
+    for (const name of names) if (!named.has(name)) rmSync(join(folder, name), { force: true });
+    const committed = names.filter((name) => named.has(name));
+    if (committed.length > 0) toMove.push({ folder, names: committed });
+    else removeIfEmpty(folder);
+  }
+  // Left for the next settling while pictures wait in it: an import makes its folder in it.
+  removeIfEmpty(staging);
+  return toMove;
+}
+
+/** Moves what settling left to move. */
+export async function moveSettled(
+  dataDir: string,
+  settled: StagedPictures[],
+  store?: PictureStore,
+): Promise<void> {
+  for (const staged of settled) await moveIntoPlace(dataDir, staged, store);
+}
+
+/**
+ * Run as the server starts: settles the staging folder, and on SQLite opens the catalogue for
+ * writing when a writer left a journal, which lets SQLite roll it back (the server's read-only
+ * connection cannot, and would refuse to read). Skipped while an import holds the write lock:
+ * that import settled the folder when it began.
+ */
+export async function settleInterruptedImports(
+  location: CatalogueLocation,
+  store?: PictureStore,
+): Promise<void> {
+  const { dataDir, databaseUrl } = location;
+  const staged = existsSync(stagingPath(dataDir));
+  if (databaseUrl === undefined) {
+    const file = cataloguePath(dataDir);
+    if (!existsSync(file) || (!staged && !existsSync(`${file}-journal`))) return;
+  } else if (!staged) {
+    return;
+  }
+  const writer = await openWriter(location, 1000);
+  let settled: StagedPictures[] = [];
+  try {
+    settled =
+      (await writer.writeUnlessBusy(async (tx) =>
+        settleStaging(await tx.namedPictures(), dataDir),
+      )) ?? [];
+  } finally {
+    await writer.close();
+  }
+  await moveSettled(dataDir, settled, store);
+}
