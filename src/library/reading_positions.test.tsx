@@ -13,6 +13,7 @@ import { deviceStorage } from '../services/storage/device_storage';
 import { fakeAsyncStorage } from '../../jest/fake_async_storage';
 import { EpisodeWidget } from '../widget/episode_widget';
 import { preferences } from './preferences';
+import { permitLateUpdates } from '../../jest/console_guard';
 
 const INDEX_KEY = 'panelora.positions';
 const keyOf = (id: number) => `panelora.position.${id}`;
@@ -36,6 +37,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
+
+// The reader's and lists' stored choices and measured layout may land after the last step.
+beforeEach(() => permitLateUpdates('ProgressBar'));
 
 describe('kept reading places', () => {
   it('keeps each episode apart and across a restart; progress only grows and read stays read', async () => {
