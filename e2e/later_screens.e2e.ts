@@ -38,6 +38,9 @@ async function blockLaterScreens(page: Page) {
 }
 
 test('a list screen whose script could not be fetched shows its error view, and Refresh opens it', async () => {
+  app.expectConsoleErrors(
+    /console error: (AsyncRequireError: Loading module|TypeError: Failed to fetch)/,
+  );
   const page = await app.newPage();
   const block = await blockLaterScreens(page);
   const main = new MainPage(page);
@@ -66,6 +69,9 @@ test('a list screen whose script could not be fetched shows its error view, and 
 });
 
 test('a book screen whose script could not be fetched shows its error view with its back control', async () => {
+  app.expectConsoleErrors(
+    /console error: (AsyncRequireError: Loading module|TypeError: Failed to fetch)/,
+  );
   const found = await findHomeSeries(api, (episodes) => episodes.length > 0);
   assert.ok(found, 'a book with episodes in the home rows');
   const { book } = found;
@@ -127,6 +133,8 @@ async function bookShownInNewTab(context: BrowserContext, address: string, name:
 }
 
 test('a later screens script that came cut short is fetched anew on Refresh, and the browser keeps the sound copy for a reload and a new tab', async () => {
+  // The cut-short copy runs as far as it goes before the fresh one replaces it.
+  app.expectConsoleErrors(/Requiring unknown module|missing \) after argument list/);
   const name = await homeBookName();
   // A context of its own: its HTTP cache starts empty and is not shared with other journeys.
   const context = await phoneContext(app.browser);
@@ -155,6 +163,8 @@ test('a later screens script that came cut short is fetched anew on Refresh, and
 });
 
 test('a later screens script cut at the end of a line, which defines only some of its modules, opens once Refresh loads the page again with the copy fetched anew', async () => {
+  // The cut-short copy runs as far as it goes before the fresh one replaces it.
+  app.expectConsoleErrors(/Requiring unknown module|missing \) after argument list/);
   const name = await homeBookName();
   const context = await phoneContext(app.browser);
   try {
@@ -179,6 +189,8 @@ test('a later screens script cut at the end of a line, which defines only some o
 });
 
 test("a later screens script that the worker kept cut short is replaced in the worker's cache on Refresh, and opens offline in a new tab", async () => {
+  // The cut-short copy runs as far as it goes before the fresh one replaces it.
+  app.expectConsoleErrors(/Requiring unknown module|missing \) after argument list/);
   const name = await homeBookName();
   const context = await phoneContext(app.browser, { serviceWorkers: 'allow' });
   try {

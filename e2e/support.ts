@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { after, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -22,8 +22,67 @@ export interface RunningApp {
   browser: Browser;
   /** A fresh context on `device` (a phone unless given) with a page at the app's start. */
   newPage(device?: Device): Promise<Page>;
+  /**
+   * Declares that the running journey makes its pages log console errors matching `message`
+   * (a fault it provokes on purpose): such errors pass, and the journey fails if none came.
+   */
+  expectConsoleErrors(message: RegExp): void;
   close(): Promise<void>;
 }
+
+/** What the pages of every context made on the app's browser reported since a journey began. */
+class PageProblems {
+  private seen: string[] = [];
+  private expected: { message: RegExp; count: number }[] = [];
+
+  watch(context: BrowserContext): void {
+    context.on('weberror', (error) => this.seen.push(`page error: ${error.error().message}`));
+    context.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      // Chromium logs every failed load (a status of 400 and up, a refused or cut request): the
+      // app answers those with its error views, which the journeys assert. Scripts and pages
+      // that fail to run still count.
+      if (message.text().startsWith('Failed to load resource:')) return;
+      const { url } = message.location();
+      this.seen.push(`console error: ${message.text()}${url ? ` (${url})` : ''}`);
+    });
+  }
+
+  expect(message: RegExp): void {
+    this.expected.push({ message, count: 0 });
+  }
+
+  /** Starts a journey's record afresh. */
+  reset(): void {
+    this.seen = [];
+    this.expected = [];
+  }
+
+  /** Throws, failing the journey, on a problem it did not declare or a declared one that never came. */
+  check(): void {
+    const unexpected = this.seen.filter((line) => {
+      const wanted = this.expected.find((e) => e.message.test(line));
+      if (wanted !== undefined) wanted.count += 1;
+      return wanted === undefined;
+    });
+    const missing = this.expected.filter((e) => e.count === 0);
+    this.reset();
+    if (unexpected.length === 0 && missing.length === 0) return;
+    throw new Error(
+      [
+        ...unexpected.map((line) => `unexpected ${line}`),
+        ...missing.map((e) => `expected a console error matching ${String(e.message)}, none came`),
+      ].join('\n'),
+    );
+  }
+}
+
+// Each journey file runs in a process of its own: these hooks are its journeys', whichever
+// way the file starts its app. A journey fails on a page error or a console error it did
+// not declare.
+const watched = new Set<PageProblems>();
+beforeEach(() => watched.forEach((problems) => problems.reset()));
+afterEach(() => watched.forEach((problems) => problems.check()));
 
 export async function startApp(): Promise<RunningApp> {
   const dataDir = process.env.E2E_DATA_DIR;
@@ -31,6 +90,15 @@ export async function startApp(): Promise<RunningApp> {
   const server = await serveDemo({ port: E2E_PORT, dataDir, webDir: E2E_WEB_DIR });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
+  const problems = new PageProblems();
+  watched.add(problems);
+  // Every context made on this browser is watched, also those a journey makes itself.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    problems.watch(context);
+    return context;
+  };
 
   return {
     requests: server.requests,
@@ -44,7 +112,9 @@ export async function startApp(): Promise<RunningApp> {
       await page.goto(E2E_BASE_URL);
       return page;
     },
+    expectConsoleErrors: (message) => problems.expect(message),
     async close() {
+      watched.delete(problems);
       await Promise.all(contexts.map((context) => context.close()));
       await browser.close();
       await server.close();
@@ -61,6 +131,7 @@ export function appForThisFile(): RunningApp {
   before(async () => {
     running = await startApp();
   });
+
   after(async () => {
     await running?.close();
   });
@@ -78,6 +149,7 @@ export function appForThisFile(): RunningApp {
       return current().browser;
     },
     newPage: (device?: Device) => current().newPage(device),
+    expectConsoleErrors: (message) => current().expectConsoleErrors(message),
     close: () => current().close(),
   };
 }

@@ -205,6 +205,8 @@ document.getElementById('report').textContent = JSON.stringify(report);
 }
 
 test('a hostile page in the frame cannot read or write the app storage, title or address', async () => {
+  // Chromium refuses the hostile page's navigation of the app and says so.
+  app.expectConsoleErrors(/console error: Unsafe attempt to initiate navigation/);
   const page = await app.newPage();
   const kept = JSON.stringify([{ id: 987654, fraction: 0.5, read: false }]);
   await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {

@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { installConsoleGuard } from './console_guard';
 import { fakeColorScheme } from './fake_color_scheme';
 
 // Screen tests talk to real loopback servers and wait on real timers: leave room for a busy
@@ -8,3 +9,5 @@ configure({ asyncUtilTimeout: 5000 });
 
 // Every test starts under a light system scheme.
 beforeEach(() => fakeColorScheme.set('light'));
+
+installConsoleGuard();

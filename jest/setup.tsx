@@ -1,6 +1,34 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require */
 /* Native clients that cannot run under jest are faked here, once for every test. */
 
+import { allowConsole } from './console_guard';
+
+// Library warnings no test can mend; every other console.error or console.warn fails the
+// test that caused it unless the test declares it (jest/console_guard.ts).
+allowConsole([
+  {
+    level: 'warn',
+    message: /^\[Reanimated\] animatedRef is not initialized in useScrollOffset/,
+    reason: 'the test renderer gives no native view tag, so the ref never initialises under jest',
+  },
+  {
+    level: 'error',
+    message: /^findNodeHandle is deprecated in StrictMode/,
+    reason: 'gesture-handler finds its detector views with findNodeHandle on the old architecture',
+  },
+  {
+    level: 'error',
+    message: /^An update to Icon inside a test was not wrapped in act/,
+    reason: "@expo/vector-icons' Icon sets its state when its font has loaded, outside any act",
+  },
+  {
+    level: 'error',
+    message:
+      /^An update to (ForwardRef\(FlashList\)|ViewHolderCollection) inside a test was not wrapped/,
+    reason: 'FlashList re-lays out its items from its own layout effects once measured, in no act',
+  },
+]);
+
 jest.mock('react-native-google-mobile-ads', () => require('./fake_mobile_ads'));
 
 jest.mock('react-native-onesignal', () => require('./fake_onesignal'));

@@ -2,6 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
 import { Root, startApp } from './main';
+import { permitConsole, permitLateUpdates } from '../jest/console_guard';
+
+// Nothing answers the default content address here: the home request fails and says so.
+beforeEach(() =>
+  permitConsole('warn', /^http:\/\/localhost:8080\/api\/v1\/.*: TypeError: fetch failed$/),
+);
+
+// The home screen's failed request may come back after the last step.
+beforeEach(() => permitLateUpdates('HomeScreen'));
 
 describe('start-up', () => {
   it('loads the icon font with the text font, before the first screen', async () => {

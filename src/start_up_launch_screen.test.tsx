@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { fakeSplashScreen } from '../jest/fake_splash_screen';
 import { startApp } from './main';
+import { permitLateUpdates } from '../jest/console_guard';
 
 const PHONE_LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
 
@@ -12,6 +13,9 @@ beforeAll(() => {
 });
 
 beforeEach(() => fakeSplashScreen.reset());
+
+// The reader's and lists' stored choices and measured layout may land after the last step.
+beforeEach(() => permitLateUpdates('BookScreen', 'HomeScreen'));
 
 describe('the launch screen on a phone', () => {
   it.each([

@@ -8,6 +8,7 @@ import { PREFERENCES_KEY, PreferencesStore, type ThemeChoice } from './library/p
 import { Root } from './main';
 import { deviceStorage } from './services/storage/device_storage';
 import { darkTheme, lightTheme, type Theme } from './theme';
+import { permitLateUpdates } from '../jest/console_guard';
 
 /** Starts the app as on a device holding `stored` as the reader's choices. */
 async function startWith(stored: object | undefined) {
@@ -31,6 +32,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {}); // the home feed has no server here
 });
+
+// The home screen's failed request may come back after the last step.
+beforeEach(() => permitLateUpdates('HomeScreen'));
 
 describe('the theme', () => {
   it.each<[ColorSchemeName]>([['light'], ['dark'], ['unspecified']])(

@@ -20,6 +20,7 @@ import {
   wireRequest,
   type TestServer,
 } from '../testing/test_support';
+import { permitConsole } from '../../jest/console_guard';
 
 /** Two catalogues seeded alike, one in SQLite and one in PostgreSQL, each served. */
 describeOnPostgres('the server on PostgreSQL', (cluster) => {
@@ -169,6 +170,8 @@ describeOnPostgres('the server on PostgreSQL', (cluster) => {
 
   it('/readyz answers 503 once the database is gone, /healthz still 200', async () => {
     const doomed = await cluster().createDatabase();
+    // The pool reports the ended connection when it notices, which may be after the test.
+    permitConsole('error', /^catalogue database: terminating connection/);
     const server = await startTestServer(postgresData.path, { databaseUrl: doomed });
     try {
       expect((await wireRequest(`${server.url}readyz`)).status).toBe(200);

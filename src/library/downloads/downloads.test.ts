@@ -13,6 +13,7 @@ import {
   STORAGE_FULL_TEXT,
 } from './downloads';
 import { keepingEpisodeLists } from './kept_episode_lists';
+import { expectConsole } from '../../../jest/console_guard';
 
 const DOWNLOADS = 'file:///data/document/downloads/';
 const PAGE_BYTES = 100;
@@ -174,6 +175,7 @@ describe('the download queue', () => {
     expect(downloads.stateOf(1).kind).toBe('downloaded');
     expect(waits).toEqual([FIRST_RETRY_MS, 2 * FIRST_RETRY_MS, 4 * FIRST_RETRY_MS]);
 
+    expectConsole('warn', /^The download of episode 2 failed: .*status: 500/);
     answer = (path) => (path === '/p/2/2.jpg' ? failing(path, 4) : picture());
     downloads.download(episode(2), []);
     await downloads.idle();
@@ -267,6 +269,7 @@ describe('the download queue', () => {
     const { downloads } = make();
     await downloads.load();
     downloads.setAway(true);
+    expectConsole('warn', /^The download of episode 1 failed: TypeError: fetch failed/);
     answer = () => ({ drop: true });
     downloads.download(episode(1), []);
     await downloads.idle();

@@ -15,6 +15,7 @@ import { downloads } from '../../library/downloads/use_downloads';
 import { SingleBookPage } from '../single_book/single_book_page';
 import { SingleDetailPage } from '../single_detail_page/single_detail_page';
 import { DownloadsPage } from './downloads_page';
+import { permitConsole } from '../../../jest/console_guard';
 
 const screens = { SingleBookPage, SingleDetailPage, DownloadsPage };
 const FILES = 'file:///data/document/downloads/';
@@ -131,6 +132,7 @@ describe('a downloaded episode opened from its address', () => {
     await downloads.idle();
 
     episodes.answer('30', { drop: true });
+    permitConsole('warn', /\/api\/v1\/episode\?.*book_id=30: TypeError: fetch failed$/);
     renderStack(screens, 'SingleDetailPage', { bookId: 30, episodeId: 31 });
     const first = await onTop().findByLabelText('Page 1 of 2');
     expect(first.props.source[0]?.uri).toBe(`${FILES}episode-31/001.png`);

@@ -25,6 +25,7 @@ import { MainPage } from '../main_page/main_page';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BookResponseOb, EpisodeResponseOb, HomeData } from './home_response_ob';
 import { HomeScreen } from './home_screen';
+import { permitConsole, permitLateUpdates } from '../../../jest/console_guard';
 
 const series = ['Moon', 'Tide', 'Ember'].map((name, i) => fakeBook({ id: 10 + i, name }));
 const oneshots = ['Lark', 'Fern', 'Quill', 'Dune'].map((name, i) => fakeBook({ id: 20 + i, name }));
@@ -126,6 +127,9 @@ const slidesShown = () =>
     .queryAllByRole('button')
     .map((slide) => slide.props.accessibilityLabel);
 
+// The first pictures' readiness may land after the last step.
+beforeEach(() => permitLateUpdates('FirstPicturesScope'));
+
 describe('HomeScreen', () => {
   it('shows the loading indicator, then the first section of the feed from one request', async () => {
     renderHome();
@@ -210,6 +214,7 @@ describe('HomeScreen', () => {
   ])('after %s shows only the retry button, which fetches again', async (_name, failure) => {
     const recovered = gate<Reply>();
     replies = [failure, recovered.promise];
+    permitConsole('warn', /\/api\/v1\/homebanner\?.*: TypeError: fetch failed$/);
     renderHome();
     const retry = await screen.findByRole('button', { name: 'Retry' });
     expect(screen.queryByText(/Error/)).toBeNull();
@@ -244,6 +249,8 @@ describe('HomeScreen', () => {
 
 describe('HomeScreen on the main page', () => {
   it('fetches again each time "Home" is entered, and leaves push to the start-up', async () => {
+    // The series list shown behind "Series" gets the home reply, which is no page.
+    permitConsole('warn', /\/api\/v1\/book\?.*category_id=1: "data" must be an object/);
     const sigment = new SigmentProvider();
     renderWithProviders(
       <PushClientScope client={push}>

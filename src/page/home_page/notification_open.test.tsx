@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { fakeAds } from '../../../jest/fake_mobile_ads';
@@ -55,7 +55,9 @@ describe('a tapped notification', () => {
     ['an episode opens its reader', { book_id: '7', episode_id: '71' }, 'Chapter 2', 'Next'],
   ])('naming %s', async (_name, data, title, shown) => {
     const push = await runningApp();
-    push.openedHandler?.({ notification: { notificationId: 'n', body: 'New', data } });
+    await act(async () => {
+      push.openedHandler?.({ notification: { notificationId: 'n', body: 'New', data } });
+    });
     await waitFor(() => expect(stackDepth()).toBe(2));
     expect(await onTop().findByText(shown)).toBeOnTheScreen();
     expect(titleBar()).toBe(title);

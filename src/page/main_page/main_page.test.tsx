@@ -7,12 +7,18 @@ import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom
 import { renderStack, renderWithProviders } from '../../../jest/render_app';
 import { HomeBloc } from '../home_page/home_bloc';
 import { MainPage } from './main_page';
+import { permitConsole } from '../../../jest/console_guard';
 
 function selectedTab(): string | undefined {
   const selected = screen.getAllByRole('tab', { selected: true });
   expect(selected).toHaveLength(1);
   return selected[0]!.props.accessibilityLabel;
 }
+
+// Nothing answers the default content address here: the screens' requests fail and say so.
+beforeEach(() =>
+  permitConsole('warn', /^http:\/\/localhost:8080\/api\/v1\/.*: TypeError: fetch failed$/),
+);
 
 describe('MainPage', () => {
   it('starts on Home and swaps the body as segments are chosen', () => {

@@ -15,6 +15,7 @@ import { deviceStorage } from '../../services/storage/device_storage';
 import { darkTheme, lightTheme } from '../../theme';
 import licences from './open_source_licences.json';
 import { SettingsPage } from './settings_page';
+import { permitLateUpdates } from '../../../jest/console_guard';
 
 // The app's config as a build carries it (jest's native constants hold none).
 jest.mock('expo-constants', () => ({
@@ -29,6 +30,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {}); // the home feed has no server here
 });
+
+// The reader's and lists' stored choices and measured layout may land after the last step.
+beforeEach(() => permitLateUpdates('SettingsPage', 'HomeScreen'));
 
 describe('the settings screen', () => {
   it('opens from the main bar, and a theme chosen there is drawn at once and kept', async () => {

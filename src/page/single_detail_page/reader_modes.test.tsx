@@ -17,6 +17,7 @@ import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { SingleDetailPage } from './single_detail_page';
 import { ZOOM_GESTURES } from './zoom/zoom_view';
+import { expectConsole, permitLateUpdates } from '../../../jest/console_guard';
 
 const readers = { SingleDetailPage, BannerSingleDetailPage };
 const at = (page: number): ReadingPosition => ({ page, offset: 0, pageRatios: [] });
@@ -80,6 +81,9 @@ async function perform(gesture: Gesture) {
     ]);
   }
 }
+
+// The reader's and lists' stored choices and measured layout may land after the last step.
+beforeEach(() => permitLateUpdates('EpisodeReader', 'PagedPages'));
 
 describe('reading modes', () => {
   it('are chosen per book and kept with the library; other books follow the Settings default', async () => {
@@ -184,6 +188,8 @@ describe('paged reading', () => {
     await waitFor(() => expect(counter()).toBe('2 / 3'));
     await perform('tap right');
     await waitFor(() => expect(counter()).toBe('3 / 3'));
+    // The reader is the only screen here: nothing is under it to go back to.
+    expectConsole('error', /^The action 'POP' with payload \{"count":1\} was not handled/);
     await pressBack();
     await waitFor(async () =>
       expect(await positions.positionOf(episodes[1]?.id ?? 0)).toMatchObject({

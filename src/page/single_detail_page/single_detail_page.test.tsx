@@ -17,6 +17,7 @@ import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { PICTURE_TIME_LIMIT_MS } from './retrying_picture';
 import { SingleDetailPage } from './single_detail_page';
 import { ZOOM_GESTURES } from './zoom/zoom_view';
+import { permitLateUpdates } from '../../../jest/console_guard';
 
 const readers = { SingleDetailPage, BannerSingleDetailPage };
 
@@ -39,6 +40,9 @@ const pageUris = () =>
     .queryAllByLabelText(/^Page \d+ of \d+$/)
     .map((page) => page.props.source[0]?.uri);
 const webPage = () => onTop().queryByTestId('web-page-view');
+
+// The reader's and lists' stored choices and measured layout may land after the last step.
+beforeEach(() => permitLateUpdates('EpisodeReader'));
 
 describe('episode readers', () => {
   it.each<[string, Partial<BookData>, string[], string | null, string]>([
