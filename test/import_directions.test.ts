@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
@@ -9,8 +10,8 @@ const REFUSED = [
   ['src/widget/probe.tsx', '../page/single_book/single_book_page', 'A widget knows no screen'],
   ['src/widget/probe.tsx', '../navigation/routes', 'A widget knows no screen and no navigator'],
   ['src/utils/probe.ts', '../services/storage/device_storage', "know none of the system's"],
-  ['src/probe.ts', '../server/app', 'The app never imports the server'],
-  ['src/content/probe.ts', '../../server/app', 'The app never imports the server'],
+  ['src/probe.ts', '../server/http/app', 'The app never imports the server'],
+  ['src/content/probe.ts', '../../server/http/app', 'The app never imports the server'],
   ['server/probe.ts', '../src/navigation/routes', 'The server imports from the app only'],
   ['server/deeper/probe.ts', '../../src/services/share/share', 'The server imports from the app'],
 ] as const;
@@ -47,7 +48,18 @@ function directionMessages(probes: readonly (readonly [string, string])[]): stri
   return JSON.parse(output) as string[][];
 }
 
+/** Whether a probe's import names a module that is there: the rule says nothing of one that is not. */
+function leadsToModule([file, from]: readonly [string, string]): boolean {
+  const target = join(ROOT, dirname(file), from);
+  return ['.ts', '.tsx'].some((extension) => existsSync(target + extension));
+}
+
 describe('the import directions', () => {
+  it('probe modules that are there', () => {
+    const probes = [...REFUSED.map(([file, from]) => [file, from] as const), ...ALLOWED];
+    expect(probes.filter((probe) => !leadsToModule(probe))).toEqual([]);
+  });
+
   it('refuse each arrow against them, naming the direction, and let the named ones through', () => {
     const refused = directionMessages(REFUSED.map(([file, from]) => [file, from] as const));
     REFUSED.forEach(([file, from, says], index) => {
