@@ -221,7 +221,7 @@ async function sharingEpisodes() {
 for (const ending of ['removed', 'stopped midway', 'failing on a full device'] as const) {
   test(`a download keeps the pictures it shares with another download ${ending}`, async () => {
     // The journey's own cache hook runs in every frame, also in those without Cache Storage.
-    app.expectConsoleErrors(/page error: Cache is not defined/);
+    app.expectConsoleErrors(/page error: .*Cache is not defined/);
     const { kept, other } = await sharingEpisodes();
     const context = await phoneContext(app.browser, { serviceWorkers: 'allow' });
     try {

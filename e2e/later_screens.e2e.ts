@@ -18,6 +18,12 @@ import { E2E_BASE_URL, screenshot, appForThisFile } from './support';
 
 const app = appForThisFile();
 
+/**
+ * What a script cut short makes the page report: a syntax error where the cut falls (its
+ * words depend on the bytes there) or, cut at a line's end, the modules it never defined.
+ */
+const CUT_SHORT_SCRIPT_ERRORS = /Requiring unknown module|SyntaxError/;
+
 const api = demoApi(E2E_BASE_URL);
 
 /** Refuses the later screens' script until `allow` is called; counts the refusals. */
@@ -134,7 +140,7 @@ async function bookShownInNewTab(context: BrowserContext, address: string, name:
 
 test('a later screens script that came cut short is fetched anew on Refresh, and the browser keeps the sound copy for a reload and a new tab', async () => {
   // The cut-short copy runs as far as it goes before the fresh one replaces it.
-  app.expectConsoleErrors(/Requiring unknown module|missing \) after argument list/);
+  app.expectConsoleErrors(CUT_SHORT_SCRIPT_ERRORS);
   const name = await homeBookName();
   // A context of its own: its HTTP cache starts empty and is not shared with other journeys.
   const context = await phoneContext(app.browser);
@@ -164,7 +170,7 @@ test('a later screens script that came cut short is fetched anew on Refresh, and
 
 test('a later screens script cut at the end of a line, which defines only some of its modules, opens once Refresh loads the page again with the copy fetched anew', async () => {
   // The cut-short copy runs as far as it goes before the fresh one replaces it.
-  app.expectConsoleErrors(/Requiring unknown module|missing \) after argument list/);
+  app.expectConsoleErrors(CUT_SHORT_SCRIPT_ERRORS);
   const name = await homeBookName();
   const context = await phoneContext(app.browser);
   try {
@@ -190,7 +196,7 @@ test('a later screens script cut at the end of a line, which defines only some o
 
 test("a later screens script that the worker kept cut short is replaced in the worker's cache on Refresh, and opens offline in a new tab", async () => {
   // The cut-short copy runs as far as it goes before the fresh one replaces it.
-  app.expectConsoleErrors(/Requiring unknown module|missing \) after argument list/);
+  app.expectConsoleErrors(CUT_SHORT_SCRIPT_ERRORS);
   const name = await homeBookName();
   const context = await phoneContext(app.browser, { serviceWorkers: 'allow' });
   try {

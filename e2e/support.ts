@@ -36,7 +36,10 @@ class PageProblems {
   private expected: { message: RegExp; count: number }[] = [];
 
   watch(context: BrowserContext): void {
-    context.on('weberror', (error) => this.seen.push(`page error: ${error.error().message}`));
+    context.on('weberror', (error) => {
+      const { name, message } = error.error();
+      this.seen.push(`page error: ${name}: ${message}`);
+    });
     context.on('console', (message) => {
       if (message.type() !== 'error') return;
       // Chromium logs every failed load (a status of 400 and up, a refused or cut request): the

@@ -182,7 +182,7 @@ const DEVICES: [string, Device][] = [
 for (const [name, device] of DEVICES) {
   test(`on a ${name}, the page starts in the kept theme before the app's script runs`, async () => {
     // The init script that keeps the theme also runs in the sandboxed picture frame, which has no storage.
-    app.expectConsoleErrors(/page error: Failed to read the 'localStorage' property/);
+    app.expectConsoleErrors(/page error: .*Failed to read the 'localStorage' property/);
     const starts: [string, 'dark' | 'light', string | undefined, StartColours][] = [
       ['Dark under a light scheme', 'light', 'dark', DARK_START],
       ['System under a dark scheme', 'dark', 'system', DARK_START],
