@@ -115,16 +115,3 @@ export function expectConsole(level: ConsoleLevel, message: RegExp): void {
 export function permitConsole(level: ConsoleLevel, message: RegExp): void {
   state().expected.push({ level, message, seen: 0, required: false });
 }
-
-/**
- * Lets the running test's screens named here update after its last awaited step (state that
- * settles from stored preferences, layout or pictures once the assertions are done) without
- * an act warning failing it. Every other component's act warning still does.
- */
-export function permitLateUpdates(...components: string[]): void {
-  const names = components.map((name) => name.replace(/[()]/g, '\\$&')).join('|');
-  permitConsole(
-    'error',
-    new RegExp(`^An update to (${names}) inside a test was not wrapped in act`),
-  );
-}

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
@@ -40,6 +40,12 @@ function readLibrary(): LibraryStore {
   store.load().catch(() => {});
   return store;
 }
+
+/**
+ * Lets a rendered screen's library finish being read from the device, as it is a moment after
+ * an app start: the screens drawn from it settle inside the act.
+ */
+export const libraryRead = ({ library }: { library: LibraryStore }) => act(() => library.load());
 
 /** Points the screens rendered from now on at `api` (`undefined`: the build's service again). */
 export function serveContentFrom(api: ContentApi | undefined): void {

@@ -4,7 +4,6 @@ import { Linking } from 'react-native';
 
 import { fakeSplashScreen } from '../jest/fake_splash_screen';
 import { startApp } from './main';
-import { permitLateUpdates } from '../jest/console_guard';
 
 const PHONE_LAYOUT = { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } };
 
@@ -13,9 +12,6 @@ beforeAll(() => {
 });
 
 beforeEach(() => fakeSplashScreen.reset());
-
-// The reader's and lists' stored choices and measured layout may land after the last step.
-beforeEach(() => permitLateUpdates('BookScreen', 'HomeScreen'));
 
 describe('the launch screen on a phone', () => {
   it.each([
@@ -47,5 +43,9 @@ describe('the launch screen on a phone', () => {
     expect(fakeSplashScreen.state()).toBe('hidden');
     fireEvent(firstScreen, 'layout', PHONE_LAYOUT); // turned, resized: nothing more to do
     expect(fakeSplashScreen.calls).toEqual(['preventAutoHideAsync', 'hideAsync']);
+    // No server answers here: the screens settle on their failed requests.
+    for (const failed of link === null ? ['home-error'] : ['home-error', 'book-error']) {
+      await screen.findByTestId(failed, { includeHiddenElements: true }, { timeout: 10_000 });
+    }
   });
 });

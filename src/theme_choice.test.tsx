@@ -8,7 +8,6 @@ import { PREFERENCES_KEY, PreferencesStore, type ThemeChoice } from './library/p
 import { Root } from './main';
 import { deviceStorage } from './services/storage/device_storage';
 import { darkTheme, lightTheme, type Theme } from './theme';
-import { permitLateUpdates } from '../jest/console_guard';
 
 /** Starts the app as on a device holding `stored` as the reader's choices. */
 async function startWith(stored: object | undefined) {
@@ -20,6 +19,8 @@ async function startWith(stored: object | undefined) {
     </PreferencesContext.Provider>,
   );
   await screen.findByRole('tab', { name: 'Home', selected: true }, { timeout: 10_000 });
+  // No server answers here: the home settles on its failed feed, with its retry button.
+  await screen.findByRole('button', { name: 'Retry' }, { timeout: 10_000 });
 }
 
 function expectDrawnIn(theme: Theme) {
@@ -32,9 +33,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {}); // the home feed has no server here
 });
-
-// The home screen's failed request may come back after the last step.
-beforeEach(() => permitLateUpdates('HomeScreen'));
 
 describe('the theme', () => {
   it.each<[ColorSchemeName]>([['light'], ['dark'], ['unspecified']])(

@@ -14,7 +14,6 @@ import { fakeAsyncStorage } from '../../jest/fake_async_storage';
 import { EpisodeWidget } from '../widget/episode_widget';
 import { useOpenEpisode } from '../navigation/open_episode';
 import { preferences } from './preferences';
-import { permitLateUpdates } from '../../jest/console_guard';
 
 const INDEX_KEY = 'panelora.positions';
 const keyOf = (id: number) => `panelora.position.${id}`;
@@ -38,9 +37,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-// The reader's and lists' stored choices and measured layout may land after the last step.
-beforeEach(() => permitLateUpdates('ProgressBar'));
 
 describe('kept reading places', () => {
   it('keeps each episode apart and across a restart; progress only grows and read stays read', async () => {
@@ -191,7 +187,8 @@ describe('the reader and the tiles', () => {
       act(() => preferences.change({ keepScreenOn: true, showProgress: true }));
       await waitFor(() => expect(progressOf('Begun')).toBe(40));
     } finally {
-      preferences.change({ keepScreenOn: true, showProgress: true });
+      // The tiles are still drawn: they redraw with the choices put back.
+      act(() => preferences.change({ keepScreenOn: true, showProgress: true }));
     }
   });
 

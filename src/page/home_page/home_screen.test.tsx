@@ -25,7 +25,7 @@ import { MainPage } from '../main_page/main_page';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BookResponseOb, EpisodeResponseOb, HomeData } from './home_response_ob';
 import { HomeScreen } from './home_screen';
-import { permitConsole, permitLateUpdates } from '../../../jest/console_guard';
+import { permitConsole } from '../../../jest/console_guard';
 
 const series = ['Moon', 'Tide', 'Ember'].map((name, i) => fakeBook({ id: 10 + i, name }));
 const oneshots = ['Lark', 'Fern', 'Quill', 'Dune'].map((name, i) => fakeBook({ id: 20 + i, name }));
@@ -127,9 +127,6 @@ const slidesShown = () =>
     .queryAllByRole('button')
     .map((slide) => slide.props.accessibilityLabel);
 
-// The first pictures' readiness may land after the last step.
-beforeEach(() => permitLateUpdates('FirstPicturesScope'));
-
 describe('HomeScreen', () => {
   it('shows the loading indicator, then the first section of the feed from one request', async () => {
     renderHome();
@@ -169,6 +166,11 @@ describe('HomeScreen', () => {
       </StrictMode>,
     );
     await screen.findByText('Latest Episodes');
+    // The rest of the screen follows the first pictures: the covers still loading show their
+    // stand-ins then.
+    expect(await screen.findAllByTestId('image-placeholder', {}, { timeout: 10_000 })).not.toEqual(
+      [],
+    );
     expect(server.requests).toEqual([homeAddress]);
   });
 

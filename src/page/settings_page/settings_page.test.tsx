@@ -3,7 +3,7 @@ import { Alert, StyleSheet } from 'react-native';
 
 import { fakeAsyncStorage } from '../../../jest/fake_async_storage';
 import { fakeColorScheme } from '../../../jest/fake_color_scheme';
-import { renderWithProviders } from '../../../jest/render_app';
+import { libraryRead, renderWithProviders } from '../../../jest/render_app';
 import { settings } from '../../config/settings';
 import { LibraryContext } from '../../library/library';
 import { LibraryStore } from '../../library/library_store';
@@ -15,7 +15,6 @@ import { deviceStorage } from '../../services/storage/device_storage';
 import { darkTheme, lightTheme } from '../../theme';
 import licences from './open_source_licences.json';
 import { SettingsPage } from './settings_page';
-import { permitLateUpdates } from '../../../jest/console_guard';
 
 // The app's config as a build carries it (jest's native constants hold none).
 jest.mock('expo-constants', () => ({
@@ -31,9 +30,6 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {}); // the home feed has no server here
 });
 
-// The reader's and lists' stored choices and measured layout may land after the last step.
-beforeEach(() => permitLateUpdates('SettingsPage', 'HomeScreen'));
-
 describe('the settings screen', () => {
   it('opens from the main bar, and a theme chosen there is drawn at once and kept', async () => {
     const store = new PreferencesStore(deviceStorage);
@@ -43,6 +39,8 @@ describe('the settings screen', () => {
         <Root />
       </PreferencesContext.Provider>,
     );
+    // No server answers here: the home settles on its failed feed before Settings opens.
+    await screen.findByRole('button', { name: 'Retry' }, { timeout: 10_000 });
     fireEvent.press(await screen.findByRole('button', { name: 'Settings' }, { timeout: 10_000 }));
     const light = await screen.findByRole('radio', { name: 'Light' });
     expect(light).toBeChecked();
@@ -71,10 +69,12 @@ describe('the settings screen', () => {
   it('keeps the reader switches on the device', async () => {
     const store = new PreferencesStore(deviceStorage);
     await store.load();
-    renderWithProviders(
-      <PreferencesContext.Provider value={store}>
-        <SettingsPage />
-      </PreferencesContext.Provider>,
+    await libraryRead(
+      renderWithProviders(
+        <PreferencesContext.Provider value={store}>
+          <SettingsPage />
+        </PreferencesContext.Provider>,
+      ),
     );
     const keepOn = screen.getByRole('switch', { name: 'Keep the screen on while reading' });
     const progress = screen.getByRole('switch', { name: 'Show reading progress' });
@@ -97,10 +97,12 @@ describe('the settings screen', () => {
   it('keeps the reading mode that books without their own are read in', async () => {
     const store = new PreferencesStore(deviceStorage);
     await store.load();
-    renderWithProviders(
-      <PreferencesContext.Provider value={store}>
-        <SettingsPage />
-      </PreferencesContext.Provider>,
+    await libraryRead(
+      renderWithProviders(
+        <PreferencesContext.Provider value={store}>
+          <SettingsPage />
+        </PreferencesContext.Provider>,
+      ),
     );
     const modes = ['Vertical', 'Paged, left to right', 'Paged, right to left'];
     const checked = () =>
@@ -115,10 +117,12 @@ describe('the settings screen', () => {
   it('chooses the focused radio on Space, which then scrolls nothing', async () => {
     const store = new PreferencesStore(deviceStorage);
     await store.load();
-    renderWithProviders(
-      <PreferencesContext.Provider value={store}>
-        <SettingsPage />
-      </PreferencesContext.Provider>,
+    await libraryRead(
+      renderWithProviders(
+        <PreferencesContext.Provider value={store}>
+          <SettingsPage />
+        </PreferencesContext.Provider>,
+      ),
     );
     const key = (name: string, pressed: string) => {
       const preventDefault = jest.fn();
@@ -156,16 +160,18 @@ describe('the settings screen', () => {
     [false, ['Downloads', 'Clear reading history']],
   ])(
     'offers privacy choices only where the consent form asks for them (%s)',
-    (required, buttons) => {
+    async (required, buttons) => {
       const showPrivacyOptions = jest.fn();
       const consent = {
         ...fixedAdsConsent({ adsMayLoad: true, privacyOptionsRequired: required }),
         showPrivacyOptions,
       };
-      renderWithProviders(
-        <AdsConsentContext.Provider value={consent}>
-          <SettingsPage />
-        </AdsConsentContext.Provider>,
+      await libraryRead(
+        renderWithProviders(
+          <AdsConsentContext.Provider value={consent}>
+            <SettingsPage />
+          </AdsConsentContext.Provider>,
+        ),
       );
       expect(
         screen.getAllByRole('button').map((button) => button.props.accessibilityLabel),
@@ -194,8 +200,8 @@ describe('the settings screen', () => {
     await waitFor(() => expect(library.continueReading(10)).toEqual([]));
   });
 
-  it("tells the version, the content server's address without the secret, and the licences", () => {
-    renderWithProviders(<SettingsPage />);
+  it("tells the version, the content server's address without the secret, and the licences", async () => {
+    await libraryRead(renderWithProviders(<SettingsPage />));
     expect(screen.getByText('9.8.7')).toBeOnTheScreen();
     expect(screen.getByText(settings.apiBaseUrl)).toBeOnTheScreen();
     expect(screen.queryByText(new RegExp(settings.apiSecret.replace(/[$.*]/g, '\\$&')))).toBeNull();

@@ -17,7 +17,7 @@ import type { BookData } from '../single_book/single_book_repsonse_ob';
 import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { SingleDetailPage } from './single_detail_page';
 import { ZOOM_GESTURES } from './zoom/zoom_view';
-import { expectConsole, permitLateUpdates } from '../../../jest/console_guard';
+import { expectConsole } from '../../../jest/console_guard';
 
 const readers = { SingleDetailPage, BannerSingleDetailPage };
 const at = (page: number): ReadingPosition => ({ page, offset: 0, pageRatios: [] });
@@ -58,7 +58,10 @@ async function chooseMode(label: string) {
 
 type Gesture = 'tap left' | 'tap middle' | 'tap right' | 'swipe left' | 'swipe right';
 
-/** A tap or a swipe on the page shown; the pages' gestures attach once they are mounted. */
+/**
+ * A tap or a swipe on the page shown; the pages' gestures attach once they are mounted. The
+ * gestures hand their result to the JS side on a microtask, which the act lets land.
+ */
 async function perform(gesture: Gesture) {
   const [kind, side] = gesture.split(' ');
   const shown = Number(/^(\d+)/.exec(counter() ?? '')?.[1] ?? '0') - 1;
@@ -67,23 +70,24 @@ async function perform(gesture: Gesture) {
   );
   if (kind === 'tap') {
     const x = { left: 40, middle: 195, right: 350 }[side as 'left' | 'middle' | 'right'];
-    fireGestureHandler(handler, [
-      { state: State.BEGAN, x, y: 300 },
-      { state: State.ACTIVE, x, y: 300 },
-      { state: State.END, x, y: 300 },
-    ]);
+    await act(async () =>
+      fireGestureHandler(handler, [
+        { state: State.BEGAN, x, y: 300 },
+        { state: State.ACTIVE, x, y: 300 },
+        { state: State.END, x, y: 300 },
+      ]),
+    );
   } else {
     const translationX = side === 'left' ? -120 : 120;
-    fireGestureHandler(handler, [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: translationX / 2 },
-      { state: State.END, translationX },
-    ]);
+    await act(async () =>
+      fireGestureHandler(handler, [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2 },
+        { state: State.END, translationX },
+      ]),
+    );
   }
 }
-
-// The reader's and lists' stored choices and measured layout may land after the last step.
-beforeEach(() => permitLateUpdates('EpisodeReader', 'PagedPages'));
 
 describe('reading modes', () => {
   it('are chosen per book and kept with the library; other books follow the Settings default', async () => {

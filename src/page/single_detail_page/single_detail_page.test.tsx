@@ -9,7 +9,7 @@ import { onTop, stackDepth, titleBar, titleBarShown } from '../../../jest/naviga
 import { fakeAds } from '../../../jest/fake_mobile_ads';
 import { fakeEpisode } from '../../../jest/fixtures';
 import { expectBannerAboveBottomInset, PHONE_INSETS } from '../../../jest/bottom_banner_checks';
-import { renderStack } from '../../../jest/render_app';
+import { libraryRead, renderStack } from '../../../jest/render_app';
 import { createContentApi } from '../../content/content_api';
 import { REQUEST_TIME_LIMIT_MS } from '../../content/http';
 import type { BookData } from '../single_book/single_book_repsonse_ob';
@@ -17,7 +17,6 @@ import { BannerSingleDetailPage } from './banner_single_detail_page';
 import { PICTURE_TIME_LIMIT_MS } from './retrying_picture';
 import { SingleDetailPage } from './single_detail_page';
 import { ZOOM_GESTURES } from './zoom/zoom_view';
-import { permitLateUpdates } from '../../../jest/console_guard';
 
 const readers = { SingleDetailPage, BannerSingleDetailPage };
 
@@ -41,9 +40,6 @@ const pageUris = () =>
     .map((page) => page.props.source[0]?.uri);
 const webPage = () => onTop().queryByTestId('web-page-view');
 
-// The reader's and lists' stored choices and measured layout may land after the last step.
-beforeEach(() => permitLateUpdates('EpisodeReader'));
-
 describe('episode readers', () => {
   it.each<[string, Partial<BookData>, string[], string | null, string]>([
     ['pictures a,b', { globalImage: 'a,b' }, ['a', 'b'], null, 'a,b,'],
@@ -54,7 +50,7 @@ describe('episode readers', () => {
     ['an empty local text', { globalImage: '', localImage: '' }, [], ',', ','],
     ['no pictures at all', { globalImage: undefined, localImage: undefined }, [], null, ''],
   ])('%s', async (_, pictures, pages, webPieces, loggedPieces) => {
-    openReader([fakeEpisode({ id: 1, ...pictures })]);
+    await libraryRead(openReader([fakeEpisode({ id: 1, ...pictures })]));
     if (pages.length > 0) await onTop().findByTestId('reader-pages');
     expect(pageUris()).toEqual(pages);
     expect(webPage()?.props.source ?? null).toEqual(
@@ -65,17 +61,17 @@ describe('episode readers', () => {
     expect(log.mock.calls).toEqual([[address], [address.length]]);
   });
 
-  it('trims the image page address for the web view', () => {
+  it('trims the image page address for the web view', async () => {
     const api = createContentApi({ imagePageUrl: '  http://pages.test/get/images?image=' });
     const episodes = [fakeEpisode({ globalImage: '', localImage: 'a' })];
-    renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api });
+    await libraryRead(renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api }));
     expect(webPage()?.props.source).toEqual({ uri: 'http://pages.test/get/images?image=a,' });
   });
 
-  it('the phone web view loads only its own origin, sends nothing out and offers no bridge', () => {
+  it('the phone web view loads only its own origin, sends nothing out and offers no bridge', async () => {
     const api = createContentApi({ imagePageUrl: 'https://pages.test/get/images?image=' });
     const episodes = [fakeEpisode({ globalImage: '', localImage: 'a' })];
-    renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api });
+    await libraryRead(renderStack(readers, 'SingleDetailPage', { episodes, index: 0 }, { api }));
     const { props } = onTop().getByTestId('web-page-view');
     // Every navigation goes through react-native-webview's own decision, given these props.
     const { createOnShouldStartLoadWithRequest } = jest.requireActual(
@@ -121,8 +117,8 @@ describe('episode readers', () => {
     [5, 0, [null, 'Episodes', 'Previouse']],
     [5, 2, ['Next', 'Episodes', 'Previouse']],
     [5, 4, ['Next', 'Episodes', null]],
-  ])('a list of %p at index %p offers %p', (count, index, slots) => {
-    openReader(episodeList(count), index);
+  ])('a list of %p at index %p offers %p', async (count, index, slots) => {
+    await libraryRead(openReader(episodeList(count), index));
     const row = onTop().getByTestId('reader-buttons');
     expect(row).toHaveStyle({ height: 50, flexDirection: 'row' });
     expect(
@@ -154,10 +150,13 @@ describe('episode readers', () => {
     ['SingleDetailPage', -3, 1],
     ['BannerSingleDetailPage', 3, 1],
     ['BannerSingleDetailPage', 4, 0],
-  ])('%s for episode id %p loads %p interstitial(s)', (reader, id, count) => {
+  ])('%s for episode id %p loads %p interstitial(s)', async (reader, id, count) => {
     const episode = fakeEpisode({ id });
-    if (reader === 'SingleDetailPage') openReader([episode]);
-    else renderStack(readers, 'BannerSingleDetailPage', { episode });
+    await libraryRead(
+      reader === 'SingleDetailPage'
+        ? openReader([episode])
+        : renderStack(readers, 'BannerSingleDetailPage', { episode }),
+    );
     expect(fakeAds.interstitials).toHaveLength(count);
     for (const ad of fakeAds.interstitials) {
       expect(ad.unitId).toBe(settings.interstitialAdUnitId);
@@ -201,17 +200,17 @@ describe('episode readers', () => {
   it.each([
     ['shown', false, 1],
     ["dropped after a touch on the image page, which scrolls out of the app's sight", true, 0],
-  ])("the image page reader's interstitial loaded late: %s", (_case, touched, shown) => {
-    openReader([fakeEpisode({ id: 6, globalImage: '', localImage: 'a,b' })]);
+  ])("the image page reader's interstitial loaded late: %s", async (_case, touched, shown) => {
+    await libraryRead(openReader([fakeEpisode({ id: 6, globalImage: '', localImage: 'a,b' })]));
     if (touched) fireEvent(onTop().getByTestId('reader-body'), 'touchStart');
     const [ad] = fakeAds.interstitials;
     act(() => ad?.emit('loaded'));
     expect([ad?.showCalls, ad?.listenerCount()]).toEqual([shown, 0]);
   });
 
-  it('moving to a neighbour runs the interstitial test again for it', () => {
+  it('moving to a neighbour runs the interstitial test again for it', async () => {
     const episodes = [fakeEpisode({ id: 4 }), fakeEpisode({ id: 6 }), fakeEpisode({ id: 7 })];
-    openReader(episodes, 0);
+    await libraryRead(openReader(episodes, 0));
     expect(fakeAds.interstitials).toHaveLength(0);
     fireEvent.press(onTop().getByRole('button', { name: 'Previouse' }));
     expect(fakeAds.interstitials).toHaveLength(1);
@@ -220,19 +219,19 @@ describe('episode readers', () => {
     expect(stackDepth()).toBe(1);
   });
 
-  it('keeps a divider and the 50-high banner strip below the buttons', () => {
-    openReader(episodeList(1));
+  it('keeps a divider and the 50-high banner strip below the buttons', async () => {
+    await libraryRead(openReader(episodeList(1)));
     expect(onTop().getByTestId('banner-slot')).toHaveStyle({ height: 50 });
     expect(fakeAds.banners.at(-1)).toEqual({ unitId: settings.bannerAdUnitId, size: 'BANNER' });
   });
 
   it.each(['SingleDetailPage', 'BannerSingleDetailPage'] as const)(
     '%s keeps its banner strip above the bottom system bar',
-    (reader) => {
+    async (reader) => {
       const episodes = episodeList(2);
       const params =
         reader === 'SingleDetailPage' ? { episodes, index: 0 } : { episode: episodes[0] };
-      renderStack(readers, reader, params, { insets: PHONE_INSETS });
+      await libraryRead(renderStack(readers, reader, params, { insets: PHONE_INSETS }));
       expectBannerAboveBottomInset(onTop());
     },
   );
