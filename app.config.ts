@@ -6,12 +6,15 @@ import { GOOGLE_SK_AD_NETWORK_ITEMS } from './plugins/sk_ad_network_items';
 import { withBackupRules } from './plugins/with_backup_rules';
 import { withCleartextHosts } from './plugins/with_cleartext_hosts';
 import { APP_LINK_PATHS } from './src/config/app_link_paths';
+import { APP_VERSION } from './src/config/app_version';
 import {
   checkStoreBuildSettings,
   isStoreBuild,
   TEST_ADMOB_APP_IDS,
 } from './src/config/release_settings';
 import { settings } from './src/config/settings';
+import { sentryPlugin } from './plugins/sentry';
+import { easProjectIdOf, updatesConfig } from './plugins/updates';
 import { LAUNCH_LOOK } from './plugins/launch_look';
 
 /** The app's accent red, behind the launcher icon's mark. */
@@ -75,11 +78,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const httpHosts = cleartextHosts();
   const linkHost = appLinkHost();
   const appleTeamId = process.env.APPLE_TEAM_ID;
+  const easProjectId = easProjectIdOf(process.env);
   const appConfig: ExpoConfig = {
     ...config,
     name: 'Panelora',
     slug: 'panelora',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     // Deep links: panelora://books/7 opens that book's screen.
     scheme: 'panelora',
@@ -136,8 +140,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           }),
     },
     web: { favicon: './assets/icon.png', bundler: 'metro', output: 'single' },
-    // The app's own https links are shared with this host (src/services/share/).
-    extra: { ...config.extra, appLinkHost: linkHost },
+    ...updatesConfig(process.env),
+    extra: {
+      ...config.extra,
+      // The app's own https links are shared with this host (src/services/share/).
+      appLinkHost: linkHost,
+      ...(easProjectId === undefined ? {} : { eas: { projectId: easProjectId } }),
+    },
     plugins: [
       [
         'onesignal-expo-plugin',
@@ -171,6 +180,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // (src/services/launch_screen).
       ['expo-splash-screen', { ...LAUNCH_LOOK }],
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
+      ...sentryPlugin(process.env),
     ],
   };
   const withHosts = withBackupRules(withCleartextHosts(appConfig, { hosts: httpHosts }));

@@ -20,7 +20,15 @@ const NOT_INLINED = [
   'react-native-reanimated',
 ];
 
-const config = getDefaultConfig(__dirname);
+// A build that reports crashes marks its bundles and source maps with a debug id, by which
+// Sentry maps a stack to its source. Without one the bundles stay as Expo makes them.
+const reportsCrashes = (process.env.EXPO_PUBLIC_SENTRY_DSN ?? '').trim() !== '';
+const config = reportsCrashes
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
+      includeWebReplay: false,
+      enableSourceContextInDevelopment: false,
+    })
+  : getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 
 // A phone reads its whole bundle at start. With inline requires a module runs when something
@@ -51,6 +59,18 @@ config.serializer.getRunModuleStatement = (moduleId, globalPrefix) => {
     `else { queueMicrotask(function () { ${statement} }); }`
   );
 };
+
+// Without crash reports Sentry's SDK is left out of the bundles altogether: the script that
+// would start it is never run (src/services/crash_reports/), and the web app's worker would
+// otherwise precache it for every reader.
+if (!reportsCrashes) {
+  const SENTRY_SDKS = ['@sentry/react-native', '@sentry/browser'];
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    SENTRY_SDKS.includes(moduleName)
+      ? { type: 'empty' }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+}
 
 // The browsers' text font is WOFF2 (scripts/fonts.ts); the phones bundle the TrueType file.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];

@@ -14,4 +14,5 @@ export const STORE_BUILD_SETTINGS: Readonly<Record<string, string>> = {
   ADMOB_ANDROID_APP_ID: `ca-app-pub-${PUBLISHER}~3333333333`,
   ADMOB_IOS_APP_ID: `ca-app-pub-${PUBLISHER}~4444444444`,
   ONESIGNAL_MODE: 'production',
+  EAS_PROJECT_ID: '0f6a1a3e-8f2b-4c8e-9d3a-2b7c5e4f6a10',
 };

@@ -84,6 +84,7 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const NETWORK_CONFIG = 'android/app/src/main/res/xml/network_security_config.xml';
 const DEBUG_NETWORK_CONFIG = 'android/app/src/debug/res/xml/network_security_config.xml';
 const INFO_PLIST = 'ios/Panelora/Info.plist';
+const EXPO_PLIST = 'ios/Panelora/Supporting/Expo.plist';
 const ANDROID_RES = 'android/app/src/main/res';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 /** The Android variants that load their bundle from Metro on the local network. */
@@ -194,6 +195,11 @@ describe('native projects written by prebuild', () => {
     beforeAll(() => {
       folder = prebuild({ APPLE_TEAM_ID: 'ABCDE12345', ONESIGNAL_MODE: 'production' });
     }, 120_000);
+
+    it('a development build takes no updates over the air', () => {
+      expect(manifestUpdates(folder)).toMatchObject({ ENABLED: 'false' });
+      expect(readPlist(folder, EXPO_PLIST)).toMatchObject({ EXUpdatesEnabled: false });
+    });
 
     it('Android allows cleartext to the configured host alone', () => {
       const application = applicationTag(read(folder, MANIFEST));
@@ -568,5 +574,73 @@ describe('native projects written by prebuild', () => {
       for (const key of DEV_CLIENT_PLIST_KEYS) expect(info).not.toHaveProperty(key);
       expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
     });
+
+    it("takes updates from its EAS project, for its native side's fingerprint, checked at each start without waiting", () => {
+      const url = `https://u.expo.dev/${STORE_BUILD_SETTINGS.EAS_PROJECT_ID}`;
+      expect(manifestUpdates(folder)).toEqual({
+        ENABLED: 'true',
+        EXPO_UPDATE_URL: url,
+        EXPO_RUNTIME_VERSION: '@string/expo_runtime_version',
+        EXPO_UPDATES_CHECK_ON_LAUNCH: 'ALWAYS',
+        EXPO_UPDATES_LAUNCH_WAIT_MS: '0',
+        ENABLE_BSDIFF_PATCH_SUPPORT: 'true',
+      });
+      const strings = read(folder, `${ANDROID_RES}/values/strings.xml`);
+      expect(resourceValue(strings, 'string', 'expo_runtime_version')).toBe('file:fingerprint');
+      expect(readPlist(folder, EXPO_PLIST)).toMatchObject({
+        EXUpdatesEnabled: true,
+        EXUpdatesURL: url,
+        EXUpdatesRuntimeVersion: 'file:fingerprint',
+        EXUpdatesCheckOnLaunch: 'ALWAYS',
+        EXUpdatesLaunchWaitMs: 0,
+      });
+    });
+
+    it("carries none of Sentry's additions without a DSN", () => {
+      expect(existsSync(join(folder, 'android/sentry.properties'))).toBe(false);
+      expect(existsSync(join(folder, 'ios/sentry.properties'))).toBe(false);
+      expect(read(folder, 'android/app/build.gradle')).not.toContain('sentry');
+      expect(read(folder, 'ios/Panelora.xcodeproj/project.pbxproj')).not.toContain('sentry');
+    });
+  });
+
+  describe('a store build that reports crashes', () => {
+    let folder = '';
+    const token = 'sntrys_a-secret-token';
+    beforeAll(() => {
+      folder = prebuild({
+        ...STORE_BUILD,
+        EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef@o12345.ingest.sentry.io/678901',
+        SENTRY_ORG: 'panelora',
+        SENTRY_PROJECT: 'app',
+        SENTRY_AUTH_TOKEN: token,
+      });
+    }, 180_000);
+
+    it('uploads its source maps and debug symbols to the named project, with the token left to the build', () => {
+      for (const platform of ['android', 'ios']) {
+        const properties = read(folder, `${platform}/sentry.properties`);
+        expect(properties).toContain('defaults.org=panelora');
+        expect(properties).toContain('defaults.project=app');
+        expect(properties).not.toContain(token);
+        expect(properties).not.toContain('auth.token');
+      }
+      expect(read(folder, 'android/app/build.gradle')).toMatch(/apply from: .*sentry\.gradle/);
+      const project = read(folder, 'ios/Panelora.xcodeproj/project.pbxproj');
+      expect(project).toContain('sentry-xcode.sh');
+      expect(project).toContain('sentry-xcode-debug-files.sh');
+    });
   });
 });
+
+/** The updates' settings in the Android manifest, by name without their prefix. */
+function manifestUpdates(folder: string): Record<string, string> {
+  const manifest = read(folder, MANIFEST);
+  return Object.fromEntries(
+    [
+      ...manifest.matchAll(
+        /android:name="expo\.modules\.updates\.([A-Z_]+)" android:value="([^"]*)"/g,
+      ),
+    ].map((match) => [match[1], match[2]]),
+  );
+}

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from './navigation/app_navigator';
 import type { ScreenTable } from './navigation/types';
-import { guarded, screenFallbacks } from './navigation/screen_guard';
+import { guarded } from './navigation/screen_guard';
 import { pushedScreens } from './navigation/screens';
 import { settings } from './config/settings';
 import { library, useLibrary, useLibraryLoaded } from './library/library';
@@ -25,6 +25,7 @@ import { usePushClient } from './services/push/push_client_scope';
 import { deviceStorage } from './services/storage/device_storage';
 import { useAppFonts } from './services/fonts/app_fonts';
 import { RootNavigationBar } from './services/system_bars/system_bars';
+import { startCrashReports } from './services/crash_reports/start_crash_reports';
 import { holdLaunchScreen, releasingLaunchScreen } from './services/launch_screen/launch_screen';
 import { windowMetricsAtStart } from './services/safe_area/window_metrics';
 import { useTheme } from './theme';
@@ -32,7 +33,7 @@ import { ThemeScope } from './theme_scope';
 
 const SCREENS: ScreenTable = {
   // The bottom screen of every stack, also one opened by a link: its layout ends the launch screen.
-  MainPage: releasingLaunchScreen(guarded(MainPage, screenFallbacks.MainPage)),
+  MainPage: releasingLaunchScreen(guarded(MainPage, 'MainPage')),
   ...pushedScreens,
 };
 
@@ -106,6 +107,7 @@ export function startApp(register: (component: ComponentType) => void): void {
     document.documentElement.lang = 'en-US';
   }
   holdLaunchScreen();
+  startCrashReports();
   library.load().catch(() => {});
   preferences.load().catch(() => {});
   downloads.load().catch(() => {});

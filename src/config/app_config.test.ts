@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { execFile, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -35,6 +36,12 @@ const BUILD_VARIABLES = [
   'ONESIGNAL_MODE',
   'APPLE_TEAM_ID',
   'APP_LINK_HOST',
+  'EAS_PROJECT_ID',
+  'EXPO_PUBLIC_SENTRY_DSN',
+  'SENTRY_ORG',
+  'SENTRY_PROJECT',
+  'SENTRY_URL',
+  'SENTRY_AUTH_TOKEN',
 ];
 
 function buildEnvironment(env: Record<string, string>): NodeJS.ProcessEnv {
@@ -144,7 +151,10 @@ const ALL_REQUIRED = [
   'ADMOB_IOS_APP_ID',
   'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
   'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
+  'EAS_PROJECT_ID',
 ];
+
+const SENTRY_DSN = 'https://0123456789abcdef0123456789abcdef@o12345.ingest.sentry.io/678901';
 
 describe('a store build', () => {
   it.concurrent.each<[string, Record<string, string>, string[]]>([
@@ -220,6 +230,37 @@ describe('a store build', () => {
       { ...RELEASE_SET, EXPO_PUBLIC_BANNER_AD_UNIT_ID: RELEASE_SET.ADMOB_IOS_APP_ID! },
       ['EXPO_PUBLIC_BANNER_AD_UNIT_ID'],
     ],
+    ['no EAS project for the updates', without('EAS_PROJECT_ID'), ['EAS_PROJECT_ID']],
+    [
+      'an EAS project id of another kind',
+      { ...RELEASE_SET, EAS_PROJECT_ID: 'panelora' },
+      ['EAS_PROJECT_ID'],
+    ],
+    [
+      'crash reports without the Sentry project their source maps go to',
+      { ...RELEASE_SET, EXPO_PUBLIC_SENTRY_DSN: SENTRY_DSN },
+      ['SENTRY_ORG', 'SENTRY_PROJECT'],
+    ],
+    [
+      'crash reports to an address that is not a DSN',
+      {
+        ...RELEASE_SET,
+        EXPO_PUBLIC_SENTRY_DSN: 'https://sentry.io/678901',
+        SENTRY_ORG: 'panelora',
+        SENTRY_PROJECT: 'app',
+      },
+      ['EXPO_PUBLIC_SENTRY_DSN'],
+    ],
+    [
+      'crash reports, complete',
+      {
+        ...RELEASE_SET,
+        EXPO_PUBLIC_SENTRY_DSN: SENTRY_DSN,
+        SENTRY_ORG: 'panelora',
+        SENTRY_PROJECT: 'app',
+      },
+      [],
+    ],
     [
       'ad ids of two publishers',
       { ...RELEASE_SET, ADMOB_IOS_APP_ID: 'ca-app-pub-6543210987654321~4444444444' },
@@ -263,6 +304,58 @@ describe('a store build', () => {
       androidAppId: RELEASE_SET.ADMOB_ANDROID_APP_ID,
       iosAppId: RELEASE_SET.ADMOB_IOS_APP_ID,
     });
+  }, 60_000);
+});
+
+describe('updates over the air and crash reports', () => {
+  it('a store build takes its updates from its EAS project, for its fingerprint alone', async () => {
+    const outcome = await configOrRefusal(RELEASE_SET);
+    const { config } = outcome as { config: Record<string, unknown> };
+    const projectId = RELEASE_SET.EAS_PROJECT_ID;
+    expect(config).toMatchObject({
+      runtimeVersion: { policy: 'fingerprint' },
+      updates: {
+        enabled: true,
+        url: `https://u.expo.dev/${projectId}`,
+        checkAutomatically: 'ON_LOAD',
+        fallbackToCacheTimeout: 0,
+      },
+      extra: { eas: { projectId } },
+    });
+  }, 60_000);
+
+  it('each EAS build profile takes the updates of its own channel', () => {
+    const eas = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { channel?: string }>;
+    };
+    expect(Object.entries(eas.build).map(([profile, build]) => [profile, build.channel])).toEqual([
+      ['development', 'development'],
+      ['preview', 'preview'],
+      ['production', 'production'],
+    ]);
+  });
+
+  it('a development build takes no updates, even given the project', () => {
+    const { config } = publicConfig({ EAS_PROJECT_ID: RELEASE_SET.EAS_PROJECT_ID! });
+    expect(config.updates).toEqual({ enabled: false });
+  }, 60_000);
+
+  it("Sentry's plugin is there only when crash reports are, and never holds the auth token", () => {
+    const plain = publicConfig();
+    expect(plain.config.plugins.map((plugin: [string]) => plugin[0])).not.toContain(
+      '@sentry/react-native/expo',
+    );
+    const reporting = publicConfig({
+      EXPO_PUBLIC_SENTRY_DSN: SENTRY_DSN,
+      SENTRY_ORG: 'panelora',
+      SENTRY_PROJECT: 'app',
+      SENTRY_AUTH_TOKEN: 'sntrys_a-secret-token',
+    });
+    expect(reporting.config.plugins).toContainEqual([
+      '@sentry/react-native/expo',
+      { organization: 'panelora', project: 'app' },
+    ]);
+    expect(JSON.stringify(reporting.config)).not.toContain('sntrys_a-secret-token');
   }, 60_000);
 });
 

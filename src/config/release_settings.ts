@@ -185,6 +185,40 @@ function adMobProblems(env: BuildEnvironment): string[] {
   return problems;
 }
 
+function easProjectProblem(env: BuildEnvironment): string | undefined {
+  const name = 'EAS_PROJECT_ID';
+  const value = given(env, name);
+  if (value === undefined) {
+    return `${name} is not set (updates over the air come from the EAS project: \`eas init\` prints its id)`;
+  }
+  if (!UUID.test(value)) return `${name} must be an EAS project id (a lower-case UUID): "${value}"`;
+  return undefined;
+}
+
+/** A Sentry DSN: https://KEY@HOST/PROJECT. */
+const SENTRY_DSN = /^https:\/\/[0-9a-f]+@[a-z0-9.-]+(:\d+)?\/\d+$/;
+
+/**
+ * Crash reports are optional; a build that reports them names the Sentry project its source
+ * maps go to, or the build's upload step would fail after the native build.
+ */
+function sentryProblems(env: BuildEnvironment): string[] {
+  const dsn = given(env, 'EXPO_PUBLIC_SENTRY_DSN');
+  if (dsn === undefined) return [];
+  const problems: string[] = [];
+  if (!SENTRY_DSN.test(dsn)) {
+    problems.push(
+      `EXPO_PUBLIC_SENTRY_DSN must be a Sentry DSN like https://KEY@HOST/PROJECT: "${dsn}"`,
+    );
+  }
+  for (const name of ['SENTRY_ORG', 'SENTRY_PROJECT']) {
+    if (given(env, name) === undefined) {
+      problems.push(`${name} is not set (EXPO_PUBLIC_SENTRY_DSN is, and its source maps go there)`);
+    }
+  }
+  return problems;
+}
+
 /** Every setting that a store build may not ship as it is, one line each. */
 function storeBuildProblems(env: BuildEnvironment): string[] {
   return [
@@ -194,6 +228,8 @@ function storeBuildProblems(env: BuildEnvironment): string[] {
     oneSignalProblem(env),
     pushModeProblem(env),
     ...adMobProblems(env),
+    easProjectProblem(env),
+    ...sentryProblems(env),
   ].filter((problem): problem is string => problem !== undefined);
 }
 

@@ -45,6 +45,8 @@ export interface Settings {
   interstitialAdUnitId: string;
   /** The web build's public address, ending with "/": what phones share, when set. */
   webUrl?: string;
+  /** Where crash reports go (a Sentry DSN); without one, none are made. */
+  sentryDsn?: string;
 }
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -105,4 +107,5 @@ export const settings: Settings = {
     testAdUnits.interstitial,
   ),
   webUrl: optionalBaseUrl('EXPO_PUBLIC_WEB_URL', process.env.EXPO_PUBLIC_WEB_URL),
+  sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN?.trim() || undefined,
 };

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { renderStack } from '../../jest/render_app';
 import { onTop, titleBar } from '../../jest/navigation_stack';
-import { guarded, screenFallbacks } from './screen_guard';
+import { guarded } from './screen_guard';
 
 beforeEach(() => {
   // React reports a caught error on the console as well; the guard's own line is enough here.
@@ -35,7 +35,7 @@ const cases = [
 describe('a screen that throws while it is drawn', () => {
   it.each(cases)('$name shows its own error view, and its control draws it anew', (each) => {
     const { FailingScreen, state } = failing();
-    const Guarded = guarded(FailingScreen, screenFallbacks[each.name]);
+    const Guarded = guarded(FailingScreen, each.name);
     renderStack({ Opened: Guarded }, 'Opened');
 
     expect(onTop().getByTestId(each.testID)).toBeOnTheScreen();
@@ -55,7 +55,7 @@ describe('a screen that throws while it is drawn', () => {
 
   it('is told on the console, and leaves the screens beside it drawn', () => {
     const { FailingScreen } = failing();
-    const Guarded = guarded(FailingScreen, screenFallbacks.BookListPage);
+    const Guarded = guarded(FailingScreen, 'BookListPage');
     renderStack(
       {
         Beside: () => (

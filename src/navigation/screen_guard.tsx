@@ -2,6 +2,7 @@ import { Component, Fragment, type ComponentType, type ReactElement, type ReactN
 import { StyleSheet, View } from 'react-native';
 
 import { DATA_FETCHING_ERROR } from '../content/content_api';
+import { reportScreenCrash } from '../services/crash_reports/crash_reports';
 import { BottomBanner } from '../widget/bottom_banner';
 import {
   BookErrorView,
@@ -36,7 +37,7 @@ interface GuardState {
  * again from nothing, which asks the server again.
  */
 class ScreenErrorBoundary extends Component<
-  { fallback: ScreenFallback; children: ReactNode },
+  { fallback: ScreenFallback; screen: GuardedScreenName; children: ReactNode },
   GuardState
 > {
   override state: GuardState = { failed: false, attempt: 0 };
@@ -49,6 +50,7 @@ class ScreenErrorBoundary extends Component<
     console.warn(
       `a screen could not be drawn: ${error instanceof Error ? error.message : String(error)}`,
     );
+    reportScreenCrash(error, this.props.screen);
   }
 
   private readonly refresh = () =>
@@ -61,14 +63,15 @@ class ScreenErrorBoundary extends Component<
   }
 }
 
-/** The screen, drawn inside the guard that shows `fallback` when it fails. */
+/** The screen, drawn inside the guard that shows its error view (by its name) when it fails. */
 export function guarded<Props extends object>(
   Screen: ComponentType<Props>,
-  fallback: ScreenFallback,
+  screen: GuardedScreenName,
 ): (props: Props) => ReactElement {
+  const fallback = screenFallbacks[screen];
   return function GuardedScreen(props: Props) {
     return (
-      <ScreenErrorBoundary fallback={fallback}>
+      <ScreenErrorBoundary fallback={fallback} screen={screen}>
         <Screen {...props} />
       </ScreenErrorBoundary>
     );
@@ -115,11 +118,11 @@ const DownloadsFallback: ScreenFallback = ({ onRefresh }) => {
   return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 
+/** The screens that draw inside a guard: the routes, the segments' pages and the home. */
+export type GuardedScreenName = RouteName | keyof SegmentPages | 'HomeScreen';
+
 /** Each screen's error view, by its route (the segments' by their page). */
-export const screenFallbacks: Record<
-  RouteName | keyof SegmentPages | 'HomeScreen',
-  ScreenFallback
-> = {
+export const screenFallbacks: Record<GuardedScreenName, ScreenFallback> = {
   MainPage: HomeFallback,
   HomeScreen: HomeFallback,
   BookListPage: ListFallback,

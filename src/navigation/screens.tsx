@@ -1,5 +1,5 @@
 import * as screens from './later_screens';
-import { guarded, screenFallbacks } from './screen_guard';
+import { guarded } from './screen_guard';
 import type { PushedScreens, SegmentPages } from './screens_types';
 
 // A phone's bundle is read from the device as a whole, and its imports are inlined
@@ -7,18 +7,15 @@ import type { PushedScreens, SegmentPages } from './screens_types';
 // the screen is first drawn, inside its guard, not at start-up.
 
 export const pushedScreens: PushedScreens = {
-  SingleBookPage: guarded(screens.SingleBookPage, screenFallbacks.SingleBookPage),
-  BannerSingleBookPage: guarded(screens.BannerSingleBookPage, screenFallbacks.BannerSingleBookPage),
-  SingleDetailPage: guarded(screens.SingleDetailPage, screenFallbacks.SingleDetailPage),
-  BannerSingleDetailPage: guarded(
-    screens.BannerSingleDetailPage,
-    screenFallbacks.BannerSingleDetailPage,
-  ),
-  SettingsPage: guarded(screens.SettingsPage, screenFallbacks.SettingsPage),
-  DownloadsPage: guarded(screens.DownloadsPage, screenFallbacks.DownloadsPage),
+  SingleBookPage: guarded(screens.SingleBookPage, 'SingleBookPage'),
+  BannerSingleBookPage: guarded(screens.BannerSingleBookPage, 'BannerSingleBookPage'),
+  SingleDetailPage: guarded(screens.SingleDetailPage, 'SingleDetailPage'),
+  BannerSingleDetailPage: guarded(screens.BannerSingleDetailPage, 'BannerSingleDetailPage'),
+  SettingsPage: guarded(screens.SettingsPage, 'SettingsPage'),
+  DownloadsPage: guarded(screens.DownloadsPage, 'DownloadsPage'),
 };
 
 export const segmentPages: SegmentPages = {
-  BookListPage: guarded(screens.BookListPage, screenFallbacks.BookListPage),
-  OneshotListPage: guarded(screens.OneshotListPage, screenFallbacks.OneshotListPage),
+  BookListPage: guarded(screens.BookListPage, 'BookListPage'),
+  OneshotListPage: guarded(screens.OneshotListPage, 'OneshotListPage'),
 };

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from '../theme';
 import { AppUtils } from '../utils/app_utils';
 import { loadedLaterScreens, loadLaterScreens, type LaterScreens } from './load_later_screens';
-import { guarded, screenFallbacks } from './screen_guard';
+import { guarded } from './screen_guard';
 import type { PushedScreens, SegmentPages } from './screens_types';
 
 /**
@@ -44,7 +44,7 @@ function later<Name extends keyof PushedScreens | keyof SegmentPages>(
     const Screen: ComponentType = screens[name];
     return <Screen />;
   }
-  return guarded(LaterScreen, screenFallbacks[name]);
+  return guarded(LaterScreen, name);
 }
 
 function Blank() {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation, useRouteParams } from '../../navigation/app_navigator';
 import type { SegmentSlug } from '../../navigation/routes';
-import { guarded, screenFallbacks } from '../../navigation/screen_guard';
+import { guarded } from '../../navigation/screen_guard';
 import { segmentPages } from '../../navigation/screens';
 import { useSigment } from '../../provider/sigment_provider';
 import { useOnce } from '../../state/use_once';
@@ -15,7 +15,7 @@ import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
 import { SettingsButton } from './settings_button';
 
-const GuardedHomeScreen = guarded(HomeScreen, screenFallbacks.HomeScreen);
+const GuardedHomeScreen = guarded(HomeScreen, 'HomeScreen');
 
 /**
  * The body of each segment, by the segment's number as text; any other number shows the

@@ -1,0 +1,47 @@
+/** @jest-environment node */
+import * as Sentry from '@sentry/browser';
+
+import { startSentry } from './sentry_reporter.web';
+import { REMOVED } from './without_secrets';
+
+const DSN = 'https://0123456789abcdef@o12345.ingest.sentry.io/678901';
+const SECRET = 'a-secret/of+the=service';
+
+afterAll(() => Sentry.close());
+
+it("in a browser a screen's crash reaches Sentry with the screen's name, without the secret or the console", async () => {
+  const sent: string[] = [];
+  const transport = () => ({
+    send: (envelope: unknown) => {
+      sent.push(JSON.stringify(envelope));
+      return Promise.resolve({});
+    },
+    flush: () => Promise.resolve(true),
+  });
+  const reporter = startSentry({ dsn: DSN, secret: SECRET, version: '1.2.3', transport });
+  Sentry.addBreadcrumb({ category: 'console', message: 'the library: Book 9' });
+  Sentry.addBreadcrumb({
+    category: 'xhr',
+    data: { url: `/api/v1/home?secret=${encodeURIComponent(SECRET)}` },
+  });
+  reporter.screenCrashed(new Error(`GET /api/v1/books/7?secret=${SECRET} failed`), 'SettingsPage');
+  await Sentry.flush(5000);
+
+  const events = sent.flatMap((text) => {
+    const [, items] = JSON.parse(text) as [unknown, [{ type: string }, Sentry.ErrorEvent][]];
+    return items.filter(([head]) => head.type === 'event').map(([, event]) => event);
+  });
+  expect(events).toHaveLength(1);
+  expect(events[0]).toMatchObject({
+    tags: { screen: 'SettingsPage' },
+    dist: 'web',
+    user: { ip_address: null },
+  });
+  expect(events[0]?.exception?.values?.[0]?.value).toBe(
+    `GET /api/v1/books/7?secret=${REMOVED} failed`,
+  );
+  expect(events[0]?.breadcrumbs?.map((crumb) => crumb.category)).toEqual(['xhr']);
+  const everything = sent.join('\n');
+  expect(everything).not.toContain(encodeURIComponent(SECRET));
+  expect(everything).not.toContain('Book 9');
+});
