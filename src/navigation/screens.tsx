@@ -16,6 +16,7 @@ export const pushedScreens: PushedScreens = {
   ),
   SettingsPage: guarded(screens.SettingsPage, screenFallbacks.SettingsPage),
   DownloadsPage: guarded(screens.DownloadsPage, screenFallbacks.DownloadsPage),
+  HistoryPage: guarded(screens.HistoryPage, screenFallbacks.HistoryPage),
 };
 
 export const segmentPages: SegmentPages = {

@@ -9,6 +9,8 @@ import { ServerText } from '../content/server_text';
 import { themedStyles, useTheme } from '../theme';
 import { CoverCard } from './cover_card';
 import { DownloadControl } from './download_control';
+import { EpisodeDetails } from './episode_details';
+import { EpisodeMoreButton } from './episode_more_button';
 import { NewBadge } from './new_badge';
 import { ProgressBar } from './progress_bar';
 
@@ -21,6 +23,8 @@ export interface EpisodeWidgetProps {
   downloadable?: boolean;
   /** Opens the reader on `episodes[index]`: the screen's navigation. */
   onOpen: (episodes: readonly BookData[], index: number) => void;
+  /** Opens the episode's menu (a long press, or its "⋯"); without it the tile has none. */
+  onMenu?: (index: number) => void;
 }
 
 /**
@@ -36,6 +40,7 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   isNew = false,
   downloadable = false,
   onOpen,
+  onMenu,
 }: EpisodeWidgetProps) {
   const episode = episodes[index];
   const book = episode?.book;
@@ -46,8 +51,13 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   return (
     <View style={styles.outer} testID={`episode-tile-${episode?.id ?? index}`}>
       <Pressable
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.row,
+          progress?.read === true && styles.read,
+          pressed && styles.pressed,
+        ]}
         onPress={() => onOpen(episodes, index)}
+        onLongPress={onMenu === undefined ? undefined : () => onMenu(index)}
         accessibilityRole="button"
       >
         <View style={styles.leading}>
@@ -71,10 +81,14 @@ export const EpisodeWidget = memo(function EpisodeWidget({
           <ServerText style={styles.subtitle} numberOfLines={1}>
             {book?.name}
           </ServerText>
+          <EpisodeDetails episode={episode} read={progress?.read === true} />
           {isNew && <NewBadge />}
         </View>
         <MaterialIcons name="chevron-right" size={24} color={theme.text} aria-hidden />
       </Pressable>
+      {onMenu !== undefined && (
+        <EpisodeMoreButton episodeName={episode?.name} onPress={() => onMenu(index)} />
+      )}
       {downloadable && <DownloadControl episodes={episodes} index={index} />}
     </View>
   );
@@ -92,6 +106,7 @@ const useStyles = themedStyles((theme) =>
       gap: 16,
     },
     pressed: { backgroundColor: theme.pressed },
+    read: { opacity: 0.6 },
     leading: { width: 60, minHeight: 60 },
     texts: { flex: 1, justifyContent: 'center' },
     title: { color: theme.accentText, fontSize: 13 },
