@@ -165,7 +165,7 @@ function BookPage({
         data={oldestFirst ? [...episodes].reverse() : episodes}
         extraData={oldestFirst}
         contentContainerStyle={insets}
-        keyExtractor={(_, row) => String(shownAt(row))}
+        keyExtractor={(_, row) => String(row)}
         renderItem={({ index: row }) => (
           <EpisodeWidget
             episodes={episodes}
