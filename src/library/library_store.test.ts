@@ -152,6 +152,7 @@ describe('the episode order and the history’s entries', () => {
     store.open(opened(11, 1));
     store.open(opened(12, 1));
     store.open(opened(21, 2));
+    await store.flushed();
     store.removeFromHistory(12);
     await store.flushed();
 
