@@ -45,22 +45,20 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   const episode = episodes[index];
   const book = episode?.book;
   const progress = useEpisodeProgress(episode?.id);
+  // A read episode is dimmed a little: its picture, and its name in the quieter colour.
+  const read = progress?.read === true;
   const styles = useStyles();
   const theme = useTheme();
 
   return (
     <View style={styles.outer} testID={`episode-tile-${episode?.id ?? index}`}>
       <Pressable
-        style={({ pressed }) => [
-          styles.row,
-          progress?.read === true && styles.read,
-          pressed && styles.pressed,
-        ]}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() => onOpen(episodes, index)}
         onLongPress={onMenu === undefined ? undefined : () => onMenu(index)}
         accessibilityRole="button"
       >
-        <View style={styles.leading}>
+        <View style={[styles.leading, read && styles.readLeading]}>
           {book !== undefined && (
             <CoverCard
               uri={coverAddress(book)}
@@ -75,13 +73,13 @@ export const EpisodeWidget = memo(function EpisodeWidget({
           )}
         </View>
         <View style={styles.texts}>
-          <ServerText style={styles.title} numberOfLines={1}>
+          <ServerText style={[styles.title, read && styles.readTitle]} numberOfLines={1}>
             {episode?.name}
           </ServerText>
           <ServerText style={styles.subtitle} numberOfLines={1}>
             {book?.name}
           </ServerText>
-          <EpisodeDetails episode={episode} read={progress?.read === true} />
+          <EpisodeDetails episode={episode} read={read} />
           {isNew && <NewBadge />}
         </View>
         <MaterialIcons name="chevron-right" size={24} color={theme.text} aria-hidden />
@@ -106,7 +104,8 @@ const useStyles = themedStyles((theme) =>
       gap: 16,
     },
     pressed: { backgroundColor: theme.pressed },
-    read: { opacity: 0.6 },
+    readLeading: { opacity: 0.6 },
+    readTitle: { color: theme.secondaryText },
     leading: { width: 60, minHeight: 60 },
     texts: { flex: 1, justifyContent: 'center' },
     title: { color: theme.accentText, fontSize: 13 },

@@ -15,6 +15,7 @@ import { renderStack } from '../../../jest/render_app';
 import { LibraryStore } from '../../library/library_store';
 import { ReadingPositions, type ReadingPosition } from '../../library/reading_positions';
 import { deviceStorage } from '../../services/storage/device_storage';
+import { lightTheme } from '../../theme';
 import { HistoryPage } from '../history_page/history_page';
 import { SingleDetailPage } from '../single_detail_page/single_detail_page';
 import { SingleBookPage } from './single_book_page';
@@ -177,8 +178,8 @@ describe('read marks', () => {
     fireEvent.press(onTop().getByRole('menuitem', { name: 'Mark as read' }));
     await waitFor(() => expect(isMarkedRead(2)).toBe(true));
     expect(onTop().queryAllByRole('menuitem')).toHaveLength(0);
-    expect(tileButton(2)).toHaveStyle({ opacity: 0.6 });
-    expect(tileButton(3)).not.toHaveStyle({ opacity: 0.6 });
+    expect(within(tile(2)).getByText('Episode 2')).toHaveStyle({ color: lightTheme.secondaryText });
+    expect(within(tile(3)).getByText('Episode 3')).toHaveStyle({ color: lightTheme.accentText });
     expect(
       within(tile(2)).getByTestId('episode-progress-fill', { includeHiddenElements: true }),
     ).toHaveStyle({ width: '100%' });
