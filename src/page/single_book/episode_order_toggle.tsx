@@ -5,9 +5,13 @@ import { useLibrary, useLibraryView } from '../../library/library';
 import type { EpisodeOrder } from '../../library/library_store';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
+import { radioKeyDown, type RadioKeyEvent } from '../settings_page/radio_keys';
 
 const ORDERS: readonly EpisodeOrder[] = ['newest', 'oldest'];
 const SLOP = { top: 6, bottom: 6 };
+
+/** react-native-web hands a Pressable's keys to its `onKeyDown`; React Native's types have none. */
+const webKeyDown = (onKeyDown: (event: RadioKeyEvent) => void): object => ({ onKeyDown });
 
 /** "Newest first" or "Oldest first" above a book's episodes, kept for that book. */
 export function EpisodeOrderToggle({ bookId }: { bookId: number }) {
@@ -27,6 +31,8 @@ export function EpisodeOrderToggle({ bookId }: { bookId: number }) {
             onPress={() => store.chooseEpisodeOrder(bookId, order)}
             accessibilityRole="radio"
             accessibilityLabel={labelOf(order)}
+            {...webKeyDown(radioKeyDown(() => store.chooseEpisodeOrder(bookId, order)))}
+            aria-checked={selected}
             accessibilityState={{ checked: selected }}
             hitSlop={SLOP}
             style={[
