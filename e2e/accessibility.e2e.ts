@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   demoApi,
@@ -15,6 +15,7 @@ import {
 import {
   BookScreen,
   GridScreen,
+  HistoryScreen,
   HomeScreen,
   MainPage,
   ReaderScreen,
@@ -101,6 +102,8 @@ async function expectAccessible(
 
 const api = demoApi(E2E_BASE_URL);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const buttonNamedIn = (within: Locator, name: string) =>
+  within.getByRole('button', { name, exact: true });
 
 /** A series of the home row (Latin name, for exact matching) with an episode that `wanted`. */
 async function findEpisode(
@@ -180,6 +183,32 @@ for (const theme of THEMES) {
     await new BookScreen(page).divider.waitFor();
     await picturesSettled(page);
     await expectAccessible(page, 'banner book screen', theme);
+    await page.context().close();
+  });
+}
+
+for (const theme of THEMES) {
+  test(`a book's read marks, its episode menu and the history pass axe (${theme})`, async () => {
+    const page = await pageIn(theme);
+    const { book, episode } = await findEpisode(() => true);
+    const bookScreen = await new HomeScreen(page).openBook(book.name);
+    await bookScreen.chooseFromMenu(episode.name, 'Mark as read');
+    await eventually(() => bookScreen.markedRead(episode.name), 'the episode marked read');
+    await bookScreen.chooseOrder('Oldest first');
+    await picturesSettled(page);
+    await expectAccessible(page, 'book screen with a read episode', theme);
+
+    await buttonNamedIn(bookScreen.episodeRow(episode.name), `More for ${episode.name}`).click();
+    await page.getByRole('menuitem', { name: 'Mark as unread', exact: true }).waitFor();
+    await expectAccessible(page, 'episode menu', theme);
+    await page.keyboard.press('Escape');
+
+    await bookScreen.openEpisode(episode.name);
+    await page.goto(`${E2E_BASE_URL}history`);
+    const history = new HistoryScreen(page);
+    await history.entry(episode.name, book.name).waitFor();
+    await picturesSettled(page);
+    await expectAccessible(page, 'history', theme);
     await page.context().close();
   });
 }

@@ -18,6 +18,7 @@ describe('the https paths the app claims', () => {
     { name: 'MainPage', params: { segment: 'one-shots' } },
     { name: 'SettingsPage', params: undefined },
     { name: 'DownloadsPage', params: undefined },
+    { name: 'HistoryPage', params: undefined },
     { name: 'SingleBookPage', params: { bookId: 7 } },
     { name: 'SingleDetailPage', params: IDS },
     { name: 'BannerSingleDetailPage', params: IDS },

@@ -10,6 +10,7 @@ export const APP_LINK_PATHS: readonly ({ path: string } | { pathPrefix: string }
   { path: '/one-shots' },
   { path: '/settings' },
   { path: '/downloads' },
+  { path: '/history' },
   { pathPrefix: '/books/' },
   { pathPrefix: '/latest/books/' },
 ];

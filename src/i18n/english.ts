@@ -7,4 +7,28 @@ export const english = {
     /** The name of each language, written in that language. */
     names: { en: 'English', my: 'မြန်မာ' },
   },
+  bookScreen: {
+    startReading: 'Start reading',
+    continueWith: (episode: string) => `Continue ${episode}`,
+    readAgain: 'Read again',
+    newestFirst: 'Newest first',
+    oldestFirst: 'Oldest first',
+    episodeOrder: 'Episode order',
+    moreFor: (episode: string) => `More for ${episode}`,
+    markRead: 'Mark as read',
+    markUnread: 'Mark as unread',
+    markEarlierRead: 'Mark earlier episodes as read',
+    cancel: 'Cancel',
+    read: 'Read',
+    pages: (count: number) => (count === 1 ? '1 page' : `${count} pages`),
+  },
+  history: {
+    title: 'History',
+    today: 'Today',
+    yesterday: 'Yesterday',
+    empty: 'The episodes you open show here.',
+    removeEpisode: (episode: string) => `Remove ${episode} from history`,
+    clear: 'Clear reading history',
+    seeAll: 'See all',
+  },
 } as const;

@@ -16,6 +16,7 @@ import { MainPage } from '../page/main_page/main_page';
 import { SingleBookPage } from '../page/single_book/single_book_page';
 import type { BookData } from '../page/single_book/single_book_repsonse_ob';
 import { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
+import { HistoryPage } from '../page/history_page/history_page';
 import { PushClientScope } from '../services/push/push_client_scope';
 import { deviceStorage } from '../services/storage/device_storage';
 import { LibraryStore } from './library_store';
@@ -75,6 +76,7 @@ const screens = {
   MainPage: withPush(MainPage),
   SingleBookPage: withPush(SingleBookPage),
   SingleDetailPage: withPush(SingleDetailPage),
+  HistoryPage,
 };
 
 /** What the device holds before the app starts. */
@@ -243,5 +245,17 @@ describe('clearing the reading history', () => {
         [...fakeAsyncStorage.entries.keys()].filter((key) => key.startsWith('panelora.position')),
       ).toEqual([]),
     );
+  });
+});
+
+describe('the whole history', () => {
+  it('opens from "See all" beside "Continue reading"', async () => {
+    await stored((store) => {
+      store.open({ episodeId: 101, bookId: 10, episodeName: 'Episode 101', bookName: 'Moon' });
+    });
+    openHome();
+    fireEvent.press(await onTop().findByRole('button', { name: 'See all' }));
+    expect(await onTop().findByRole('button', { name: 'Episode 101, Moon' })).toBeOnTheScreen();
+    expect(onTop().getByTestId('history-101')).toBeOnTheScreen();
   });
 });

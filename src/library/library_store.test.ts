@@ -139,3 +139,40 @@ describe('what is new in a followed book', () => {
     expect(store.hasNew(2)).toBe(false);
   });
 });
+
+describe('the episode order and the history’s entries', () => {
+  const ORDERS_KEY = 'panelora.library.episode-orders.v1';
+
+  it('keeps each book’s order and a removal from the history across a restart', async () => {
+    const store = await reopened();
+    expect(store.episodeOrderOf(1)).toBe('newest');
+    store.chooseEpisodeOrder(1, 'oldest');
+    store.chooseEpisodeOrder(2, 'oldest');
+    store.chooseEpisodeOrder(2, 'newest');
+    store.open(opened(11, 1));
+    store.open(opened(12, 1));
+    store.open(opened(21, 2));
+    await store.flushed();
+    store.removeFromHistory(12);
+    await store.flushed();
+
+    const again = await reopened();
+    expect([1, 2, 3].map((id) => again.episodeOrderOf(id))).toEqual(['oldest', 'newest', 'newest']);
+    expect(again.openedEpisodes().map((each) => each.episodeId)).toEqual([21, 11]);
+    expect(again.openedOf(1).map((each) => each.episodeId)).toEqual([11]);
+  });
+
+  it('reads a spoiled order as the service’s, and a library kept before orders as it was', async () => {
+    fakeAsyncStorage.entries.set(HISTORY_KEY, JSON.stringify([{ ...opened(11, 1), openedAt: 5 }]));
+    for (const text of [
+      '{',
+      '{"bookId":1}',
+      '[{"bookId":1,"order":"sideways"},{"order":"oldest"}]',
+    ]) {
+      fakeAsyncStorage.entries.set(ORDERS_KEY, text);
+      const store = await reopened();
+      expect(store.episodeOrderOf(1)).toBe('newest');
+      expect(store.openedOf(1).map((each) => each.episodeId)).toEqual([11]);
+    }
+  });
+});

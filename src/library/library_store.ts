@@ -34,10 +34,16 @@ export const KEPT_FOLLOWS = 500;
 export const KEPT_HISTORY = 500;
 /** Books whose reading mode is remembered; the least recently chosen are let go. */
 export const KEPT_MODES = 500;
+/** Books whose episode order is remembered, likewise. */
+export const KEPT_ORDERS = 500;
+
+/** How a book screen lists the episodes: as the service sends them, or the other way. */
+export type EpisodeOrder = 'newest' | 'oldest';
 
 const FOLLOWS_KEY = 'panelora.library.follows.v1';
 const HISTORY_KEY = 'panelora.library.history.v1';
 const MODES_KEY = 'panelora.library.reading-modes.v1';
+const ORDERS_KEY = 'panelora.library.episode-orders.v1';
 
 /** A book's own reading mode. */
 interface BookMode {
@@ -86,6 +92,18 @@ function openedEpisodeOf(value: unknown): OpenedEpisode | undefined {
   };
 }
 
+/** A book's own episode order. */
+interface BookOrder {
+  bookId: number;
+  order: EpisodeOrder;
+}
+
+function bookOrderOf(value: unknown): BookOrder | undefined {
+  if (!isRecord(value) || !isId(value.bookId)) return undefined;
+  if (value.order !== 'newest' && value.order !== 'oldest') return undefined;
+  return { bookId: value.bookId, order: value.order };
+}
+
 function bookModeOf(value: unknown): BookMode | undefined {
   if (!isRecord(value) || !isId(value.bookId) || !isReadingMode(value.mode)) return undefined;
   return { bookId: value.bookId, mode: value.mode };
@@ -121,6 +139,7 @@ export class LibraryStore {
   private follows: FollowedBook[] = [];
   private history: OpenedEpisode[] = [];
   private modes: BookMode[] = [];
+  private orders: BookOrder[] = [];
   private loading: Promise<void> | undefined;
   private loaded = false;
   private writing: Promise<void> = Promise.resolve();
@@ -144,8 +163,8 @@ export class LibraryStore {
   }
 
   private async read(): Promise<void> {
-    const [follows, history, modes] = await Promise.all(
-      [FOLLOWS_KEY, HISTORY_KEY, MODES_KEY].map((key) =>
+    const [follows, history, modes, orders] = await Promise.all(
+      [FOLLOWS_KEY, HISTORY_KEY, MODES_KEY, ORDERS_KEY].map((key) =>
         this.storage.getItem(key).catch(() => null),
       ),
     );
@@ -167,6 +186,12 @@ export class LibraryStore {
       bookModeOf,
       (entry) => entry.bookId,
       KEPT_MODES,
+    );
+    this.orders = uniqueEntries(
+      [...this.orders, ...parseList(orders ?? null)],
+      bookOrderOf,
+      (entry) => entry.bookId,
+      KEPT_ORDERS,
     );
     this.loaded = true;
     this.changed();
@@ -283,6 +308,35 @@ export class LibraryStore {
     this.commit(MODES_KEY);
   }
 
+  /** The order a book's episodes are listed in: newest first unless the reader chose. */
+  episodeOrderOf(bookId: number | undefined): EpisodeOrder {
+    return this.orders.find((entry) => entry.bookId === bookId)?.order ?? 'newest';
+  }
+
+  chooseEpisodeOrder(bookId: number, order: EpisodeOrder): void {
+    if (this.episodeOrderOf(bookId) === order) return;
+    const others = this.orders.filter((entry) => entry.bookId !== bookId);
+    this.orders = [{ bookId, order }, ...others].slice(0, KEPT_ORDERS);
+    this.commit(ORDERS_KEY);
+  }
+
+  /** Every opened episode kept, the most recently opened first. */
+  openedEpisodes(): readonly OpenedEpisode[] {
+    return this.history;
+  }
+
+  /** The episodes of one book that were opened, the most recently opened first. */
+  openedOf(bookId: number | undefined): readonly OpenedEpisode[] {
+    return this.history.filter((episode) => episode.bookId === bookId);
+  }
+
+  /** Takes one episode out of the history. */
+  removeFromHistory(episodeId: number): void {
+    if (!this.history.some((episode) => episode.episodeId === episodeId)) return;
+    this.history = this.history.filter((episode) => episode.episodeId !== episodeId);
+    this.commit(HISTORY_KEY);
+  }
+
   clearHistory(): void {
     if (this.history.length === 0) return;
     this.history = [];
@@ -318,7 +372,13 @@ export class LibraryStore {
       this.dirty.clear();
       for (const each of keys) {
         const value =
-          each === FOLLOWS_KEY ? this.follows : each === HISTORY_KEY ? this.history : this.modes;
+          each === FOLLOWS_KEY
+            ? this.follows
+            : each === HISTORY_KEY
+              ? this.history
+              : each === ORDERS_KEY
+                ? this.orders
+                : this.modes;
         await this.storage.setItem(each, JSON.stringify(value)).catch(() => {});
       }
     });

@@ -223,3 +223,49 @@ describe('the reader and the tiles', () => {
     expect(progressOf('Fresh')).toBe(100);
   });
 });
+
+describe('read marks', () => {
+  it('marks episodes read without a place, unmarks them, and keeps both across a restart', async () => {
+    const positions = await reopened();
+    await positions.save(1, at(3), started);
+    await positions.markRead([1, 2, 3]);
+    await positions.forget([3]);
+    expect(positions.progressOf(1)).toMatchObject({ fraction: 1, read: true });
+
+    const later = await reopened();
+    expect(later.progressOf(1)).toMatchObject({ fraction: 1, read: true });
+    expect(await later.positionOf(1)).toEqual(at(3));
+    expect(later.progressOf(2)).toMatchObject({ fraction: 1, read: true });
+    expect(await later.positionOf(2)).toBeUndefined();
+    expect(later.progressOf(3)).toBeUndefined();
+    expect(fakeAsyncStorage.entries.has(keyOf(3))).toBe(false);
+  });
+
+  it('puts a place back at the top keeping the mark, and marks within the bound', async () => {
+    const positions = new ReadingPositions(deviceStorage, 3);
+    await positions.load();
+    await positions.save(1, at(5, 40), { fraction: 1, read: true });
+    await positions.rewind(1);
+    await positions.rewind(9);
+    await positions.markRead([2, 3, 4]);
+
+    const later = new ReadingPositions(deviceStorage, 3);
+    expect(await later.positionOf(9)).toBeUndefined();
+    expect([1, 2, 3, 4].map((id) => later.progressOf(id)?.read)).toEqual([
+      undefined,
+      true,
+      true,
+      true,
+    ]);
+    expect(fakeAsyncStorage.entries.has(keyOf(1))).toBe(false);
+    const kept = new ReadingPositions(deviceStorage);
+    await kept.save(5, at(5, 40), { fraction: 1, read: true });
+    await kept.rewind(5);
+    expect(await new ReadingPositions(deviceStorage).positionOf(5)).toEqual({
+      page: 0,
+      offset: 0,
+      pageRatios: [],
+    });
+    expect((await reopened()).progressOf(5)).toMatchObject({ read: true });
+  });
+});

@@ -32,6 +32,7 @@ export const KEPT_EPISODES = 500;
 const INDEX_KEY = 'panelora.positions';
 const POSITION_PREFIX = 'panelora.position.';
 const positionKey = (id: number) => `${POSITION_PREFIX}${id}`;
+const AT_TOP: ReadingPosition = { page: 0, offset: 0, pageRatios: [] };
 
 const isCount = (value: unknown): value is number =>
   Number.isSafeInteger(value) && Number(value) >= 0;
@@ -104,6 +105,11 @@ export class ReadingPositions {
     return this.listeners.subscribe(listener);
   }
 
+  /** A number that changes with every change, for redrawing. */
+  get version(): number {
+    return this.listeners.version;
+  }
+
   async positionOf(id: number): Promise<ReadingPosition | undefined> {
     await this.load();
     if (this.progressOf(id) === undefined) return undefined;
@@ -132,6 +138,60 @@ export class ReadingPositions {
       if (forgotten.length > 0) {
         await this.storage.multiRemove(forgotten.map((kept) => positionKey(kept.id)));
       }
+    });
+    this.writes = write.catch(() => {});
+    return write;
+  }
+
+  /**
+   * Marks episodes read without opening them: each keeps its place, and one never opened
+   * gets an entry of its own (without a place, so it opens at its top).
+   */
+  markRead(ids: readonly number[]): Promise<void> {
+    return this.write(async () => {
+      const marked = new Set(ids);
+      const kept = this.index.map((entry) =>
+        marked.has(entry.id) ? { id: entry.id, fraction: 1, read: true } : entry,
+      );
+      const added = [...marked]
+        .filter((id) => this.progressOf(id) === undefined)
+        .map((id) => ({ id, fraction: 1, read: true }));
+      const index = [...added, ...kept];
+      const forgotten = index.splice(this.limit);
+      this.index = index;
+      this.changed();
+      await this.storage.setItem(INDEX_KEY, JSON.stringify(this.index));
+      if (forgotten.length > 0) {
+        await this.storage.multiRemove(forgotten.map((entry) => positionKey(entry.id)));
+      }
+    });
+  }
+
+  /** Forgets the episodes' progress and places, as if they had never been opened. */
+  forget(ids: readonly number[]): Promise<void> {
+    return this.write(async () => {
+      const forgotten = new Set(ids);
+      if (!this.index.some((entry) => forgotten.has(entry.id))) return;
+      this.index = this.index.filter((entry) => !forgotten.has(entry.id));
+      this.changed();
+      await this.storage.setItem(INDEX_KEY, JSON.stringify(this.index));
+      await this.storage.multiRemove(ids.map(positionKey));
+    });
+  }
+
+  /** Puts an episode's place back at its top, keeping its progress. */
+  rewind(id: number): Promise<void> {
+    return this.write(async () => {
+      if (this.progressOf(id) === undefined) return;
+      await this.storage.setItem(positionKey(id), JSON.stringify(AT_TOP));
+    });
+  }
+
+  /** Runs `change` once the index is read, after the writes already asked for. */
+  private write(change: () => Promise<void>): Promise<void> {
+    const write = this.writes.then(async () => {
+      await this.load();
+      await change();
     });
     this.writes = write.catch(() => {});
     return write;

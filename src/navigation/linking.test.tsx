@@ -23,6 +23,7 @@ const screens: ScreenTable = {
   BannerSingleDetailPage: shows('BannerSingleDetailPage'),
   SettingsPage: shows('SettingsPage'),
   DownloadsPage: shows('DownloadsPage'),
+  HistoryPage: shows('HistoryPage'),
 };
 
 async function openApp(initialUrl: string | null) {

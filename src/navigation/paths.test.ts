@@ -9,6 +9,7 @@ describe('addresses of the screens', () => {
     ['/series', { name: 'MainPage', params: { segment: 'series' } }],
     ['/one-shots', { name: 'MainPage', params: { segment: 'one-shots' } }],
     ['/settings', { name: 'SettingsPage', params: undefined }],
+    ['/history', { name: 'HistoryPage', params: undefined }],
     ['/books/7', { name: 'SingleBookPage', params: { bookId: 7 } }],
     ['/books/0', { name: 'SingleBookPage', params: { bookId: 0 } }],
     ['/books/7/episodes/42', { name: 'SingleDetailPage', params: { bookId: 7, episodeId: 42 } }],

@@ -15,6 +15,7 @@ const HOME: AppRoute = { name: 'MainPage', params: undefined };
 
 const SETTINGS_PATH = '/settings';
 const DOWNLOADS_PATH = '/downloads';
+const HISTORY_PATH = '/history';
 
 const SEGMENT_PATHS: Record<SegmentSlug, string> = { series: '/series', 'one-shots': '/one-shots' };
 
@@ -29,6 +30,7 @@ export function pathOfRoute(route: AppRoute): string | undefined {
   }
   if (route.name === 'SettingsPage') return SETTINGS_PATH;
   if (route.name === 'DownloadsPage') return DOWNLOADS_PATH;
+  if (route.name === 'HistoryPage') return HISTORY_PATH;
   const { bookId } = route.params;
   if (bookId === undefined) return undefined;
   if (route.name === 'SingleBookPage') return `/books/${bookId}`;
@@ -53,6 +55,7 @@ const PATTERNS: readonly [RegExp, (ids: Ids) => AppRoute][] = [
   [/^\/one-shots$/, () => ({ name: 'MainPage', params: { segment: 'one-shots' } })],
   [/^\/settings$/, () => ({ name: 'SettingsPage', params: undefined })],
   [/^\/downloads$/, () => ({ name: 'DownloadsPage', params: undefined })],
+  [/^\/history$/, () => ({ name: 'HistoryPage', params: undefined })],
   [/^\/books\/([^/]+)$/, ({ bookId }) => ({ name: 'SingleBookPage', params: { bookId } })],
   [/^\/books\/([^/]+)\/episodes\/([^/]+)$/, (ids) => ({ name: 'SingleDetailPage', params: ids })],
   [

@@ -35,6 +35,8 @@ export type RootStackParamList = {
   SettingsPage: undefined;
   /** The episodes downloaded to the device, by book. */
   DownloadsPage: undefined;
+  /** Every episode opened, by day. */
+  HistoryPage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

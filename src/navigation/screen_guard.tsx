@@ -21,6 +21,7 @@ import {
   SETTINGS_TITLE,
 } from './title_bar';
 import { themedStyles, useTheme } from '../theme';
+import { useTexts } from '../i18n/language_scope';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
 export type ScreenFallback = ComponentType<{ onRefresh: () => void }>;
@@ -118,6 +119,12 @@ const DownloadsFallback: ScreenFallback = ({ onRefresh }) => {
   return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 
+const HistoryFallback: ScreenFallback = ({ onRefresh }) => {
+  const theme = useTheme();
+  useTitleBar(plainTitleBar(useTexts().history.title, theme));
+  return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
+};
+
 /** The screens that draw inside a guard: the routes, the segments' pages and the home. */
 export type GuardedScreenName = RouteName | keyof SegmentPages | 'HomeScreen';
 
@@ -133,6 +140,7 @@ export const screenFallbacks: Record<GuardedScreenName, ScreenFallback> = {
   BannerSingleDetailPage: ReaderFallback,
   SettingsPage: SettingsFallback,
   DownloadsPage: DownloadsFallback,
+  HistoryPage: HistoryFallback,
 };
 
 const useStyles = themedStyles((theme) =>

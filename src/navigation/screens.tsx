@@ -13,6 +13,7 @@ export const pushedScreens: PushedScreens = {
   BannerSingleDetailPage: guarded(screens.BannerSingleDetailPage, 'BannerSingleDetailPage'),
   SettingsPage: guarded(screens.SettingsPage, 'SettingsPage'),
   DownloadsPage: guarded(screens.DownloadsPage, 'DownloadsPage'),
+  HistoryPage: guarded(screens.HistoryPage, 'HistoryPage'),
 };
 
 export const segmentPages: SegmentPages = {

@@ -9,6 +9,8 @@ import { ServerText } from '../content/server_text';
 import { themedStyles, useTheme } from '../theme';
 import { CoverCard } from './cover_card';
 import { DownloadControl } from './download_control';
+import { EpisodeDetails } from './episode_details';
+import { EpisodeMoreButton } from './episode_more_button';
 import { NewBadge } from './new_badge';
 import { ProgressBar } from './progress_bar';
 
@@ -21,6 +23,8 @@ export interface EpisodeWidgetProps {
   downloadable?: boolean;
   /** Opens the reader on `episodes[index]`: the screen's navigation. */
   onOpen: (episodes: readonly BookData[], index: number) => void;
+  /** Opens the episode's menu (a long press, or its "⋯"); without it the tile has none. */
+  onMenu?: (index: number) => void;
 }
 
 /**
@@ -36,10 +40,13 @@ export const EpisodeWidget = memo(function EpisodeWidget({
   isNew = false,
   downloadable = false,
   onOpen,
+  onMenu,
 }: EpisodeWidgetProps) {
   const episode = episodes[index];
   const book = episode?.book;
   const progress = useEpisodeProgress(episode?.id);
+  // A read episode is dimmed a little: its picture, and its name in the quieter colour.
+  const read = progress?.read === true;
   const styles = useStyles();
   const theme = useTheme();
 
@@ -48,9 +55,10 @@ export const EpisodeWidget = memo(function EpisodeWidget({
       <Pressable
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         onPress={() => onOpen(episodes, index)}
+        onLongPress={onMenu === undefined ? undefined : () => onMenu(index)}
         accessibilityRole="button"
       >
-        <View style={styles.leading}>
+        <View style={[styles.leading, read && styles.readLeading]}>
           {book !== undefined && (
             <CoverCard
               uri={coverAddress(book)}
@@ -65,16 +73,20 @@ export const EpisodeWidget = memo(function EpisodeWidget({
           )}
         </View>
         <View style={styles.texts}>
-          <ServerText style={styles.title} numberOfLines={1}>
+          <ServerText style={[styles.title, read && styles.readTitle]} numberOfLines={1}>
             {episode?.name}
           </ServerText>
           <ServerText style={styles.subtitle} numberOfLines={1}>
             {book?.name}
           </ServerText>
+          <EpisodeDetails episode={episode} read={read} />
           {isNew && <NewBadge />}
         </View>
         <MaterialIcons name="chevron-right" size={24} color={theme.text} aria-hidden />
       </Pressable>
+      {onMenu !== undefined && (
+        <EpisodeMoreButton episodeName={episode?.name} onPress={() => onMenu(index)} />
+      )}
       {downloadable && <DownloadControl episodes={episodes} index={index} />}
     </View>
   );
@@ -92,6 +104,8 @@ const useStyles = themedStyles((theme) =>
       gap: 16,
     },
     pressed: { backgroundColor: theme.pressed },
+    readLeading: { opacity: 0.6 },
+    readTitle: { color: theme.secondaryText },
     leading: { width: 60, minHeight: 60 },
     texts: { flex: 1, justifyContent: 'center' },
     title: { color: theme.accentText, fontSize: 13 },

@@ -15,6 +15,7 @@ import { NewBadge } from '../../widget/new_badge';
 import { ProgressBar } from '../../widget/progress_bar';
 import { BookData } from '../../model';
 import { CoverTile, Heading, TileRow } from './home_tiles';
+import { SeeAllHistoryButton } from './see_all_history_button';
 
 /** How many episodes "Continue reading" offers: the last opened, one per book. */
 export const CONTINUE_READING_TILES = 10;
@@ -109,7 +110,10 @@ export function LibraryRows() {
         <View testID="continue-reading">
           <View style={styles.headingRow}>
             <Heading>Continue reading</Heading>
-            <ClearHistoryButton />
+            <View style={styles.headingActions}>
+              <SeeAllHistoryButton />
+              <ClearHistoryButton />
+            </View>
           </View>
           <TileRow testID="continue-row">
             {opened.map((episode) => (
@@ -134,6 +138,7 @@ export function LibraryRows() {
 
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingActions: { flexDirection: 'row', alignItems: 'center' },
   clear: { fontSize: 13, paddingHorizontal: 12 },
   bookName: { fontSize: 12, alignSelf: 'stretch' },
   progress: { alignSelf: 'stretch' },

@@ -156,8 +156,8 @@ describe('the settings screen', () => {
   });
 
   it.each([
-    [true, ['Downloads', 'Privacy choices', 'Clear reading history']],
-    [false, ['Downloads', 'Clear reading history']],
+    [true, ['Downloads', 'Privacy choices', 'History', 'Clear reading history']],
+    [false, ['Downloads', 'History', 'Clear reading history']],
   ])(
     'offers privacy choices only where the consent form asks for them (%s)',
     async (required, buttons) => {

@@ -16,6 +16,7 @@ import { MIN_TOUCH_TARGET } from '../../utils/touch_target';
 import licences from './open_source_licences.json';
 import { radioKeyDown, type RadioKeyEvent } from './radio_keys';
 import { useNewEpisodeAlertsText } from './new_episode_alerts';
+import { useTexts } from '../../i18n/language_scope';
 
 const THEME_CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
   { choice: 'system', label: 'System' },
@@ -126,6 +127,13 @@ function ActionRow({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
+/** The row that opens the history of the episodes opened. */
+function HistoryRow() {
+  const navigation = useAppNavigation();
+  const { title } = useTexts().history;
+  return <ActionRow label={title} onPress={() => navigation.push('HistoryPage', undefined)} />;
+}
+
 function InfoRow({ label, value }: { label: string; value: string }) {
   const styles = useStyles();
   return (
@@ -200,6 +208,7 @@ export function SettingsPage() {
         {privacyOptionsRequired && (
           <ActionRow label="Privacy choices" onPress={showPrivacyOptions} />
         )}
+        <HistoryRow />
         <ActionRow label="Clear reading history" onPress={() => void clearHistory()} />
       </Section>
       <Section title="About">

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useEffect, useState } from 'react';
 
-import { useLibrary } from '../../library/library';
+import { useLibrary, useLibraryView } from '../../library/library';
 import { dataOf, MsgState, renderLoadState, type Book, type BookData } from '../../model';
 import { useScreenFocused, useScreenPath, useTitleBar } from '../../navigation/app_navigator';
 import { useOpenEpisode } from '../../navigation/open_episode';
@@ -26,6 +26,9 @@ import { CoverCard } from '../../widget/cover_card';
 import { EpisodeWidget } from '../../widget/episode_widget';
 import { BookErrorView } from '../../widget/error_views';
 import { DownloadAllButtons } from './download_all_button';
+import { EpisodeMenu } from './episode_menu';
+import { EpisodeOrderToggle } from './episode_order_toggle';
+import { StartButton } from './start_button';
 import { FollowButton } from './follow_button';
 import { useEpisodeList } from './use_episode_list';
 
@@ -118,6 +121,11 @@ function BookPage({
   const insets = centringInsets(windowWidth, contentWidth);
   const screenPath = useScreenPath();
   const openEpisode = useOpenEpisode();
+  const [menuAt, setMenuAt] = useState<number>();
+  const oldestFirst = useLibraryView((store) => store.episodeOrderOf(bookId) === 'oldest');
+  // The list shows the service's positions in the order chosen; the tiles keep the service's
+  // list and positions, which the reader and the downloads are given.
+  const shownAt = (row: number) => (oldestFirst ? episodes.length - 1 - row : row);
   const isNew = (episode: BookData | undefined) =>
     seenBefore !== undefined && episode?.id !== undefined && episode.id > seenBefore;
   const header = (
@@ -144,29 +152,36 @@ function BookPage({
         )}
         <ShareButton path={screenPath} title={displayText(name)} />
       </View>
+      <StartButton bookId={bookId} episodes={episodes} onOpen={openEpisode} />
       <ServerText style={[styles.description, colours.description]}>{description}</ServerText>
       <DownloadAllButtons episodes={episodes} />
       <View style={[styles.divider, colours.divider]} testID="book-divider" />
+      {bookId !== undefined && episodes.length > 1 && <EpisodeOrderToggle bookId={bookId} />}
     </View>
   );
   return (
-    <FlashList
-      data={episodes}
-      contentContainerStyle={insets}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ index }) => (
-        <EpisodeWidget
-          episodes={episodes}
-          index={index}
-          isNew={isNew(episodes[index])}
-          downloadable
-          onOpen={openEpisode}
-        />
-      )}
-      ListHeaderComponent={header}
-      onScroll={onScroll}
-      testID="book-page"
-    />
+    <>
+      <FlashList
+        data={oldestFirst ? [...episodes].reverse() : episodes}
+        extraData={oldestFirst}
+        contentContainerStyle={insets}
+        keyExtractor={(_, row) => String(row)}
+        renderItem={({ index: row }) => (
+          <EpisodeWidget
+            episodes={episodes}
+            index={shownAt(row)}
+            isNew={isNew(episodes[shownAt(row)])}
+            downloadable
+            onOpen={openEpisode}
+            onMenu={setMenuAt}
+          />
+        )}
+        ListHeaderComponent={header}
+        onScroll={onScroll}
+        testID="book-page"
+      />
+      <EpisodeMenu episodes={episodes} index={menuAt} onClose={() => setMenuAt(undefined)} />
+    </>
   );
 }
 

@@ -149,9 +149,10 @@ describe('book screens', () => {
     expect(onTop().getByRole('header')).toHaveStyle({ fontWeight: 'bold', fontSize: 18 });
     expect(onTop().getByText('Salt and rope.')).toHaveStyle({ textAlign: 'center' });
     // Each tile is named by the names it shows, not by a label of its own; beside the name
-    // stands the one other control, "Follow".
-    const [follow, ...tiles] = onTop().getAllByRole('button');
+    // stands "Follow", and under it "Start reading".
+    const [follow, start, ...tiles] = onTop().getAllByRole('button');
     expect(follow?.props.accessibilityLabel).toBe('Follow');
+    expect(start?.props.accessibilityLabel).toBe('Start reading');
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual([
       undefined,
       undefined,
@@ -163,7 +164,13 @@ describe('book screens', () => {
           .getAllByText(/./)
           .map((text) => text.props.children),
       ),
-    ).toEqual(['Episode 1', 'Episode 2', 'Episode 3'].map((name) => [name, 'Harbour Lights']));
+    ).toEqual(
+      ['Episode 1', 'Episode 2', 'Episode 3'].map((name) => [
+        name,
+        'Harbour Lights',
+        '5 Mar 2024 · 2 pages',
+      ]),
+    );
   });
 
   it.each([

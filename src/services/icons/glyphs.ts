@@ -6,6 +6,7 @@
  */
 export const glyphs = {
   'chevron-right': 0xe5cc,
+  close: 0xe5cd,
   'download-done': 0xf091,
   error: 0xe000,
   'error-outline': 0xe001,

@@ -1,7 +1,9 @@
 /**
  * The book screen: `book-body`, `book-divider`, the `cover-block`, the `book-page` of
  * `episode-tile-*` tiles with their `episode-progress` bars and download buttons, and the
- * `book-error` view with its "Refresh" button.
+ * `book-error` view with its "Refresh" button; the `start-button` under the heading, the
+ * "Newest first" / "Oldest first" radios, each tile's `episode-details` line and its "⋯"
+ * ("More for …") that opens the episode's menu of `menuitem`s.
  */
 import type { Locator, Page } from 'playwright-core';
 
@@ -123,5 +125,62 @@ export class BookScreen {
     const reader = new ReaderScreen(this.page);
     await reader.shown();
     return reader;
+  }
+
+  /** "Start reading", "Continue …" or "Read again" under the book's heading. */
+  get startButton(): Locator {
+    return this.page.getByTestId('start-button').last();
+  }
+
+  /** Waits until the button under the heading reads `label`. */
+  async startButtonReads(label: string): Promise<void> {
+    await eventually(
+      async () => (await this.startButton.getAttribute('aria-label')) === label,
+      `the start button reads "${label}"`,
+      STEP_TIMEOUT_MS,
+    );
+  }
+
+  /** Presses the button under the heading; returns when the reader is up. */
+  async startOrContinue(): Promise<ReaderScreen> {
+    await this.startButton.click();
+    const reader = new ReaderScreen(this.page);
+    await reader.shown();
+    return reader;
+  }
+
+  /** Whether an episode's tile says it was read. */
+  async markedRead(name: string): Promise<boolean> {
+    const details = this.episodeRow(name).getByTestId('episode-details');
+    return (await details.count()) > 0 && (await details.innerText()).startsWith('Read');
+  }
+
+  /** Opens an episode's menu with its "⋯" and chooses `choice` ("Mark as read", …). */
+  async chooseFromMenu(name: string, choice: string): Promise<void> {
+    await buttonNamed(this.episodeRow(name), `More for ${name}`).click();
+    const item = this.page.getByRole('menuitem', { name: choice, exact: true });
+    await item.click();
+    await item.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** The "Newest first" or "Oldest first" radio above the list. */
+  order(label: 'Newest first' | 'Oldest first'): Locator {
+    return this.page.getByRole('radio', { name: label, exact: true }).last();
+  }
+
+  async chooseOrder(label: 'Newest first' | 'Oldest first'): Promise<void> {
+    await this.order(label).click();
+    await eventually(
+      async () => (await this.order(label).getAttribute('aria-checked')) === 'true',
+      `"${label}" chosen`,
+      STEP_TIMEOUT_MS,
+    );
+  }
+
+  /** Where an episode's tile stands from the top of the window, in pixels. */
+  async tileTop(name: string): Promise<number> {
+    const box = await this.episode(name).boundingBox();
+    if (box === null) throw new Error(`the tile of "${name}" is not drawn`);
+    return box.y;
   }
 }

@@ -23,6 +23,7 @@ export {
 export * from './book';
 export * from './downloads';
 export * from './grid';
+export * from './history';
 export * from './home';
 export * from './main_page';
 export * from './reader';

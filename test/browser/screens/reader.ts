@@ -435,4 +435,16 @@ export class ReaderScreen {
       return { x, width, height };
     });
   }
+
+  /** Scrolls the pages down until the list stands at its end with the last page laid out. */
+  async readToEnd(pages: number): Promise<void> {
+    await eventually(
+      async () => {
+        const { atEnd } = await this.scrollPagesBy(600);
+        return atEnd && (await this.pageOffset(pages - 1)) !== undefined;
+      },
+      'the end of the episode',
+      STEP_TIMEOUT_MS * 2,
+    );
+  }
 }
