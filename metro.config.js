@@ -20,15 +20,26 @@ const NOT_INLINED = [
   'react-native-reanimated',
 ];
 
-// A build that reports crashes marks its bundles and source maps with a debug id, by which
-// Sentry maps a stack to its source. Without one the bundles stay as Expo makes them.
+// A build that reports crashes marks its phone bundles and their source maps with a debug id,
+// by which Sentry maps a stack to its source (EAS uploads them). Browsers get no mark: its
+// snippet makes an Error and reads its stack at the top of the first script, which costs the
+// first cover the positions worked out across the whole script; a web build's reports are
+// matched by their release. Without crash reports the bundles stay as Expo makes them.
 const reportsCrashes = (process.env.EXPO_PUBLIC_SENTRY_DSN ?? '').trim() !== '';
+function markedForSentry(options) {
+  const { unstableBeforeAssetSerializationDebugIdPlugin } = require('@sentry/react-native/metro');
+  return options.graph.transformOptions.platform === 'web'
+    ? options.premodules
+    : unstableBeforeAssetSerializationDebugIdPlugin(options);
+}
+const expoConfig = getDefaultConfig(
+  __dirname,
+  reportsCrashes ? { unstable_beforeAssetSerializationPlugins: [markedForSentry] } : {},
+);
+// Sentry's session replay is never used: its packages are left out of the browser's script.
 const config = reportsCrashes
-  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname, {
-      includeWebReplay: false,
-      enableSourceContextInDevelopment: false,
-    })
-  : getDefaultConfig(__dirname);
+  ? require('@sentry/react-native/metro').withSentryResolver(expoConfig, false)
+  : expoConfig;
 const expoTransformOptions = config.transformer.getTransformOptions;
 
 // A phone reads its whole bundle at start. With inline requires a module runs when something
