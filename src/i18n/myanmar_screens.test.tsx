@@ -185,6 +185,16 @@ describe('a book, its reader and the downloads in Myanmar', () => {
     expect(onTop().getByText('ဒေါင်းပြီး')).toBeOnTheScreen();
   });
 
+  it('tells of a download stopped by a full device in Myanmar', async () => {
+    episodes.answer('40', success(bookList()));
+    fakeFileSystem.freeBytes = 10;
+    renderStack(screens, 'SingleBookPage', { book: fakeBook({ id: 40, name: 'Harbour Lights' }) });
+    fireEvent.press(await onTop().findByRole('button', { name: 'ဒေါင်းရန်' }));
+    const full = 'စက်ထဲတွင် နေရာမလောက်၍ ဒေါင်းခြင်း ရပ်သွားပါသည်';
+    expect(await onTop().findByRole('button', { name: full })).toBeOnTheScreen();
+    expect(onTop().getByText(full)).toBeOnTheScreen();
+  });
+
   it('writes the downloads’ sizes in Myanmar digits', async () => {
     const [episode] = bookList();
     if (episode === undefined) throw new Error('no episode');
