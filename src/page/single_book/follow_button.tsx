@@ -82,7 +82,13 @@ const useStyles = themedStyles((theme) =>
       justifyContent: 'center',
     },
     following: { backgroundColor: theme.accent },
-    text: { color: theme.accentText, fontSize: 14, fontWeight: 'bold' },
+    // Within the border: the Myanmar font's own line is taller than the button.
+    text: {
+      color: theme.accentText,
+      fontSize: 14,
+      fontWeight: 'bold',
+      lineHeight: BUTTON_HEIGHT - 2,
+    },
     followingText: { color: theme.onAccent },
   }),
 );
