@@ -47,7 +47,7 @@ function shownTexts(catalogue: Entry, path = ''): Map<string, string> {
   return found;
 }
 
-/** Texts the same in both languages: names of languages, and marks with no words in them. */
+/** Texts the same in both languages: the names of the languages, each written in its own. */
 const SAME_IN_MYANMAR = new Set(['.language.names.en', '.language.names.my']);
 
 const MYANMAR_SCRIPT = /[\u1000-\u109F]/;
