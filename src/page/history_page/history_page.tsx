@@ -134,10 +134,10 @@ export function HistoryPage() {
         <Pressable
           style={styles.clear}
           accessibilityRole="button"
-          accessibilityLabel={texts.clear}
+          accessibilityLabel={texts.clearAll}
           onPress={() => void clear()}
         >
-          <AppText style={styles.clearText}>{texts.clear}</AppText>
+          <AppText style={styles.clearText}>{texts.clearAll}</AppText>
         </Pressable>
       )}
     </View>

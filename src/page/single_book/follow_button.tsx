@@ -1,5 +1,6 @@
 import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTexts } from '../../i18n/language_scope';
 
 import { settings } from '../../config/settings';
 import { useLibrary, useLibraryView } from '../../library/library';
@@ -41,7 +42,8 @@ export function FollowButton({
   const consent = useContext(AdsConsentContext);
   const styles = useStyles();
   const following = useLibraryView((library) => library.isFollowing(book.id));
-  const label = following ? 'Following' : 'Follow';
+  const texts = useTexts().book;
+  const label = following ? texts.following : texts.follow;
   const toggle = () => {
     const tagged = taggedBooks(store);
     if (following) {
@@ -80,7 +82,13 @@ const useStyles = themedStyles((theme) =>
       justifyContent: 'center',
     },
     following: { backgroundColor: theme.accent },
-    text: { color: theme.accentText, fontSize: 14, fontWeight: 'bold' },
+    // Within the border: the Myanmar font's own line is taller than the button.
+    text: {
+      color: theme.accentText,
+      fontSize: 14,
+      fontWeight: 'bold',
+      lineHeight: BUTTON_HEIGHT - 2,
+    },
     followingText: { color: theme.onAccent },
   }),
 );
