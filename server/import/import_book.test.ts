@@ -332,17 +332,30 @@ describe('a page taller than three times its width', () => {
     return pixels;
   }
 
-  it('is stored as parts at most twice its width tall, in order, before the next page', async () => {
-    const folder = bookFolder('Long Strip', {
-      'cover.jpg': 'cover-2.jpg',
-      '01/2.jpg': 'page-2-1.jpg',
-    });
+  let folder: string;
+  beforeAll(async () => {
+    folder = bookFolder('Long Strip', { 'cover.jpg': 'cover-2.jpg', '01/2.jpg': 'page-2-1.jpg' });
     writeFileSync(
       join(folder, '01', '1.png'),
       await sharp(strip(), { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
         .png()
         .toBuffer(),
     );
+  }, 30_000);
+
+  it('with --keep-originals, is stored whole, as it is', () => {
+    const result = run('import', folder, '--keep-originals', '--name', 'Long Strip Kept');
+    expect(result.stdout).toMatch(/: 1 episodes, 2 pages\.\n$/);
+    const { pages } = storedNames(Number(/as book (\d+)/.exec(result.stdout)?.[1]));
+    const sources = [join(folder, '01', '1.png'), join(folder, '01', '2.jpg')];
+    expect(
+      pages.map((name, index) =>
+        readFileSync(seeded(name)).equals(readFileSync(sources[index] ?? '')),
+      ),
+    ).toEqual([true, true]);
+  });
+
+  it('is stored as parts at most twice its width tall, in order, before the next page', async () => {
     const result = await importBook(data.path, folder);
     expect(result).toMatchObject({ episodes: 1, pages: 8 });
 

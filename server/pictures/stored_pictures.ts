@@ -104,9 +104,20 @@ export async function storedPageParts(bytes: Buffer, type: PictureType): Promise
   if ((metadata.pages ?? 1) > 1 || partHeights(width, height).length === 1) {
     return [await storedForm(bytes, type, 'page')];
   }
-  const { data, info } = await shrunk(sharp(bytes).autoOrient(), 'page')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  return encodedParts(shrunk(sharp(bytes).autoOrient(), 'page'), type);
+}
+
+/** A page the seed drew, as the catalogue stores it: one JPEG, or a tall page's parts. */
+export async function encodeDrawnParts(drawn: DrawnPicture): Promise<Buffer[]> {
+  const { pixels, width, height } = drawn;
+  if (partHeights(width, height).length === 1) return [await encodeDrawn(drawn, 'page')];
+  const image = sharp(pixels, { raw: { width, height, channels: 4 } }).removeAlpha();
+  return encodedParts(shrunk(image, 'page'), 'jpg');
+}
+
+/** `image`'s pixels cut as `partHeights` says, each part encoded on its own. */
+async function encodedParts(image: Sharp, type: Exclude<PictureType, 'gif'>): Promise<Buffer[]> {
+  const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
   const raw = { width: info.width, height: info.height, channels: info.channels };
   const parts: Buffer[] = [];
   let top = 0;
