@@ -77,6 +77,21 @@ async function picturesDrawn(reader: ReaderScreen): Promise<PagePicture[]> {
 const near = (a: readonly number[], b: readonly number[], by: number) =>
   a.every((value, index) => Math.abs(value - (b[index] ?? 0)) <= by);
 
+/** What is drawn off the strip's colours in the rows across `join` under `upper`; '' if none. */
+async function seamAt(reader: ReaderScreen, upper: PagePicture, join: number): Promise<string> {
+  const drawn = await reader.rowsDrawn(upper.x, upper.width, join - 3, join + 3);
+  for (const [row, pixels] of drawn.entries()) {
+    const off = pixels.findIndex((pixel, x) => {
+      const band = (x * BANDS.length) / pixels.length;
+      // Where two bands meet, the drawn picture blends them.
+      if (Math.abs(band - Math.round(band)) * (pixels.length / BANDS.length) < 4) return false;
+      return !near(pixel, BANDS[Math.floor(band)] ?? [], 24);
+    });
+    if (off !== -1) return `${pixels[off]?.join(',')} in row ${row} of ${drawn.length}, at ${off}`;
+  }
+  return '';
+}
+
 for (const [width, device] of [
   [390, PHONE],
   [1440, DESKTOP],
@@ -98,34 +113,27 @@ for (const [width, device] of [
       for (const [index, upper] of pictures.entries()) {
         const lower = pictures[index + 1];
         const join = upper.y + upper.height;
-        if (lower === undefined || join < box.y + 8 || join > box.y + box.height - 8) continue;
+        // The middle of the reading area: clear of the controls over its top.
+        const inMiddle = join > box.y + box.height * 0.2 && join < box.y + box.height * 0.8;
+        if (lower === undefined || !inMiddle) continue;
         assert.deepEqual(
           [lower.number, lower.y, lower.x, lower.width],
           [upper.number + 1, join, upper.x, upper.width],
           `page ${upper.number} and the next are drawn edge to edge, one under the other`,
         );
         // Every row across the join is the strip's own: no line of background, no step.
-        const rows = [join - 2, join - 1, join, join + 1];
-        const drawn = await reader.rowsDrawn(upper.x, upper.width, rows);
-        for (const [row, pixels] of drawn.entries()) {
-          const off = pixels.findIndex((pixel, x) => {
-            const band = (x * BANDS.length) / pixels.length;
-            // Where two bands meet, the drawn picture blends them.
-            if (Math.abs(band - Math.round(band)) * (pixels.length / BANDS.length) < 4)
-              return false;
-            return !near(pixel, BANDS[Math.floor(band)] ?? [], 24);
-          });
-          assert.equal(
-            off,
-            -1,
-            `at y ${rows[row]}, across the join under page ${upper.number}: ${pixels[off]?.join(',')} at ${off}`,
-          );
-        }
+        let seam = '';
+        await eventually(async () => {
+          seam = await seamAt(reader, upper, join);
+          return seam === '';
+        }, `the rows across the join under page ${upper.number} drawn`).catch(() =>
+          assert.fail(`across the join under page ${upper.number}: ${seam}`),
+        );
         if (joined.size === 0) await screenshot(page, `tall_page_join_${width}`);
         joined.add(upper.number);
       }
       if (atEnd) break;
-      ({ atEnd } = await reader.scrollPagesBy(Math.round(box.height * 0.6)));
+      ({ atEnd } = await reader.scrollPagesBy(Math.round(box.height * 0.5)));
     }
     assert.deepEqual(
       [...joined].sort((a, b) => a - b),

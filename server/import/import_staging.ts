@@ -261,7 +261,7 @@ export class CommittedPictureMover {
 
   /** Hears the changes that a look for them found. */
   changed(changes: readonly CatalogueChange[]): void {
-    if (changes.length === 0 || !existsSync(stagingPath(this.dataDir))) return;
+    if (changes.length === 0 || !this.picturesWait()) return;
     const bookIds = [...new Set(changes.map((change) => change.bookId))];
     this.moving = this.moving
       .then(() => this.moveBooks(bookIds))
@@ -275,13 +275,22 @@ export class CommittedPictureMover {
    * (one an import killed after its commit noted) and waits until their pictures are moved.
    */
   async lookAgain(): Promise<void> {
-    if (!existsSync(stagingPath(this.dataDir))) return;
+    if (!this.picturesWait()) return;
     try {
       await this.catalogue.refresh();
     } catch {
       // The database does not answer: the picture stays missing for now.
     }
     await this.moving;
+  }
+
+  /** Whether an import's folder is in the staging folder (which stays, empty, after one). */
+  private picturesWait(): boolean {
+    try {
+      return readdirSync(stagingPath(this.dataDir)).length > 0;
+    } catch {
+      return false;
+    }
   }
 
   private async moveBooks(bookIds: number[]): Promise<void> {

@@ -430,22 +430,19 @@ export class ReaderScreen {
   }
 
   /**
-   * The colours drawn on screen along the rows at `ys` (CSS pixels, each read at its middle),
-   * from `left` across `width`: per row, one [red, green, blue] per device pixel.
+   * The colours drawn on screen in every row of device pixels from `top` to `bottom` (CSS
+   * pixels), from `left` across `width`: per row, one [red, green, blue] per device pixel.
    */
-  async rowsDrawn(left: number, width: number, ys: readonly number[]): Promise<number[][][]> {
-    const top = Math.floor(Math.min(...ys));
-    const clip = { x: left, y: top, width, height: Math.ceil(Math.max(...ys)) + 1 - top };
+  async rowsDrawn(left: number, width: number, top: number, bottom: number): Promise<number[][][]> {
+    const clip = { x: left, y: top, width, height: bottom - top };
     const shot = await this.page.screenshot({ clip, scale: 'device' });
     const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
-    const scale = info.width / width;
-    return ys.map((y) => {
-      const row = Math.min(info.height - 1, Math.floor((y - top + 0.5) * scale));
-      return Array.from({ length: info.width }, (_, x) => {
+    return Array.from({ length: info.height }, (_, row) =>
+      Array.from({ length: info.width }, (_, x) => {
         const at = (row * info.width + x) * info.channels;
         return [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
-      });
-    });
+      }),
+    );
   }
 
   /** Waits until page `number`'s picture is in; returns where it is drawn. */
