@@ -9,6 +9,9 @@ import type { BookRow, EpisodeRow } from './schema';
 
 export const PER_PAGE = 10;
 
+/** What a change touched, and the change log's rows of it (none for a write that left none). */
+export type ChangeListener = (touched: Touched, changes: readonly CatalogueChange[]) => void;
+
 export interface EpisodeWithBook {
   episode: EpisodeRow;
   book: BookRow;
@@ -36,8 +39,8 @@ export interface Catalogue {
   version(): number;
   /** Whether the database answers a query: what a load balancer asks before sending requests. */
   isReachable(): Promise<boolean>;
-  /** `listener` hears what each change that `refresh` finds touched. */
-  onChange(listener: (touched: Touched) => void): void;
+  /** `listener` hears what each change that `refresh` finds touched, and the log's rows of it. */
+  onChange(listener: ChangeListener): void;
   refresh(): Promise<void>;
   books(categoryId: number, page: number): Promise<PageOf<BookRow>>;
   latestEpisodes(page: number): Promise<PageOf<EpisodeWithBook>>;
@@ -101,12 +104,12 @@ export function pageIds(order: Order, page: number): Order {
 export class ListOrders {
   private readonly books = new Map<number, Order>();
   private latest: Order | undefined;
-  private readonly listeners: ((touched: Touched) => void)[] = [];
+  private readonly listeners: ChangeListener[] = [];
   private generation = 0;
 
   constructor(public versionSeen: number) {}
 
-  onChange(listener: (touched: Touched) => void): void {
+  onChange(listener: ChangeListener): void {
     this.listeners.push(listener);
   }
 
@@ -119,7 +122,7 @@ export class ListOrders {
       if (touches(touched, [depends.booksOf(categoryId)])) this.books.delete(categoryId);
     }
     if (touches(touched, [depends.latestEpisodes])) this.latest = undefined;
-    for (const listener of this.listeners) listener(touched);
+    for (const listener of this.listeners) listener(touched, changes);
   }
 
   /** The category's order, read with `read` when it is not held. */

@@ -7,12 +7,13 @@ import {
   pageIds,
   splitJoined,
   type Catalogue,
+  type ChangeListener,
   type EpisodeWithBook,
   type JoinedRow,
   type Order,
   type PageOf,
 } from './catalogue';
-import type { CatalogueChange, Touched } from './catalogue_changes';
+import type { CatalogueChange } from './catalogue_changes';
 import type { BookRow } from './schema';
 
 /** How long readiness waits for the database before it answers "unavailable". */
@@ -79,7 +80,7 @@ export class PostgresCatalogue implements Catalogue {
     }
   }
 
-  onChange(listener: (touched: Touched) => void): void {
+  onChange(listener: ChangeListener): void {
     this.lists.onChange(listener);
   }
 

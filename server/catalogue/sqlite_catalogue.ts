@@ -9,12 +9,13 @@ import {
   pageIds,
   splitJoined,
   type Catalogue,
+  type ChangeListener,
   type EpisodeWithBook,
   type JoinedRow,
   type Order,
   type PageOf,
 } from './catalogue';
-import type { CatalogueChange, Touched } from './catalogue_changes';
+import type { CatalogueChange } from './catalogue_changes';
 import { cataloguePath, type BookRow } from './schema';
 
 /**
@@ -89,7 +90,7 @@ export class SqliteCatalogue implements Catalogue {
     }
   }
 
-  onChange(listener: (touched: Touched) => void): void {
+  onChange(listener: ChangeListener): void {
     this.lists.onChange(listener);
   }
 

@@ -9,7 +9,12 @@ import { parseArgs } from 'node:util';
 import { readEnvironment } from './environment';
 import { ImportError, importBook } from '../import/import_book';
 import { configuredPictureStore } from '../pictures/picture_storage';
-import { STORED_WIDTH, WORTH_REENCODING } from '../pictures/stored_pictures';
+import {
+  PAGE_PART_RATIO,
+  STORED_WIDTH,
+  TALL_PAGE_RATIO,
+  WORTH_REENCODING,
+} from '../pictures/stored_pictures';
 
 const USAGE = `usage: npm run catalogue -- import <folder> [--category series|oneshot] [--name NAME] [--description TEXT] [--keep-originals]
 
@@ -23,7 +28,9 @@ PANELORA_DATABASE_URL with its pictures in PANELORA_DATA_DIR.
   --keep-originals           store every picture exactly as it is. Without it, a cover is
                              stored at most ${STORED_WIDTH.cover} px wide and a page at most ${STORED_WIDTH.page} px, re-encoded
                              in its own format; a narrower picture is re-encoded only when that
-                             saves ${WORTH_REENCODING * 100} % or more, and GIFs and animated pictures stay as they are
+                             saves ${WORTH_REENCODING * 100} % or more, and GIFs and animated pictures stay as they are;
+                             a page taller than ${TALL_PAGE_RATIO} x its width is cut into pages at most
+                             ${PAGE_PART_RATIO} x its width tall
   --help                     this text`;
 
 async function main(argv: string[]): Promise<number> {

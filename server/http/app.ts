@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import type { Catalogue } from '../catalogue/catalogue';
 import { openCatalogue } from '../catalogue/open_catalogue';
 import { publicPath } from '../catalogue/schema';
-import { settleInterruptedImports } from '../import/import_staging';
+import { CommittedPictureMover, settleInterruptedImports } from '../import/import_staging';
 import { LocalPictureStore, type PictureStore } from '../pictures/picture_store';
 import { apiRoutes } from './api_routes';
 import { healthRoutes } from './health_routes';
@@ -85,8 +85,11 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     cdnMaxAgeSeconds: options.cdnMaxAgeSeconds ?? 5,
   });
   void app.register(imagePageRoute);
+  const mover = new CommittedPictureMover(options.dataDir, catalogue, options.pictures);
+  catalogue.onChange((_touched, changes) => mover.changed(changes));
   void app.register(pictureRoutes, {
     pictures: options.pictures ?? new LocalPictureStore(publicPath(options.dataDir)),
+    beforeMissing: () => mover.lookAgain(),
   });
   void app.register(healthRoutes, { catalogue });
   void app.register(webAppRoutes, { webDir: options.webDir });

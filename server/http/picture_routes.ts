@@ -13,16 +13,23 @@ const RENAMEABLE_PICTURE_CACHE = 'public, max-age=3600';
 
 export interface PictureOptions {
   pictures: PictureStore;
+  /** Before a picture is answered as missing: what may yet bring it, to look once more after. */
+  beforeMissing?: () => Promise<void>;
 }
 
 /** The catalogue's pictures, under /public/, from whichever store holds them. */
-export const pictureRoutes: FastifyPluginCallback<PictureOptions> = (app, { pictures }, done) => {
+export const pictureRoutes: FastifyPluginCallback<PictureOptions> = (app, options, done) => {
+  const { pictures, beforeMissing } = options;
   app.get('/public/*', async (request, reply) => {
     const rawName = rawPathOf(request.raw.url ?? '').slice('/public/'.length);
     const named = pictureNameOf(rawName);
     let found: PictureLookup;
     try {
       found = named.kind === 'name' ? await pictures.open(named.name) : named;
+      if (found.kind === 'missing' && named.kind === 'name' && beforeMissing !== undefined) {
+        await beforeMissing();
+        found = await pictures.open(named.name);
+      }
     } catch (error) {
       // The store is out of reach: say so for this request and keep serving the rest.
       console.error(`pictures: ${describeError(error)}`);

@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { ImportError, importBook } from './import_book';
-import { stagingPath } from './import_staging';
+import { scratchPath, stagingPath } from './import_staging';
 import { cataloguePath, publicPath } from '../catalogue/schema';
 import { SqliteCatalogue } from '../catalogue/sqlite_catalogue';
 import { STORED_WIDTH, storedForm } from '../pictures/stored_pictures';
@@ -28,6 +28,7 @@ import {
   tempDir,
   type TestServer,
 } from '../testing/test_support';
+import { describeEachEngine } from '../testing/test_engines';
 
 let data: { path: string; remove(): void };
 let work: { path: string; remove(): void };
@@ -314,6 +315,86 @@ describe('pictures are stored no wider than they are drawn', () => {
   });
 });
 
+describe('a page taller than three times its width', () => {
+  const WIDTH = 1600;
+  const HEIGHT = 20_000;
+  /** Each row tells its own y in its red and green bytes, and each column its x in blue. */
+  function strip(): Buffer {
+    const pixels = Buffer.alloc(WIDTH * HEIGHT * 3);
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < WIDTH; x++) {
+        const at = (y * WIDTH + x) * 3;
+        pixels[at] = y % 256;
+        pixels[at + 1] = y >> 8;
+        pixels[at + 2] = x % 256;
+      }
+    }
+    return pixels;
+  }
+
+  let folder: string;
+  beforeAll(async () => {
+    folder = bookFolder('Long Strip', { 'cover.jpg': 'cover-2.jpg', '01/2.jpg': 'page-2-1.jpg' });
+    writeFileSync(
+      join(folder, '01', '1.png'),
+      await sharp(strip(), { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
+        .png()
+        .toBuffer(),
+    );
+  }, 30_000);
+
+  it('with --keep-originals, is stored whole, as it is', () => {
+    const result = run('import', folder, '--keep-originals', '--name', 'Long Strip Kept');
+    expect(result.stdout).toMatch(/: 1 episodes, 2 pages\.\n$/);
+    const { pages } = storedNames(Number(/as book (\d+)/.exec(result.stdout)?.[1]));
+    const sources = [join(folder, '01', '1.png'), join(folder, '01', '2.jpg')];
+    expect(
+      pages.map((name, index) =>
+        readFileSync(seeded(name)).equals(readFileSync(sources[index] ?? '')),
+      ),
+    ).toEqual([true, true]);
+  });
+
+  it('is stored as parts at most twice its width tall, in order, before the next page', async () => {
+    const result = await importBook(data.path, folder);
+    expect(result).toMatchObject({ episodes: 1, pages: 8 });
+
+    const [episode] = await api<Record<string, string>[]>(
+      `api/v1/episode?secret=${SECRET}&book_id=${result.bookId}`,
+    );
+    const names = String(episode?.local_image).split(',');
+    expect(episode?.description).toBe('8 pages');
+    expect(episode?.global_image).toBe(
+      names.map((name) => `http://panelora.test:9000/public/${name}`).join(','),
+    );
+    const served = await Promise.all(
+      names.map(async (name) => {
+        const reply = await fetch(`${running.url}public/${name}`);
+        expect(reply.status).toBe(200);
+        return Buffer.from(await reply.arrayBuffer());
+      }),
+    );
+    expect(served[7]?.equals(readFileSync(seeded('page-2-1.jpg')))).toBe(true);
+
+    // The parts, one under another, are the strip: each row where it was, none twice.
+    let top = 0;
+    for (const part of served.slice(0, 7)) {
+      const { data: pixels, info } = await sharp(part).raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height <= 2 * WIDTH]).toEqual([WIDTH, true]);
+      const rowAt = (row: number) => {
+        const at = (row * info.width + 7) * info.channels;
+        return [pixels[at], pixels[at + 1], pixels[at + 2]];
+      };
+      expect([rowAt(0), rowAt(info.height - 1)]).toEqual([
+        [top % 256, top >> 8, 7],
+        [(top + info.height - 1) % 256, (top + info.height - 1) >> 8, 7],
+      ]);
+      top += info.height;
+    }
+    expect(top).toBe(HEIGHT);
+  }, 60_000);
+});
+
 describe('the catalogue command', () => {
   it('imports a one-shot and says so in one line', () => {
     const folder = bookFolder('cli-book', {
@@ -434,9 +515,10 @@ describe('an import killed midway', () => {
     );
   }
 
-  /** Nothing staged, every picture named by the catalogue and every named one there. */
+  /** Nothing staged or left in scratch, every picture named by the catalogue and every named one there. */
   function expectSettled(dataDir: string): void {
     expect(staged(dataDir)).toEqual([]);
+    expect(existsSync(scratchPath(dataDir))).toBe(false);
     expect(readdirSync(publicPath(dataDir)).sort()).toEqual(namedPictures(dataDir));
     const db = new Database(cataloguePath(dataDir), { readonly: true });
     try {
@@ -482,6 +564,7 @@ describe('an import killed midway', () => {
       PANELORA_TEST_PAUSE: pause,
     });
     expect(staged(dataDir).length).toBeGreaterThan(1);
+    expect(readdirSync(scratchPath(dataDir))).toHaveLength(1);
 
     if (settler === 'the next import begins') {
       await importBook(dataDir, nextBook);
@@ -522,6 +605,65 @@ describe('an import killed midway', () => {
     } finally {
       db.close();
     }
+  });
+
+  describeEachEngine('killed after its commit beside a running server', (engine) => {
+    it.each(['move:1', 'move:12'])(
+      '(%s) its book is served whole at once, and its scratch goes with the next import',
+      async (pause) => {
+        const dataDir = dataCopy();
+        const { databaseUrl } = await engine.location(dataDir);
+        const database: Record<string, string> =
+          databaseUrl === undefined ? {} : { PANELORA_DATABASE_URL: databaseUrl };
+        if (databaseUrl !== undefined) await importBook(dataDir, nextBook, { databaseUrl });
+        const server = await startTestServer(dataDir, { databaseUrl });
+        try {
+          await killWhenPaused(['--import', 'tsx', '--import', PAUSE, CLI, 'import', killedBook], {
+            PANELORA_DATA_DIR: dataDir,
+            PANELORA_TEST_PAUSE: pause,
+            ...database,
+          });
+          expect(readdirSync(scratchPath(dataDir))).toHaveLength(1);
+
+          // What the app asks for: the list, the book's episodes, then every picture of it.
+          const list = await fetch(`${server.url}api/v1/book?secret=${SECRET}&category_id=1`);
+          const books = ((await list.json()) as { data: { data: Record<string, string>[] } }).data;
+          const book = books.data.find((one) => one.name === 'Killed');
+          const reply = await fetch(
+            `${server.url}api/v1/episode?secret=${SECRET}&book_id=${book?.id}`,
+          );
+          const episodes = ((await reply.json()) as { data: Record<string, string>[] }).data;
+          expect(episodes).toHaveLength(3);
+          const sources = [
+            join(killedBook, 'cover.png'),
+            ...[3, 2, 1].flatMap((episode) =>
+              Array.from({ length: 10 }, (_, page) =>
+                join(killedBook, `${episode}`, `${page + 1}.png`),
+              ),
+            ),
+          ];
+          const names = [book?.local_image, ...episodes.map((one) => one.local_image)]
+            .join(',')
+            .split(',');
+          const served = await Promise.all(
+            names.map(async (name, index) => {
+              const picture = await fetch(`${server.url}public/${name}`);
+              const bytes = Buffer.from(await picture.arrayBuffer());
+              const source = readFileSync(sources[index] ?? '');
+              const expected = await storedForm(source, 'png', index === 0 ? 'cover' : 'page');
+              return [name, picture.status, bytes.equals(expected)];
+            }),
+          );
+          expect(served).toEqual(names.map((name) => [name, 200, true]));
+        } finally {
+          await server.server.close();
+        }
+        await importBook(dataDir, nextBook, { databaseUrl });
+        expect(existsSync(scratchPath(dataDir))).toBe(false);
+        expect(staged(dataDir)).toEqual([]);
+      },
+      60_000,
+    );
   });
 
   it('a writer killed after its journal reached the disk is rolled back when the server starts', async () => {

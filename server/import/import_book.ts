@@ -3,7 +3,6 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   openSync,
   readFileSync,
   readSync,
@@ -14,12 +13,14 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { openWriter } from '../catalogue/catalogue_writer';
 import {
+  makeScratch,
   moveIntoPlace,
+  removeDeadScratch,
+  removeScratch,
   moveSettled,
   settleStaging,
   stagingPath,
@@ -29,7 +30,12 @@ import type { CatalogueLocation } from '../catalogue/open_catalogue';
 import type { PictureStore } from '../pictures/picture_store';
 import { contentHashedName } from '../pictures/picture_names';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES, cataloguePath } from '../catalogue/schema';
-import { storedForm, type PictureRole, type PictureType } from '../pictures/stored_pictures';
+import {
+  storedForm,
+  storedPageParts,
+  type PictureRole,
+  type PictureType,
+} from '../pictures/stored_pictures';
 
 /** A folder that cannot be imported; the message is meant for the person who ran the command. */
 export class ImportError extends Error {}
@@ -160,7 +166,8 @@ function planImport(folder: string): ImportPlan {
 
 /**
  * Brings each picture to its stored form (stored_pictures.ts) in `scratch`, before the import
- * takes the catalogue's write lock; an original that is kept is copied from where it is.
+ * takes the catalogue's write lock; an original that is kept is copied from where it is. A
+ * tall page becomes its parts, each a page of its own.
  */
 async function preparePictures(
   plan: ImportPlan,
@@ -168,26 +175,32 @@ async function preparePictures(
   keepOriginals: boolean,
 ): Promise<ImportPlan<PreparedPicture>> {
   let count = 0;
-  const prepare = async (picture: Picture, role: PictureRole): Promise<PreparedPicture> => {
-    if (keepOriginals) return { ...picture, stored: picture.path };
+  const prepare = async (picture: Picture, role: PictureRole): Promise<PreparedPicture[]> => {
+    if (keepOriginals) return [{ ...picture, stored: picture.path }];
     const original = readFileSync(picture.path);
-    let stored: Buffer;
+    let stored: Buffer[];
     try {
-      stored = await storedForm(original, picture.type, role);
+      stored =
+        role === 'page'
+          ? await storedPageParts(original, picture.type)
+          : [await storedForm(original, picture.type, role)];
     } catch (error) {
       throw new ImportError(`${picture.path} cannot be read: ${(error as Error).message}`);
     }
-    if (stored === original) return { ...picture, stored: picture.path };
-    count += 1;
-    const file = join(scratch, `${count}.${picture.type}`);
-    writeFileSync(file, stored);
-    return { ...picture, stored: file };
+    return stored.map((bytes) => {
+      if (bytes === original) return { ...picture, stored: picture.path };
+      count += 1;
+      const file = join(scratch, `${count}.${picture.type}`);
+      writeFileSync(file, bytes);
+      return { ...picture, stored: file };
+    });
   };
-  const cover = await prepare(plan.cover, 'cover');
+  const [cover] = await prepare(plan.cover, 'cover');
+  if (cover === undefined) throw new Error('a cover is stored as one picture');
   const episodes = [];
   for (const episode of plan.episodes) {
     const pages = [];
-    for (const page of episode.pages) pages.push(await prepare(page, 'page'));
+    for (const page of episode.pages) pages.push(...(await prepare(page, 'page')));
     episodes.push({ name: episode.name, pages });
   }
   return { cover, episodes };
@@ -224,7 +237,8 @@ export async function importBook(
     throw new ImportError(`no catalogue at ${file}: run "npm run seed" first`);
   }
 
-  const scratch = mkdtempSync(join(tmpdir(), 'panelora-import-'));
+  removeDeadScratch(dataDir);
+  const scratch = makeScratch(dataDir);
   try {
     const plan = await preparePictures(planImport(folder), scratch, options.keepOriginals ?? false);
     return await addToCatalogue(
@@ -234,7 +248,7 @@ export async function importBook(
       options.pictures,
     );
   } finally {
-    rmSync(scratch, { recursive: true, force: true });
+    removeScratch(dataDir, scratch);
   }
 }
 

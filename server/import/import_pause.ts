@@ -2,7 +2,8 @@
  * Loaded first into an import child by import_book.test.ts (node --import tsx --import this):
  * with PANELORA_TEST_PAUSE="copy:N" the import stops for good just before its Nth copy of a
  * picture into the data folder; with "move:N", before its Nth move of one inside it; with
- * "read:N", before its Nth read of one there (a move into a bucket reads the staged copy). It
+ * "read:N", before its Nth read of one there (a move into a bucket reads the staged copy); the
+ * import's scratch folder in the data folder does not count. It
  * writes "paused" to stdout first, so the test can kill it at that exact point.
  */
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ import { resolve, sep } from 'node:path';
 
 const [operation = '', count = ''] = (process.env.PANELORA_TEST_PAUSE ?? '').split(':');
 const dataDir = resolve(process.env.PANELORA_DATA_DIR ?? '') + sep;
+const scratch = `${dataDir}import.scratch${sep}`;
 let calls = 0;
 
 /** Blocks the whole process, timers included: only a signal ends it. */
@@ -22,7 +24,8 @@ function pauseForGood(): void {
 /** Counts the calls whose `path` argument is in the data folder, and pauses before the Nth. */
 function countDataCalls(path: 0 | 1, call: (...args: never[]) => unknown) {
   return (...args: never[]): unknown => {
-    if (resolve(String(args[path])).startsWith(dataDir) && ++calls === Number(count)) {
+    const file = resolve(String(args[path]));
+    if (file.startsWith(dataDir) && !file.startsWith(scratch) && ++calls === Number(count)) {
       pauseForGood();
     }
     return call(...args);

@@ -1,7 +1,20 @@
-import { existsSync, readdirSync, readFileSync, renameSync, rmdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 
 import { openWriter } from '../catalogue/catalogue_writer';
+import type { Catalogue } from '../catalogue/catalogue';
+import type { CatalogueChange } from '../catalogue/catalogue_changes';
 import type { CatalogueLocation } from '../catalogue/open_catalogue';
 import type { PictureStore } from '../pictures/picture_store';
 import { cataloguePath, publicPath } from '../catalogue/schema';
@@ -25,6 +38,62 @@ import { cataloguePath, publicPath } from '../catalogue/schema';
 /** The staging folder, beside the pictures folder in the data folder. */
 export function stagingPath(dataDir: string): string {
   return join(dataDir, 'public.importing');
+}
+
+/**
+ * Where imports bring pictures to their stored form before they copy them into the staging
+ * folder: in the data folder, so what a killed import left is found and removed, by the next
+ * import or server start, instead of filling the system's temporary folder.
+ */
+export function scratchPath(dataDir: string): string {
+  return join(dataDir, 'import.scratch');
+}
+
+/** Scratch left by an import on another machine is removed once it is this old. */
+const FOREIGN_SCRATCH_MS = 24 * 3_600_000;
+
+/** A scratch folder of this process's own, named so others can tell whether it is still running. */
+export function makeScratch(dataDir: string): string {
+  const folder = scratchPath(dataDir);
+  mkdirSync(folder, { recursive: true });
+  return mkdtempSync(join(folder, `${encodeURIComponent(hostname())}~${process.pid}~`));
+}
+
+/** Removes this process's scratch folder once its import is done. */
+export function removeScratch(dataDir: string, scratch: string): void {
+  rmSync(scratch, { recursive: true, force: true });
+  removeIfEmpty(scratchPath(dataDir));
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: a process of another user holds that id.
+    return (error as { code?: string }).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the scratch folders of imports that are no longer running: on this machine by their
+ * process id; from another machine sharing the data folder (where the id says nothing) once
+ * they are a day old.
+ */
+export function removeDeadScratch(dataDir: string, now = Date.now()): void {
+  const folder = scratchPath(dataDir);
+  if (!existsSync(folder)) return;
+  const here = encodeURIComponent(hostname());
+  for (const entry of readdirSync(folder)) {
+    const [host, pid] = entry.split('~');
+    const path = join(folder, entry);
+    const dead =
+      host === here
+        ? !isRunning(Number(pid))
+        : now - (statSync(path, { throwIfNoEntry: false })?.mtimeMs ?? now) > FOREIGN_SCRATCH_MS;
+    if (dead) rmSync(path, { recursive: true, force: true });
+  }
+  removeIfEmpty(folder);
 }
 
 function isMissing(error: unknown): boolean {
@@ -122,7 +191,8 @@ export async function moveSettled(
 }
 
 /**
- * Run as the server starts: settles the staging folder, and on SQLite opens the catalogue for
+ * Run as the server starts: removes what killed imports left in the scratch folder, settles
+ * the staging folder, and on SQLite opens the catalogue for
  * writing when a writer left a journal, which lets SQLite roll it back (the server's read-only
  * connection cannot, and would refuse to read). Skipped while an import holds the write lock:
  * that import settled the folder when it began.
@@ -132,6 +202,7 @@ export async function settleInterruptedImports(
   store?: PictureStore,
 ): Promise<void> {
   const { dataDir, databaseUrl } = location;
+  removeDeadScratch(dataDir);
   const staged = existsSync(stagingPath(dataDir));
   if (databaseUrl === undefined) {
     const file = cataloguePath(dataDir);
@@ -150,4 +221,85 @@ export async function settleInterruptedImports(
     await writer.close();
   }
   await moveSettled(dataDir, settled, store);
+}
+
+/** The staged pictures among `named`, by the folder they wait in; nothing is deleted. */
+function stagedAmong(named: ReadonlySet<string>, dataDir: string): StagedPictures[] {
+  const staging = stagingPath(dataDir);
+  if (!existsSync(staging)) return [];
+  const found: StagedPictures[] = [];
+  for (const entry of readdirSync(staging)) {
+    const folder = join(staging, entry);
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      continue;
+    }
+    const committed = names.filter((name) => named.has(name));
+    if (committed.length > 0) found.push({ folder, names: committed });
+  }
+  return found;
+}
+
+/**
+ * What a running server does for an import killed after its commit: when it finds the change
+ * that import noted, it moves the staged pictures of the books changed into place, so the
+ * new book's pictures are served without waiting for a restart. The pictures a committed row
+ * names are moved only, never deleted, so this needs no write lock (deleting what no row
+ * names is left to the next start or import, which hold it). Only a server that shares the
+ * importing machine's data folder sees its staging folder.
+ */
+export class CommittedPictureMover {
+  private moving: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly catalogue: Catalogue,
+    private readonly store?: PictureStore,
+  ) {}
+
+  /** Hears the changes that a look for them found. */
+  changed(changes: readonly CatalogueChange[]): void {
+    if (changes.length === 0 || !this.picturesWait()) return;
+    const bookIds = [...new Set(changes.map((change) => change.bookId))];
+    this.moving = this.moving
+      .then(() => this.moveBooks(bookIds))
+      .catch((error: unknown) => {
+        console.error(`moving staged pictures into place: ${(error as Error).message}`);
+      });
+  }
+
+  /**
+   * For a picture not found: while pictures wait in the staging folder, looks for changes
+   * (one an import killed after its commit noted) and waits until their pictures are moved.
+   */
+  async lookAgain(): Promise<void> {
+    if (!this.picturesWait()) return;
+    try {
+      await this.catalogue.refresh();
+    } catch {
+      // The database does not answer: the picture stays missing for now.
+    }
+    await this.moving;
+  }
+
+  /** Whether an import's folder is in the staging folder (which stays, empty, after one). */
+  private picturesWait(): boolean {
+    try {
+      return readdirSync(stagingPath(this.dataDir)).length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  private async moveBooks(bookIds: number[]): Promise<void> {
+    const named = new Set<string>();
+    for (const bookId of bookIds) {
+      for (const { episode, book } of await this.catalogue.episodesOfBook(bookId)) {
+        for (const name of `${book.local_image},${episode.local_image}`.split(',')) named.add(name);
+      }
+    }
+    await moveSettled(this.dataDir, stagedAmong(named, this.dataDir), this.store);
+  }
 }

@@ -206,6 +206,22 @@ async function newestSeriesPictures(name: string): Promise<string[]> {
   return [newest?.local_image ?? '', ...pages];
 }
 
+/** The newest book's cover and pages, as the catalogue file names them. */
+function newestBookPicturesOnFile(): string[] {
+  const db = new Database(cataloguePath(data.path), { readonly: true });
+  try {
+    const lists = (sql: string) => db.prepare<[], string>(sql).pluck().all();
+    return [
+      ...lists('SELECT local_image FROM books ORDER BY id DESC LIMIT 1'),
+      ...lists(
+        'SELECT local_image FROM episodes WHERE book_id = (SELECT MAX(id) FROM books) ORDER BY created_at',
+      ),
+    ].flatMap((list) => list.split(','));
+  } finally {
+    db.close();
+  }
+}
+
 function stagedFiles(): string[] {
   const staging = stagingPath(data.path);
   return existsSync(staging) ? readdirSync(staging, { recursive: true }).map(String) : [];
@@ -238,12 +254,23 @@ it('puts into the bucket what an import killed after its commit left staged', as
   // Killed before reading its third staged picture to put it: two are in, three are not.
   await runCommand('catalogue_cli.ts', ['import', folder], 'read:3');
   expect(stagedFiles().filter((file) => file.endsWith('.png'))).toHaveLength(3);
-  const pictures = await newestSeriesPictures('Killed Bucket Book');
+  // Read past the running server, which puts them in once it sees the book.
+  const pictures = newestBookPicturesOnFile();
   expect(await s3.store({ prefix: PREFIX }).exists(pictures[4] ?? '')).toBe(false);
 
   const starting = await startTestServer(data.path, { pictures: s3.store({ prefix: PREFIX }) });
   await starting.server.close();
   await expectServedFromBucket(pictures);
+});
+
+it('a running server puts into the bucket, and serves, what an import killed at its commit left staged', async () => {
+  await runCommand(
+    'catalogue_cli.ts',
+    ['import', await bookFolder('Killed At Commit', 3)],
+    'read:1',
+  );
+  expect(stagedFiles().filter((file) => file.endsWith('.png'))).toHaveLength(4);
+  await expectServedFromBucket(await newestSeriesPictures('Killed At Commit'));
 });
 
 it('answers pictures with a 503 while the bucket is out of reach, and keeps serving', async () => {

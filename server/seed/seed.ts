@@ -10,7 +10,7 @@ import { contentHashedName } from '../pictures/picture_names';
 import { LocalPictureStore, type PictureStore } from '../pictures/picture_store';
 import { drawCover, drawPage } from './pictures';
 import { Prng } from './prng';
-import { encodeDrawn } from '../pictures/stored_pictures';
+import { encodeDrawn, encodeDrawnParts } from '../pictures/stored_pictures';
 import {
   CATEGORY_ONESHOT,
   CATEGORY_SERIES,
@@ -169,40 +169,60 @@ const ENCODINGS_AT_ONCE = 4;
 
 /**
  * Draws each picture and writes it as stored into `store`, under a name with its bytes' hash
- * ("cover-3.jpg" becomes "cover-3.<hash>.jpg"); returns the stored name of each planned one.
+ * ("cover-3.jpg" becomes "cover-3.<hash>.jpg"); returns the stored names of each planned one:
+ * one, or a tall page's parts in order ("page-3-1-part2.<hash>.jpg").
  * Drawing takes the main thread, encoding sharp's threads, so a few at a time keep both busy;
  * the timers and I/O of the caller run while an encoding is awaited.
  */
-async function drawPictures(jobs: PictureJob[], store: PictureStore): Promise<Map<string, string>> {
-  const stored = new Map<string, string>();
+async function drawPictures(
+  jobs: PictureJob[],
+  store: PictureStore,
+): Promise<Map<string, string[]>> {
+  const stored = new Map<string, string[]>();
   let next = 0;
   const drawOneAfterAnother = async (): Promise<void> => {
     for (let job = jobs[next++]; job !== undefined; job = jobs[next++]) {
-      const drawn =
+      const parts =
         job.kind === 'cover'
-          ? drawCover(job.title, job.label, job.seed)
-          : drawPage(job.title, job.number, job.seed);
-      const bytes = await encodeDrawn(drawn, job.kind);
-      const name = contentHashedName(job.file.replace(/\.jpg$/, ''), bytes, 'jpg');
-      await store.write(name, bytes);
-      stored.set(job.file, name);
+          ? [await encodeDrawn(drawCover(job.title, job.label, job.seed), 'cover')]
+          : await encodeDrawnParts(drawPage(job.title, job.number, job.seed));
+      const stem = job.file.replace(/\.jpg$/, '');
+      const names: string[] = [];
+      for (const [index, bytes] of parts.entries()) {
+        const name = contentHashedName(
+          parts.length === 1 ? stem : `${stem}-part${index + 1}`,
+          bytes,
+          'jpg',
+        );
+        await store.write(name, bytes);
+        names.push(name);
+      }
+      stored.set(job.file, names);
     }
   };
   await Promise.all(Array.from({ length: ENCODINGS_AT_ONCE }, drawOneAfterAnother));
   return stored;
 }
 
-/** A row's picture texts with each planned name replaced by its stored one. */
+/** A row's picture texts with each planned name replaced by its stored ones. */
 function withStoredNames<Row extends { local_image: string; global_image: string }>(
   row: Row,
-  stored: Map<string, string>,
+  stored: Map<string, string[]>,
 ): Row {
   const rename = (piece: string): string => {
     const at = piece.lastIndexOf('/') + 1;
-    return piece.slice(0, at) + (stored.get(piece.slice(at)) ?? piece.slice(at));
+    const names = stored.get(piece.slice(at)) ?? [piece.slice(at)];
+    return names.map((name) => piece.slice(0, at) + name).join(',');
   };
   const renamed = (list: string) => list.split(',').map(rename).join(',');
   return { ...row, local_image: renamed(row.local_image), global_image: renamed(row.global_image) };
+}
+
+/** An episode as stored: a tall page's parts are pages of their own, and counted as such. */
+function withStoredPages(episode: EpisodeRow, stored: Map<string, string[]>): EpisodeRow {
+  const renamed = withStoredNames(episode, stored);
+  const pages = renamed.local_image === '' ? 0 : renamed.local_image.split(',').length;
+  return { ...renamed, description: `${pages} pages` };
 }
 
 /** Filler books are published older than the whole demo catalogue, two to an hour. */
@@ -398,7 +418,7 @@ export async function seedCatalogue(
   const storedPlan = {
     ...plan,
     books: plan.books.map((book) => withStoredNames(book, stored)),
-    episodes: plan.episodes.map((episode) => withStoredNames(episode, stored)),
+    episodes: plan.episodes.map((episode) => withStoredPages(episode, stored)),
   };
   const picturesDir = publicPath(dataDir);
   const movePictures = () => {

@@ -8,6 +8,7 @@ import type { ImageLoadEventData } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   PixelRatio,
+  Platform,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -44,12 +45,19 @@ const KEY_LINE = 40;
 const RECYCLE_POOL = 2;
 
 /**
+ * On the web the list lays each page out at its view's `clientHeight`, a whole CSS pixel: a
+ * picture of a height between two would leave a hairline of background under it (or overlap
+ * the next), a seam across a strip cut into pages.
+ */
+const toPixelGrid = Platform.OS === 'web' ? Math.round : PixelRatio.roundToNearestPixel;
+
+/**
  * A page's size: the list's width, and the height its picture's ratio gives it (a portrait
  * page until the picture tells), kept to whole device pixels so that a page's pixel size does
  * not depend on where it is laid out.
  */
 export function pageSize(width: number, ratio: number | undefined) {
-  return { width, height: PixelRatio.roundToNearestPixel(width * (ratio ?? UNKNOWN_PAGE_RATIO)) };
+  return { width, height: toPixelGrid(width * (ratio ?? UNKNOWN_PAGE_RATIO)) };
 }
 
 interface PageProps {

@@ -6,6 +6,7 @@
  * `tap-zones-hint`, `reader-downloaded` and the "Reading mode" radios.
  */
 import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { eventually } from '../eventually';
 import { straightFrames, touchFrames } from '../touch';
@@ -417,6 +418,31 @@ export class ReaderScreen {
 
   async shown(): Promise<void> {
     await this.body.last().waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
+  /** How many pages the episode has, as the first page picture's label counts them. */
+  async pageCount(): Promise<number> {
+    const label = await this.page
+      .locator('[role="img"][aria-label^="Page 1 of "]')
+      .first()
+      .getAttribute('aria-label', { timeout: STEP_TIMEOUT_MS });
+    return Number(/ of (\d+)$/.exec(label ?? '')?.[1]);
+  }
+
+  /**
+   * The colours drawn on screen in every row of device pixels from `top` to `bottom` (CSS
+   * pixels), from `left` across `width`: per row, one [red, green, blue] per device pixel.
+   */
+  async rowsDrawn(left: number, width: number, top: number, bottom: number): Promise<number[][][]> {
+    const clip = { x: left, y: top, width, height: bottom - top };
+    const shot = await this.page.screenshot({ clip, scale: 'device' });
+    const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+    return Array.from({ length: info.height }, (_, row) =>
+      Array.from({ length: info.width }, (_, x) => {
+        const at = (row * info.width + x) * info.channels;
+        return [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
+      }),
+    );
   }
 
   /** Waits until page `number`'s picture is in; returns where it is drawn. */
