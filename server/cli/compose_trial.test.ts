@@ -119,7 +119,13 @@ describe('the compose trial', () => {
   );
 
   it('seeds once the database and the bucket are there, and starts the instances after it', () => {
-    expect(service('seed').command).toEqual(['node', '--import', 'tsx', 'server/cli/seed_cli.ts']);
+    expect(service('seed').command).toEqual([
+      'node',
+      '--import',
+      'tsx',
+      'server/cli/seed_cli.ts',
+      '--unless-seeded',
+    ]);
     expect(service('seed').depends_on).toEqual({
       database: { condition: 'service_healthy' },
       bucket: { condition: 'service_completed_successfully' },
