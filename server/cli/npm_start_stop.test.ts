@@ -15,15 +15,30 @@ const LARGE_SIZE = 32 * 1024 * 1024;
 
 interface Stopper {
   how: string;
+  /** npm's arguments. */
+  command: string[];
   signal: NodeJS.Signals;
   /** Whether the whole process group gets it, as a terminal's Ctrl-C does. */
   group: boolean;
 }
 
+const START = ['start'];
 const STOPPERS: Stopper[] = [
-  { how: 'SIGTERM sent to npm alone', signal: 'SIGTERM', group: false },
-  { how: 'SIGINT sent to npm alone', signal: 'SIGINT', group: false },
-  { how: 'Ctrl-C (SIGINT to the whole group)', signal: 'SIGINT', group: true },
+  { how: 'SIGTERM sent to npm alone', command: START, signal: 'SIGTERM', group: false },
+  { how: 'SIGINT sent to npm alone', command: START, signal: 'SIGINT', group: false },
+  { how: 'Ctrl-C (SIGINT to the whole group)', command: START, signal: 'SIGINT', group: true },
+  {
+    how: 'SIGTERM sent to npm start --workspace server',
+    command: ['start', '--workspace', 'server'],
+    signal: 'SIGTERM',
+    group: false,
+  },
+  {
+    how: 'SIGTERM sent to npm run serve --workspace server',
+    command: ['run', 'serve', '--workspace', 'server'],
+    signal: 'SIGTERM',
+    group: false,
+  },
 ];
 
 function connectionOutcome(port: number): Promise<string> {
@@ -64,8 +79,8 @@ describeEachEngine('npm start stopped by a signal', (engine) => {
 
   it.each(STOPPERS)(
     'finishes the reply in flight and exits with 0 on $how, leaving no server behind',
-    async ({ signal, group }) => {
-      const npm = spawn('npm', ['start'], {
+    async ({ command, signal, group }) => {
+      const npm = spawn('npm', command, {
         cwd: ROOT,
         // Its own process group, so that a Ctrl-C can be sent to it and leftovers removed.
         detached: true,
@@ -89,7 +104,8 @@ describeEachEngine('npm start stopped by a signal', (engine) => {
       const exited = new Promise<number | null>((resolve) =>
         npm.on('exit', (code) => resolve(code)),
       );
-      const listening = /listening on 127\.0\.0\.1:(\d+)\)/;
+      // npm start's line, or npm run serve's.
+      const listening = /(?:listening on 127\.0\.0\.1:|serving at http:\/\/127\.0\.0\.1:)(\d+)/;
       await waitFor('listening', () => listening.test(output), 30_000);
       const port = Number(listening.exec(output)?.[1]);
 
