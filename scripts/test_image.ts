@@ -112,14 +112,22 @@ function debianRoot(): string {
     console.log(`Debian ${SUITE} root kept from an earlier run: ${folder}`);
     return folder;
   }
-  const partial = `${folder}.partial`;
+  // A folder of this run's own, so that two runs at once never write into one.
+  const partial = `${folder}.partial-${process.pid}`;
   rmSync(partial, { recursive: true, force: true });
-  run(
-    'debootstrap',
-    ['--variant=minbase', `--include=${BASE_PACKAGES.join(',')}`, SUITE, partial, MIRROR],
-    { stdio: 'inherit' },
-  );
-  renameSync(partial, folder);
+  try {
+    run(
+      'debootstrap',
+      ['--variant=minbase', `--include=${BASE_PACKAGES.join(',')}`, SUITE, partial, MIRROR],
+      { stdio: 'inherit' },
+    );
+    renameSync(partial, folder);
+  } catch (error) {
+    // Another run may have finished its root first: that one serves.
+    if (!existsSync(folder)) throw error;
+  } finally {
+    rmSync(partial, { recursive: true, force: true });
+  }
   return folder;
 }
 
