@@ -51,7 +51,13 @@ export function EpisodeMenu({
   // Drawn only while open: a closed menu leaves nothing in the page for screen readers.
   if (episode === undefined) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={displayText(episode.name)}
+    >
       <View style={styles.scrim}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
