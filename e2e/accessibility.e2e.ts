@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   demoApi,
@@ -102,8 +102,6 @@ async function expectAccessible(
 
 const api = demoApi(E2E_BASE_URL);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const buttonNamedIn = (within: Locator, name: string) =>
-  within.getByRole('button', { name, exact: true });
 
 /** A series of the home row (Latin name, for exact matching) with an episode that `wanted`. */
 async function findEpisode(
@@ -198,10 +196,11 @@ for (const theme of THEMES) {
     await picturesSettled(page);
     await expectAccessible(page, 'book screen with a read episode', theme);
 
-    await buttonNamedIn(bookScreen.episodeRow(episode.name), `More for ${episode.name}`).click();
-    await page.getByRole('menuitem', { name: 'Mark as unread', exact: true }).waitFor();
+    await bookScreen.openMenu(episode.name);
+    await bookScreen.menu.getByRole('menuitem', { name: 'Mark as unread', exact: true }).waitFor();
     await expectAccessible(page, 'episode menu', theme);
     await page.keyboard.press('Escape');
+    await bookScreen.menu.waitFor({ state: 'detached' });
 
     await bookScreen.openEpisode(episode.name);
     await page.goto(`${E2E_BASE_URL}history`);

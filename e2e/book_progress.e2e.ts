@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { demoApi, episodePages, findLatinHomeBook } from '../test/browser/content';
-import { BookScreen, HistoryScreen, goBack, titleShown } from '../test/browser/screens';
+import { DESKTOP, TABLET } from '../test/browser/chromium';
+import { BookScreen, HistoryScreen, MainPage, goBack, titleShown } from '../test/browser/screens';
 import { E2E_BASE_URL, appForThisFile, eventually, screenshot } from './support';
 
 const app = appForThisFile();
@@ -70,3 +71,29 @@ test('start, read to the end, marks, the order kept over a reload, and the histo
   await history.empty.waitFor();
   await page.context().close();
 });
+
+for (const [width, device, theme] of [
+  ['820', TABLET, 'light'],
+  ['1440', DESKTOP, 'dark'],
+] as const) {
+  test(`at ${width} px (${theme}) a read episode's tile shows its mark, date and pages in full`, async () => {
+    const { book, episodes } = await findLatinHomeBook(api, (list) => list.length >= 2);
+    const [newest] = episodes;
+    assert.ok(newest);
+    const page = await app.newPage(device);
+    if (theme === 'dark') await new MainPage(page).chooseDarkTheme();
+    await page.goto(`${E2E_BASE_URL}books/${book.id}`);
+    const bookScreen = new BookScreen(page);
+    await bookScreen.shown();
+    await bookScreen.chooseFromMenu(newest.name, 'Mark as read');
+    await eventually(() => bookScreen.markedRead(newest.name), `"${newest.name}" marked read`);
+    const details = bookScreen.episodeRow(newest.name).getByTestId('episode-details');
+    assert.ok(
+      await details.evaluate((line) => line.scrollWidth <= line.clientWidth),
+      'the details line is not cut short',
+    );
+    await bookScreen.startButtonReads('Start reading');
+    await screenshot(page, `book-marks-${width}-${theme}`);
+    await page.context().close();
+  });
+}

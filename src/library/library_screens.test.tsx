@@ -255,7 +255,7 @@ describe('the whole history', () => {
     });
     openHome();
     fireEvent.press(await onTop().findByRole('button', { name: 'See all' }));
-    expect(await onTop().findByRole('button', { name: 'Episode 101, Moon' })).toBeOnTheScreen();
-    expect(onTop().getByTestId('history-101')).toBeOnTheScreen();
+    expect(await onTop().findByTestId('history-101')).toBeOnTheScreen();
+    expect(onTop().getByRole('header', { name: 'Today' })).toBeOnTheScreen();
   });
 });

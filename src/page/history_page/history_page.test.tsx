@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { fakeAds } from '../../../jest/fake_mobile_ads';
@@ -84,7 +84,10 @@ describe('the history', () => {
       `# ${earlier}`,
       '103',
     ]);
-    expect(onTop().getByRole('button', { name: 'Episode 101, Book 1' })).toBeOnTheScreen();
+    // A row is named by what it shows: the episode, then its book.
+    const [row, remove] = within(onTop().getByTestId('history-101')).getAllByRole('button');
+    expect(row).toHaveTextContent('Episode 101Book 1');
+    expect(remove).toHaveAccessibleName('Remove Episode 101 from history');
     const fills = onTop().getAllByTestId('episode-progress-fill', { includeHiddenElements: true });
     expect(fills.map((fill) => fill.props.style[1].width)).toEqual(['0%', '50%', '0%', '0%', '0%']);
   });

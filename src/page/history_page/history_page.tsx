@@ -66,7 +66,6 @@ function HistoryRow({ episode }: { episode: OpenedEpisode }) {
       <Pressable
         style={({ pressed }) => [styles.episode, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={`${displayText(episode.episodeName)}, ${displayText(episode.bookName)}`}
         onPress={() =>
           navigation.push('SingleDetailPage', {
             bookId: episode.bookId,

@@ -174,7 +174,7 @@ describe('read marks', () => {
     // On a phone without a screen reader the menu opens with a long press alone.
     expect(onTop().queryAllByRole('button', { name: /^More for/ })).toHaveLength(0);
     fireEvent(tileButton(2), 'longPress');
-    expect(menuItems()).toEqual(['Mark as read', 'Mark earlier episodes as read']);
+    expect(menuItems()).toEqual(['Mark as read', 'Mark earlier episodes as read', 'Cancel']);
     fireEvent.press(onTop().getByRole('menuitem', { name: 'Mark as read' }));
     await waitFor(() => expect(isMarkedRead(2)).toBe(true));
     expect(onTop().queryAllByRole('menuitem')).toHaveLength(0);
@@ -184,7 +184,7 @@ describe('read marks', () => {
       within(tile(2)).getByTestId('episode-progress-fill', { includeHiddenElements: true }),
     ).toHaveStyle({ width: '100%' });
     fireEvent(tileButton(3), 'longPress');
-    expect(menuItems()).toEqual(['Mark as read', 'Mark earlier episodes as read']);
+    expect(menuItems()).toEqual(['Mark as read', 'Mark earlier episodes as read', 'Cancel']);
     fireEvent.press(onTop().getByRole('menuitem', { name: 'Mark earlier episodes as read' }));
     await waitFor(() => expect(isMarkedRead(1)).toBe(true));
     expect(isMarkedRead(3)).toBe(false);
@@ -194,7 +194,7 @@ describe('read marks', () => {
     await waitFor(() => expect(isMarkedRead(2)).toBe(true));
     expect([isMarkedRead(1), isMarkedRead(3)]).toEqual([true, false]);
     fireEvent(tileButton(2), 'longPress');
-    expect(menuItems()).toEqual(['Mark as unread', 'Mark earlier episodes as read']);
+    expect(menuItems()).toEqual(['Mark as unread', 'Mark earlier episodes as read', 'Cancel']);
     fireEvent.press(onTop().getByRole('menuitem', { name: 'Mark as unread' }));
     await waitFor(() => expect(isMarkedRead(2)).toBe(false));
     expect(
@@ -208,8 +208,8 @@ describe('read marks', () => {
     await openBook();
     fireEvent(tileButton(1), 'longPress');
     // The oldest has no earlier episodes.
-    expect(menuItems()).toEqual(['Mark as read']);
-    fireEvent.press(onTop().getByRole('button', { name: 'Cancel' }));
+    expect(menuItems()).toEqual(['Mark as read', 'Cancel']);
+    fireEvent.press(onTop().getByRole('menuitem', { name: 'Cancel' }));
     expect(onTop().queryAllByRole('menuitem')).toHaveLength(0);
     expect(isMarkedRead(1)).toBe(false);
   });

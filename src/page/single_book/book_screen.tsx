@@ -3,7 +3,7 @@ import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useLibrary, useLibraryView } from '../../library/library';
 import { dataOf, MsgState, renderLoadState, type Book, type BookData } from '../../model';
@@ -126,6 +126,10 @@ function BookPage({
   // The list shows the service's positions in the order chosen; the tiles keep the service's
   // list and positions, which the reader and the downloads are given.
   const shownAt = (row: number) => (oldestFirst ? episodes.length - 1 - row : row);
+  const shown = useMemo(
+    () => (oldestFirst ? [...episodes].reverse() : episodes),
+    [episodes, oldestFirst],
+  );
   const isNew = (episode: BookData | undefined) =>
     seenBefore !== undefined && episode?.id !== undefined && episode.id > seenBefore;
   const header = (
@@ -162,7 +166,7 @@ function BookPage({
   return (
     <>
       <FlashList
-        data={oldestFirst ? [...episodes].reverse() : episodes}
+        data={shown}
         extraData={oldestFirst}
         contentContainerStyle={insets}
         keyExtractor={(_, row) => String(row)}

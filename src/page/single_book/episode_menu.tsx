@@ -48,12 +48,15 @@ export function EpisodeMenu({
       onPress: choose(() => positions.markRead(earlier)),
     });
   }
+  // Drawn only while open: a closed menu leaves nothing in the page for screen readers.
+  if (episode === undefined) return null;
   return (
     <Modal
-      visible={episode !== undefined}
+      visible
       transparent
       animationType="fade"
       onRequestClose={onClose}
+      aria-label={displayText(episode.name)}
     >
       <View style={styles.scrim}>
         <Pressable
@@ -65,29 +68,31 @@ export function EpisodeMenu({
           aria-hidden
           tabIndex={-1}
         />
-        <View style={styles.card} role="menu" aria-label={displayText(episode?.name)}>
+        <View style={styles.card}>
           <AppText style={styles.title} numberOfLines={2}>
-            {displayText(episode?.name)}
+            {displayText(episode.name)}
           </AppText>
-          {items.map((item) => (
+          <View role="menu" aria-label={displayText(episode.name)}>
+            {items.map((item) => (
+              <Pressable
+                key={item.label}
+                onPress={item.onPress}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              >
+                <AppText style={styles.itemText}>{item.label}</AppText>
+              </Pressable>
+            ))}
             <Pressable
-              key={item.label}
-              onPress={item.onPress}
+              onPress={onClose}
               accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
+              accessibilityLabel={texts.cancel}
               style={({ pressed }) => [styles.item, pressed && styles.pressed]}
             >
-              <AppText style={styles.itemText}>{item.label}</AppText>
+              <AppText style={styles.cancel}>{texts.cancel}</AppText>
             </Pressable>
-          ))}
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel={texts.cancel}
-            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-          >
-            <AppText style={styles.cancel}>{texts.cancel}</AppText>
-          </Pressable>
+          </View>
         </View>
       </View>
     </Modal>

@@ -155,9 +155,20 @@ export class BookScreen {
     return (await details.count()) > 0 && (await details.innerText()).startsWith('Read');
   }
 
+  /** The menu of an episode, once open: a dialog of `menuitem`s. */
+  get menu(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  /** Opens an episode's menu with its "⋯"; returns once the menu is up. */
+  async openMenu(name: string): Promise<void> {
+    await buttonNamed(this.episodeRow(name), `More for ${name}`).click();
+    await this.menu.waitFor({ timeout: STEP_TIMEOUT_MS });
+  }
+
   /** Opens an episode's menu with its "⋯" and chooses `choice` ("Mark as read", …). */
   async chooseFromMenu(name: string, choice: string): Promise<void> {
-    await buttonNamed(this.episodeRow(name), `More for ${name}`).click();
+    await this.openMenu(name);
     const item = this.page.getByRole('menuitem', { name: choice, exact: true });
     await item.click();
     await item.waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });

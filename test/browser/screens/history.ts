@@ -21,9 +21,11 @@ export class HistoryScreen {
     return this.view.getByText('The episodes you open show here.', { exact: true });
   }
 
-  /** The row of an opened episode, named by the episode and its book. */
+  /** The row of an opened episode, named by what it shows: the episode, then its book. */
   entry(episodeName: string, bookName: string): Locator {
-    return buttonNamed(this.view, `${episodeName}, ${bookName}`);
+    const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const name = new RegExp(`^${escape(episodeName)}\\s*${escape(bookName)}$`);
+    return this.view.getByRole('button', { name });
   }
 
   async shown(): Promise<void> {
