@@ -146,6 +146,6 @@ export const myanmar: Texts = {
     markEarlierRead: 'ယခင်အပိုင်းများကို ဖတ်ပြီးဟု မှတ်ရန်',
     cancel: 'မလုပ်တော့ပါ',
     read: 'ဖတ်ပြီး',
-    pages: (count: number) => `${myanmarDigits(count)} မျက်နှာ`,
+    pages: (count: number) => `${digits(count)} မျက်နှာ`,
   },
 };

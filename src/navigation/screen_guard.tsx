@@ -16,7 +16,6 @@ import type { RouteName } from './routes';
 import type { SegmentPages } from './screens_types';
 import { bookTitleBar, plainTitleBar, readerTitleBar } from './title_bar';
 import { themedStyles, useTheme } from '../theme';
-import { useTexts } from '../i18n/language_scope';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
 export type ScreenFallback = ComponentType<{ onRefresh: () => void }>;

@@ -17,7 +17,6 @@ import { MIN_TOUCH_TARGET } from '../../utils/touch_target';
 import licences from './open_source_licences.json';
 import { radioKeyDown, type RadioKeyEvent } from './radio_keys';
 import { useNewEpisodeAlertsText } from './new_episode_alerts';
-import { useTexts } from '../../i18n/language_scope';
 
 const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
 
