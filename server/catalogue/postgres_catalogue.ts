@@ -14,6 +14,7 @@ import {
 } from './catalogue';
 import type { CatalogueChange, Touched } from './catalogue_changes';
 import type { BookRow } from './schema';
+import { literalLike, type SearchQuery } from './search_texts';
 
 /** How long readiness waits for the database before it answers "unavailable". */
 const READY_TIMEOUT_MS = 2000;
@@ -122,6 +123,17 @@ export class PostgresCatalogue implements Catalogue {
     return { rows: rows.map(splitJoined), total: order.length };
   }
 
+  async search(query: SearchQuery, page: number): Promise<PageOf<BookRow>> {
+    const order = await this.lists.searchOrder(query, () => this.searchIds(query));
+    const rows = await this.rowsById<BookRow>(
+      'books-by-id',
+      `SELECT ${BOOK_COLUMNS.join(', ')} FROM books WHERE id = ANY($1::integer[])`,
+      pageIds(order, page),
+      (row) => row.id,
+    );
+    return { rows, total: order.length };
+  }
+
   async episodesOfBook(bookId: number): Promise<EpisodeWithBook[]> {
     const { rows } = await this.pool.query<JoinedRow>({
       name: 'book-episodes',
@@ -157,7 +169,34 @@ export class PostgresCatalogue implements Catalogue {
     this.lists.apply(changes);
   }
 
-  private async ids(name: string, text: string, values: number[]): Promise<Order> {
+  /**
+   * The trigram index narrows the books to those holding every trigram of a form (for a form
+   * under three characters, all of them), and ILIKE checks each; "\" is ILIKE's escape. Each
+   * form is its own pair of conditions, which the index can answer.
+   */
+  private searchIds(query: SearchQuery): Promise<Order> {
+    const values: (number | string)[] = [query.categoryId ?? 0];
+    const contains: string[] = [];
+    const found: string[] = [];
+    const starts: string[] = [];
+    for (const form of query.forms) {
+      values.push(`%${literalLike(form)}%`, `${literalLike(form)}%`);
+      const [containing, starting] = [values.length - 1, values.length];
+      contains.push(`s.name ILIKE $${containing}`);
+      found.push(`s.name ILIKE $${containing} OR s.description ILIKE $${containing}`);
+      starts.push(`s.name ILIKE $${starting}`);
+    }
+    return this.ids(
+      `search-ids-${query.forms.length}`,
+      `SELECT b.id FROM book_search s JOIN books b ON b.id = s.book_id
+       WHERE (${found.join(' OR ')}) AND ($1::integer = 0 OR b.category_id = $1)
+       ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
+                b.updated_at COLLATE "C" DESC, b.id DESC`,
+      values,
+    );
+  }
+
+  private async ids(name: string, text: string, values: (number | string)[]): Promise<Order> {
     const { rows } = await this.pool.query<[number]>({ name, text, values, rowMode: 'array' });
     return rows.map((row) => row[0]);
   }

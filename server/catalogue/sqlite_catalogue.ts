@@ -16,6 +16,7 @@ import {
 } from './catalogue';
 import type { CatalogueChange, Touched } from './catalogue_changes';
 import { cataloguePath, type BookRow } from './schema';
+import { ftsExpression, literalLike, TRIGRAM, characters, type SearchQuery } from './search_texts';
 
 /**
  * The catalogue in its SQLite file, opened read-only. Every query is prepared once, and every
@@ -33,6 +34,7 @@ export class SqliteCatalogue implements Catalogue {
   private readonly episodeIdsQuery: Database.Statement<[], number>;
   private readonly episodeQuery: Database.Statement<[number], JoinedRow>;
   private readonly bookEpisodesQuery: Database.Statement<[number], JoinedRow>;
+  private readonly searchQueries = new Map<string, Database.Statement<SearchParams[], number>>();
   private readonly pingQuery: Database.Statement<[], number>;
   private readonly lists: ListOrders;
   private changesQuery: Database.Statement<[number], CatalogueChange> | undefined;
@@ -116,9 +118,54 @@ export class SqliteCatalogue implements Catalogue {
     return Promise.resolve(this.bookEpisodesQuery.all(bookId).map(splitJoined));
   }
 
+  search(query: SearchQuery, page: number): Promise<PageOf<BookRow>> {
+    this.refreshNow();
+    const order = this.lists.searchOrder(query, () => this.searchIds(query));
+    return Promise.resolve(pageOf(order, page, (id) => this.bookQuery.get(id)));
+  }
+
   close(): Promise<void> {
     this.db.close();
     return Promise.resolve();
+  }
+
+  /**
+   * The trigram index finds every form of three characters or more; a shorter form is looked
+   * for by a scan of the index's texts. Every piece of the query is a bound parameter.
+   */
+  private searchIds(query: SearchQuery): Order {
+    const scan = query.forms.some((form) => characters(form) < TRIGRAM);
+    const params: SearchParams = {
+      match: ftsExpression(query.forms),
+      category: query.categoryId ?? 0,
+    };
+    const contains: string[] = [];
+    const starts: string[] = [];
+    query.forms.forEach((form, index) => {
+      params[`c${index}`] = `%${literalLike(form)}%`;
+      params[`s${index}`] = `${literalLike(form)}%`;
+      contains.push(`s.name LIKE @c${index} ESCAPE '\\'`);
+      starts.push(`s.name LIKE @s${index} ESCAPE '\\'`);
+    });
+    const found = scan
+      ? query.forms
+          .map(
+            (_, index) =>
+              `s.name LIKE @c${index} ESCAPE '\\' OR s.description LIKE @c${index} ESCAPE '\\'`,
+          )
+          .join(' OR ')
+      : 'book_search MATCH @match';
+    const text = `SELECT b.id FROM book_search s JOIN books b ON b.id = s.rowid
+      WHERE (${found}) AND (@category = 0 OR b.category_id = @category)
+      ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
+        b.updated_at DESC, b.id DESC`;
+    let statement = this.searchQueries.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare<SearchParams[], number>(text).pluck();
+      this.searchQueries.set(text, statement);
+    }
+    if (scan) delete params.match;
+    return statement.all(params);
   }
 
   private refreshNow(): void {
@@ -155,6 +202,8 @@ export class SqliteCatalogue implements Catalogue {
     return this.changesQuery.all(version);
   }
 }
+
+type SearchParams = Record<string, string | number>;
 
 /** The page's rows by id; a row gone since the order was read is left out. */
 function pageOf<T>(order: Order, page: number, rowOf: (id: number) => T | undefined): PageOf<T> {
