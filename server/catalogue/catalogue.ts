@@ -12,7 +12,7 @@ import type { SearchQuery } from './search_texts';
 
 export const PER_PAGE = 10;
 /** Book ids held of searches' ordered results (8 bytes each); the rest are asked again. */
-const SEARCH_IDS_HELD = 1_000_000;
+export const SEARCH_IDS_HELD = 1_000_000;
 
 export interface EpisodeWithBook {
   episode: EpisodeRow;
@@ -111,14 +111,23 @@ export function pageIds(order: Order, page: number): Order {
 export class ListOrders {
   private readonly books = new Map<number, Order>();
   private latest: Order | undefined;
-  private readonly searches = new LRUCache<string, Order>({
-    maxSize: SEARCH_IDS_HELD,
-    sizeCalculation: (order) => order.length + 1,
-  });
+  private readonly searches: LRUCache<string, Order> | undefined;
   private readonly listeners: ((touched: Touched) => void)[] = [];
   private generation = 0;
 
-  constructor(public versionSeen: number) {}
+  /** `searchIdsHeld` 0 holds no search's results: each search asks the database. */
+  constructor(
+    public versionSeen: number,
+    searchIdsHeld = SEARCH_IDS_HELD,
+  ) {
+    this.searches =
+      searchIdsHeld > 0
+        ? new LRUCache<string, Order>({
+            maxSize: searchIdsHeld,
+            sizeCalculation: (order) => order.length + 1,
+          })
+        : undefined;
+  }
 
   onChange(listener: (touched: Touched) => void): void {
     this.listeners.push(listener);
@@ -133,7 +142,7 @@ export class ListOrders {
       if (touches(touched, [depends.booksOf(categoryId)])) this.books.delete(categoryId);
     }
     if (touches(touched, [depends.latestEpisodes])) this.latest = undefined;
-    if (touches(touched, [depends.searches])) this.searches.clear();
+    if (touches(touched, [depends.searches])) this.searches?.clear();
     for (const listener of this.listeners) listener(touched);
   }
 
@@ -172,11 +181,11 @@ export class ListOrders {
   searchOrder(query: SearchQuery, read: () => Promise<Order>): Order | Promise<Order>;
   searchOrder(query: SearchQuery, read: () => Order | Promise<Order>): Order | Promise<Order> {
     const key = JSON.stringify([query.categoryId ?? 0, ...query.forms]);
-    const held = this.searches.get(key);
+    const held = this.searches?.get(key);
     if (held !== undefined) return held;
     const generation = this.generation;
     const keep = (order: Order): Order => {
-      if (generation === this.generation) this.searches.set(key, order);
+      if (generation === this.generation) this.searches?.set(key, order);
       return order;
     };
     const order = read();

@@ -45,19 +45,23 @@ export class PostgresCatalogue implements Catalogue {
     private readonly pool: Pool,
     private writesSeen: string,
     version: number,
+    searchIdsHeld?: number,
   ) {
-    this.lists = new ListOrders(version);
+    this.lists = new ListOrders(version, searchIdsHeld);
   }
 
   /** Opens the catalogue of a migrated database. */
-  static async open(pool: Pool): Promise<PostgresCatalogue> {
+  static async open(
+    pool: Pool,
+    options: { searchIdsHeld?: number } = {},
+  ): Promise<PostgresCatalogue> {
     const { rows } = await pool.query<{ writes: string; version: number }>(
       `SELECT (SELECT count::text FROM catalogue_writes) AS writes,
               (SELECT COALESCE(MAX(version), 0) FROM catalogue_changes) AS version`,
     );
     const [row] = rows;
     if (row === undefined) throw new Error('the catalogue database answered no row');
-    return new PostgresCatalogue(pool, row.writes, row.version);
+    return new PostgresCatalogue(pool, row.writes, row.version, options.searchIdsHeld);
   }
 
   version(): number {

@@ -40,7 +40,7 @@ export class SqliteCatalogue implements Catalogue {
   private changesQuery: Database.Statement<[number], CatalogueChange> | undefined;
   private dataVersionSeen: number;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: { searchIdsHeld?: number } = {}) {
     const file = cataloguePath(dataDir);
     if (!existsSync(file)) {
       throw new Error(`No catalogue at ${file}: run "npm run seed" first.`);
@@ -75,6 +75,7 @@ export class SqliteCatalogue implements Catalogue {
             .pluck()
             .get() ?? 0)
         : 0,
+      options.searchIdsHeld,
     );
   }
 
