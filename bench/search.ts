@@ -14,17 +14,15 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import Database from 'better-sqlite3';
-
 import { PER_PAGE, type Catalogue } from '../server/catalogue/catalogue';
 import { createPool } from '../server/catalogue/open_catalogue';
 import { PostgresCatalogue } from '../server/catalogue/postgres_catalogue';
 import { postgresUnavailable, startPostgresCluster } from '../server/catalogue/postgres_cluster';
-import { cataloguePath } from '../server/catalogue/schema';
 import { ftsExpression, literalLike, searchQuery } from '../server/catalogue/search_texts';
 import { SqliteCatalogue } from '../server/catalogue/sqlite_catalogue';
 import { envelope, searchPage } from '../server/http/records';
 import { seedCatalogue } from '../server/seed/seed';
+import { bareSqliteSearch } from '../server/testing/bare_queries';
 import { tempDir } from '../server/testing/test_support';
 import { ensureCatalogue } from './lib/demo';
 import { atMost, isQuick, median, printResult, runMain, type Figure } from './lib/report';
@@ -63,18 +61,15 @@ async function page(catalogue: Catalogue, typed: string, number: number): Promis
 
 async function sqliteEngine(): Promise<Engine> {
   const dataDir = await ensureCatalogue(FILLER_BOOKS);
-  const db = new Database(cataloguePath(dataDir), { readonly: true });
-  const bare = db
-    .prepare<[string], number>('SELECT rowid FROM book_search WHERE book_search MATCH ?')
-    .pluck();
+  const bare = bareSqliteSearch(dataDir);
   const catalogue = new SqliteCatalogue(dataDir, { searchIdsHeld: 0 });
   return {
     name: 'SQLite',
     books: FILLER_BOOKS,
     catalogue,
-    bare: (typed) => Promise.resolve(bare.all(ftsExpression(searchQuery(typed).forms)).length),
+    bare: (typed) => Promise.resolve(bare.count(ftsExpression(searchQuery(typed).forms))),
     async close() {
-      db.close();
+      bare.close();
       await catalogue.close();
     },
   };

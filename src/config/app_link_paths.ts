@@ -10,6 +10,7 @@ export const APP_LINK_PATHS: readonly ({ path: string } | { pathPrefix: string }
   { path: '/one-shots' },
   { path: '/settings' },
   { path: '/downloads' },
+  { path: '/search' },
   { pathPrefix: '/books/' },
   { pathPrefix: '/latest/books/' },
 ];

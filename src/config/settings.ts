@@ -45,6 +45,8 @@ export interface Settings {
   interstitialAdUnitId: string;
   /** The web build's public address, ending with "/": what phones share, when set. */
   webUrl?: string;
+  /** Whether the main bar offers search: off for a content service that has none. */
+  searchOffered: boolean;
 }
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -83,6 +85,15 @@ export function countSetting(name: string, value: string | undefined, fallback: 
   return count;
 }
 
+/** An on/off setting: 1, true or on; 0, false or off; the default when unset; throws otherwise. */
+export function switchSetting(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  const word = value.trim().toLowerCase();
+  if (['1', 'true', 'on'].includes(word)) return true;
+  if (['0', 'false', 'off'].includes(word)) return false;
+  throw new Error(`${name} must be 1 or 0 (on or off), got "${value}"`);
+}
+
 // Expo inlines `process.env.EXPO_OS` with the platform that the bundle is built for.
 const testAdUnits = testAdUnitsFor(process.env.EXPO_OS);
 
@@ -105,4 +116,5 @@ export const settings: Settings = {
     testAdUnits.interstitial,
   ),
   webUrl: optionalBaseUrl('EXPO_PUBLIC_WEB_URL', process.env.EXPO_PUBLIC_WEB_URL),
+  searchOffered: switchSetting('EXPO_PUBLIC_SEARCH', process.env.EXPO_PUBLIC_SEARCH, true),
 };

@@ -51,6 +51,7 @@ const PUSHED_ROUTES: readonly PushedRoute[] = [
   'BannerSingleDetailPage',
   'SettingsPage',
   'DownloadsPage',
+  'SearchPage',
 ];
 
 /**

@@ -9,3 +9,4 @@ export { BannerSingleDetailPage } from '../page/single_detail_page/banner_single
 export { SingleDetailPage } from '../page/single_detail_page/single_detail_page';
 export { SettingsPage } from '../page/settings_page/settings_page';
 export { DownloadsPage } from '../page/downloads_page/downloads_page';
+export { SearchPage } from '../page/search_page/search_page';

@@ -35,6 +35,8 @@ export type RootStackParamList = {
   SettingsPage: undefined;
   /** The episodes downloaded to the device, by book. */
   DownloadsPage: undefined;
+  /** Books found by a text; `q` is the text searched for, when there is one. */
+  SearchPage: { q?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

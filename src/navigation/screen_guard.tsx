@@ -20,6 +20,7 @@ import {
   SETTINGS_TITLE,
 } from './title_bar';
 import { themedStyles, useTheme } from '../theme';
+import { useTexts } from '../i18n/language_scope';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
 export type ScreenFallback = ComponentType<{ onRefresh: () => void }>;
@@ -115,6 +116,12 @@ const DownloadsFallback: ScreenFallback = ({ onRefresh }) => {
   return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 
+const SearchFallback: ScreenFallback = ({ onRefresh }) => {
+  const theme = useTheme();
+  useTitleBar(plainTitleBar(useTexts().search.open, theme));
+  return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
+};
+
 /** Each screen's error view, by its route (the segments' by their page). */
 export const screenFallbacks: Record<
   RouteName | keyof SegmentPages | 'HomeScreen',
@@ -130,6 +137,7 @@ export const screenFallbacks: Record<
   BannerSingleDetailPage: ReaderFallback,
   SettingsPage: SettingsFallback,
   DownloadsPage: DownloadsFallback,
+  SearchPage: SearchFallback,
 };
 
 const useStyles = themedStyles((theme) =>

@@ -16,6 +16,7 @@ export const pushedScreens: PushedScreens = {
   ),
   SettingsPage: guarded(screens.SettingsPage, screenFallbacks.SettingsPage),
   DownloadsPage: guarded(screens.DownloadsPage, screenFallbacks.DownloadsPage),
+  SearchPage: guarded(screens.SearchPage, screenFallbacks.SearchPage),
 };
 
 export const segmentPages: SegmentPages = {

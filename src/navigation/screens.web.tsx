@@ -62,6 +62,7 @@ export const pushedScreens: PushedScreens = {
   BannerSingleDetailPage: later('BannerSingleDetailPage', blank),
   SettingsPage: later('SettingsPage', blank),
   DownloadsPage: later('DownloadsPage', blank),
+  SearchPage: later('SearchPage', blank),
 };
 
 // The list screens open on the loading indicator: their stand-in is the same.
