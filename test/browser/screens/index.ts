@@ -26,4 +26,5 @@ export * from './grid';
 export * from './home';
 export * from './main_page';
 export * from './reader';
+export * from './search';
 export * from './settings';
