@@ -1,10 +1,12 @@
 /**
- * What an uncached search page costs over the bare index query it runs, at 100,000 books more
- * than the demo catalogue, on SQLite (FTS5 trigrams) and PostgreSQL (pg_trgm): for a selective
+ * What an uncached search page costs over the bare query it runs, at 100,000 books more than
+ * the demo catalogue, on SQLite (FTS5 trigrams) and PostgreSQL (pg_trgm): for a selective
  * query (a handful of books) and a broad one (about a tenth of them), the first page and the
  * last page, each built and serialised as the server does on a cache miss, alternating round
- * by round with the bare query (the ids of every match, unordered, nothing else). Targets: a
- * first page at most 1.5 times the bare query, the last page at most 1.2 times the first.
+ * by round with the catalogue's own search query run as it is through the driver (its ordered
+ * ids, nothing else). Targets: a first page at most 1.5 times that query, the last page at most
+ * 1.2 times the first. Also reported: the index's matches alone (unordered ids), which shows
+ * what the order (names first, then the newest) costs on top.
  *
  * PostgreSQL is a throwaway cluster (server/catalogue/postgres_cluster.ts) seeded alike; without
  * PostgreSQL installed its rows are skipped, with a note, unless PANELORA_REQUIRE_POSTGRES=1.
@@ -16,13 +18,13 @@ import { performance } from 'node:perf_hooks';
 
 import { PER_PAGE, type Catalogue } from '../server/catalogue/catalogue';
 import { createPool } from '../server/catalogue/open_catalogue';
-import { PostgresCatalogue } from '../server/catalogue/postgres_catalogue';
+import { PostgresCatalogue, postgresSearch } from '../server/catalogue/postgres_catalogue';
 import { postgresUnavailable, startPostgresCluster } from '../server/catalogue/postgres_cluster';
 import { ftsExpression, literalLike, searchQuery } from '../server/catalogue/search_texts';
-import { SqliteCatalogue } from '../server/catalogue/sqlite_catalogue';
+import { SqliteCatalogue, sqliteSearch } from '../server/catalogue/sqlite_catalogue';
 import { envelope, searchPage } from '../server/http/records';
 import { seedCatalogue } from '../server/seed/seed';
-import { bareSqliteSearch } from '../server/testing/bare_queries';
+import { bareSqlite } from '../server/testing/bare_queries';
 import { tempDir } from '../server/testing/test_support';
 import { ensureCatalogue } from './lib/demo';
 import { atMost, isQuick, median, printResult, runMain, type Figure } from './lib/report';
@@ -43,7 +45,10 @@ interface Engine {
   name: string;
   books: number;
   catalogue: Catalogue;
+  /** The query the catalogue runs for a search, run as it is. */
   bare(typed: string): Promise<number>;
+  /** Only the index's matches, unordered. */
+  matches(typed: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -61,13 +66,23 @@ async function page(catalogue: Catalogue, typed: string, number: number): Promis
 
 async function sqliteEngine(): Promise<Engine> {
   const dataDir = await ensureCatalogue(FILLER_BOOKS);
-  const bare = bareSqliteSearch(dataDir);
+  const bare = bareSqlite(dataDir);
   const catalogue = new SqliteCatalogue(dataDir, { searchIdsHeld: 0 });
   return {
     name: 'SQLite',
     books: FILLER_BOOKS,
     catalogue,
-    bare: (typed) => Promise.resolve(bare.count(ftsExpression(searchQuery(typed).forms))),
+    bare: (typed) => {
+      const { text, params } = sqliteSearch(searchQuery(typed));
+      return Promise.resolve(bare.count(text, params));
+    },
+    matches: (typed) =>
+      Promise.resolve(
+        bare.count(
+          'SELECT rowid FROM book_search WHERE book_search MATCH ?',
+          ftsExpression(searchQuery(typed).forms),
+        ),
+      ),
     async close() {
       bare.close();
       await catalogue.close();
@@ -90,6 +105,11 @@ async function postgresEngine(books: number): Promise<Engine> {
     books,
     catalogue,
     async bare(typed) {
+      const { text, values } = postgresSearch(searchQuery(typed));
+      const { rowCount } = await pool.query(text, values);
+      return rowCount ?? 0;
+    },
+    async matches(typed) {
       const values = searchQuery(typed).forms.map((form) => `%${literalLike(form)}%`);
       const found = values.map(
         (_, index) => `name ILIKE $${index + 1} OR description ILIKE $${index + 1}`,
@@ -117,25 +137,33 @@ async function measure(engine: Engine, rounds: number): Promise<Figure[]> {
     const label = `${engine.name}, ${kind} "${typed}" (${total} of ${engine.books} books)`;
     console.log(`${label}: last page ${lastPage}`);
     const times = await interleavedRounds(
-      ['bare', 'first', 'last'] as const,
+      ['matches', 'bare', 'first', 'last'] as const,
       rounds,
       (which) =>
         timed(() =>
-          which === 'bare'
-            ? engine.bare(typed)
-            : page(engine.catalogue, typed, which === 'first' ? 1 : lastPage),
+          which === 'matches'
+            ? engine.matches(typed)
+            : which === 'bare'
+              ? engine.bare(typed)
+              : page(engine.catalogue, typed, which === 'first' ? 1 : lastPage),
         ),
       { warmUp: 2 },
     );
     figures.push(
-      { label: `${label}: bare query`, value: median(times.bare), unit: 'ms' },
+      { label: `${label}: index matches alone`, value: median(times.matches), unit: 'ms' },
+      { label: `${label}: its query, bare`, value: median(times.bare), unit: 'ms' },
       { label: `${label}: first page`, value: median(times.first), unit: 'ms' },
       atMost(
-        `${label}: first page over bare query`,
+        `${label}: first page over its bare query`,
         median(perRoundRatios(times.first, times.bare)),
         'x',
         OVER_BARE,
       ),
+      {
+        label: `${label}: first page over the index matches alone`,
+        value: median(perRoundRatios(times.first, times.matches)),
+        unit: 'x',
+      },
       atMost(
         `${label}: last page over first`,
         median(perRoundRatios(times.last, times.first)),

@@ -173,31 +173,9 @@ export class PostgresCatalogue implements Catalogue {
     this.lists.apply(changes);
   }
 
-  /**
-   * The trigram index narrows the books to those holding every trigram of a form (for a form
-   * under three characters, all of them), and ILIKE checks each; "\" is ILIKE's escape. Each
-   * form is its own pair of conditions, which the index can answer.
-   */
   private searchIds(query: SearchQuery): Promise<Order> {
-    const values: (number | string)[] = [query.categoryId ?? 0];
-    const contains: string[] = [];
-    const found: string[] = [];
-    const starts: string[] = [];
-    for (const form of query.forms) {
-      values.push(`%${literalLike(form)}%`, `${literalLike(form)}%`);
-      const [containing, starting] = [values.length - 1, values.length];
-      contains.push(`s.name ILIKE $${containing}`);
-      found.push(`s.name ILIKE $${containing} OR s.description ILIKE $${containing}`);
-      starts.push(`s.name ILIKE $${starting}`);
-    }
-    return this.ids(
-      `search-ids-${query.forms.length}`,
-      `SELECT b.id FROM book_search s JOIN books b ON b.id = s.book_id
-       WHERE (${found.join(' OR ')}) AND ($1::integer = 0 OR b.category_id = $1)
-       ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
-                b.updated_at COLLATE "C" DESC, b.id DESC`,
-      values,
-    );
+    const { text, values } = postgresSearch(query);
+    return this.ids(`search-ids-${query.forms.length}`, text, values);
   }
 
   private async ids(name: string, text: string, values: (number | string)[]): Promise<Order> {
@@ -226,4 +204,29 @@ export class PostgresCatalogue implements Catalogue {
     }
     return found;
   }
+}
+
+/**
+ * The query of a search's ordered book ids, and its values: the trigram index narrows the
+ * books to those holding every trigram of a form (for a form under three characters, all of
+ * them), and ILIKE checks each; "\" is ILIKE's escape. Each form is its own pair of
+ * conditions, which the index can answer.
+ */
+export function postgresSearch(query: SearchQuery): { text: string; values: (number | string)[] } {
+  const values: (number | string)[] = [query.categoryId ?? 0];
+  const contains: string[] = [];
+  const found: string[] = [];
+  const starts: string[] = [];
+  for (const form of query.forms) {
+    values.push(`%${literalLike(form)}%`, `${literalLike(form)}%`);
+    const [containing, starting] = [values.length - 1, values.length];
+    contains.push(`s.name ILIKE $${containing}`);
+    found.push(`s.name ILIKE $${containing} OR s.description ILIKE $${containing}`);
+    starts.push(`s.name ILIKE $${starting}`);
+  }
+  const text = `SELECT b.id FROM book_search s JOIN books b ON b.id = s.book_id
+    WHERE (${found.join(' OR ')}) AND ($1::integer = 0 OR b.category_id = $1)
+    ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
+      b.updated_at COLLATE "C" DESC, b.id DESC`;
+  return { text, values };
 }

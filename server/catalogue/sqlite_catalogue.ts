@@ -130,42 +130,13 @@ export class SqliteCatalogue implements Catalogue {
     return Promise.resolve();
   }
 
-  /**
-   * The trigram index finds every form of three characters or more; a shorter form is looked
-   * for by a scan of the index's texts. Every piece of the query is a bound parameter.
-   */
   private searchIds(query: SearchQuery): Order {
-    const scan = query.forms.some((form) => characters(form) < TRIGRAM);
-    const params: SearchParams = {
-      match: ftsExpression(query.forms),
-      category: query.categoryId ?? 0,
-    };
-    const contains: string[] = [];
-    const starts: string[] = [];
-    query.forms.forEach((form, index) => {
-      params[`c${index}`] = `%${literalLike(form)}%`;
-      params[`s${index}`] = `${literalLike(form)}%`;
-      contains.push(`s.name LIKE @c${index} ESCAPE '\\'`);
-      starts.push(`s.name LIKE @s${index} ESCAPE '\\'`);
-    });
-    const found = scan
-      ? query.forms
-          .map(
-            (_, index) =>
-              `s.name LIKE @c${index} ESCAPE '\\' OR s.description LIKE @c${index} ESCAPE '\\'`,
-          )
-          .join(' OR ')
-      : 'book_search MATCH @match';
-    const text = `SELECT b.id FROM book_search s JOIN books b ON b.id = s.rowid
-      WHERE (${found}) AND (@category = 0 OR b.category_id = @category)
-      ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
-        b.updated_at DESC, b.id DESC`;
+    const { text, params } = sqliteSearch(query);
     let statement = this.searchQueries.get(text);
     if (statement === undefined) {
       statement = this.db.prepare<SearchParams[], number>(text).pluck();
       this.searchQueries.set(text, statement);
     }
-    if (scan) delete params.match;
     return statement.all(params);
   }
 
@@ -205,6 +176,33 @@ export class SqliteCatalogue implements Catalogue {
 }
 
 type SearchParams = Record<string, string | number>;
+
+/**
+ * The query of a search's ordered book ids, and its parameters: the trigram index finds every
+ * form of three characters or more; a shorter form is looked for by a scan of the index's
+ * texts. Every piece of the query is a bound parameter.
+ */
+export function sqliteSearch(query: SearchQuery): { text: string; params: SearchParams } {
+  const scan = query.forms.some((form) => characters(form) < TRIGRAM);
+  const params: SearchParams = { category: query.categoryId ?? 0 };
+  if (!scan) params.match = ftsExpression(query.forms);
+  const contains: string[] = [];
+  const starts: string[] = [];
+  const found: string[] = [];
+  query.forms.forEach((form, index) => {
+    params[`c${index}`] = `%${literalLike(form)}%`;
+    params[`s${index}`] = `${literalLike(form)}%`;
+    contains.push(`s.name LIKE @c${index} ESCAPE '\\'`);
+    starts.push(`s.name LIKE @s${index} ESCAPE '\\'`);
+    found.push(`s.name LIKE @c${index} ESCAPE '\\' OR s.description LIKE @c${index} ESCAPE '\\'`);
+  });
+  const text = `SELECT b.id FROM book_search s JOIN books b ON b.id = s.rowid
+    WHERE (${scan ? found.join(' OR ') : 'book_search MATCH @match'})
+      AND (@category = 0 OR b.category_id = @category)
+    ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
+      b.updated_at DESC, b.id DESC`;
+  return { text, params };
+}
 
 /** The page's rows by id; a row gone since the order was read is left out. */
 function pageOf<T>(order: Order, page: number, rowOf: (id: number) => T | undefined): PageOf<T> {

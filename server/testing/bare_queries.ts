@@ -2,14 +2,22 @@ import Database from 'better-sqlite3';
 
 import { cataloguePath } from '../catalogue/schema';
 
-/** The least a search can ask of the SQLite index: the ids of every match of an FTS5 expression. */
-export function bareSqliteSearch(dataDir: string): {
-  count(expression: string): number;
+/** Runs queries on a SQLite catalogue as they are, each prepared once: the least a reply costs. */
+export function bareSqlite(dataDir: string): {
+  count(text: string, params: Record<string, string | number> | string): number;
   close(): void;
 } {
   const db = new Database(cataloguePath(dataDir), { readonly: true });
-  const match = db
-    .prepare<[string], number>('SELECT rowid FROM book_search WHERE book_search MATCH ?')
-    .pluck();
-  return { count: (expression) => match.all(expression).length, close: () => db.close() };
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    count(text, params) {
+      let statement = prepared.get(text);
+      if (statement === undefined) {
+        statement = db.prepare(text).pluck();
+        prepared.set(text, statement);
+      }
+      return statement.all(params).length;
+    },
+    close: () => db.close(),
+  };
 }
