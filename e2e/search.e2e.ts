@@ -66,7 +66,10 @@ for (const [size, device] of [
 test('offline, a followed book is found on the device', async () => {
   const book = await latinSeries();
   const page = await app.newPage(PHONE);
-  const search = await new MainPage(page).openSearch();
+  const main = new MainPage(page);
+  // In the dark theme, so that the screenshots show it too.
+  await main.chooseDarkTheme();
+  const search = await main.openSearch();
   await search.type(book.name.slice(0, 6));
   await search.openBook(book.name);
   await page.getByRole('button', { name: 'Follow', exact: true }).click();

@@ -60,28 +60,30 @@ export function SearchPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={[styles.fieldRow, { borderColor: theme.divider }]}>
-        <MaterialIcons name="search" size={24} color={theme.secondaryText} aria-hidden />
-        <TextInput
-          value={typed}
-          onChangeText={setTyped}
-          onSubmitEditing={() => {
-            searchFor(typed);
-            recentSearches.add(typed);
-          }}
-          placeholder={texts.placeholder}
-          placeholderTextColor={theme.secondaryText}
-          accessibilityLabel={texts.field}
-          autoFocus={opened === ''}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          enterKeyHint="search"
-          inputMode="search"
-          maxLength={100}
-          style={[styles.field, { color: theme.text, fontFamily }]}
-          testID="search-field"
-        />
+      <View style={styles.fieldBand}>
+        <View style={[styles.fieldRow, { borderColor: theme.divider }]}>
+          <MaterialIcons name="search" size={24} color={theme.secondaryText} aria-hidden />
+          <TextInput
+            value={typed}
+            onChangeText={setTyped}
+            onSubmitEditing={() => {
+              searchFor(typed);
+              recentSearches.add(typed);
+            }}
+            placeholder={texts.placeholder}
+            placeholderTextColor={theme.secondaryText}
+            accessibilityLabel={texts.field}
+            autoFocus={opened === ''}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            enterKeyHint="search"
+            inputMode="search"
+            maxLength={100}
+            style={[styles.field, { color: theme.text, fontFamily }]}
+            testID="search-field"
+          />
+        </View>
       </View>
       {searched === '' ? (
         <RecentSearches onChoose={again} />
@@ -208,12 +210,14 @@ function SearchFailed({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The field keeps to a readable width on wide windows, centred above the grid.
+  fieldBand: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   fieldRow: {
+    width: '100%',
+    maxWidth: 720,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    marginHorizontal: 12,
-    marginVertical: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
     borderRadius: MIN_TOUCH_TARGET / 2,
