@@ -17,7 +17,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { PER_PAGE, type Catalogue } from '../server/catalogue/catalogue';
-import { createPool } from '../server/catalogue/open_catalogue';
+import { createPool, migrateCatalogueFile } from '../server/catalogue/open_catalogue';
 import { PostgresCatalogue, postgresSearch } from '../server/catalogue/postgres_catalogue';
 import { postgresUnavailable, startPostgresCluster } from '../server/catalogue/postgres_cluster';
 import { ftsExpression, literalLike, searchQuery } from '../server/catalogue/search_texts';
@@ -66,6 +66,8 @@ async function page(catalogue: Catalogue, typed: string, number: number): Promis
 
 async function sqliteEngine(): Promise<Engine> {
   const dataDir = await ensureCatalogue(FILLER_BOOKS);
+  // A catalogue seeded for the benchmarks before search existed gets its index, as at a start.
+  migrateCatalogueFile(dataDir);
   const bare = bareSqlite(dataDir);
   const catalogue = new SqliteCatalogue(dataDir, { searchIdsHeld: 0 });
   return {
