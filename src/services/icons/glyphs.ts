@@ -13,7 +13,6 @@ export const glyphs = {
   refresh: 0xe5d5,
   search: 0xe8b6,
   settings: 0xe8b8,
-  close: 0xe5cd,
   history: 0xe889,
 };
 
