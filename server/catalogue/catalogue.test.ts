@@ -245,7 +245,7 @@ describeEachEngine('Catalogue', (engine: EngineUnderTest) => {
       true,
     );
     await catalogue.refresh();
-    expect(heard).toEqual([['latest-episodes', 'books:2', `episodes:${id}`]]);
+    expect(heard).toEqual([['latest-episodes', 'searches', 'books:2', `episodes:${id}`]]);
     expect(catalogue.version()).toBe(versionBefore + 1);
     expect((await catalogue.books(CATEGORY_ONESHOT, 1)).rows[0]?.name).toBe('Noted');
 

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 import {
   depends,
   touchedBy,
@@ -6,8 +8,11 @@ import {
   type Touched,
 } from './catalogue_changes';
 import type { BookRow, EpisodeRow } from './schema';
+import type { SearchQuery } from './search_texts';
 
 export const PER_PAGE = 10;
+/** Book ids held of searches' ordered results (8 bytes each); the rest are asked again. */
+export const SEARCH_IDS_HELD = 1_000_000;
 
 /** What a change touched, and the change log's rows of it (none for a write that left none). */
 export type ChangeListener = (touched: Touched, changes: readonly CatalogueChange[]) => void;
@@ -46,6 +51,11 @@ export interface Catalogue {
   latestEpisodes(page: number): Promise<PageOf<EpisodeWithBook>>;
   /** Newest first; an unknown book has no episodes. */
   episodesOfBook(bookId: number): Promise<EpisodeWithBook[]>;
+  /**
+   * The books whose name or description holds one of the query's forms: names before
+   * descriptions, a name that starts with it first, then the newest `updated_at`, then id.
+   */
+  search(query: SearchQuery, page: number): Promise<PageOf<BookRow>>;
   close(): Promise<void>;
 }
 
@@ -104,10 +114,23 @@ export function pageIds(order: Order, page: number): Order {
 export class ListOrders {
   private readonly books = new Map<number, Order>();
   private latest: Order | undefined;
+  private readonly searches: LRUCache<string, Order> | undefined;
   private readonly listeners: ChangeListener[] = [];
   private generation = 0;
 
-  constructor(public versionSeen: number) {}
+  /** `searchIdsHeld` 0 holds no search's results: each search asks the database. */
+  constructor(
+    public versionSeen: number,
+    searchIdsHeld = SEARCH_IDS_HELD,
+  ) {
+    this.searches =
+      searchIdsHeld > 0
+        ? new LRUCache<string, Order>({
+            maxSize: searchIdsHeld,
+            sizeCalculation: (order) => order.length + 1,
+          })
+        : undefined;
+  }
 
   onChange(listener: ChangeListener): void {
     this.listeners.push(listener);
@@ -122,6 +145,7 @@ export class ListOrders {
       if (touches(touched, [depends.booksOf(categoryId)])) this.books.delete(categoryId);
     }
     if (touches(touched, [depends.latestEpisodes])) this.latest = undefined;
+    if (touches(touched, [depends.searches])) this.searches?.clear();
     for (const listener of this.listeners) listener(touched, changes);
   }
 
@@ -149,6 +173,22 @@ export class ListOrders {
     const generation = this.generation;
     const keep = (order: Order): Order => {
       if (generation === this.generation) this.latest = order;
+      return order;
+    };
+    const order = read();
+    return order instanceof Promise ? order.then(keep) : keep(order);
+  }
+
+  /** A search's order, read with `read` when it is not held. */
+  searchOrder(query: SearchQuery, read: () => Order): Order;
+  searchOrder(query: SearchQuery, read: () => Promise<Order>): Order | Promise<Order>;
+  searchOrder(query: SearchQuery, read: () => Order | Promise<Order>): Order | Promise<Order> {
+    const key = JSON.stringify([query.categoryId ?? 0, ...query.forms]);
+    const held = this.searches?.get(key);
+    if (held !== undefined) return held;
+    const generation = this.generation;
+    const keep = (order: Order): Order => {
+      if (generation === this.generation) this.searches?.set(key, order);
       return order;
     };
     const order = read();

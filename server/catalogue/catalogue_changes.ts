@@ -17,14 +17,16 @@ export const depends = {
   booksOf: (categoryId: number): string => `books:${categoryId}`,
   latestEpisodes: 'latest-episodes',
   episodesOf: (bookId: number): string => `episodes:${bookId}`,
+  /** Any book's change may add it to, or move it in, any search's results. */
+  searches: 'searches',
 };
 
 /**
  * A book's change moves its category's list and the latest episodes (a new book's episodes
- * are the newest), and its own episode list (each episode carries its book).
+ * are the newest), its own episode list (each episode carries its book) and every search.
  */
 export function touchedBy(changes: readonly CatalogueChange[]): Touched {
-  const tags = new Set<string>([depends.latestEpisodes]);
+  const tags = new Set<string>([depends.latestEpisodes, depends.searches]);
   for (const change of changes) {
     tags.add(depends.booksOf(change.categoryId));
     tags.add(depends.episodesOf(change.bookId));

@@ -4,6 +4,7 @@ import type { Pool, PoolClient } from 'pg';
 import { migrateSqlite, WRITE_LOCK } from './migrations';
 import { createPool, migratePool, type CatalogueLocation } from './open_catalogue';
 import { cataloguePath } from './schema';
+import { indexedText } from './search_texts';
 
 export interface NewBook {
   categoryId: number;
@@ -110,6 +111,9 @@ class SqliteWriter implements CatalogueWriter {
       `INSERT INTO books (category_id, status, name, local_image, global_image, description, created_at, updated_at)
        VALUES (?, 'published', ?, '', '', ?, ?, ?)`,
     );
+    const indexBook = db.prepare(
+      'INSERT INTO book_search (rowid, name, description) VALUES (?, ?, ?)',
+    );
     const setCover = db.prepare('UPDATE books SET local_image = ?, global_image = ? WHERE id = ?');
     const insertEpisode = db.prepare(
       `INSERT INTO episodes (book_id, status, name, local_image, global_image, description, created_at, updated_at)
@@ -121,13 +125,14 @@ class SqliteWriter implements CatalogueWriter {
     return {
       namedPictures: () =>
         Promise.resolve(namesIn(db.prepare<[], string>(NAMED_PICTURES).pluck().all())),
-      insertBook: (book) =>
-        Promise.resolve(
-          Number(
-            insertBook.run(book.categoryId, book.name, book.description, book.at, book.at)
-              .lastInsertRowid,
-          ),
-        ),
+      insertBook: (book) => {
+        const id = Number(
+          insertBook.run(book.categoryId, book.name, book.description, book.at, book.at)
+            .lastInsertRowid,
+        );
+        indexBook.run(id, indexedText(book.name), indexedText(book.description));
+        return Promise.resolve(id);
+      },
       setCover: (bookId, localImage, globalImage) => {
         setCover.run(localImage, globalImage, bookId);
         return Promise.resolve();
@@ -218,6 +223,10 @@ function postgresTransaction(client: PoolClient): WriteTransaction {
       );
       const id = rows[0]?.id;
       if (id === undefined) throw new Error('the new book got no id');
+      await client.query(
+        'INSERT INTO book_search (book_id, name, description) VALUES ($1, $2, $3)',
+        [id, indexedText(book.name), indexedText(book.description)],
+      );
       return id;
     },
     async setCover(bookId, localImage, globalImage) {

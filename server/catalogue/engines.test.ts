@@ -86,11 +86,11 @@ describeOnPostgres('the server on PostgreSQL', (cluster) => {
     const { rows } = await client.query<{ version: number }>(
       'SELECT version FROM schema_migrations ORDER BY version',
     );
-    expect(rows.map((row) => row.version)).toEqual([1, 2]);
+    expect(rows.map((row) => row.version)).toEqual([1, 2, 3]);
     const again = await openCatalogue({ dataDir: postgresData.path, databaseUrl });
     await again.close();
     const after = await client.query('SELECT version FROM schema_migrations');
-    expect(after.rowCount).toBe(2);
+    expect(after.rowCount).toBe(3);
   });
 
   function bookFolder(name: string, episodes: number): string {
@@ -234,6 +234,12 @@ describe('a SQLite catalogue made before migrations', () => {
           'Kept Series',
           'http://panelora.test:9000/public/c.jpg',
         ]);
+        // The books it held are in the search index the migration made.
+        const found = await wireRequest(`${server.url}api/v1/search?secret=${SECRET}&q=kept`);
+        const page = (
+          JSON.parse(found.body.toString('utf8')) as { data: { data: { id: number }[] } }
+        ).data;
+        expect(page.data.map((book) => book.id)).toEqual([1]);
       } finally {
         await server.server.close();
       }
@@ -241,7 +247,7 @@ describe('a SQLite catalogue made before migrations', () => {
       try {
         expect(
           migrated.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all(),
-        ).toEqual([1, 2]);
+        ).toEqual([1, 2, 3]);
         expect(migrated.prepare('SELECT COUNT(*) FROM catalogue_changes').pluck().get()).toBe(
           version,
         );

@@ -1,17 +1,22 @@
 import type Database from 'better-sqlite3';
 import type { ClientBase } from 'pg';
 
+import { reindexPostgres, reindexSqlite } from './search_texts';
+
 /**
  * The catalogue's schema as numbered steps, each applied once per catalogue and recorded in
  * `schema_migrations`. Each engine has its own text of a step; both mean the same tables.
- * SQLite's first two steps say "IF NOT EXISTS": catalogues made before this table existed
- * already hold them, and are then only recorded as migrated.
+ * SQLite's steps say "IF NOT EXISTS": catalogues made before this table existed already hold
+ * the first two, and are then only recorded as migrated.
  */
 interface Migration {
   version: number;
   name: string;
   sqlite: string;
   postgres: string;
+  /** What the step's SQL cannot do alone, run after it in the same transaction. */
+  fillSqlite?: (db: Database.Database) => void;
+  fillPostgres?: (client: ClientBase) => Promise<void>;
 }
 
 const MIGRATIONS: readonly Migration[] = [
@@ -111,6 +116,26 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE TRIGGER episodes_written AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON episodes
         FOR EACH STATEMENT EXECUTE FUNCTION count_catalogue_write();`,
   },
+  {
+    version: 3,
+    name: 'book search',
+    // Each book's name and description in Unicode (Zawgyi converted, in JS, by whoever writes
+    // the book), keyed by the book's id: trigrams find any substring, Myanmar's unspaced
+    // words included.
+    sqlite: `
+      CREATE VIRTUAL TABLE IF NOT EXISTS book_search USING fts5(name, description, tokenize = 'trigram');`,
+    postgres: `
+      CREATE EXTENSION IF NOT EXISTS pg_trgm;
+      CREATE TABLE book_search (
+        book_id integer PRIMARY KEY,
+        name text NOT NULL,
+        description text NOT NULL
+      );
+      CREATE INDEX book_search_trigrams ON book_search
+        USING gin (name gin_trgm_ops, description gin_trgm_ops);`,
+    fillSqlite: reindexSqlite,
+    fillPostgres: reindexPostgres,
+  },
 ];
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((migration) => migration.version));
@@ -160,6 +185,7 @@ export function migrateSqlite(db: Database.Database): number[] {
       const pending = MIGRATIONS.filter((migration) => !applied.has(migration.version));
       for (const migration of pending) {
         db.exec(migration.sqlite);
+        migration.fillSqlite?.(db);
         record.run(migration.version, migration.name, timestamp());
       }
       return pending.map((migration) => migration.version);
@@ -187,6 +213,7 @@ export async function migratePostgres(client: ClientBase): Promise<number[]> {
     const pending = MIGRATIONS.filter((migration) => !applied.has(migration.version));
     for (const migration of pending) {
       await client.query(migration.postgres);
+      await migration.fillPostgres?.(client);
       await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
         migration.version,
         migration.name,

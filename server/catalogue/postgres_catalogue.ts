@@ -15,6 +15,7 @@ import {
 } from './catalogue';
 import type { CatalogueChange } from './catalogue_changes';
 import type { BookRow } from './schema';
+import { literalLike, type SearchQuery } from './search_texts';
 
 /** How long readiness waits for the database before it answers "unavailable". */
 const READY_TIMEOUT_MS = 2000;
@@ -45,19 +46,23 @@ export class PostgresCatalogue implements Catalogue {
     private readonly pool: Pool,
     private writesSeen: string,
     version: number,
+    searchIdsHeld?: number,
   ) {
-    this.lists = new ListOrders(version);
+    this.lists = new ListOrders(version, searchIdsHeld);
   }
 
   /** Opens the catalogue of a migrated database. */
-  static async open(pool: Pool): Promise<PostgresCatalogue> {
+  static async open(
+    pool: Pool,
+    options: { searchIdsHeld?: number } = {},
+  ): Promise<PostgresCatalogue> {
     const { rows } = await pool.query<{ writes: string; version: number }>(
       `SELECT (SELECT count::text FROM catalogue_writes) AS writes,
               (SELECT COALESCE(MAX(version), 0) FROM catalogue_changes) AS version`,
     );
     const [row] = rows;
     if (row === undefined) throw new Error('the catalogue database answered no row');
-    return new PostgresCatalogue(pool, row.writes, row.version);
+    return new PostgresCatalogue(pool, row.writes, row.version, options.searchIdsHeld);
   }
 
   version(): number {
@@ -123,6 +128,17 @@ export class PostgresCatalogue implements Catalogue {
     return { rows: rows.map(splitJoined), total: order.length };
   }
 
+  async search(query: SearchQuery, page: number): Promise<PageOf<BookRow>> {
+    const order = await this.lists.searchOrder(query, () => this.searchIds(query));
+    const rows = await this.rowsById<BookRow>(
+      'books-by-id',
+      `SELECT ${BOOK_COLUMNS.join(', ')} FROM books WHERE id = ANY($1::integer[])`,
+      pageIds(order, page),
+      (row) => row.id,
+    );
+    return { rows, total: order.length };
+  }
+
   async episodesOfBook(bookId: number): Promise<EpisodeWithBook[]> {
     const { rows } = await this.pool.query<JoinedRow>({
       name: 'book-episodes',
@@ -158,7 +174,12 @@ export class PostgresCatalogue implements Catalogue {
     this.lists.apply(changes);
   }
 
-  private async ids(name: string, text: string, values: number[]): Promise<Order> {
+  private searchIds(query: SearchQuery): Promise<Order> {
+    const { text, values } = postgresSearch(query);
+    return this.ids(`search-ids-${query.forms.length}`, text, values);
+  }
+
+  private async ids(name: string, text: string, values: (number | string)[]): Promise<Order> {
     const { rows } = await this.pool.query<[number]>({ name, text, values, rowMode: 'array' });
     return rows.map((row) => row[0]);
   }
@@ -184,4 +205,29 @@ export class PostgresCatalogue implements Catalogue {
     }
     return found;
   }
+}
+
+/**
+ * The query of a search's ordered book ids, and its values: the trigram index narrows the
+ * books to those holding every trigram of a form (for a form under three characters, all of
+ * them), and ILIKE checks each; "\" is ILIKE's escape. Each form is its own pair of
+ * conditions, which the index can answer.
+ */
+export function postgresSearch(query: SearchQuery): { text: string; values: (number | string)[] } {
+  const values: (number | string)[] = [query.categoryId ?? 0];
+  const contains: string[] = [];
+  const found: string[] = [];
+  const starts: string[] = [];
+  for (const form of query.forms) {
+    values.push(`%${literalLike(form)}%`, `${literalLike(form)}%`);
+    const [containing, starting] = [values.length - 1, values.length];
+    contains.push(`s.name ILIKE $${containing}`);
+    found.push(`s.name ILIKE $${containing} OR s.description ILIKE $${containing}`);
+    starts.push(`s.name ILIKE $${starting}`);
+  }
+  const text = `SELECT b.id FROM book_search s JOIN books b ON b.id = s.book_id
+    WHERE (${found.join(' OR ')}) AND ($1::integer = 0 OR b.category_id = $1)
+    ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
+      b.updated_at COLLATE "C" DESC, b.id DESC`;
+  return { text, values };
 }

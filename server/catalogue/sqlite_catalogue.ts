@@ -17,6 +17,7 @@ import {
 } from './catalogue';
 import type { CatalogueChange } from './catalogue_changes';
 import { cataloguePath, type BookRow } from './schema';
+import { ftsExpression, literalLike, TRIGRAM, characters, type SearchQuery } from './search_texts';
 
 /**
  * The catalogue in its SQLite file, opened read-only. Every query is prepared once, and every
@@ -34,12 +35,13 @@ export class SqliteCatalogue implements Catalogue {
   private readonly episodeIdsQuery: Database.Statement<[], number>;
   private readonly episodeQuery: Database.Statement<[number], JoinedRow>;
   private readonly bookEpisodesQuery: Database.Statement<[number], JoinedRow>;
+  private readonly searchQueries = new Map<string, Database.Statement<SearchParams[], number>>();
   private readonly pingQuery: Database.Statement<[], number>;
   private readonly lists: ListOrders;
   private changesQuery: Database.Statement<[number], CatalogueChange> | undefined;
   private dataVersionSeen: number;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, options: { searchIdsHeld?: number } = {}) {
     const file = cataloguePath(dataDir);
     if (!existsSync(file)) {
       throw new Error(`No catalogue at ${file}: run "npm run seed" first.`);
@@ -74,6 +76,7 @@ export class SqliteCatalogue implements Catalogue {
             .pluck()
             .get() ?? 0)
         : 0,
+      options.searchIdsHeld,
     );
   }
 
@@ -117,9 +120,25 @@ export class SqliteCatalogue implements Catalogue {
     return Promise.resolve(this.bookEpisodesQuery.all(bookId).map(splitJoined));
   }
 
+  search(query: SearchQuery, page: number): Promise<PageOf<BookRow>> {
+    this.refreshNow();
+    const order = this.lists.searchOrder(query, () => this.searchIds(query));
+    return Promise.resolve(pageOf(order, page, (id) => this.bookQuery.get(id)));
+  }
+
   close(): Promise<void> {
     this.db.close();
     return Promise.resolve();
+  }
+
+  private searchIds(query: SearchQuery): Order {
+    const { text, params } = sqliteSearch(query);
+    let statement = this.searchQueries.get(text);
+    if (statement === undefined) {
+      statement = this.db.prepare<SearchParams[], number>(text).pluck();
+      this.searchQueries.set(text, statement);
+    }
+    return statement.all(params);
   }
 
   private refreshNow(): void {
@@ -155,6 +174,35 @@ export class SqliteCatalogue implements Catalogue {
     }
     return this.changesQuery.all(version);
   }
+}
+
+type SearchParams = Record<string, string | number>;
+
+/**
+ * The query of a search's ordered book ids, and its parameters: the trigram index finds every
+ * form of three characters or more; a shorter form is looked for by a scan of the index's
+ * texts. Every piece of the query is a bound parameter.
+ */
+export function sqliteSearch(query: SearchQuery): { text: string; params: SearchParams } {
+  const scan = query.forms.some((form) => characters(form) < TRIGRAM);
+  const params: SearchParams = { category: query.categoryId ?? 0 };
+  if (!scan) params.match = ftsExpression(query.forms);
+  const contains: string[] = [];
+  const starts: string[] = [];
+  const found: string[] = [];
+  query.forms.forEach((form, index) => {
+    params[`c${index}`] = `%${literalLike(form)}%`;
+    params[`s${index}`] = `${literalLike(form)}%`;
+    contains.push(`s.name LIKE @c${index} ESCAPE '\\'`);
+    starts.push(`s.name LIKE @s${index} ESCAPE '\\'`);
+    found.push(`s.name LIKE @c${index} ESCAPE '\\' OR s.description LIKE @c${index} ESCAPE '\\'`);
+  });
+  const text = `SELECT b.id FROM book_search s JOIN books b ON b.id = s.rowid
+    WHERE (${scan ? found.join(' OR ') : 'book_search MATCH @match'})
+      AND (@category = 0 OR b.category_id = @category)
+    ORDER BY CASE WHEN ${starts.join(' OR ')} THEN 0 WHEN ${contains.join(' OR ')} THEN 1 ELSE 2 END,
+      b.updated_at DESC, b.id DESC`;
+  return { text, params };
 }
 
 /** The page's rows by id; a row gone since the order was read is left out. */

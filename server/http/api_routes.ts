@@ -4,9 +4,10 @@ import type { Catalogue } from '../catalogue/catalogue';
 import { depends } from '../catalogue/catalogue_changes';
 import { ReplyCache } from '../catalogue/reply_cache';
 import { CATEGORY_ONESHOT, CATEGORY_SERIES } from '../catalogue/schema';
+import { characters, QUERY_LIMIT, searchQuery } from '../catalogue/search_texts';
 import { apiCacheHeaders } from './http_caching';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
-import { booksPage, episodeRecord, episodesPage } from './records';
+import { booksPage, episodeRecord, episodesPage, searchPage } from './records';
 import { sendCachedJson, sendEnvelope, whenBuilt } from './replies';
 import { makeSecretCheck } from './secret';
 
@@ -19,7 +20,7 @@ export interface ApiOptions {
   cdnMaxAgeSeconds: number;
 }
 
-/** The content API: the home lists, a category's books and a book's episodes. */
+/** The content API: the home lists, a category's books, a book's episodes and search. */
 export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
   const { catalogue, publicBaseUrl } = options;
   const secretMatches = makeSecretCheck(options.secret);
@@ -113,5 +114,48 @@ export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, options, done)
     return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
   });
 
+  app.get('/api/v1/search', (request, reply) => {
+    const query = request.query as Query;
+    const chosen = query.category_id !== undefined;
+    const values = admit(request, reply, {
+      page: positiveInteger(query, 'page', 1),
+      ...(chosen ? { category: category(query) } : {}),
+      typed: searchText(query),
+    });
+    if (values === undefined) return reply;
+    const typed = query.q as string;
+    const categoryId = values.category;
+    const page = values.page ?? 1;
+    const key = `search:${categoryId ?? 0}:${page}:${typed}`;
+    const body = bodies.get(key, [depends.searches], async () => {
+      const books = await catalogue.search(searchQuery(typed, categoryId), page);
+      return {
+        data: searchPage(books, page, publicBaseUrl, typed, categoryId),
+        found: books.rows.length > 0,
+      };
+    });
+    return whenBuilt(body, (built) => sendCachedJson(request, reply, built, caching));
+  });
+
   done();
 };
+
+/** A search's category: the series (1) or the one-shots (2). */
+function category(query: Query): ParamOutcome {
+  const outcome = positiveInteger(query, 'category_id');
+  return outcome.ok && outcome.value !== CATEGORY_SERIES && outcome.value !== CATEGORY_ONESHOT
+    ? { ok: false, message: 'category_id must be 1 or 2' }
+    : outcome;
+}
+
+/** The text searched for: present, not blank, once, and at most the limit's characters. */
+function searchText(query: Query): ParamOutcome {
+  const typed = query.q;
+  if (typeof typed !== 'string' || typed.trim() === '') {
+    return { ok: false, message: 'q must be a text to search for' };
+  }
+  if (characters(typed) > QUERY_LIMIT) {
+    return { ok: false, message: `q must be at most ${QUERY_LIMIT} characters` };
+  }
+  return { ok: true, value: characters(typed) };
+}

@@ -67,10 +67,11 @@ export function paginatorPage(
   page: number,
   total: number,
   path: string,
+  pageQuery: (page: number) => string = (n) => `page=${n}`,
 ): { [key: string]: Json } {
   const lastPage = Math.max(1, Math.ceil(total / PER_PAGE));
   const from = (page - 1) * PER_PAGE + 1;
-  const pageUrl = (n: number): string => `${path}?page=${n}`;
+  const pageUrl = (n: number): string => `${path}?${pageQuery(n)}`;
   return {
     current_page: page,
     data: items,
@@ -97,6 +98,27 @@ export function booksPage(
     pageNumber,
     page.total,
     `${publicBaseUrl}api/v1/book`,
+  );
+}
+
+/**
+ * One page of a search's books, as a category's page; its page addresses carry the query
+ * (and the category when one was chosen), so the app's further-page rule asks the same search.
+ */
+export function searchPage(
+  page: PageOf<BookRow>,
+  pageNumber: number,
+  publicBaseUrl: string,
+  typed: string,
+  categoryId: number | undefined,
+): { [key: string]: Json } {
+  const category = categoryId === undefined ? '' : `&category_id=${categoryId}`;
+  return paginatorPage(
+    page.rows.map((row) => bookRecord(row, publicBaseUrl)),
+    pageNumber,
+    page.total,
+    `${publicBaseUrl}api/v1/search`,
+    (n) => `q=${encodeURIComponent(typed)}&page=${n}${category}`,
   );
 }
 

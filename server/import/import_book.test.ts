@@ -710,7 +710,7 @@ it('gives a catalogue made before the change log one, which a running server the
     cpSync(data.path, older.path, { recursive: true });
     const db = new Database(cataloguePath(older.path));
     // Made before the change log, and so before the migrations that record it.
-    db.exec('DROP TABLE catalogue_changes; DROP TABLE schema_migrations');
+    db.exec('DROP TABLE catalogue_changes; DROP TABLE schema_migrations; DROP TABLE book_search');
     db.close();
     const catalogue = new SqliteCatalogue(older.path);
     const heard: unknown[] = [];
@@ -722,7 +722,7 @@ it('gives a catalogue made before the change log one, which a running server the
       });
       const { bookId } = await importBook(older.path, folder, { category: 'oneshot' });
       await catalogue.refresh();
-      expect(heard).toEqual([['latest-episodes', 'books:2', `episodes:${bookId}`]]);
+      expect(heard).toEqual([['latest-episodes', 'searches', 'books:2', `episodes:${bookId}`]]);
       expect(catalogue.version()).toBe(1);
       expect((await catalogue.books(2, 1)).rows[0]?.name).toBe('Before The Log');
     } finally {

@@ -26,6 +26,7 @@ import {
   episodeName,
   type BookText,
 } from './seed_texts';
+import { reindexPostgres, reindexSqlite } from '../catalogue/search_texts';
 import { zawgyiToUnicode } from './myanmar';
 
 const SEED = 20240601;
@@ -282,6 +283,7 @@ function writeDatabase(file: string, plan: PlannedCatalogue): void {
     db.transaction(() => {
       for (const book of plan.books) insertBook.run(book);
       for (const episode of plan.episodes) insertEpisode.run(episode);
+      reindexSqlite(db);
     })();
   } finally {
     db.close();
@@ -347,6 +349,7 @@ async function writePostgres(
         [{ name: 'id', type: 'integer' }, { name: 'category_id', type: 'integer' }, ...ROW_COLUMNS],
         plan.books,
       );
+      await reindexPostgres(client);
       await insertRows<EpisodeRow>(
         client,
         'episodes',

@@ -11,6 +11,7 @@ export const APP_LINK_PATHS: readonly ({ path: string } | { pathPrefix: string }
   { path: '/settings' },
   { path: '/downloads' },
   { path: '/history' },
+  { path: '/search' },
   { pathPrefix: '/books/' },
   { pathPrefix: '/latest/books/' },
 ];

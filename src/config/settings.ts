@@ -47,6 +47,8 @@ export interface Settings {
   webUrl?: string;
   /** Where crash reports go (a Sentry DSN); without one, none are made. */
   sentryDsn?: string;
+  /** Whether the main bar offers search: off for a content service that has none. */
+  searchOffered: boolean;
 }
 
 function orDefault(value: string | undefined, fallback: string): string {
@@ -85,6 +87,15 @@ export function countSetting(name: string, value: string | undefined, fallback: 
   return count;
 }
 
+/** An on/off setting: 1, true or on; 0, false or off; the default when unset; throws otherwise. */
+export function switchSetting(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  const word = value.trim().toLowerCase();
+  if (['1', 'true', 'on'].includes(word)) return true;
+  if (['0', 'false', 'off'].includes(word)) return false;
+  throw new Error(`${name} must be 1 or 0 (on or off), got "${value}"`);
+}
+
 // Expo inlines `process.env.EXPO_OS` with the platform that the bundle is built for.
 const testAdUnits = testAdUnitsFor(process.env.EXPO_OS);
 
@@ -108,4 +119,5 @@ export const settings: Settings = {
   ),
   webUrl: optionalBaseUrl('EXPO_PUBLIC_WEB_URL', process.env.EXPO_PUBLIC_WEB_URL),
   sentryDsn: process.env.EXPO_PUBLIC_SENTRY_DSN?.trim() || undefined,
+  searchOffered: switchSetting('EXPO_PUBLIC_SEARCH', process.env.EXPO_PUBLIC_SEARCH, true),
 };

@@ -57,6 +57,19 @@ export function furtherPageAddress(
   return `${api.apiBaseUrl}api/${tail}&secret=${api.apiSecret}&category_id=${category}`;
 }
 
+/** The first page of a search; the text is percent-encoded as UTF-8. */
+export function searchAddress(text: string, api: ApiSettings = settings): string {
+  return `${api.apiBaseUrl}api/v1/search?secret=${api.apiSecret}&q=${encodeURIComponent(text)}`;
+}
+
+/** A further page of a search: its tail carries the text (and a category when one was chosen). */
+export function furtherSearchAddress(tail: string, api: ApiSettings = settings): string {
+  return `${api.apiBaseUrl}api/${tail}&secret=${api.apiSecret}`;
+}
+
+/** What a search publishes when the service answers that it has no search request. */
+export const SEARCH_MISSING = 'search missing';
+
 /** The episode list of one book; `bookId` is sent as given ("null" for a record without id). */
 export function episodesAddress(bookId: string, api: ApiSettings = settings): string {
   return `${api.apiBaseUrl}api/v1/episode?secret=${api.apiSecret}&book_id=${bookId}`;
@@ -79,6 +92,10 @@ export interface ContentApi {
   furtherPage(tail: string, category: Category): Promise<ApiOutcome<Data>>;
   /** The episodes of a book in the server's order (absent when the reply had none). */
   episodes(bookId: string): Promise<ApiOutcome<BookData[] | undefined>>;
+  /** The first page of the books holding `text`; `SEARCH_MISSING` on a 404. */
+  search(text: string): Promise<ApiOutcome<Data>>;
+  /** The search page that `tail` names. */
+  furtherSearchPage(tail: string): Promise<ApiOutcome<Data>>;
 }
 
 /** A loader's texts for the failures that are not about the body. */
@@ -157,6 +174,14 @@ export function createContentApi(
     decode: (body: JsonObject) => R,
     texts: FailureTexts,
   ): Promise<ApiOutcome<R>> => settleReply(url, await getJson(url, { timeLimitMs }), decode, texts);
+  const searchRequest = async (url: string): Promise<ApiOutcome<Data>> => {
+    const outcome = await getJson(url, { timeLimitMs });
+    // A service without search answers its address as an unknown one.
+    if (outcome.kind === 'status' && outcome.code === 404) {
+      return { kind: 'failed', text: SEARCH_MISSING, body: outcome.text };
+    }
+    return settleReply(url, outcome, decodePage, LIST_TEXTS);
+  };
 
   return {
     settings: at,
@@ -171,6 +196,8 @@ export function createContentApi(
         (body) => SingleBookResponseOb.fromJson(body).data,
         FEED_TEXTS,
       ),
+    search: (text) => searchRequest(searchAddress(text, at)),
+    furtherSearchPage: (tail) => searchRequest(furtherSearchAddress(tail, at)),
   };
 }
 

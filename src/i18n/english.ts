@@ -157,4 +157,18 @@ export const english = {
     read: 'Read',
     pages: (count: number) => (count === 1 ? '1 page' : `${count} pages`),
   },
+  search: {
+    open: 'Search',
+    field: 'Search books',
+    placeholder: 'Search by name or story',
+    noResults: 'No results',
+    noResultsFor: (text: string) => `Nothing found for “${text}”`,
+    onThisDevice: 'On this device',
+    unavailable: 'Search is not available on this content service',
+    recent: 'Recent searches',
+    clearRecent: 'Clear',
+    clearRecentLabel: 'Clear recent searches',
+    searchAgain: (text: string) => `Search for ${text} again`,
+    results: 'Search results',
+  },
 } as const;

@@ -52,6 +52,7 @@ const PUSHED_ROUTES: readonly PushedRoute[] = [
   'SettingsPage',
   'DownloadsPage',
   'HistoryPage',
+  'SearchPage',
 ];
 
 /**

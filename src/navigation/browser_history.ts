@@ -1,6 +1,6 @@
 /** The part of the browser's history and address that the web stack uses. */
 export interface HistoryPort {
-  /** The address's path. */
+  /** The address's path, with its query. */
   path(): string;
   /** The state stored with the current history entry. */
   state(): unknown;
@@ -14,7 +14,7 @@ export interface HistoryPort {
 /** The window's own history; a path of `undefined` keeps the address. */
 export function browserHistory(): HistoryPort {
   return {
-    path: () => window.location.pathname,
+    path: () => window.location.pathname + window.location.search,
     state: () => window.history.state as unknown,
     push: (state, path) => window.history.pushState(state, '', path),
     replace: (state, path) => window.history.replaceState(state, '', path),

@@ -10,3 +10,4 @@ export { SingleDetailPage } from '../page/single_detail_page/single_detail_page'
 export { SettingsPage } from '../page/settings_page/settings_page';
 export { DownloadsPage } from '../page/downloads_page/downloads_page';
 export { HistoryPage } from '../page/history_page/history_page';
+export { SearchPage } from '../page/search_page/search_page';

@@ -24,6 +24,7 @@ const screens: ScreenTable = {
   SettingsPage: shows('SettingsPage'),
   DownloadsPage: shows('DownloadsPage'),
   HistoryPage: shows('HistoryPage'),
+  SearchPage: shows('SearchPage'),
 };
 
 async function openApp(initialUrl: string | null) {
@@ -33,7 +34,7 @@ async function openApp(initialUrl: string | null) {
       <AppNavigator screens={screens} />
     </SafeAreaProvider>,
   );
-  await screen.findByText(/^MainPage|^Single|^Banner|^Settings|^Downloads/);
+  await screen.findByText(/^MainPage|^Single|^Banner|^Settings|^Downloads|^SearchPage/);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -47,6 +48,8 @@ describe('deep links on the phones', () => {
     ['panelora://series', 'MainPage {"segment":"series"}'],
     ['panelora://settings', 'SettingsPage {}'],
     ['panelora://downloads', 'DownloadsPage {}'],
+    ['panelora://search?q=%E1%80%9B%E1%80%BD%E1%80%BE%E1%80%B1', 'SearchPage {"q":"ရွှေ"}'],
+    ['https://read.panelora.example/search?q=iron', 'SearchPage {"q":"iron"}'],
     ['panelora://books/x', 'MainPage {}'],
     ['https://read.panelora.example/', 'MainPage {}'],
     [null, 'MainPage {}'],

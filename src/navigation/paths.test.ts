@@ -21,6 +21,12 @@ describe('addresses of the screens', () => {
       '/latest/books/7/episodes/42/book',
       { name: 'BannerSingleBookPage', params: { bookId: 7, episodeId: 42 } },
     ],
+    ['/search', { name: 'SearchPage', params: undefined }],
+    ['/search?q=iron', { name: 'SearchPage', params: { q: 'iron' } }],
+    [
+      '/search?q=%E1%80%9B%E1%80%BD%E1%80%BE%E1%80%B1%20%26%20%3D%3F%23',
+      { name: 'SearchPage', params: { q: 'ရွှေ & =?#' } },
+    ],
   ])('%s ↔ %j', (path, route) => {
     expect(routeOfPath(path)).toEqual(route);
     expect(pathOfRoute(route)).toBe(path);
@@ -30,6 +36,10 @@ describe('addresses of the screens', () => {
     ['/books/7/', { name: 'SingleBookPage', params: { bookId: 7 } }],
     ['books/7', { name: 'SingleBookPage', params: { bookId: 7 } }],
     ['/series?utm=x', { name: 'MainPage', params: { segment: 'series' } }],
+    ['search?q=moon+harbor&q=x', { name: 'SearchPage', params: { q: 'moon harbor' } }],
+    ['/search/?utm=x&q=iron#top', { name: 'SearchPage', params: { q: 'iron' } }],
+    ['/search?q=%E0%A4', { name: 'SearchPage', params: undefined }],
+    ['/search?q=', { name: 'SearchPage', params: undefined }],
     [
       '/books/7/episodes/42#top',
       { name: 'SingleDetailPage', params: { bookId: 7, episodeId: 42 } },

@@ -16,6 +16,7 @@ const HOME: AppRoute = { name: 'MainPage', params: undefined };
 const SETTINGS_PATH = '/settings';
 const DOWNLOADS_PATH = '/downloads';
 const HISTORY_PATH = '/history';
+const SEARCH_PATH = '/search';
 
 const SEGMENT_PATHS: Record<SegmentSlug, string> = { series: '/series', 'one-shots': '/one-shots' };
 
@@ -31,6 +32,10 @@ export function pathOfRoute(route: AppRoute): string | undefined {
   if (route.name === 'SettingsPage') return SETTINGS_PATH;
   if (route.name === 'DownloadsPage') return DOWNLOADS_PATH;
   if (route.name === 'HistoryPage') return HISTORY_PATH;
+  if (route.name === 'SearchPage') {
+    const q = route.params?.q;
+    return q === undefined || q === '' ? SEARCH_PATH : `${SEARCH_PATH}?q=${encodeURIComponent(q)}`;
+  }
   const { bookId } = route.params;
   if (bookId === undefined) return undefined;
   if (route.name === 'SingleBookPage') return `/books/${bookId}`;
@@ -69,6 +74,25 @@ const PATTERNS: readonly [RegExp, (ids: Ids) => AppRoute][] = [
 ];
 
 /**
+ * One value of an address's query, decoded ("+" is a space); the first of a repeated name.
+ * A value that is not valid percent-encoding reads as none.
+ */
+function queryValue(path: string, name: string): string | undefined {
+  const query = path.split('#')[0]?.split('?')[1];
+  if (query === undefined) return undefined;
+  for (const pair of query.split('&')) {
+    const [key, value = ''] = pair.split('=');
+    if (key !== name) continue;
+    try {
+      return decodeURIComponent(value.replace(/\+/g, ' '));
+    } catch {
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/**
  * The screen an address opens, without records. A path that names no screen, or one with a
  * malformed id, opens Home. The leading and a trailing slash, a query and a fragment are
  * ignored.
@@ -76,6 +100,10 @@ const PATTERNS: readonly [RegExp, (ids: Ids) => AppRoute][] = [
 export function routeOfPath(path: string): AppRoute {
   // Links of the app's scheme come without the leading slash (panelora://books/7).
   const bare = `/${path.split(/[?#]/)[0] ?? ''}`.replace(/^\/+/, '/').replace(/\/+$/, '');
+  if (bare === SEARCH_PATH) {
+    const q = queryValue(path, 'q');
+    return { name: 'SearchPage', params: q === undefined || q === '' ? undefined : { q } };
+  }
   for (const [pattern, route] of PATTERNS) {
     const match = pattern.exec(bare);
     if (match === null) continue;

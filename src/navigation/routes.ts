@@ -37,6 +37,8 @@ export type RootStackParamList = {
   DownloadsPage: undefined;
   /** Every episode opened, by day. */
   HistoryPage: undefined;
+  /** Books found by a text; `q` is the text searched for, when there is one. */
+  SearchPage: { q?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -119,6 +119,12 @@ const HistoryFallback: ScreenFallback = ({ onRefresh }) => {
   return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 
+const SearchFallback: ScreenFallback = ({ onRefresh }) => {
+  const theme = useTheme();
+  useTitleBar(plainTitleBar(useTexts().search.open, theme));
+  return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
+};
+
 /** The screens that draw inside a guard: the routes, the segments' pages and the home. */
 export type GuardedScreenName = RouteName | keyof SegmentPages | 'HomeScreen';
 
@@ -135,6 +141,7 @@ export const screenFallbacks: Record<GuardedScreenName, ScreenFallback> = {
   SettingsPage: SettingsFallback,
   DownloadsPage: DownloadsFallback,
   HistoryPage: HistoryFallback,
+  SearchPage: SearchFallback,
 };
 
 const useStyles = themedStyles((theme) =>

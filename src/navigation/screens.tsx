@@ -14,6 +14,7 @@ export const pushedScreens: PushedScreens = {
   SettingsPage: guarded(screens.SettingsPage, 'SettingsPage'),
   DownloadsPage: guarded(screens.DownloadsPage, 'DownloadsPage'),
   HistoryPage: guarded(screens.HistoryPage, 'HistoryPage'),
+  SearchPage: guarded(screens.SearchPage, 'SearchPage'),
 };
 
 export const segmentPages: SegmentPages = {

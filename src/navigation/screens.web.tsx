@@ -63,6 +63,7 @@ export const pushedScreens: PushedScreens = {
   SettingsPage: later('SettingsPage', blank),
   DownloadsPage: later('DownloadsPage', blank),
   HistoryPage: later('HistoryPage', blank),
+  SearchPage: later('SearchPage', blank),
 };
 
 // The list screens open on the loading indicator: their stand-in is the same.

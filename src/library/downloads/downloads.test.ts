@@ -559,6 +559,8 @@ describe('the kept episode list', () => {
     firstPage: async () => ({ kind: 'failed', text: 'Error' }),
     furtherPage: async () => ({ kind: 'failed', text: 'Error' }),
     episodes: async () => ({ kind: 'failed', text: 'Error' }),
+    search: async () => ({ kind: 'failed', text: 'Error' }),
+    furtherSearchPage: async () => ({ kind: 'failed', text: 'Error' }),
   };
 
   it('answers a book with downloads when the service cannot, also after a restart', async () => {

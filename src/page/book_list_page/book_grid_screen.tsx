@@ -29,9 +29,21 @@ export interface BookGridScreenProps {
   createBloc: (api: ContentApi) => PagedBookBloc;
   /** The category's name, which names the grid for screen readers and keyboards. */
   label: string;
+  /** What an empty list shows instead of "No Data". */
+  emptyView?: ReactElement;
+  /** What a failure shows instead of the error view; `retry` asks for the first page again. */
+  renderError?: (text: string, retry: () => void) => ReactElement;
+  /** Told of each book opened, before it opens. */
+  onOpenBook?: (book: BookData) => void;
 }
 
-export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
+export function BookGridScreen({
+  createBloc,
+  label,
+  emptyView,
+  renderError,
+  onOpenBook,
+}: BookGridScreenProps) {
   const api = useContentApi();
   const bloc = useBloc(
     () => createBloc(api),
@@ -49,8 +61,11 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
   const texts = useTexts().grid;
 
   const openBook = useCallback(
-    (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book }),
-    [navigation],
+    (book: BookData) => {
+      onOpenBook?.(book);
+      navigation.push('SingleBookPage', { bookId: book.id, book });
+    },
+    [navigation, onOpenBook],
   );
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<BookData>) => <BookTile book={item} onOpen={openBook} />,
@@ -70,18 +85,20 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
           loadMoreOffered ? <LoadMoreFooter status={footer} onLoadMore={loadMore} /> : undefined
         }
         ListEmptyComponent={
-          <View testID="no-data">
-            <View style={{ height: screenHeight * 0.36 }} />
-            <View style={styles.noData}>
-              <MaterialIcons
-                name="error-outline"
-                size={24}
-                color={accentText}
-                accessibilityLabel={texts.noDataLabel}
-              />
-              <AppText>{texts.noData}</AppText>
+          emptyView ?? (
+            <View testID="no-data">
+              <View style={{ height: screenHeight * 0.36 }} />
+              <View style={styles.noData}>
+                <MaterialIcons
+                  name="error-outline"
+                  size={24}
+                  color={accentText}
+                  accessibilityLabel={texts.noDataLabel}
+                />
+                <AppText>{texts.noData}</AppText>
+              </View>
             </View>
-          </View>
+          )
         }
         {...keyboardScrollable(label)}
         testID="book-grid"
@@ -96,6 +113,7 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
       screenHeight,
       label,
       texts,
+      emptyView,
       accentText,
       gridColumns,
       insets,
@@ -104,7 +122,10 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
 
   return renderLoadState(state, {
     loading: () => <View style={styles.centred}>{AppUtils.loading()}</View>,
-    error: (text) => <ListErrorView text={text} onRefresh={() => bloc.getBook()} />,
+    error: (text) =>
+      renderError?.(text, () => bloc.getBook()) ?? (
+        <ListErrorView text={text} onRefresh={() => bloc.getBook()} />
+      ),
     data: () => (
       <PullToRefresh refreshing={refreshing} onRefresh={refresh} renderList={renderList} />
     ),

@@ -13,6 +13,7 @@ import { useLayoutMetrics } from '../../utils/layout_metrics';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { HomeScreen } from '../home_page/home_screen';
 import { SegmentBar } from './segment_bar';
+import { SearchButton } from './search_button';
 import { SettingsButton } from './settings_button';
 
 const GuardedHomeScreen = guarded(HomeScreen, 'HomeScreen');
@@ -84,7 +85,10 @@ export function MainPage() {
         <View style={styles.topBarContent}>
           <SegmentBar selectedKey={String(sigment.segment)} onChoose={choose} />
         </View>
-        {/* Beside the segments, which stay in the middle of the bar. */}
+        {/* On either side of the segments, which stay in the middle of the bar. */}
+        <View style={[styles.search, { top: insets.top, height: barHeight }]}>
+          <SearchButton />
+        </View>
         <View style={[styles.settings, { top: insets.top, height: barHeight }]}>
           <SettingsButton />
         </View>
@@ -115,6 +119,11 @@ const useStyles = themedStyles((theme) =>
     settings: {
       position: 'absolute',
       right: 4,
+      justifyContent: 'center',
+    },
+    search: {
+      position: 'absolute',
+      left: 4,
       justifyContent: 'center',
     },
     body: { flex: 1 },

@@ -1,6 +1,12 @@
 import { MsgState, outcomeState, ResponseOb, type BookData, type Data } from '../../model';
 import { BroadcastStream } from '../../state/broadcast_stream';
-import { NO_MORE, nextPageTail, type Category, type ContentApi } from '../../content/content_api';
+import {
+  NO_MORE,
+  nextPageTail,
+  type ApiOutcome,
+  type Category,
+  type ContentApi,
+} from '../../content/content_api';
 
 /** `data`: the rows of one page (absent when the page had none); `error`: a short text. */
 export type BookPageState = ResponseOb<BookData[] | undefined>;
@@ -38,8 +44,18 @@ export abstract class PagedBookBloc {
 
   protected constructor(
     private readonly setup: PagedBookBlocSetup,
-    private readonly api: ContentApi,
+    protected readonly api: ContentApi,
   ) {}
+
+  /** The request of the first page: the category's. */
+  protected requestFirstPage(): Promise<ApiOutcome<Data>> {
+    return this.api.firstPage(this.setup.category);
+  }
+
+  /** The request of the page that `tail` names. */
+  protected requestFurtherPage(tail: string): Promise<ApiOutcome<Data>> {
+    return this.api.furtherPage(tail, this.setup.category);
+  }
 
   bookStream(): BroadcastStream<BookPageState> {
     return this.firstPages;
@@ -64,7 +80,7 @@ export abstract class PagedBookBloc {
     this.pendingMore = undefined;
     this.firstPagesInFlight++;
     this.firstPages.add(ResponseOb.loading());
-    void this.api.firstPage(this.setup.category).then((outcome) => {
+    void this.requestFirstPage().then((outcome) => {
       this.firstPagesInFlight--;
       if (this.disposed) return;
       if (outcome.kind === 'ok') this.setup.store.nextPageUrl = outcome.record.nextPageUrl;
@@ -78,7 +94,7 @@ export abstract class PagedBookBloc {
    */
   getMoreBook(): void {
     if (this.disposed || this.pendingMore !== undefined || this.isLoadingFirstPage()) return;
-    const { category, store } = this.setup;
+    const { store } = this.setup;
     const nextPageUrl = store.nextPageUrl;
     if (nextPageUrl === 'null') {
       this.furtherPages.add(noMore());
@@ -98,7 +114,7 @@ export abstract class PagedBookBloc {
 
     const request = {};
     this.pendingMore = request;
-    void this.api.furtherPage(tail, category).then((outcome) => {
+    void this.requestFurtherPage(tail).then((outcome) => {
       if (this.pendingMore !== request) return;
       this.pendingMore = undefined;
       if (outcome.body !== undefined) console.log(outcome.body);

@@ -12,7 +12,9 @@ export const glyphs = {
   'error-outline': 0xe001,
   'file-download': 0xe2c4,
   refresh: 0xe5d5,
+  search: 0xe8b6,
   settings: 0xe8b8,
+  history: 0xe889,
 };
 
 export type GlyphName = keyof typeof glyphs;

@@ -27,4 +27,5 @@ export * from './history';
 export * from './home';
 export * from './main_page';
 export * from './reader';
+export * from './search';
 export * from './settings';

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { eventually } from '../eventually';
 import { buttonNamed, goBack } from './any_screen';
+import { SearchScreen } from './search';
 import { SettingsScreen } from './settings';
 
 export type Segment = 'Home' | 'Series' | 'One Shot';
@@ -62,6 +63,18 @@ export class MainPage {
     const settings = new SettingsScreen(this.page);
     await settings.shown();
     return settings;
+  }
+
+  get searchButton(): Locator {
+    return buttonNamed(this.page, 'Search');
+  }
+
+  /** Taps the magnifier on the bar; returns when the search screen is up. */
+  async openSearch(): Promise<SearchScreen> {
+    await this.searchButton.click();
+    const search = new SearchScreen(this.page);
+    await search.shown();
+    return search;
   }
 
   /** Chooses "Dark" in the settings and comes back once the app is drawn dark. */
