@@ -27,7 +27,7 @@ test('the app starts under its policy, which allows its inline start script by h
     assert.ok(policy.includes(`'sha256-${hash}'`), `${policy} allows the script ${text}`);
   }
   assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/);
-  assert.match(policy, /(^|; )script-src 'self' 'sha256-/);
+  assert.match(policy, /(^|; )script-src 'self' blob: 'sha256-/);
   assert.equal(headers['referrer-policy'], 'no-referrer');
   assert.match(headers['permissions-policy'] ?? '', /screen-wake-lock=\(self\)/);
   await new HomeScreen(page).shown();

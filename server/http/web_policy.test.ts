@@ -62,7 +62,7 @@ describe("the web app's documents", () => {
     expect(reply.status).toBe(200);
     expect(directives(reply.headers['content-security-policy'])).toEqual({
       'default-src': "'self'",
-      'script-src': `'self' ${sha(inline)}`,
+      'script-src': `'self' blob: ${sha(inline)}`,
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob: http://panelora.test:9000 https://pictures.cdn.test",
       'font-src': "'self' data:",
@@ -94,7 +94,7 @@ describe("the web app's documents", () => {
     utimesSync(index, later, later);
     const reply = await wireRequest(running.url);
     expect(directives(reply.headers['content-security-policy'])['script-src']).toBe(
-      `'self' ${sha(changed)}`,
+      `'self' blob: ${sha(changed)}`,
     );
   });
 

@@ -14,7 +14,8 @@ export interface WebPolicyOrigins {
 /**
  * What the app uses of the browser's powerful features: the wake lock while reading, the
  * reader's full screen, sharing, and the clipboard that sharing falls back to where the
- * browser cannot share. Every other feature a browser lets a policy switch off is off.
+ * browser cannot share. The other features a browser lets a policy switch off are off
+ * (reading the clipboard keeps its default, the page's own origin only).
  */
 export const PERMISSIONS_POLICY = [
   'screen-wake-lock=(self)',
@@ -25,7 +26,6 @@ export const PERMISSIONS_POLICY = [
     'accelerometer',
     'autoplay',
     'camera',
-    'clipboard-read',
     'display-capture',
     'encrypted-media',
     'geolocation',
@@ -65,8 +65,10 @@ function originOf(address: string): string {
 
 /**
  * The Content-Security-Policy of a document of the web app whose text is `html`: its own
- * scripts and its inline ones by their hashes; the inline styles react-native-web writes
- * into the page ('unsafe-inline': it sets them at run time, so no hash could name them);
+ * scripts, its inline ones by their hashes, and `blob:` (a later script fetched anew past
+ * the caches runs from a blob of its bytes, src/navigation/load_later_screens.ts); the
+ * inline styles react-native-web writes into the page ('unsafe-inline': it sets them at run
+ * time, so no hash could name them);
  * pictures from the content and picture origins and `data:` (the launch mark); requests to
  * the API; the reader's image page in a frame; and no one may frame the app.
  */
@@ -76,7 +78,7 @@ export function webAppPolicy(html: string, origins: WebPolicyOrigins): string {
   const unique = (sources: string[]): string => [...new Set(sources)].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${unique(["'self'", ...inlineScriptHashes(html)])}`,
+    `script-src ${unique(["'self'", 'blob:', ...inlineScriptHashes(html)])}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique(["'self'", 'data:', 'blob:', ...pictures])}`,
     "font-src 'self' data:",
