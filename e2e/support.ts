@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, PHONE, type Device } from '../test/browser/chromium';
 import { serveDemo, type ServedRequest } from '../test/browser/demo_server';
+import { reportPolicyViolations } from '../test/browser/policy_violations';
 import { E2E_BASE_URL, E2E_PORT, E2E_WEB_DIR, OUTPUT_DIR } from './paths';
 
 export { E2E_BASE_URL };
@@ -35,7 +36,8 @@ class PageProblems {
   private seen: string[] = [];
   private expected: { message: RegExp; count: number }[] = [];
 
-  watch(context: BrowserContext): void {
+  async watch(context: BrowserContext): Promise<void> {
+    await reportPolicyViolations(context, (line) => this.seen.push(line));
     context.on('weberror', (error) => {
       const { name, message } = error.error();
       this.seen.push(`page error: ${name}: ${message}`);
@@ -81,16 +83,22 @@ class PageProblems {
 }
 
 // Each journey file runs in a process of its own: these hooks are its journeys', whichever
-// way the file starts its app. A journey fails on a page error or a console error it did
-// not declare.
+// way the file starts its app. A journey fails on a page error, a console error it did
+// not declare, or a Content-Security-Policy violation.
 const watched = new Set<PageProblems>();
 beforeEach(() => watched.forEach((problems) => problems.reset()));
 afterEach(() => watched.forEach((problems) => problems.check()));
 
-export async function startApp(): Promise<RunningApp> {
+/** What a journey file may change of the demo server. */
+export interface AppOptions {
+  /** Other origins the app's policy lets the reader's image page come from. */
+  imagePageOrigins?: readonly string[];
+}
+
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const dataDir = process.env.E2E_DATA_DIR;
   if (dataDir === undefined) throw new Error('run the browser suite with `npm run e2e`');
-  const server = await serveDemo({ port: E2E_PORT, dataDir, webDir: E2E_WEB_DIR });
+  const server = await serveDemo({ port: E2E_PORT, dataDir, webDir: E2E_WEB_DIR, ...options });
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const problems = new PageProblems();
@@ -99,7 +107,7 @@ export async function startApp(): Promise<RunningApp> {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
-    problems.watch(context);
+    await problems.watch(context);
     return context;
   };
 
@@ -126,13 +134,15 @@ export async function startApp(): Promise<RunningApp> {
 }
 
 /**
- * The app for the journeys of one file: started before the first and closed after the last.
- * Its members may be used from the first journey on.
+ * The app for the journeys of one file: started before the first and closed after the last,
+ * with the options `options` gives then. Its members may be used from the first journey on.
  */
-export function appForThisFile(): RunningApp {
+export function appForThisFile(
+  options: () => AppOptions | Promise<AppOptions> = () => ({}),
+): RunningApp {
   let running: RunningApp | undefined;
   before(async () => {
-    running = await startApp();
+    running = await startApp(await options());
   });
 
   after(async () => {

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
@@ -26,7 +26,20 @@ import {
 } from '../test/browser/screens';
 import { E2E_BASE_URL, eventually, screenshot, appForThisFile } from './support';
 
-const app = appForThisFile();
+/** The second server of the journey of an image page of another origin. */
+let elsewhere: Awaited<ReturnType<typeof serveElsewhere>> | undefined;
+after(() => elsewhere?.close());
+function otherServer(): NonNullable<typeof elsewhere> {
+  if (elsewhere === undefined) throw new Error('the other server starts with the app');
+  return elsewhere;
+}
+
+// The app's policy names the other server among the image page's origins, as an operator
+// who keeps the page elsewhere would.
+const app = appForThisFile(async () => {
+  elsewhere = await serveElsewhere();
+  return { imagePageOrigins: [elsewhere.url] };
+});
 
 const api = demoApi(E2E_BASE_URL);
 const POSITIONS_KEY = 'panelora.positions';
@@ -148,8 +161,8 @@ async function serveElsewhere(): Promise<{ url: string; paths: string[]; close()
 }
 
 test('an image page of another origin draws its pictures, from there, in the frame', async () => {
-  const elsewhere = await serveElsewhere();
-  try {
+  const elsewhere = otherServer();
+  {
     const page = await app.newPage();
     // The app's image page address answers with a move to the same page on the other server.
     await page.route(isImagePage, (route) => {
@@ -171,8 +184,6 @@ test('an image page of another origin draws its pictures, from there, in the fra
     const pictures = elsewhere.paths.filter((path) => path.startsWith('/public/'));
     assert.equal(new Set(pictures).size, count, `pictures from elsewhere: ${pictures.join(' ')}`);
     await page.context().close();
-  } finally {
-    await elsewhere.close();
   }
 });
 

@@ -27,6 +27,16 @@ export interface PageOf<T> {
   total: number;
 }
 
+/** What a catalogue's database pool is doing. */
+export interface PoolUse {
+  /** Connections open. */
+  total: number;
+  /** Of them, those no query holds. */
+  idle: number;
+  /** Queries waiting for a connection. */
+  waiting: number;
+}
+
 /**
  * What the server reads of the catalogue, on SQLite (sqlite_catalogue.ts) or PostgreSQL
  * (postgres_catalogue.ts); open_catalogue.ts picks one. Callers pass whole numbers they have
@@ -47,6 +57,8 @@ export interface Catalogue {
   /** `listener` hears what each change that `refresh` finds touched, and the log's rows of it. */
   onChange(listener: ChangeListener): void;
   refresh(): Promise<void>;
+  /** The database pool's use, for an engine that has one (PostgreSQL). */
+  poolUse?(): PoolUse;
   books(categoryId: number, page: number): Promise<PageOf<BookRow>>;
   latestEpisodes(page: number): Promise<PageOf<EpisodeWithBook>>;
   /** Newest first; an unknown book has no episodes. */

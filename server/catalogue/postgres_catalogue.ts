@@ -12,6 +12,7 @@ import {
   type JoinedRow,
   type Order,
   type PageOf,
+  type PoolUse,
 } from './catalogue';
 import type { CatalogueChange } from './catalogue_changes';
 import type { BookRow } from './schema';
@@ -67,6 +68,11 @@ export class PostgresCatalogue implements Catalogue {
 
   version(): number {
     return this.lists.versionSeen;
+  }
+
+  poolUse(): PoolUse {
+    const { totalCount, idleCount, waitingCount } = this.pool;
+    return { total: totalCount, idle: idleCount, waiting: waitingCount };
   }
 
   async isReachable(): Promise<boolean> {

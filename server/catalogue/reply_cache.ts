@@ -56,6 +56,8 @@ export interface Built {
 export interface ReplyCacheOptions {
   limit?: number;
   now?: () => number;
+  /** Told of each reply found kept (a hit) or built (a miss). */
+  counts?: { hit(): void; miss(): void };
 }
 
 interface Kept {
@@ -79,13 +81,20 @@ export class ReplyCache {
   private lookingFails = false;
   private readonly kept: LRUCache<string, Kept>;
   private readonly now: () => number;
+  private readonly counts: ReplyCacheOptions['counts'];
 
   constructor(
     private readonly lookForChanges: () => void | Promise<void>,
-    { limit = REPLY_CACHE_LIMIT, now = Date.now }: ReplyCacheOptions = {},
+    { limit = REPLY_CACHE_LIMIT, now = Date.now, counts }: ReplyCacheOptions = {},
   ) {
     this.kept = new LRUCache<string, Kept>({ max: limit });
     this.now = now;
+    this.counts = counts;
+  }
+
+  /** The replies kept. */
+  get size(): number {
+    return this.kept.size;
   }
 
   /**
@@ -130,7 +139,11 @@ export class ReplyCache {
     build: () => Built | Promise<Built>,
   ): CachedBody | Promise<CachedBody> {
     const cached = this.kept.get(key);
-    if (cached !== undefined) return cached.body;
+    if (cached !== undefined) {
+      this.counts?.hit();
+      return cached.body;
+    }
+    this.counts?.miss();
     const generation = this.generation;
     const keep = ({ data, found }: Built): CachedBody => {
       const body = new CachedBody(Buffer.from(JSON.stringify(envelope(data)), 'utf8'));

@@ -12,7 +12,29 @@ it('defaults to the local demo server', () => {
     cdnMaxAgeSeconds: 5,
     shutdownGraceMs: 10_000,
     pictureStorage: { kind: 'local' },
+    pictureOrigins: [],
+    logLevel: 'info',
   });
+});
+
+it.each([
+  [{ PANELORA_LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+  [{ PANELORA_METRICS_PORT: '9464' }, { metricsPort: 9464 }],
+  [
+    { PANELORA_PICTURE_ORIGINS: 'https://cdn.example.org/, http://pics.example.org:8081' },
+    { pictureOrigins: ['https://cdn.example.org', 'http://pics.example.org:8081'] },
+  ],
+])('%j gives %j', (env, settings) => {
+  expect(readEnvironment(env)).toEqual(expect.objectContaining(settings));
+});
+
+it.each([
+  [{ PANELORA_LOG_LEVEL: 'loud' }, /PANELORA_LOG_LEVEL must be one of fatal, error/],
+  [{ PANELORA_METRICS_PORT: 'high' }, /PANELORA_METRICS_PORT must be a port number/],
+  [{ PANELORA_METRICS_PORT: '8080' }, /PANELORA_METRICS_PORT must differ from PORT/],
+  [{ PANELORA_PICTURE_ORIGINS: 'https://cdn.example.org/pics' }, /must list http or https origins/],
+])('%j is refused', (env, message) => {
+  expect(() => readEnvironment(env)).toThrow(message);
 });
 
 it.each([

@@ -2,6 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { DEVELOPMENT_API_SECRET } from '../../src/config/settings';
+import { LOG_LEVELS, type LogLevel } from '../http/request_log';
 import type { S3PictureSettings } from '../pictures/s3_picture_store';
 
 export interface ServerEnvironment {
@@ -16,6 +17,38 @@ export interface ServerEnvironment {
   pictureStorage: PictureStorage;
   /** Never printed: it may hold a password. */
   databaseUrl?: string;
+  /** Origins other than PUBLIC_BASE_URL's that pictures come from (a CDN's). */
+  pictureOrigins: string[];
+  logLevel: LogLevel;
+  /** The port of GET /metrics; no metrics without it. */
+  metricsPort?: number;
+}
+
+function logLevelOf(env: Record<string, string | undefined>): LogLevel {
+  const text = (env.PANELORA_LOG_LEVEL || 'info').toLowerCase();
+  const level = LOG_LEVELS.find((known) => known === text);
+  if (level === undefined) {
+    throw new Error(
+      `PANELORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.PANELORA_LOG_LEVEL}"`,
+    );
+  }
+  return level;
+}
+
+function metricsPortOf(
+  env: Record<string, string | undefined>,
+  apiPort: number,
+): number | undefined {
+  const text = env.PANELORA_METRICS_PORT;
+  if (text === undefined || text === '') return undefined;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`PANELORA_METRICS_PORT must be a port number, got "${text}"`);
+  }
+  if (port === apiPort) {
+    throw new Error('PANELORA_METRICS_PORT must differ from PORT: the metrics are not public');
+  }
+  return port;
 }
 
 export type PictureStorage = { kind: 'local' } | ({ kind: 's3' } & S3PictureSettings);
@@ -77,11 +110,22 @@ function pictureStorageOf(env: Record<string, string | undefined>): PictureStora
   return { kind: 's3', bucket, prefix, region, ...(endpoint === undefined ? {} : { endpoint }) };
 }
 
+/** PANELORA_PICTURE_ORIGINS: http or https origins, separated by commas or spaces. */
+function pictureOriginsOf(env: Record<string, string | undefined>): string[] {
+  const listed = (env.PANELORA_PICTURE_ORIGINS ?? '').split(/[\s,]+/).filter((item) => item !== '');
+  return listed.map((item) => {
+    if (!/^https?:\/\/[^/]+\/?$/.test(item)) {
+      throw new Error(`PANELORA_PICTURE_ORIGINS must list http or https origins, got "${item}"`);
+    }
+    return new URL(item).origin;
+  });
+}
+
 /**
  * Reads PORT, HOST, PANELORA_API_SECRET, PUBLIC_BASE_URL, PANELORA_DATA_DIR,
  * PANELORA_CDN_MAX_AGE (seconds), PANELORA_SHUTDOWN_GRACE_MS, PANELORA_DATABASE_URL (a
- * PostgreSQL address; the SQLite file in the data folder without it) and the picture
- * storage's settings.
+ * PostgreSQL address; the SQLite file in the data folder without it), the picture
+ * storage's settings, PANELORA_PICTURE_ORIGINS, PANELORA_LOG_LEVEL and PANELORA_METRICS_PORT.
  */
 export function readEnvironment(
   env: Record<string, string | undefined> = process.env,
@@ -113,5 +157,8 @@ export function readEnvironment(
     shutdownGraceMs: wholeNumber(env, 'PANELORA_SHUTDOWN_GRACE_MS', 10_000),
     pictureStorage: pictureStorageOf(env),
     databaseUrl,
+    pictureOrigins: pictureOriginsOf(env),
+    logLevel: logLevelOf(env),
+    metricsPort: metricsPortOf(env, port),
   };
 }

@@ -12,7 +12,7 @@ import { DIST_DIR } from '../web/web_build';
 async function main(): Promise<void> {
   const env = readEnvironment();
   const pictures = await configuredPictureStore(env.pictureStorage);
-  const server = await serveUntilSignalled({ ...env, webDir: DIST_DIR, pictures });
+  const server = await serveUntilSignalled({ ...env, webDir: DIST_DIR, pictures }, env.logLevel);
   console.log(`Panelora is serving at ${server.url}.`);
 }
 

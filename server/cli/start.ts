@@ -22,7 +22,7 @@ async function main(): Promise<void> {
     console.log(`No catalogue in ${where}: seeding the demo catalogue...`);
     await seedCatalogue(env.dataDir, { databaseUrl: env.databaseUrl, pictures });
   }
-  const server = await serveUntilSignalled({ ...env, webDir: DIST_DIR, pictures });
+  const server = await serveUntilSignalled({ ...env, webDir: DIST_DIR, pictures }, env.logLevel);
   console.log(
     `Panelora is running at ${env.publicBaseUrl} (listening on ${env.host}:${new URL(server.url).port}). Ctrl-C stops it.`,
   );

@@ -9,6 +9,7 @@ import { apiCacheHeaders } from './http_caching';
 import { positiveInteger, type ParamOutcome, type Query } from './params';
 import { booksPage, episodeRecord, episodesPage, searchPage } from './records';
 import { sendCachedJson, sendEnvelope, whenBuilt } from './replies';
+import type { ServerMetrics } from './metrics';
 import { makeSecretCheck } from './secret';
 
 export interface ApiOptions {
@@ -18,13 +19,18 @@ export interface ApiOptions {
   publicBaseUrl: string;
   /** How long a CDN may hold an API reply, in seconds. */
   cdnMaxAgeSeconds: number;
+  metrics: ServerMetrics;
 }
 
 /** The content API: the home lists, a category's books, a book's episodes and search. */
 export const apiRoutes: FastifyPluginCallback<ApiOptions> = (app, options, done) => {
   const { catalogue, publicBaseUrl } = options;
   const secretMatches = makeSecretCheck(options.secret);
-  const bodies = new ReplyCache(() => catalogue.refresh());
+  const { metrics } = options;
+  const bodies = new ReplyCache(() => metrics.timeLook(() => catalogue.refresh()), {
+    counts: { hit: () => metrics.replyCacheHits.inc(), miss: () => metrics.replyCacheMisses.inc() },
+  });
+  metrics.watchReplyCache(() => bodies.size);
   catalogue.onChange((touched) => bodies.forget(touched));
   const caching = apiCacheHeaders(options.cdnMaxAgeSeconds);
 

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 
 import type { Catalogue } from '../catalogue/catalogue';
 import { openCatalogue } from '../catalogue/open_catalogue';
@@ -11,9 +11,11 @@ import { apiRoutes } from './api_routes';
 import { healthRoutes } from './health_routes';
 import { imagePageRoute } from './image_page_route';
 import { pictureRoutes } from './picture_routes';
+import { serveMetrics, ServerMetrics, type MetricsServer } from './metrics';
 import { answerClientError, sendEnvelope, statusText } from './replies';
 import { requestHooks, type StandInReply } from './request_hooks';
-import { opensTheApp, sendIndex, webAppRoutes } from './web_app_routes';
+import { loggerOptions, StackLimit, type LogSettings } from './request_log';
+import { opensTheApp, sendIndex, webAppRoutes, webDocuments } from './web_app_routes';
 
 export type { StandInReply } from './request_hooks';
 
@@ -43,10 +45,20 @@ export interface ServerOptions {
   pictures?: PictureStore;
   /** The catalogue's PostgreSQL database; the SQLite file of the data folder without it. */
   databaseUrl?: string;
+  /** Origins other than the public address that pictures come from (a CDN's), for the web app's policy. */
+  pictureOrigins?: readonly string[];
+  /** Origins other than the public address that the reader's image page comes from, for the same. */
+  imagePageOrigins?: readonly string[];
+  /** One JSON line per request; no log without it. */
+  log?: LogSettings;
+  /** The port of GET /metrics (0: any free one); none without it. Never the API's port. */
+  metricsPort?: number;
 }
 
 export interface RunningServer {
   url: string;
+  /** The address of the metrics, when a metrics port was given. */
+  metricsUrl?: string;
   close(): Promise<void>;
 }
 
@@ -55,10 +67,24 @@ function withTrailingSlash(url: string): string {
 }
 
 /** The app: the request hooks first, then one plugin per group of routes. */
-export function buildApp(options: ServerOptions, catalogue: Catalogue) {
+export function buildApp(
+  options: ServerOptions,
+  catalogue: Catalogue,
+  metrics: ServerMetrics = new ServerMetrics(),
+) {
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const documents = webDocuments({
+    webDir: options.webDir,
+    origins: {
+      publicBaseUrl: withTrailingSlash(options.publicBaseUrl),
+      pictureOrigins: options.pictureOrigins,
+      imagePageOrigins: options.imagePageOrigins,
+    },
+  });
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(options.log),
+    // Each request gets one line, written when its reply is done (request_log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     requestTimeout,
     http: {
       headersTimeout: requestTimeout,
@@ -69,7 +95,7 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     frameworkErrors: (error, request, reply) => {
       // A broken escape in an app address is one more address the app does not know.
       if (error.code === 'FST_ERR_BAD_URL' && opensTheApp(request)) {
-        return sendIndex(options.webDir, request, reply);
+        return sendIndex(documents, request, reply);
       }
       const status =
         error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
@@ -77,22 +103,31 @@ export function buildApp(options: ServerOptions, catalogue: Catalogue) {
     },
   });
 
-  void app.register(requestHooks, { onRequest: options.onRequest, standIn: options.standIn });
+  const poolUse = catalogue.poolUse?.bind(catalogue);
+  if (poolUse !== undefined) metrics.watchPool(poolUse);
+  void app.register(requestHooks, {
+    onRequest: options.onRequest,
+    standIn: options.standIn,
+    metrics,
+    stacks: new StackLimit(options.log?.now),
+  });
   void app.register(apiRoutes, {
     catalogue,
     secret: options.secret,
     publicBaseUrl: withTrailingSlash(options.publicBaseUrl),
     cdnMaxAgeSeconds: options.cdnMaxAgeSeconds ?? 5,
+    metrics,
   });
-  void app.register(imagePageRoute);
+  void app.register(imagePageRoute, { publicBaseUrl: withTrailingSlash(options.publicBaseUrl) });
   const mover = new CommittedPictureMover(options.dataDir, catalogue, options.pictures);
   catalogue.onChange((_touched, changes) => mover.changed(changes));
   void app.register(pictureRoutes, {
     pictures: options.pictures ?? new LocalPictureStore(publicPath(options.dataDir)),
     beforeMissing: () => mover.lookAgain(),
+    metrics,
   });
   void app.register(healthRoutes, { catalogue });
-  void app.register(webAppRoutes, { webDir: options.webDir });
+  void app.register(webAppRoutes, { documents });
   return app;
 }
 
@@ -101,9 +136,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const location = { dataDir: options.dataDir, databaseUrl: options.databaseUrl };
   await settleInterruptedImports(location, options.pictures);
   const catalogue = await openCatalogue(location);
-  const app = buildApp(options, catalogue);
+  const withMetricsPort = options.metricsPort !== undefined;
+  const metrics = new ServerMetrics({ processMetrics: withMetricsPort });
+  const app = buildApp(options, catalogue, metrics);
+  let metricsServer: MetricsServer | undefined;
   try {
     await app.listen({ port: options.port, host: options.host });
+    if (options.metricsPort !== undefined) {
+      metricsServer = await serveMetrics(metrics, options.metricsPort, options.host);
+    }
   } catch (error) {
     await app.close();
     await catalogue.close();
@@ -115,6 +156,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let closed = false;
   return {
     url: `http://${shownHost}:${port}/`,
+    ...(metricsServer === undefined ? {} : { metricsUrl: metricsServer.url }),
     async close() {
       if (closed) return;
       closed = true;
@@ -130,6 +172,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         await app.close();
       } finally {
         clearTimeout(cutOff);
+        await metricsServer?.close();
         await catalogue.close();
       }
     },

@@ -48,6 +48,9 @@ ${pictures === '' ? '<p>No pages.</p>' : pictures}
 `;
 }
 
-/** Pictures from our own folder only; inline styles for the page above, no scripts. */
+/**
+ * Pictures from our own folder only; inline styles for the page above, no scripts; framed
+ * only by the web app, which this server serves from the same origin.
+ */
 export const IMAGE_PAGE_CSP =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";

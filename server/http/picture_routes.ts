@@ -5,6 +5,7 @@ import type { FastifyPluginCallback } from 'fastify';
 import { isContentHashed } from '../pictures/picture_names';
 import type { PictureLookup, PictureStore } from '../pictures/picture_store';
 import { IMMUTABLE, matchesIfNoneMatch, NOT_STORED } from './http_caching';
+import type { ServerMetrics } from './metrics';
 import { describeError, sendText, statusText } from './replies';
 import { pictureNameOf, rawPathOf } from './static_files';
 
@@ -15,11 +16,15 @@ export interface PictureOptions {
   pictures: PictureStore;
   /** Before a picture is answered as missing: what may yet bring it, to look once more after. */
   beforeMissing?: () => Promise<void>;
+  metrics: ServerMetrics;
 }
 
 /** The catalogue's pictures, under /public/, from whichever store holds them. */
-export const pictureRoutes: FastifyPluginCallback<PictureOptions> = (app, options, done) => {
-  const { pictures, beforeMissing } = options;
+export const pictureRoutes: FastifyPluginCallback<PictureOptions> = (
+  app,
+  { pictures, beforeMissing, metrics },
+  done,
+) => {
   app.get('/public/*', async (request, reply) => {
     const rawName = rawPathOf(request.raw.url ?? '').slice('/public/'.length);
     const named = pictureNameOf(rawName);
@@ -57,6 +62,8 @@ export const pictureRoutes: FastifyPluginCallback<PictureOptions> = (app, option
       // Fastify's HEAD route keeps the length given only for a stream body.
       return reply.send(Readable.from([]));
     }
+    metrics.picturesServed.inc();
+    metrics.pictureBytes.inc(picture.size);
     return reply.send(picture.body());
   });
   done();

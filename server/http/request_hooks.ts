@@ -1,7 +1,9 @@
 import type { FastifyPluginCallback } from 'fastify';
 
 import { appWide } from './app_wide';
+import type { ServerMetrics } from './metrics';
 import { sendEnvelope, statusText } from './replies';
+import { bodyBytes, logRequest, noteFailure, routeOf, type StackLimit } from './request_log';
 
 export interface StandInReply {
   status: number;
@@ -14,11 +16,33 @@ export interface RequestHookOptions {
   onRequest?: (method: string, url: string) => void;
   /** A reply sent in place of the server's own, when it gives one for the method and path+query. */
   standIn?: (method: string, url: string) => StandInReply | undefined;
+  metrics: ServerMetrics;
+  /** When a failed request's line carries its error's stack. */
+  stacks: StackLimit;
 }
 
-/** What every request goes through: the request log, the stand-in replies, the error envelope. */
+/**
+ * What every request goes through: the request watcher, the stand-in replies, the error
+ * envelope, and at the end its line in the log and its counts in the metrics.
+ */
 export const requestHooks: FastifyPluginCallback<RequestHookOptions> = appWide(
-  (app, { onRequest, standIn }, done) => {
+  (app, { onRequest, standIn, metrics, stacks }, done) => {
+    const sentBytes = new WeakMap<object, number | undefined>();
+    app.addHook('onSend', (request, reply, payload, next) => {
+      sentBytes.set(request, bodyBytes(reply, payload));
+      next();
+    });
+    app.addHook('onResponse', (request, reply, next) => {
+      const labels = {
+        method: request.method,
+        route: routeOf(request),
+        status: String(reply.statusCode),
+      };
+      metrics.requests.inc(labels);
+      metrics.requestSeconds.observe(labels, reply.elapsedTime / 1000);
+      logRequest(request, reply, sentBytes.get(request), stacks);
+      next();
+    });
     if (onRequest !== undefined) {
       app.addHook('onRequest', (request, _reply, next) => {
         onRequest(request.method, request.url);
@@ -33,12 +57,14 @@ export const requestHooks: FastifyPluginCallback<RequestHookOptions> = appWide(
       });
     }
 
-    app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
       const status =
         typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
           ? error.statusCode
           : 500;
-      if (status === 500) console.error(error);
+      if (status === 500) {
+        noteFailure(request, error instanceof Error ? error : new Error(String(error)));
+      }
       sendEnvelope(reply, status, statusText(status));
     });
     done();

@@ -45,6 +45,8 @@ export interface DemoOptions {
   publicBaseUrl?: string;
   /** The catalogue's PostgreSQL database; the SQLite file of the data folder without it. */
   databaseUrl?: string;
+  /** Other origins the web app's policy lets the reader's image page come from. */
+  imagePageOrigins?: readonly string[];
 }
 
 export async function serveDemo(options: DemoOptions): Promise<DemoServer> {
