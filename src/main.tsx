@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LanguageScope } from './i18n/chosen_language_scope';
 import { AppNavigator } from './navigation/app_navigator';
 import type { ScreenTable } from './navigation/types';
 import { guarded, screenFallbacks } from './navigation/screen_guard';
@@ -92,7 +93,9 @@ export function Root() {
         <AdsConsentScope>
           <SigmentProviderScope>
             <ThemeScope>
-              <MyApp />
+              <LanguageScope>
+                <MyApp />
+              </LanguageScope>
             </ThemeScope>
           </SigmentProviderScope>
         </AdsConsentScope>
@@ -102,9 +105,6 @@ export function Root() {
 }
 
 export function startApp(register: (component: ComponentType) => void): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = 'en-US';
-  }
   holdLaunchScreen();
   library.load().catch(() => {});
   preferences.load().catch(() => {});

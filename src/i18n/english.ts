@@ -7,4 +7,10 @@ export const english = {
     /** The name of each language, written in that language. */
     names: { en: 'English', my: 'မြန်မာ' },
   },
+  languageChoice: {
+    /** The Settings group, and the screen reader's name of it. */
+    group: 'Language',
+    /** The choice that follows the phone's or browser's language. */
+    system: 'System',
+  },
 } as const;

@@ -5,4 +5,8 @@ export const myanmar: Texts = {
   language: {
     names: { en: 'English', my: 'မြန်မာ' },
   },
+  languageChoice: {
+    group: 'ဘာသာစကား',
+    system: 'စနစ်အတိုင်း',
+  },
 };

@@ -23,7 +23,7 @@ export class SettingsScreen {
   }
 
   themeChoice(choice: ThemeChoice): Locator {
-    return this.view.getByRole('radio', { name: choice, exact: true });
+    return this.radio('Theme', choice);
   }
 
   /** The radio `label` of the group `group` ("Theme", "Reading mode"). */
