@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { useTexts } from '../i18n/language_scope';
 import { confirm } from '../services/dialogs/confirm';
 import { useLibrary } from './library';
 import { useReadingPositions } from './reading_positions';
@@ -8,14 +9,16 @@ import { useReadingPositions } from './reading_positions';
 export function useClearReadingHistory(): () => Promise<void> {
   const store = useLibrary();
   const positions = useReadingPositions();
+  const texts = useTexts();
   return useCallback(async () => {
     const agreed = await confirm({
-      title: 'Clear reading history',
-      message: 'The episodes you opened and where you stopped in them are forgotten.',
-      confirmLabel: 'Clear',
+      title: texts.history.clearTitle,
+      message: texts.history.clearMessage,
+      confirmLabel: texts.history.clear,
+      cancelLabel: texts.common.cancel,
     });
     if (!agreed) return;
     store.clearHistory();
     await positions.clear().catch(() => {});
-  }, [store, positions]);
+  }, [store, positions, texts]);
 }

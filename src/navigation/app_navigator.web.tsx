@@ -13,6 +13,7 @@ import {
 import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '../i18n/language_scope';
 import { browserHistory, type HistoryPort } from './browser_history';
 import { pathOfRoute } from './paths';
 import type { AppRoute, RootStackParamList, RouteName } from './routes';
@@ -77,6 +78,7 @@ function WebTitleBar({ titleBar, onBack }: { titleBar: TitleBar | undefined; onB
   const flat = titleBar?.flat ?? false;
   const theme = useTheme();
   const colours = useColours();
+  const texts = useTexts().mainBar;
   return (
     <View
       style={[
@@ -90,7 +92,7 @@ function WebTitleBar({ titleBar, onBack }: { titleBar: TitleBar | undefined; onB
       <Pressable
         onPress={onBack}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={texts.back}
         style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
       >
         <Image source={BACK_ICON} style={styles.backIcon} tintColor={theme.text} />

@@ -2,6 +2,7 @@ import { Component, Fragment, type ComponentType, type ReactElement, type ReactN
 import { StyleSheet, View } from 'react-native';
 
 import { DATA_FETCHING_ERROR } from '../content/content_api';
+import { useTexts } from '../i18n/language_scope';
 import { BottomBanner } from '../widget/bottom_banner';
 import {
   BookErrorView,
@@ -12,13 +13,7 @@ import {
 import { useTitleBar } from './app_navigator';
 import type { RouteName } from './routes';
 import type { SegmentPages } from './screens_types';
-import {
-  bookTitleBar,
-  DOWNLOADS_TITLE,
-  plainTitleBar,
-  readerTitleBar,
-  SETTINGS_TITLE,
-} from './title_bar';
+import { bookTitleBar, plainTitleBar, readerTitleBar } from './title_bar';
 import { themedStyles, useTheme } from '../theme';
 
 /** What a screen shows in place of itself: its own error view, whose control draws it anew. */
@@ -105,13 +100,13 @@ const ReaderFallback: ScreenFallback = ({ onRefresh }) => {
 
 const SettingsFallback: ScreenFallback = ({ onRefresh }) => {
   const theme = useTheme();
-  useTitleBar(plainTitleBar(SETTINGS_TITLE, theme));
+  useTitleBar(plainTitleBar(useTexts().settings.title, theme));
   return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 
 const DownloadsFallback: ScreenFallback = ({ onRefresh }) => {
   const theme = useTheme();
-  useTitleBar(plainTitleBar(DOWNLOADS_TITLE, theme));
+  useTitleBar(plainTitleBar(useTexts().downloads.title, theme));
   return <ListErrorView text={DATA_FETCHING_ERROR} onRefresh={onRefresh} />;
 };
 

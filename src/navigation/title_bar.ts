@@ -2,8 +2,6 @@ import { displayText } from '../content/myanmar_text';
 import { fontFamily, type Theme } from '../theme';
 
 export const APP_TITLE = 'Panelora';
-export const SETTINGS_TITLE = 'Settings';
-export const DOWNLOADS_TITLE = 'Downloads';
 
 /** What a screen's title bar shows; each stack draws it in its own way. */
 export interface TitleBar {

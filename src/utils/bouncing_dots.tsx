@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
+import { useTexts } from '../i18n/language_scope';
 import { useReducedMotion } from './reduced_motion';
 import { CYCLE_MS, RISE, useDotStyles } from './loading_dots_style';
 
@@ -8,6 +9,7 @@ export function BouncingDots() {
   const dotStyles = useDotStyles();
   const [progress] = useState(() => new Animated.Value(0));
   const reducedMotion = useReducedMotion();
+  const texts = useTexts().common;
 
   useEffect(() => {
     if (reducedMotion) {
@@ -30,7 +32,7 @@ export function BouncingDots() {
     <View
       style={dotStyles.row}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={texts.loading}
       testID="loading-indicator"
     >
       {[0, 1, 2].map((dot) => {

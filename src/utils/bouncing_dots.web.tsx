@@ -1,5 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../i18n/language_scope';
 import { useReducedMotion } from './reduced_motion';
 import { CYCLE_MS, RISE, useDotStyles } from './loading_dots_style';
 
@@ -11,11 +12,12 @@ import { CYCLE_MS, RISE, useDotStyles } from './loading_dots_style';
 export function BouncingDots() {
   const dotStyles = useDotStyles();
   const reducedMotion = useReducedMotion();
+  const texts = useTexts().common;
   return (
     <View
       style={dotStyles.row}
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={texts.loading}
       testID="loading-indicator"
     >
       {[0, 1, 2].map((dot) => (

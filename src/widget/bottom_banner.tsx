@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '../i18n/language_scope';
 import { AdBanner } from '../services/ads/ad_banner';
 import { useAdsConsent } from '../services/ads/ads_consent_scope';
 import { themedStyles } from '../theme';
@@ -15,16 +16,17 @@ const PRIVACY_SLOP = { top: 0, bottom: 44 - PRIVACY_ROW_HEIGHT, left: 12, right:
 function PrivacyChoices() {
   const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
   const styles = useStyles();
+  const texts = useTexts().common;
   if (!privacyOptionsRequired) return null;
   return (
     <View style={styles.privacyRow}>
       <Pressable
         onPress={showPrivacyOptions}
         accessibilityRole="button"
-        accessibilityLabel="Privacy choices"
+        accessibilityLabel={texts.privacyChoices}
         hitSlop={PRIVACY_SLOP}
       >
-        <AppText style={styles.privacyText}>Privacy choices</AppText>
+        <AppText style={styles.privacyText}>{texts.privacyChoices}</AppText>
         <HitArea slop={PRIVACY_SLOP} />
       </Pressable>
     </View>

@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { downloadablePages } from '../library/downloads/downloads';
+import { downloadablePages, FAILED_TEXT, STORAGE_FULL_TEXT } from '../library/downloads/downloads';
 import { useDownloads, useDownloadState } from '../library/downloads/use_downloads';
 import type { BookData } from '../model';
+import { useTexts } from '../i18n/language_scope';
+import type { Texts } from '../i18n/texts';
 import { confirm } from '../services/dialogs/confirm';
 import MaterialIcons from '../services/icons/material_icons';
 import { themedStyles, useTheme } from '../theme';
@@ -21,12 +23,20 @@ function ringProgress(percent: number, colour: string) {
 }
 
 /** Asks before a downloaded episode's pages leave the device. */
-export async function confirmRemoval(): Promise<boolean> {
+export async function confirmRemoval(texts: Texts): Promise<boolean> {
   return confirm({
-    title: 'Remove download',
-    message: 'Its pages will be removed from this device.',
-    confirmLabel: 'Remove download',
+    title: texts.downloads.remove,
+    message: texts.downloads.removeMessage,
+    confirmLabel: texts.downloads.remove,
+    cancelLabel: texts.common.cancel,
   });
+}
+
+/** A failed download's text, in the reader's language where the failure is a known one. */
+function failureText(message: string, texts: Texts['downloads']): string {
+  if (message === FAILED_TEXT) return texts.failed;
+  if (message === STORAGE_FULL_TEXT) return texts.storageFull;
+  return message;
 }
 
 /**
@@ -46,6 +56,8 @@ export function DownloadControl({
   const state = useDownloadState(episode?.id);
   const theme = useTheme();
   const styles = useStyles();
+  const texts = useTexts();
+  const shown = texts.downloads;
   if (episode?.id === undefined || downloadablePages(episode).length === 0) return null;
   const episodeId = episode.id;
 
@@ -55,7 +67,7 @@ export function DownloadControl({
         <Pressable
           style={styles.control}
           accessibilityRole="button"
-          accessibilityLabel="Download"
+          accessibilityLabel={shown.download}
           onPress={() => store.download(episode, episodes)}
         >
           <MaterialIcons name="file-download" size={24} color={theme.text} aria-hidden />
@@ -70,13 +82,13 @@ export function DownloadControl({
         <Pressable
           style={styles.control}
           accessibilityRole="button"
-          accessibilityLabel="Stop download"
-          accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
+          accessibilityLabel={shown.stop}
+          accessibilityValue={{ min: 0, max: 100, now: percent, text: shown.percentValue(percent) }}
           onPress={() => store.cancel(episodeId)}
           testID="download-progress"
         >
           <View style={[styles.ring, ringProgress(percent, theme.accent)]}>
-            <AppText style={[styles.percent, styles.unturned]}>{percent}</AppText>
+            <AppText style={[styles.percent, styles.unturned]}>{shown.percent(percent)}</AppText>
           </View>
         </Pressable>
       );
@@ -86,9 +98,9 @@ export function DownloadControl({
         <Pressable
           style={styles.control}
           accessibilityRole="button"
-          accessibilityLabel="Downloaded"
+          accessibilityLabel={shown.downloaded}
           onPress={() => {
-            void confirmRemoval().then((agreed) => {
+            void confirmRemoval(texts).then((agreed) => {
               if (agreed) void store.remove(episodeId);
             });
           }}
@@ -101,11 +113,11 @@ export function DownloadControl({
         <Pressable
           style={[styles.control, styles.failed]}
           accessibilityRole="button"
-          accessibilityLabel={state.message}
+          accessibilityLabel={failureText(state.message, shown)}
           onPress={() => store.download(episode, episodes)}
         >
           <MaterialIcons name="error-outline" size={20} color={theme.accentText} aria-hidden />
-          <AppText style={styles.failure}>{state.message}</AppText>
+          <AppText style={styles.failure}>{failureText(state.message, shown)}</AppText>
         </Pressable>
       );
   }

@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet, View, type Insets, type PressableProps } from 'react-native';
 
+import { DATA_FETCHING_ERROR, ERROR_TEXT } from '../content/content_api';
+import { useTexts } from '../i18n/language_scope';
+import type { Texts } from '../i18n/texts';
 import MaterialIcons from '../services/icons/material_icons';
 import { themedStyles, useTheme } from '../theme';
 import { AppText } from '../utils/app_text';
@@ -47,13 +50,21 @@ function RefreshIconButton({
   );
 }
 
+/** A failure's text, in the reader's language where the failure is one the loaders name. */
+function failureText(text: string, texts: Texts['errors']): string {
+  if (text === ERROR_TEXT) return texts.error;
+  if (text === DATA_FETCHING_ERROR) return texts.dataFetching;
+  return text;
+}
+
 /** The red "Refresh" button of the book screens and the readers. */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
   const theme = useTheme();
+  const texts = useTexts().errors;
   return (
     <RefreshIconButton
-      label="Refresh"
+      label={texts.refresh}
       onPress={onPress}
       style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
       slop={REFRESH_SLOP}
@@ -66,11 +77,12 @@ export function RefreshButton({ onPress }: { onPress: () => void }) {
 export function ListErrorView({ text, onRefresh }: { text: string; onRefresh: () => void }) {
   const styles = useStyles();
   const theme = useTheme();
+  const texts = useTexts().errors;
   return (
     <View style={styles.centred} testID="list-error">
-      <AppText>{text}</AppText>
+      <AppText>{failureText(text, texts)}</AppText>
       <RefreshIconButton
-        label="Refresh"
+        label={texts.refresh}
         onPress={onRefresh}
         style={styles.iconButton}
         slop={ICON_SLOP}
@@ -84,10 +96,11 @@ export function ListErrorView({ text, onRefresh }: { text: string; onRefresh: ()
 export function HomeErrorView({ onRetry }: { onRetry: () => void }) {
   const styles = useStyles();
   const theme = useTheme();
+  const texts = useTexts().errors;
   return (
     <View style={styles.centred} testID="home-error">
       <RefreshIconButton
-        label="Retry"
+        label={texts.retry}
         onPress={onRetry}
         style={styles.retry}
         slop={RETRY_SLOP}

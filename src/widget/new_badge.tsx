@@ -1,14 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../i18n/language_scope';
 import { themedStyles } from '../theme';
 import { AppText } from '../utils/app_text';
 
 /** The small red "New" mark of a book or episode the reader has not seen yet. */
 export function NewBadge() {
   const styles = useStyles();
+  const texts = useTexts().common;
   return (
     <View style={styles.badge} testID="new-badge">
-      <AppText style={styles.text}>New</AppText>
+      <AppText style={styles.text}>{texts.newBadge}</AppText>
     </View>
   );
 }

@@ -2,10 +2,9 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { servedOffline } from '../content/served_offline';
+import { useTexts } from '../i18n/language_scope';
 import { themedStyles } from '../theme';
 import { AppText } from '../utils/app_text';
-
-export const OFFLINE_NOTE_TEXT = 'Offline';
 
 /**
  * A quiet note over the screens while what they show is the web app's stored copy of the
@@ -14,11 +13,12 @@ export const OFFLINE_NOTE_TEXT = 'Offline';
 export function OfflineNote() {
   const offline = useSyncExternalStore(servedOffline.subscribe, servedOffline.current);
   const colours = useColours();
+  const texts = useTexts().common;
   if (!offline) return null;
   return (
     <View pointerEvents="none" style={styles.place}>
       <View role="status" style={[styles.note, colours.note]} testID="offline-note">
-        <AppText style={[styles.text, colours.text]}>{OFFLINE_NOTE_TEXT}</AppText>
+        <AppText style={[styles.text, colours.text]}>{texts.offline}</AppText>
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../i18n/language_scope';
 import { useShare } from '../services/share/share';
 import { themedStyles } from '../theme';
 import { AppText } from '../utils/app_text';
@@ -16,6 +17,7 @@ const COPIED_NOTE_MS = 2500;
 export function ShareButton({ path, title }: { path: string | undefined; title: string }) {
   const share = useShare(path, title);
   const styles = useStyles();
+  const texts = useTexts().common;
   const [copied, setCopied] = useState(false);
   useEffect(() => {
     if (!copied) return;
@@ -28,7 +30,7 @@ export function ShareButton({ path, title }: { path: string | undefined; title: 
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Share"
+        accessibilityLabel={texts.share}
         onPress={() => {
           share().then(
             (outcome) => setCopied(outcome === 'copied'),
@@ -36,11 +38,11 @@ export function ShareButton({ path, title }: { path: string | undefined; title: 
           );
         }}
       >
-        <AppText style={styles.label}>Share</AppText>
+        <AppText style={styles.label}>{texts.share}</AppText>
       </Pressable>
       {copied && (
         <AppText style={styles.note} accessibilityLiveRegion="polite" role="status">
-          Address copied
+          {texts.addressCopied}
         </AppText>
       )}
     </View>

@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, useWindowDimensions, View, type RefreshControlProps } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { useContentApi } from '../../content/content_api_scope';
 import type { ContentApi } from '../../content/content_api';
@@ -45,6 +46,7 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
   // in place, relaying out its rows).
   const insets = useMemo(() => centringInsets(windowWidth, gridWidth), [windowWidth, gridWidth]);
   const { accentText } = useTheme();
+  const texts = useTexts().grid;
 
   const openBook = useCallback(
     (book: BookData) => navigation.push('SingleBookPage', { bookId: book.id, book }),
@@ -75,9 +77,9 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
                 name="error-outline"
                 size={24}
                 color={accentText}
-                accessibilityLabel="No data"
+                accessibilityLabel={texts.noDataLabel}
               />
-              <AppText>No Data</AppText>
+              <AppText>{texts.noData}</AppText>
             </View>
           </View>
         }
@@ -93,6 +95,7 @@ export function BookGridScreen({ createBloc, label }: BookGridScreenProps) {
       footer,
       screenHeight,
       label,
+      texts,
       accentText,
       gridColumns,
       insets,

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { themedStyles, useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import type { FooterStatus } from './refresh_controller';
@@ -14,18 +15,19 @@ export interface LoadMoreFooterProps {
 export function LoadMoreFooter({ status, onLoadMore }: LoadMoreFooterProps) {
   const styles = useStyles();
   const { accent } = useTheme();
+  const texts = useTexts().grid;
   if (status === 'loading') {
     return (
       <View style={styles.footer} testID="load-more-footer">
         <ActivityIndicator size="small" color={accent} />
-        <AppText style={styles.text}>Loading…</AppText>
+        <AppText style={styles.text}>{texts.loadingMore}</AppText>
       </View>
     );
   }
   if (status === 'noMoreData') {
     return (
       <View style={styles.footer} testID="load-more-footer">
-        <AppText style={styles.text}>No more data</AppText>
+        <AppText style={styles.text}>{texts.noMoreData}</AppText>
       </View>
     );
   }
@@ -34,10 +36,10 @@ export function LoadMoreFooter({ status, onLoadMore }: LoadMoreFooterProps) {
       style={styles.footer}
       onPress={onLoadMore}
       accessibilityRole="button"
-      accessibilityLabel="Load more"
+      accessibilityLabel={texts.loadMore}
       testID="load-more-footer"
     >
-      <AppText style={styles.text}>Load more</AppText>
+      <AppText style={styles.text}>{texts.loadMore}</AppText>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import type { PullToRefreshProps } from './pull_to_refresh_types';
@@ -167,11 +168,12 @@ export function PullToRefresh({ refreshing, onRefresh, renderList }: PullToRefre
   }, [refreshing]);
 
   const { accent, secondaryText } = useTheme();
+  const texts = useTexts().grid;
   const label = refreshing
-    ? 'Refreshing…'
+    ? texts.refreshing
     : phase === 'armed'
-      ? 'Release to refresh'
-      : 'Pull down to refresh';
+      ? texts.releaseToRefresh
+      : texts.pullToRefresh;
 
   return (
     <View ref={rootRef} style={styles.root}>

@@ -1,9 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { sizeOf, type DownloadedEpisode } from '../../library/downloads/downloads';
+import { useTexts } from '../../i18n/language_scope';
+import type { Texts } from '../../i18n/texts';
 import { useDownloads, useDownloadsView } from '../../library/downloads/use_downloads';
 import { useAppNavigation, useTitleBar } from '../../navigation/app_navigator';
-import { DOWNLOADS_TITLE, plainTitleBar } from '../../navigation/title_bar';
+import { plainTitleBar } from '../../navigation/title_bar';
 import { ServerText } from '../../content/server_text';
 import { confirm } from '../../services/dialogs/confirm';
 import { themedStyles, useTheme } from '../../theme';
@@ -12,10 +14,10 @@ import { MIN_TOUCH_TARGET } from '../../utils/touch_target';
 import { confirmRemoval } from '../../widget/download_control';
 
 /** A size as the reader reads it: bytes, KB or MB (of 1024). */
-export function shownSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+export function shownSize(bytes: number, texts: Texts['downloads']): string {
+  if (bytes < 1024) return texts.bytes(bytes);
+  if (bytes < 1024 * 1024) return texts.kilobytes(Math.round(bytes / 1024));
+  return texts.megabytes((bytes / (1024 * 1024)).toFixed(1));
 }
 
 interface BookGroup {
@@ -44,6 +46,7 @@ function EpisodeRow({ episode }: { episode: DownloadedEpisode }) {
   const store = useDownloads();
   const navigation = useAppNavigation();
   const styles = useStyles();
+  const texts = useTexts();
   const open = () => {
     const episodes = store.keptList(episode.bookId);
     const index = episodes?.findIndex((each) => each.id === episode.episodeId) ?? -1;
@@ -63,19 +66,19 @@ function EpisodeRow({ episode }: { episode: DownloadedEpisode }) {
         <ServerText style={styles.episodeName} numberOfLines={1}>
           {episode.episodeName}
         </ServerText>
-        <AppText style={styles.size}>{shownSize(sizeOf(episode))}</AppText>
+        <AppText style={styles.size}>{shownSize(sizeOf(episode), texts.downloads)}</AppText>
       </Pressable>
       <Pressable
         style={styles.remove}
         accessibilityRole="button"
-        accessibilityLabel="Remove download"
+        accessibilityLabel={texts.downloads.remove}
         onPress={() => {
-          void confirmRemoval().then((agreed) => {
+          void confirmRemoval(texts).then((agreed) => {
             if (agreed) void store.remove(episode.episodeId);
           });
         }}
       >
-        <AppText style={styles.action}>Remove download</AppText>
+        <AppText style={styles.action}>{texts.downloads.remove}</AppText>
       </Pressable>
     </View>
   );
@@ -85,15 +88,18 @@ function EpisodeRow({ episode }: { episode: DownloadedEpisode }) {
 export function DownloadsPage() {
   const styles = useStyles();
   const theme = useTheme();
-  useTitleBar(plainTitleBar(DOWNLOADS_TITLE, theme));
+  const texts = useTexts();
+  const shown = texts.downloads;
+  useTitleBar(plainTitleBar(shown.title, theme));
   const store = useDownloads();
   const episodes = useDownloadsView((downloads) => downloads.downloaded());
   const total = episodes.reduce((sum, episode) => sum + sizeOf(episode), 0);
   const removeAll = async () => {
     const agreed = await confirm({
-      title: 'Remove all downloads',
-      message: 'Every downloaded episode will be removed from this device.',
-      confirmLabel: 'Remove all',
+      title: shown.removeAllTitle,
+      message: shown.removeAllMessage,
+      confirmLabel: shown.removeAll,
+      cancelLabel: texts.common.cancel,
     });
     if (agreed) await store.removeAll();
   };
@@ -107,20 +113,20 @@ export function DownloadsPage() {
     >
       <View style={styles.summary}>
         <AppText style={styles.total} testID="downloads-total">
-          {`Space used: ${shownSize(total)}`}
+          {shown.spaceUsed(shownSize(total, shown))}
         </AppText>
         {episodes.length > 0 && (
           <Pressable
             style={styles.remove}
             accessibilityRole="button"
-            accessibilityLabel="Remove all"
+            accessibilityLabel={shown.removeAll}
             onPress={() => void removeAll()}
           >
-            <AppText style={styles.action}>Remove all</AppText>
+            <AppText style={styles.action}>{shown.removeAll}</AppText>
           </Pressable>
         )}
       </View>
-      {episodes.length === 0 && <AppText style={styles.empty}>No downloads</AppText>}
+      {episodes.length === 0 && <AppText style={styles.empty}>{shown.none}</AppText>}
       {groupByBook(episodes).map((group) => (
         <View key={group.bookId} style={styles.group}>
           <ServerText style={styles.bookName} accessibilityRole="header">

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { dataOf, renderLoadState, type BookData, type HomeData } from '../../model';
 import { useAppNavigation } from '../../navigation/app_navigator';
 import { episodeIds } from '../../navigation/routes';
@@ -51,6 +52,7 @@ function HomeContent({ home }: { home?: HomeData }) {
   const openEpisode = (episode: BookData) =>
     navigation.push('BannerSingleDetailPage', { ...episodeIds(episode), episode });
   const { sectionBar } = useTheme();
+  const texts = useTexts().home;
   const { windowWidth, contentWidth } = useLayoutMetrics();
 
   return (
@@ -60,12 +62,12 @@ function HomeContent({ home }: { home?: HomeData }) {
       testID="home-content"
     >
       <LibraryRows />
-      <Heading>Latest Episodes</Heading>
+      <Heading>{texts.latestEpisodes}</Heading>
       <SliderWidget episodes={home?.epi?.data ?? []} onOpen={openEpisode} />
-      <Heading>Series</Heading>
+      <Heading>{texts.series}</Heading>
       <BookRow books={home?.books?.data ?? []} onOpen={openBook} testID="series-row" />
       <View style={[styles.bar, { backgroundColor: sectionBar }]} testID="home-bar" />
-      <Heading>OneShot</Heading>
+      <Heading>{texts.oneShot}</Heading>
       <BookRow books={home?.oneshot?.data ?? []} onOpen={openBook} testID="oneshot-row" />
     </ScrollView>
   );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { displayText } from '../../content/myanmar_text';
 import { ServerText } from '../../content/server_text';
 import { useClearReadingHistory } from '../../library/clear_reading_history';
@@ -24,12 +25,13 @@ const CLEAR_SLOP = touchSlop(120, 24);
 function ContinueTile({ episode }: { episode: OpenedEpisode }) {
   const navigation = useAppNavigation();
   const progress = useEpisodeProgress(episode.episodeId);
+  const texts = useTexts().home;
   const { secondaryText } = useTheme();
   return (
     <CoverTile
       cover={episode}
       name={episode.episodeName}
-      label={`${displayText(episode.episodeName)}, ${displayText(episode.bookName)}`}
+      label={texts.continueTile(displayText(episode.episodeName), displayText(episode.bookName))}
       onPress={() =>
         navigation.push('SingleDetailPage', {
           bookId: episode.bookId,
@@ -55,6 +57,7 @@ function ContinueTile({ episode }: { episode: OpenedEpisode }) {
 
 function FollowedTile({ book, isNew }: { book: FollowedBook; isNew: boolean }) {
   const navigation = useAppNavigation();
+  const texts = useTexts().home;
   const open = () =>
     navigation.push('SingleBookPage', {
       bookId: book.id,
@@ -70,7 +73,7 @@ function FollowedTile({ book, isNew }: { book: FollowedBook; isNew: boolean }) {
     <CoverTile
       cover={book}
       name={book.name}
-      label={isNew ? `${displayText(book.name)}, New` : undefined}
+      label={isNew ? texts.newTile(displayText(book.name)) : undefined}
       onPress={open}
     >
       {isNew && <NewBadge />}
@@ -81,14 +84,15 @@ function FollowedTile({ book, isNew }: { book: FollowedBook; isNew: boolean }) {
 function ClearHistoryButton() {
   const clear = useClearReadingHistory();
   const { accentText } = useTheme();
+  const texts = useTexts().home;
   return (
     <Pressable
       onPress={() => void clear()}
       accessibilityRole="button"
-      accessibilityLabel="Clear reading history"
+      accessibilityLabel={texts.clearHistory}
       hitSlop={CLEAR_SLOP}
     >
-      <AppText style={[styles.clear, { color: accentText }]}>Clear reading history</AppText>
+      <AppText style={[styles.clear, { color: accentText }]}>{texts.clearHistory}</AppText>
       <HitArea slop={CLEAR_SLOP} />
     </Pressable>
   );
@@ -103,12 +107,13 @@ export function LibraryRows() {
   const followed = useLibraryView((store) =>
     store.followed().map((book) => ({ book, isNew: store.hasNew(book.id) })),
   );
+  const texts = useTexts().home;
   return (
     <>
       {opened.length > 0 && (
         <View testID="continue-reading">
           <View style={styles.headingRow}>
-            <Heading>Continue reading</Heading>
+            <Heading>{texts.continueReading}</Heading>
             <ClearHistoryButton />
           </View>
           <TileRow testID="continue-row">
@@ -120,7 +125,7 @@ export function LibraryRows() {
       )}
       {followed.length > 0 && (
         <View testID="following">
-          <Heading>Following</Heading>
+          <Heading>{texts.following}</Heading>
           <TileRow testID="following-row">
             {followed.map(({ book, isNew }) => (
               <FollowedTile key={book.id} book={book} isNew={isNew} />

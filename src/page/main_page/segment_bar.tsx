@@ -1,14 +1,16 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
+import type { Texts } from '../../i18n/texts';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { HitArea } from '../../utils/hit_area';
 import { useLayoutMetrics } from '../../utils/layout_metrics';
 
-export const SEGMENTS: readonly { key: string; label: string }[] = [
-  { key: '1', label: 'Home' },
-  { key: '2', label: 'Series' },
-  { key: '3', label: 'One Shot' },
+export const SEGMENTS: readonly { key: string; label: keyof Texts['mainBar'] }[] = [
+  { key: '1', label: 'home' },
+  { key: '2', label: 'series' },
+  { key: '3', label: 'oneShot' },
 ];
 
 // A segment is drawn about 30 high; this makes it 44 or more to touch, within the top bar.
@@ -22,6 +24,7 @@ export interface SegmentBarProps {
 /** Three joined segments, outlined in the accent colour; the selected one is filled. */
 export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
   const styles = useStyles();
+  const texts = useTexts().mainBar;
   const { topBar } = useLayoutMetrics();
   const sized = {
     segment: {
@@ -32,7 +35,8 @@ export function SegmentBar({ selectedKey, onChoose }: SegmentBarProps) {
   };
   return (
     <View style={styles.control} accessibilityRole="tablist">
-      {SEGMENTS.map(({ key, label }, index) => {
+      {SEGMENTS.map(({ key, label: name }, index) => {
+        const label = texts[name];
         const selected = key === selectedKey;
         return (
           <Pressable

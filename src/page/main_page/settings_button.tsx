@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/app_navigator';
-import { SETTINGS_TITLE } from '../../navigation/title_bar';
+import { useTexts } from '../../i18n/language_scope';
 import MaterialIcons from '../../services/icons/material_icons';
 import { useTheme } from '../../theme';
 import { MIN_TOUCH_TARGET } from '../../utils/touch_target';
@@ -12,11 +12,12 @@ const ICON_SIZE = 24;
 export function SettingsButton() {
   const navigation = useAppNavigation();
   const { text, pressed } = useTheme();
+  const texts = useTexts().mainBar;
   return (
     <Pressable
       onPress={() => navigation.push('SettingsPage', undefined)}
       accessibilityRole="button"
-      accessibilityLabel={SETTINGS_TITLE}
+      accessibilityLabel={texts.settings}
       style={({ pressed: down }) => [styles.button, down && { backgroundColor: pressed }]}
       testID="settings-button"
     >

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useContentApi } from '../../content/content_api_scope';
-import { useTexts } from '../../i18n/language_scope';
 import type { Texts } from '../../i18n/texts';
 import { useClearReadingHistory } from '../../library/clear_reading_history';
 import { usePreferences, usePreferencesStore } from '../../library/preferences';
@@ -14,7 +13,8 @@ import {
 } from '../../library/preferences_store';
 import { READING_MODES } from '../../library/reading_mode';
 import { useAppNavigation, useTitleBar } from '../../navigation/app_navigator';
-import { plainTitleBar, SETTINGS_TITLE } from '../../navigation/title_bar';
+import { plainTitleBar } from '../../navigation/title_bar';
+import { useTexts } from '../../i18n/language_scope';
 import { useAdsConsent } from '../../services/ads/ads_consent_scope';
 import { themedStyles, useTheme } from '../../theme';
 import { AppText } from '../../utils/app_text';
@@ -23,11 +23,7 @@ import licences from './open_source_licences.json';
 import { radioKeyDown, type RadioKeyEvent } from './radio_keys';
 import { useNewEpisodeAlertsText } from './new_episode_alerts';
 
-const THEME_CHOICES: readonly { choice: ThemeChoice; label: string }[] = [
-  { choice: 'system', label: 'System' },
-  { choice: 'light', label: 'Light' },
-  { choice: 'dark', label: 'Dark' },
-];
+const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
 
 /** Each language named in itself, so that a reader finds theirs whatever the app is in. */
 const languageChoices = (texts: Texts) =>
@@ -36,9 +32,6 @@ const languageChoices = (texts: Texts) =>
     { choice: 'my', label: texts.language.names.my, lang: LANGUAGE_TAGS.my },
     { choice: 'system', label: texts.languageChoice.system },
   ] as const satisfies readonly { choice: LanguageChoice; label: string; lang?: string }[];
-
-/** The default for books whose reader has not chosen a mode of their own. */
-const READING_MODE_CHOICES = READING_MODES.map(({ mode, label }) => ({ choice: mode, label }));
 
 /** The content server's address as the reader may see it: no query, so never a secret. */
 export const shownAddress = (address: string) => address.split(/[?#]/)[0] ?? '';
@@ -163,7 +156,9 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 export function SettingsPage() {
   const styles = useStyles();
   const theme = useTheme();
-  useTitleBar(plainTitleBar(SETTINGS_TITLE, theme));
+  const texts = useTexts();
+  const shown = texts.settings;
+  useTitleBar(plainTitleBar(shown.title, theme));
   const store = usePreferencesStore();
   const {
     theme: themeChoice,
@@ -172,7 +167,6 @@ export function SettingsPage() {
     readingMode,
     language,
   } = usePreferences();
-  const texts = useTexts();
   const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
   const clearHistory = useClearReadingHistory();
   const { settings } = useContentApi();
@@ -186,10 +180,10 @@ export function SettingsPage() {
       role="main"
       testID="settings-page"
     >
-      <Section title="Theme">
+      <Section title={shown.theme}>
         <Choices
-          name="Theme"
-          choices={THEME_CHOICES}
+          name={shown.theme}
+          choices={THEME_CHOICES.map((choice) => ({ choice, label: shown.themes[choice] }))}
           chosen={themeChoice}
           onChoose={(choice) => store.change({ theme: choice })}
         />
@@ -203,46 +197,50 @@ export function SettingsPage() {
           onChoose={(choice) => store.change({ language: choice })}
         />
       </Section>
-      <Section title="Reader">
+      <Section title={shown.reader}>
         <SwitchRow
-          label="Keep the screen on while reading"
+          label={shown.keepScreenOn}
           value={keepScreenOn}
           onChange={(value) => store.change({ keepScreenOn: value })}
         />
         <SwitchRow
-          label="Show reading progress"
+          label={shown.showProgress}
           value={showProgress}
           onChange={(value) => store.change({ showProgress: value })}
         />
       </Section>
-      <Section title="Reading mode">
+      {/* The default for books whose reader has not chosen a mode of their own. */}
+      <Section title={shown.readingMode}>
         <Choices
-          name="Reading mode"
-          choices={READING_MODE_CHOICES}
+          name={shown.readingMode}
+          choices={READING_MODES.map((mode) => ({ choice: mode, label: texts.reader.modes[mode] }))}
           chosen={readingMode}
           onChoose={(choice) => store.change({ readingMode: choice })}
         />
       </Section>
-      <Section title="Downloads">
-        <ActionRow label="Downloads" onPress={() => navigation.push('DownloadsPage', undefined)} />
+      <Section title={shown.downloads}>
+        <ActionRow
+          label={shown.downloads}
+          onPress={() => navigation.push('DownloadsPage', undefined)}
+        />
       </Section>
       {newEpisodeAlerts !== undefined && (
-        <Section title="Notifications">
+        <Section title={shown.notifications}>
           <View style={styles.infoRow}>
             <AppText style={styles.rowLabel}>{newEpisodeAlerts}</AppText>
           </View>
         </Section>
       )}
-      <Section title="Privacy">
+      <Section title={shown.privacy}>
         {privacyOptionsRequired && (
-          <ActionRow label="Privacy choices" onPress={showPrivacyOptions} />
+          <ActionRow label={shown.privacyChoices} onPress={showPrivacyOptions} />
         )}
-        <ActionRow label="Clear reading history" onPress={() => void clearHistory()} />
+        <ActionRow label={shown.clearHistory} onPress={() => void clearHistory()} />
       </Section>
-      <Section title="About">
-        <InfoRow label="Version" value={Constants.expoConfig?.version ?? ''} />
-        <InfoRow label="Content server" value={shownAddress(settings.apiBaseUrl)} />
-        <AppText style={styles.subheading}>Open-source licences</AppText>
+      <Section title={shown.about}>
+        <InfoRow label={shown.version} value={Constants.expoConfig?.version ?? ''} />
+        <InfoRow label={shown.contentServer} value={shownAddress(settings.apiBaseUrl)} />
+        <AppText style={styles.subheading}>{shown.licences}</AppText>
         <View testID="licences">
           {licences.map(({ name, version, licence }) => (
             <AppText key={name} style={styles.licence}>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { downloadablePages } from '../../library/downloads/downloads';
 import { useDownloads, useDownloadsView } from '../../library/downloads/use_downloads';
 import { useReadingPositions } from '../../library/reading_positions';
+import { useTexts } from '../../i18n/language_scope';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import type { BookData } from '../../model';
@@ -28,6 +29,7 @@ export function DownloadAllButtons({ episodes }: { episodes: readonly BookData[]
   const store = useDownloads();
   const positions = useReadingPositions();
   const styles = useStyles();
+  const texts = useTexts().book;
   const pending = useDownloadsView((downloads) =>
     episodesToDownload(
       episodes,
@@ -47,15 +49,17 @@ export function DownloadAllButtons({ episodes }: { episodes: readonly BookData[]
   };
   return (
     <View style={styles.row}>
-      {(['Download all', 'Download unread'] as const).map((label) => (
+      {[false, true].map((unreadOnly) => (
         <Pressable
-          key={label}
+          key={String(unreadOnly)}
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel={label}
-          onPress={() => queue(label === 'Download unread')}
+          accessibilityLabel={unreadOnly ? texts.downloadUnread : texts.downloadAll}
+          onPress={() => queue(unreadOnly)}
         >
-          <AppText style={styles.text}>{label}</AppText>
+          <AppText style={styles.text}>
+            {unreadOnly ? texts.downloadUnread : texts.downloadAll}
+          </AppText>
         </Pressable>
       ))}
     </View>

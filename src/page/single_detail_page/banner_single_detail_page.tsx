@@ -14,7 +14,7 @@ function BannerReader({ episode }: { episode: BookData | undefined }) {
       logsPageUrl={false}
       slots={[
         {
-          label: 'Episodes',
+          kind: 'episodes',
           onPress: () =>
             navigation.replace('BannerSingleBookPage', { ...episodeIds(episode), episode }),
         },

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDownloads, useDownloadsView } from '../../library/downloads/use_downloads';
+import { useTexts } from '../../i18n/language_scope';
 import { AppText } from '../../utils/app_text';
 import { themedStyles } from '../../theme';
 
@@ -30,9 +31,10 @@ export function usePageSources(
 /** The reader's small mark of an episode read from the device. */
 export function DownloadedMark() {
   const styles = useStyles();
+  const texts = useTexts().reader;
   return (
     <View style={styles.mark} pointerEvents="none" testID="reader-downloaded">
-      <AppText style={styles.text}>Downloaded</AppText>
+      <AppText style={styles.text}>{texts.downloaded}</AppText>
     </View>
   );
 }

@@ -18,6 +18,7 @@ import type { ReadingPosition } from '../../library/reading_positions';
 import { keyboardScrollable } from '../../utils/keyboard_scroll';
 import { useLayoutMetrics } from '../../utils/layout_metrics';
 import { useReaderKeys } from '../../utils/reader_keys';
+import { useTexts } from '../../i18n/language_scope';
 import { useScreenFocused } from '../../navigation/app_navigator';
 import { PicturesAhead } from './pictures_ahead';
 import type { PicturesAheadHandle } from './pictures_ahead_types';
@@ -61,6 +62,7 @@ interface PageProps {
 }
 
 const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: PageProps) {
+  const texts = useTexts().reader;
   const onLoad = useCallback(
     ({ source }: ImageLoadEventData) => {
       if (source.width > 0 && source.height > 0) onSize(index, source.height / source.width);
@@ -71,7 +73,7 @@ const Page = memo(function Page({ uri, index, count, width, ratio, onSize }: Pag
     <View style={styles.page} testID={`reader-page-${index}`}>
       <RetryingPicture
         uri={uri}
-        accessibilityLabel={`Page ${index + 1} of ${count}`}
+        accessibilityLabel={texts.page(index + 1, count)}
         style={pageSize(width, ratio)}
         onLoad={onLoad}
       />

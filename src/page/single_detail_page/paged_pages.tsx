@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { useScreenFocused } from '../../navigation/app_navigator';
 import { useReducedMotion } from '../../utils/reduced_motion';
 import { themedStyles } from '../../theme';
@@ -70,6 +71,7 @@ const PagedPage = memo(function PagedPage({
   onTap: (tap: FrameTap) => void;
   onSwipe: (towards: 'left' | 'right') => void;
 }) {
+  const texts = useTexts().reader;
   const scroll = useRef<ScrollView>(null);
   const scrolled = useRef(0);
   const scroller = useMemo<ZoomScroller>(
@@ -95,7 +97,7 @@ const PagedPage = memo(function PagedPage({
           <RetryingPicture
             uri={uri}
             fit="contain"
-            accessibilityLabel={`Page ${index + 1} of ${count}`}
+            accessibilityLabel={texts.page(index + 1, count)}
             style={size}
           />
         </ZoomScrollView>
@@ -222,6 +224,7 @@ export function PagedPages({
   );
 
   const colours = useColours();
+  const texts = useTexts().reader;
   return (
     <View style={styles.fill} onLayout={onLayout} testID="reader-paged">
       {size.width > 0 && (
@@ -246,7 +249,7 @@ export function PagedPages({
       {size.width > 0 && shown < count && (
         <View style={styles.counterRow} pointerEvents="none">
           <AppText style={[styles.counter, colours.counter]} testID="reader-page-counter">
-            {`${shown + 1} / ${count}`}
+            {texts.counter(shown + 1, count)}
           </AppText>
         </View>
       )}

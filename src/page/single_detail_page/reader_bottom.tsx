@@ -1,25 +1,33 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { BottomBanner } from '../../widget/bottom_banner';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 
 export interface ReaderButton {
-  label: string;
+  /** Which of the reader's buttons: its name comes from the texts of the reader's language. */
+  kind: 'next' | 'episodes' | 'previous';
   onPress: () => void;
+}
+
+function useButtonLabel(button: ReaderButton | undefined): string {
+  const texts = useTexts().reader;
+  return button === undefined ? '' : texts[button.kind];
 }
 
 function ButtonSlot({ button }: { button: ReaderButton | undefined }) {
   const styles = useStyles();
+  const label = useButtonLabel(button);
   if (button === undefined) return <View style={styles.slot} testID="empty-slot" />;
   return (
     <Pressable
       style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={button.label}
+      accessibilityLabel={label}
       onPress={button.onPress}
     >
-      <AppText style={styles.label}>{button.label}</AppText>
+      <AppText style={styles.label}>{label}</AppText>
     </Pressable>
   );
 }
@@ -27,14 +35,15 @@ function ButtonSlot({ button }: { button: ReaderButton | undefined }) {
 /** The end of a paged episode: what the reader's buttons offer next, as one large button. */
 export function EndButton({ button }: { button: ReaderButton }) {
   const styles = useStyles();
+  const label = useButtonLabel(button);
   return (
     <Pressable
       style={({ pressed }) => [styles.end, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={button.label}
+      accessibilityLabel={label}
       onPress={button.onPress}
     >
-      <AppText style={styles.endLabel}>{button.label}</AppText>
+      <AppText style={styles.endLabel}>{label}</AppText>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { SystemBars, useBrowserFullScreen } from '../../services/system_bars/system_bars';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
@@ -54,15 +55,16 @@ export function ReaderChromeControls({
 }) {
   const browser = useBrowserFullScreen();
   const styles = useStyles();
+  const texts = useTexts().reader;
   const { shown, show, toggle } = chrome;
   return (
     <>
       <SystemBars hidden={!shown} />
       <View style={styles.corner} pointerEvents="box-none">
-        {!shown && <OverlayButton label="Show controls" onPress={show} />}
+        {!shown && <OverlayButton label={texts.showControls} onPress={show} />}
         {shown && browser !== undefined && (
           <OverlayButton
-            label={browser.active ? 'Leave full screen' : 'Full screen'}
+            label={browser.active ? texts.leaveFullScreen : texts.fullScreen}
             onPress={() => {
               if (!browser.active) toggle();
               browser.toggle();

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { useScreenFocused, useScreenPath, useTitleBar } from '../../navigation/app_navigator';
 import { readerTitleBar } from '../../navigation/title_bar';
 import { useInterstitialWhenDivisible } from '../../services/ads/use_interstitial';
@@ -128,8 +129,8 @@ function EpisodeReader({
   useKeepAwake(focused && keepScreenOn);
   useReaderKeys(
     {
-      next: slots.find((button) => button?.label === 'Next')?.onPress,
-      previous: slots.find((button) => button?.label === 'Previouse')?.onPress,
+      next: slots.find((button) => button?.kind === 'next')?.onPress,
+      previous: slots.find((button) => button?.kind === 'previous')?.onPress,
     },
     focused,
   );
@@ -140,7 +141,7 @@ function EpisodeReader({
     console.log(content.pageUrl.length);
   });
   const { readingStarted } = useInterstitialWhenDivisible(episode?.id, 3, focused);
-  const pagesLabel = `Pages of ${displayText(episode?.name)}`;
+  const pagesLabel = useTexts().reader.pagesOf(displayText(episode?.name));
   const theme = useTheme();
   const styles = useStyles();
 
@@ -174,8 +175,8 @@ function EpisodeReader({
     [placeOnPosition, readingStarted],
   );
   const endButton =
-    slots.find((button) => button?.label === 'Next') ??
-    slots.find((button) => button?.label === 'Episodes');
+    slots.find((button) => button?.kind === 'next') ??
+    slots.find((button) => button?.kind === 'episodes');
 
   return (
     <View style={styles.screen}>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
 import { READING_MODES, type ReadingMode } from '../../library/reading_mode';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
@@ -15,22 +16,24 @@ export function ReadingModeMenu({
   onChoose: (mode: ReadingMode) => void;
 }) {
   const styles = useStyles();
+  const texts = useTexts().reader;
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.menu}>
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel="Reading mode"
+        accessibilityLabel={texts.readingMode}
         aria-expanded={open}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((before) => !before)}
       >
-        <AppText style={styles.label}>Reading mode</AppText>
+        <AppText style={styles.label}>{texts.readingMode}</AppText>
       </Pressable>
       {open && (
-        <View style={styles.choices} accessibilityRole="radiogroup" aria-label="Reading mode">
-          {READING_MODES.map(({ mode: choice, label }) => {
+        <View style={styles.choices} accessibilityRole="radiogroup" aria-label={texts.readingMode}>
+          {READING_MODES.map((choice) => {
+            const label = texts.modes[choice];
             const checked = choice === mode;
             return (
               <Pressable

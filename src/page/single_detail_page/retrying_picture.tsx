@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, type ImageStyle } from 'react-native';
 
 import { REQUEST_TIME_LIMIT_MS } from '../../content/http';
+import { useTexts } from '../../i18n/language_scope';
 import MaterialIcons from '../../services/icons/material_icons';
 import { FadeInImage } from '../../services/images/fade_in_image';
 import { themedStyles, useTheme } from '../../theme';
@@ -56,6 +57,7 @@ export function RetryingPicture({
   onLoad,
 }: RetryingPictureProps) {
   const theme = useTheme();
+  const texts = useTexts().reader;
   const colours = useColours();
   const [tried, setTried] = useState<PageAttempt>(() => firstAttempt(uri));
   const current = attemptFor(tried, uri);
@@ -87,11 +89,11 @@ export function RetryingPicture({
       <Pressable
         style={[style, styles.failed, colours.failed]}
         accessibilityRole="button"
-        accessibilityLabel="Tap to retry"
+        accessibilityLabel={texts.tapToRetry}
         onPress={() => setTried({ uri, attempt: attempt + 1, phase: 'loading' })}
       >
         <MaterialIcons name="error-outline" size={40} color={theme.placeholder} aria-hidden />
-        <AppText style={[styles.retry, colours.retry]}>Tap to retry</AppText>
+        <AppText style={[styles.retry, colours.retry]}>{texts.tapToRetry}</AppText>
       </Pressable>
     );
   }

@@ -22,9 +22,9 @@ function PlainReader({ episodes, index }: EpisodeInList) {
       logsPageUrl
       nextEpisode={next === undefined ? undefined : episodes[next]}
       slots={[
-        next === undefined ? undefined : { label: 'Next', onPress: () => open(next) },
-        { label: 'Episodes', onPress: () => navigation.pop() },
-        previous === undefined ? undefined : { label: 'Previouse', onPress: () => open(previous) },
+        next === undefined ? undefined : { kind: 'next', onPress: () => open(next) },
+        { kind: 'episodes', onPress: () => navigation.pop() },
+        previous === undefined ? undefined : { kind: 'previous', onPress: () => open(previous) },
       ]}
     />
   );

@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../i18n/language_scope';
+import type { Texts } from '../../i18n/texts';
 import { themedStyles } from '../../theme';
 import { AppText } from '../../utils/app_text';
 import { turnOf, type PagedDirection } from './paged_turns';
 
-const sideLabel = (side: 'left' | 'right', direction: PagedDirection) =>
-  turnOf(side, direction) === 1 ? 'Next page' : 'Previous page';
+const sideLabel = (side: 'left' | 'right', direction: PagedDirection, texts: Texts['reader']) =>
+  turnOf(side, direction) === 1 ? texts.nextPage : texts.previousPage;
 
 /**
  * Shown over the first paged reading: the three thirds a tap turns back, shows or hides the
@@ -21,6 +23,7 @@ export function TapZonesHint({
   onDismiss: () => void;
 }) {
   const styles = useStyles();
+  const texts = useTexts().reader;
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.overlay]}
@@ -28,24 +31,24 @@ export function TapZonesHint({
       testID="tap-zones-hint"
     >
       <View style={styles.zone} pointerEvents="none" testID="tap-zone-left">
-        <AppText style={styles.text}>{sideLabel('left', direction)}</AppText>
+        <AppText style={styles.text}>{sideLabel('left', direction, texts)}</AppText>
       </View>
       <View style={[styles.zone, styles.middle]} pointerEvents="box-none" testID="tap-zone-middle">
         <View pointerEvents="none">
-          <AppText style={styles.text}>Show or hide controls</AppText>
+          <AppText style={styles.text}>{texts.showOrHide}</AppText>
         </View>
         <Pressable
           style={styles.gotIt}
           accessibilityRole="button"
-          accessibilityLabel="Got it"
-          accessibilityHint="Tap zones: the sides turn the page, the middle shows or hides the controls"
+          accessibilityLabel={texts.gotIt}
+          accessibilityHint={texts.zonesHint}
           onPress={onDismiss}
         >
-          <AppText style={styles.gotItText}>Got it</AppText>
+          <AppText style={styles.gotItText}>{texts.gotIt}</AppText>
         </Pressable>
       </View>
       <View style={styles.zone} pointerEvents="none" testID="tap-zone-right">
-        <AppText style={styles.text}>{sideLabel('right', direction)}</AppText>
+        <AppText style={styles.text}>{sideLabel('right', direction, texts)}</AppText>
       </View>
     </View>
   );
