@@ -1,5 +1,6 @@
 import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { useTexts } from '../../i18n/language_scope';
 
 import { settings } from '../../config/settings';
 import { useLibrary, useLibraryView } from '../../library/library';
@@ -41,7 +42,8 @@ export function FollowButton({
   const consent = useContext(AdsConsentContext);
   const styles = useStyles();
   const following = useLibraryView((library) => library.isFollowing(book.id));
-  const label = following ? 'Following' : 'Follow';
+  const texts = useTexts().book;
+  const label = following ? texts.following : texts.follow;
   const toggle = () => {
     const tagged = taggedBooks(store);
     if (following) {
@@ -71,7 +73,8 @@ const useStyles = themedStyles((theme) =>
   StyleSheet.create({
     button: {
       minWidth: 88,
-      height: BUTTON_HEIGHT,
+      // Grows to its text's line: the Myanmar font's line is taller than the button.
+      minHeight: BUTTON_HEIGHT,
       paddingHorizontal: 12,
       borderRadius: BUTTON_HEIGHT / 2,
       borderWidth: 1,
