@@ -180,6 +180,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // (src/services/launch_screen).
       ['expo-splash-screen', { ...LAUNCH_LOOK }],
       ['expo-build-properties', { ios: { deploymentTarget: IOS_DEPLOYMENT_TARGET } }],
+      // A language changed in Android's settings reaches the running app (the app follows it
+      // under the System language) instead of the activity being made anew without word.
+      ['expo-localization', { allowDynamicLocaleChangesAndroid: true }],
       ...sentryPlugin(process.env),
     ],
   };

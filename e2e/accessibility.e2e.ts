@@ -19,9 +19,12 @@ import {
   HomeScreen,
   MainPage,
   ReaderScreen,
+  SettingsScreen,
   goBack,
   loadingIndicator,
 } from '../test/browser/screens';
+import { PREFERENCES_KEY } from '../src/library/preferences_store';
+import { PHONE } from '../test/browser/chromium';
 import { holdRequests } from '../test/browser/held_requests';
 import { E2E_BASE_URL, eventually, appForThisFile } from './support';
 
@@ -399,3 +402,59 @@ test('with reduced motion the slider stays put until swiped and the loading dots
   await eventually(async () => (await sliderCaption(page)) !== first, 'a swipe moves the slider');
   await page.context().close();
 });
+
+/** A fresh page whose reader chose Myanmar and `theme` before (kept on the device). */
+async function myanmarPageIn(theme: ThemeName): Promise<Page> {
+  const context = await app.browser.newContext(PHONE);
+  await context.addInitScript(
+    ({ key, choices, app }) => {
+      // The app's page only: blank pages and the reader's sandboxed frames have no storage.
+      if (window.top !== window || location.origin !== app) return;
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, choices);
+    },
+    {
+      key: PREFERENCES_KEY,
+      choices: JSON.stringify({ theme, language: 'my' }),
+      app: new URL(E2E_BASE_URL).origin,
+    },
+  );
+  return context.newPage();
+}
+
+for (const theme of THEMES) {
+  test(`every screen passes axe in Myanmar (${theme})`, async () => {
+    const page = await myanmarPageIn(theme);
+    const withPages = await findEpisode((episode) => usablePictures(episode.global_image));
+    const webView = await findEpisode(
+      (episode) => !usablePictures(episode.global_image) && usablePictures(episode.local_image),
+    );
+    const screens: [string, string, () => Promise<void>][] = [
+      ['home', '', () => new HomeScreen(page).slideInView.waitFor()],
+      ['series grid', 'series', () => new GridScreen(page).anyTiles.first().waitFor()],
+      ['one-shot grid', 'one-shots', () => new GridScreen(page).anyTiles.first().waitFor()],
+      ['book screen', `books/${withPages.book.id}`, () => new BookScreen(page).shown()],
+      [
+        'reader with pages',
+        `books/${withPages.book.id}/episodes/${withPages.episode.id}`,
+        () => new ReaderScreen(page).pageList.waitFor(),
+      ],
+      [
+        'web-view reader',
+        `books/${webView.book.id}/episodes/${webView.episode.id}`,
+        () => page.frameLocator('iframe').getByRole('img').first().waitFor(),
+      ],
+      ['settings', 'settings', () => new SettingsScreen(page).languageGroup.waitFor()],
+    ];
+    for (const [screen, address, shown] of screens) {
+      await page.goto(`${E2E_BASE_URL}${address}`);
+      await shown();
+      await eventually(
+        () => page.evaluate(() => document.documentElement.lang === 'my'),
+        `${screen} in Myanmar`,
+      );
+      await picturesSettled(page);
+      await expectAccessible(page, `${screen} in Myanmar`, theme);
+    }
+    await page.context().close();
+  });
+}

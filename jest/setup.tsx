@@ -45,6 +45,9 @@ jest.mock('expo-splash-screen', () => require('./fake_splash_screen'));
 
 jest.mock('expo-clipboard', () => require('./fake_clipboard'));
 
+// The native module alone: expo-localization's own `useLocales` runs on it.
+jest.mock('expo-localization/build/ExpoLocalization', () => require('./fake_localization'));
+
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
   __esModule: true,
   default: require('./fake_share_sheet').fakeShareModule,

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LanguageScope } from './i18n/chosen_language_scope';
 import { AppNavigator } from './navigation/app_navigator';
 import type { ScreenTable } from './navigation/types';
 import { guarded } from './navigation/screen_guard';
@@ -93,7 +94,9 @@ export function Root() {
         <AdsConsentScope>
           <SigmentProviderScope>
             <ThemeScope>
-              <MyApp />
+              <LanguageScope>
+                <MyApp />
+              </LanguageScope>
             </ThemeScope>
           </SigmentProviderScope>
         </AdsConsentScope>
@@ -103,9 +106,6 @@ export function Root() {
 }
 
 export function startApp(register: (component: ComponentType) => void): void {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = 'en-US';
-  }
   holdLaunchScreen();
   startCrashReports();
   library.load().catch(() => {});

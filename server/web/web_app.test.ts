@@ -8,8 +8,12 @@ import sharp from 'sharp';
 import { OFFLINE_COPY_HEADER } from '../../src/content/served_offline';
 import { DOWNLOAD_CACHE } from '../../src/services/downloads/types';
 import {
+  LANGUAGE_TAGS,
+  languageOfChoice,
   PREFERENCES_KEY,
   PreferencesStore,
+  type LanguageChoice,
+  type Preferences,
   type ThemeChoice,
 } from '../../src/library/preferences_store';
 import { darkTheme, lightTheme } from '../../src/theme';
@@ -107,7 +111,7 @@ describe('the worker written into an export', () => {
     expect(scripts.map(([, attributes]) => attributes)).toEqual(['']);
     expect(head.trimEnd().endsWith(`<script>${startColoursScript()}</script>`)).toBe(true);
     // Tiny: it holds the page back before its first paint.
-    expect(startColoursScript().length).toBeLessThan(512);
+    expect(startColoursScript().length).toBeLessThan(768);
   });
 
   it('is made of the Workbox modules the licences list names', () => {
@@ -122,16 +126,26 @@ interface Browser {
   /** No localStorage at all (storage switched off), or no matchMedia. */
   without?: 'localStorage' | 'matchMedia';
   darkScheme?: boolean;
+  /** The browser's preferred languages (`navigator.languages`); no navigator when absent. */
+  languages?: readonly string[];
 }
 
 /** What the page's start sets in a browser: the launch ground, the bar colour, the scheme. */
 function startColours(script: string, browser: Browser) {
+  const { ground, themeColour, scheme } = runStart(script, browser);
+  return { ground, themeColour, scheme };
+}
+
+/** The page's start in a browser: what it sets, `lang` among it. */
+function runStart(script: string, browser: Browser) {
   const properties = new Map<string, string>();
   const style = {
     colorScheme: '',
     setProperty: (name: string, value: string) => properties.set(name, value),
   };
   const meta = { content: lightTheme.background };
+  // As the page's template has it before the start runs.
+  const documentElement = { style, lang: 'en' };
   const globals: Record<string, unknown> = {
     localStorage: {
       getItem(key: string) {
@@ -143,21 +157,25 @@ function startColours(script: string, browser: Browser) {
       matches: query === '(prefers-color-scheme: dark)' && browser.darkScheme === true,
     }),
     document: {
-      documentElement: { style },
+      documentElement,
       querySelector: (selector: string) => (selector === 'meta[name="theme-color"]' ? meta : null),
     },
   };
+  if (browser.languages !== undefined) {
+    globals.navigator = { languages: browser.languages, language: browser.languages[0] };
+  }
   if (browser.without !== undefined) delete globals[browser.without];
   runInNewContext(script, globals);
   return {
+    lang: documentElement.lang,
     ground: properties.get('--panelora-launch-ground') ?? LAUNCH_LOOK.backgroundColor,
     themeColour: meta.content,
     scheme: style.colorScheme || 'light',
   };
 }
 
-/** The text the app itself keeps for a theme choice. */
-async function keptText(theme: ThemeChoice): Promise<string> {
+/** The text the app itself keeps for a theme choice (or other choices). */
+async function keptText(theme: ThemeChoice, others: Partial<Preferences> = {}): Promise<string> {
   const kept = new Map<string, string>();
   const store = new PreferencesStore({
     getItem: async (key) => kept.get(key) ?? null,
@@ -165,7 +183,7 @@ async function keptText(theme: ThemeChoice): Promise<string> {
     multiRemove: async () => {},
     getAllKeys: async () => [...kept.keys()],
   });
-  store.change({ theme });
+  store.change({ theme, ...others });
   await store.flushed();
   return kept.get(PREFERENCES_KEY) ?? '';
 }
@@ -221,6 +239,46 @@ describe("the page's start, before the app's script", () => {
     const without = 'matchMedia';
     expect(startColours(script, { stored: await keptText('dark'), without })).toEqual(DARK);
     expect(startColours(script, { stored: await keptText('system'), without })).toEqual(LIGHT);
+  });
+});
+
+describe("the page's start, for the page's language", () => {
+  const script = startColoursScript();
+  const lang = (browser: Browser) => runStart(script, browser).lang;
+
+  it.each<[LanguageChoice, string[]]>([
+    ['en', ['my-MM']],
+    ['my', ['en-US']],
+    ['system', ['my-MM', 'en-US']],
+    ['system', ['my']],
+    ['system', ['MY-mm']],
+    ['system', ['en-US', 'my-MM']],
+    ['system', ['myv']],
+    ['system', []],
+  ])(
+    'with %s kept, in a browser preferring %j, is the language the app then shows',
+    async (language, languages) => {
+      const stored = await keptText('dark', { language });
+      const shown = languageOfChoice(language, languages[0]);
+      expect(lang({ stored, languages })).toBe(LANGUAGE_TAGS[shown]);
+    },
+  );
+
+  it.each([null, 'not json', 'null', '{"language":"MY"}', '{"language":["my"]}', 'throws'])(
+    'is English, and throws nothing, when storage holds %s',
+    (stored) => {
+      expect(lang({ stored, languages: ['my-MM'] })).toBe(LANGUAGE_TAGS.en);
+    },
+  );
+
+  it('keeps the chosen language whatever the theme part finds, and is English without storage', async () => {
+    const stored = await keptText('system', { language: 'my' });
+    expect(lang({ stored, without: 'matchMedia', languages: ['en-US'] })).toBe('my');
+    expect(lang({ without: 'localStorage', languages: ['my-MM'] })).toBe('en-US');
+  });
+
+  it('is English under System in a browser that names no language', async () => {
+    expect(lang({ stored: await keptText('light', { language: 'system' }) })).toBe('en-US');
   });
 });
 

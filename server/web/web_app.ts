@@ -13,7 +13,11 @@ import sharp from 'sharp';
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { DEVELOPMENT_API_BASE_URL, DEVELOPMENT_IMAGE_PAGE_URL } from '../../src/config/settings';
-import { DEFAULT_PREFERENCES, PREFERENCES_KEY } from '../../src/library/preferences_store';
+import {
+  DEFAULT_PREFERENCES,
+  LANGUAGE_TAGS,
+  PREFERENCES_KEY,
+} from '../../src/library/preferences_store';
 import { lightTheme } from '../../src/theme';
 import { LAUNCH_LOOK } from '../../plugins/launch_look';
 
@@ -209,22 +213,29 @@ const LAUNCH_GROUND = '--panelora-launch-ground';
  * The script at the end of the page's head, inline (no request of its own), run before the
  * body is read and so before the first paint: when the kept theme choice (read as the app
  * reads it, `preferencesOf`) is "Dark", or "System" under a dark scheme, it gives the launch
- * screen the dark ground and the browser the dark scheme and bar colour. The app sets all
- * three again from its first drawing on (src/services/system_ui/system_colours.web.ts).
- * Storage that cannot be read, or holds anything else, leaves the light start.
+ * screen the dark ground and the browser the dark scheme and bar colour. It also gives the
+ * page the `lang` of the kept language (under "System", the browser's first language's, by
+ * `languageOfChoice`). The app sets all of these again from its first drawing on
+ * (src/services/system_ui/system_colours.web.ts, src/i18n/chosen_language_scope.tsx).
+ * Storage that cannot be read, or holds anything else, leaves the light, English start.
  */
 export function startColoursScript(): string {
   const dark = LAUNCH_LOOK.dark.backgroundColor;
   const choice = JSON.stringify(DEFAULT_PREFERENCES.theme);
+  const language = JSON.stringify(DEFAULT_PREFERENCES.language);
+  const tags = JSON.stringify(LANGUAGE_TAGS);
   return (
-    `(function(){var c=${choice};try{` +
-    `var t=JSON.parse(localStorage.getItem(${JSON.stringify(PREFERENCES_KEY)})).theme;` +
+    `(function(){var c=${choice},g=${language},d=document.documentElement;try{` +
+    `var p=JSON.parse(localStorage.getItem(${JSON.stringify(PREFERENCES_KEY)})),t=p.theme,n=p.language;` +
+    `if(n==="system"||n==="en"||n==="my")g=n;` +
     `if(t==="system"||t==="light"||t==="dark")c=t;` +
     `if(c==="dark"||c==="system"&&matchMedia("(prefers-color-scheme: dark)").matches){` +
-    `var s=document.documentElement.style;s.colorScheme="dark";` +
+    `var s=d.style;s.colorScheme="dark";` +
     `s.setProperty("${LAUNCH_GROUND}","${dark}");` +
     `document.querySelector('meta[name="theme-color"]').content="${dark}"}` +
-    `}catch(e){}})()`
+    `}catch(e){}` +
+    `try{if(g==="system"){var f=navigator.languages;g=/^my(-|$)/i.test(f&&f[0]||navigator.language)?"my":"en"}}catch(e){g="en"}` +
+    `d.lang=${tags}[g]})()`
   );
 }
 

@@ -105,8 +105,10 @@ describe('app config', () => {
       'react-native-google-mobile-ads',
       'expo-splash-screen',
       'expo-build-properties',
+      'expo-localization',
     ]);
     expect(config.plugins[0][1].mode).toBe('development');
+    expect(config.plugins[4][1]).toEqual({ allowDynamicLocaleChangesAndroid: true });
     const ats = config.ios.infoPlist.NSAppTransportSecurity;
     expect(Object.keys(ats.NSExceptionDomains)).toEqual(['localhost']);
     expect(ats.NSAllowsArbitraryLoads).toBe(false);

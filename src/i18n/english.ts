@@ -171,4 +171,10 @@ export const english = {
     searchAgain: (text: string) => `Search for ${text} again`,
     results: 'Search results',
   },
+  languageChoice: {
+    /** The Settings group, and the screen reader's name of it. */
+    group: 'Language',
+    /** The choice that follows the phone's or browser's language. */
+    system: 'System',
+  },
 } as const;

@@ -162,4 +162,8 @@ export const myanmar: Texts = {
     searchAgain: (text: string) => `${text} ကို ထပ်ရှာမည်`,
     results: 'ရှာတွေ့ချက်များ',
   },
+  languageChoice: {
+    group: 'ဘာသာစကား',
+    system: 'ဖုန်းအတိုင်း',
+  },
 };

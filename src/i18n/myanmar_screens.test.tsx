@@ -97,12 +97,15 @@ describe('the screens in Myanmar', () => {
     );
     await act(async () => {});
     expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(
-      expect.arrayContaining(['အရောင်ပုံစံ', 'ဖတ်ရှုခြင်း', 'ဖတ်ပုံ', 'ကိုယ်ရေးအချက်အလက်']),
+      expect.arrayContaining(['အရောင်ပုံစံ', 'ဘာသာစကား', 'ဖတ်ရှုခြင်း', 'ဖတ်ပုံ', 'ကိုယ်ရေးအချက်အလက်']),
     );
     expect(names(screen.getAllByRole('radio'))).toEqual([
       'ဖုန်းအတိုင်း',
       'အလင်း',
       'အမှောင်',
+      'English',
+      'မြန်မာ',
+      'ဖုန်းအတိုင်း',
       'အပေါ်အောက်',
       'ဘယ်မှညာ လှန်',
       'ညာမှဘယ် လှန်',

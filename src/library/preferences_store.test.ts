@@ -34,15 +34,28 @@ describe('the stored choices', () => {
     ['an unknown theme', '{"theme":"sepia"}', DEFAULT_PREFERENCES],
     [
       'every choice',
-      '{"theme":"dark","keepScreenOn":false,"showProgress":false,"readingMode":"paged-rtl"}',
+      '{"theme":"dark","keepScreenOn":false,"showProgress":false,"readingMode":"paged-rtl","language":"my"}',
       {
         theme: 'dark',
         keepScreenOn: false,
         showProgress: false,
         readingMode: 'paged-rtl',
         tapZonesShown: false,
+        language: 'my',
       },
     ],
+    [
+      'the System language',
+      '{"language":"system"}',
+      { ...DEFAULT_PREFERENCES, language: 'system' },
+    ],
+    ...['"MY"', '"my-MM"', '"fr"', '1', 'null', '["my"]'].map(
+      (language): [string, string, object] => [
+        `the language ${language}`,
+        `{"theme":"dark","language":${language}}`,
+        { ...DEFAULT_PREFERENCES, theme: 'dark' },
+      ],
+    ),
     ['an unknown reading mode', '{"readingMode":"paged"}', DEFAULT_PREFERENCES],
     [
       'one choice of the wrong type beside a good one',
@@ -53,13 +66,14 @@ describe('the stored choices', () => {
     expect(preferencesOf(text)).toEqual(expected);
   });
 
-  it('are Light, the screen kept on, the progress bars shown and vertical reading, by default', () => {
+  it('are Light, the screen kept on, the progress bars shown, vertical reading and English, by default', () => {
     expect(DEFAULT_PREFERENCES).toEqual({
       theme: 'light',
       keepScreenOn: true,
       showProgress: true,
       readingMode: 'vertical',
       tapZonesShown: false,
+      language: 'en',
     });
   });
 
@@ -69,6 +83,7 @@ describe('the stored choices', () => {
     await first.load();
     first.change({ theme: 'dark' });
     first.change({ showProgress: false });
+    first.change({ language: 'my' });
     await first.flushed();
 
     const next = new PreferencesStore(storage);
@@ -77,6 +92,7 @@ describe('the stored choices', () => {
       ...DEFAULT_PREFERENCES,
       theme: 'dark',
       showProgress: false,
+      language: 'my',
     });
   });
 

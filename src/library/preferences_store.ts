@@ -5,6 +5,9 @@ import { ChangeListeners } from './change_listeners';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 
+/** The language the app is shown in; System follows the phone's or browser's first language. */
+export type LanguageChoice = 'system' | 'en' | 'my';
+
 /** The reader's own choices, kept on the device. */
 export interface Preferences {
   readonly theme: ThemeChoice;
@@ -16,6 +19,7 @@ export interface Preferences {
   readonly readingMode: ReadingMode;
   /** The paged reader's tap zones have been shown once. */
   readonly tapZonesShown: boolean;
+  readonly language: LanguageChoice;
 }
 
 export const DEFAULT_PREFERENCES: Preferences = {
@@ -24,6 +28,7 @@ export const DEFAULT_PREFERENCES: Preferences = {
   showProgress: true,
   readingMode: 'vertical',
   tapZonesShown: false,
+  language: 'en',
 };
 
 export const PREFERENCES_KEY = 'panelora.preferences.v1';
@@ -32,6 +37,36 @@ const THEME_CHOICES: readonly string[] = ['system', 'light', 'dark'] satisfies T
 
 const isThemeChoice = (value: unknown): value is ThemeChoice =>
   typeof value === 'string' && THEME_CHOICES.includes(value);
+
+const LANGUAGE_CHOICES: readonly string[] = ['system', 'en', 'my'] satisfies LanguageChoice[];
+
+const isLanguageChoice = (value: unknown): value is LanguageChoice =>
+  typeof value === 'string' && LANGUAGE_CHOICES.includes(value);
+
+/** A language the app is written in: what a choice comes to. */
+export type ShownLanguage = Exclude<LanguageChoice, 'system'>;
+
+/** The BCP 47 tag of each language the app is written in, as the web page's `lang`. */
+export const LANGUAGE_TAGS: { readonly [Each in ShownLanguage]: string } = {
+  en: 'en-US',
+  my: 'my',
+};
+
+/** Whether a BCP 47 tag names Myanmar (Burmese), of any region or script. */
+export const isMyanmarTag = (tag: string | undefined): boolean =>
+  tag !== undefined && /^my(-|$)/i.test(tag);
+
+/**
+ * The language a choice is shown in: System is Myanmar when the first language the phone or
+ * browser prefers is Myanmar, English otherwise.
+ */
+export function languageOfChoice(
+  choice: LanguageChoice,
+  firstDeviceLanguage: string | undefined,
+): ShownLanguage {
+  if (choice !== 'system') return choice;
+  return isMyanmarTag(firstDeviceLanguage) ? 'my' : 'en';
+}
 
 /** What was stored, each choice on its own: one in another shape keeps its default. */
 export function preferencesOf(text: string | null): Preferences {
@@ -54,6 +89,7 @@ export function preferencesOf(text: string | null): Preferences {
       typeof stored.tapZonesShown === 'boolean'
         ? stored.tapZonesShown
         : DEFAULT_PREFERENCES.tapZonesShown,
+    language: isLanguageChoice(stored.language) ? stored.language : DEFAULT_PREFERENCES.language,
   };
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { fakeAsyncStorage } from '../../../jest/fake_async_storage';
@@ -47,8 +47,10 @@ describe('the settings screen', () => {
     const page = () => StyleSheet.flatten(screen.getByTestId('settings-page').props.style);
     expect(page().backgroundColor).toBe(lightTheme.background);
 
-    fireEvent.press(screen.getByRole('radio', { name: 'System' }));
-    expect(screen.getByRole('radio', { name: 'System' })).toBeChecked();
+    const themeSystem = () =>
+      within(screen.getByLabelText('Theme')).getByRole('radio', { name: 'System' });
+    fireEvent.press(themeSystem());
+    expect(themeSystem()).toBeChecked();
     expect(page().backgroundColor).toBe(darkTheme.background);
     act(() => fakeColorScheme.set('light'));
     expect(page().backgroundColor).toBe(lightTheme.background);
@@ -63,6 +65,7 @@ describe('the settings screen', () => {
       showProgress: true,
       readingMode: 'vertical',
       tapZonesShown: false,
+      language: 'en',
     });
   });
 
@@ -88,6 +91,7 @@ describe('the settings screen', () => {
       showProgress: false,
       readingMode: 'vertical',
       tapZonesShown: false,
+      language: 'en',
     });
     expect(
       screen.getByRole('switch', { name: 'Keep the screen on while reading' }).props.value,

@@ -3,9 +3,14 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useContentApi } from '../../content/content_api_scope';
+import type { Texts } from '../../i18n/texts';
 import { useClearReadingHistory } from '../../library/clear_reading_history';
 import { usePreferences, usePreferencesStore } from '../../library/preferences';
-import type { ThemeChoice } from '../../library/preferences_store';
+import {
+  LANGUAGE_TAGS,
+  type LanguageChoice,
+  type ThemeChoice,
+} from '../../library/preferences_store';
 import { READING_MODES } from '../../library/reading_mode';
 import { useAppNavigation, useTitleBar } from '../../navigation/app_navigator';
 import { plainTitleBar } from '../../navigation/title_bar';
@@ -19,6 +24,14 @@ import { radioKeyDown, type RadioKeyEvent } from './radio_keys';
 import { useNewEpisodeAlertsText } from './new_episode_alerts';
 
 const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+
+/** Each language named in itself, so that a reader finds theirs whatever the app is in. */
+const languageChoices = (texts: Texts) =>
+  [
+    { choice: 'en', label: texts.language.names.en, lang: LANGUAGE_TAGS.en },
+    { choice: 'my', label: texts.language.names.my, lang: LANGUAGE_TAGS.my },
+    { choice: 'system', label: texts.languageChoice.system },
+  ] as const satisfies readonly { choice: LanguageChoice; label: string; lang?: string }[];
 
 /** The content server's address as the reader may see it: no query, so never a secret. */
 export const shownAddress = (address: string) => address.split(/[?#]/)[0] ?? '';
@@ -38,22 +51,28 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** react-native-web hands a Pressable's keys to its `onKeyDown`; React Native's types have none. */
 const webKeyDown = (onKeyDown: (event: RadioKeyEvent) => void): object => ({ onKeyDown });
 
+/** react-native-web gives a view's `lang` to its element; React Native's types have none. */
+const webLang = (lang: string | undefined): object => (lang === undefined ? {} : { lang });
+
 /** One choice of several, as a group of radio rows; Enter or Space chooses the focused one. */
 function Choices<T extends string>({
   name,
   choices,
   chosen,
   onChoose,
+  testID,
 }: {
   name: string;
-  choices: readonly { choice: T; label: string }[];
+  testID?: string;
+  /** A choice's `lang` where its label is in a language of its own. */
+  choices: readonly { choice: T; label: string; lang?: string }[];
   chosen: T;
   onChoose: (choice: T) => void;
 }) {
   const styles = useStyles();
   return (
-    <View accessibilityRole="radiogroup" aria-label={name}>
-      {choices.map(({ choice, label }) => {
+    <View accessibilityRole="radiogroup" aria-label={name} testID={testID}>
+      {choices.map(({ choice, label, lang }) => {
         const checked = choice === chosen;
         return (
           <Pressable
@@ -64,6 +83,7 @@ function Choices<T extends string>({
             accessibilityLabel={label}
             aria-checked={checked}
             accessibilityState={{ checked }}
+            {...webLang(lang)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <AppText style={styles.rowLabel}>{label}</AppText>
@@ -147,7 +167,13 @@ export function SettingsPage() {
   const shown = texts.settings;
   useTitleBar(plainTitleBar(shown.title, theme));
   const store = usePreferencesStore();
-  const { theme: themeChoice, keepScreenOn, showProgress, readingMode } = usePreferences();
+  const {
+    theme: themeChoice,
+    keepScreenOn,
+    showProgress,
+    readingMode,
+    language,
+  } = usePreferences();
   const { privacyOptionsRequired, showPrivacyOptions } = useAdsConsent();
   const clearHistory = useClearReadingHistory();
   const { settings } = useContentApi();
@@ -167,6 +193,15 @@ export function SettingsPage() {
           choices={THEME_CHOICES.map((choice) => ({ choice, label: shown.themes[choice] }))}
           chosen={themeChoice}
           onChoose={(choice) => store.change({ theme: choice })}
+        />
+      </Section>
+      <Section title={texts.languageChoice.group}>
+        <Choices
+          name={texts.languageChoice.group}
+          testID="language-choice"
+          choices={languageChoices(texts)}
+          chosen={language}
+          onChoose={(choice) => store.change({ language: choice })}
         />
       </Section>
       <Section title={shown.reader}>

@@ -73,7 +73,8 @@ const useStyles = themedStyles((theme) =>
   StyleSheet.create({
     button: {
       minWidth: 88,
-      height: BUTTON_HEIGHT,
+      // Grows to its text's line: the Myanmar font's line is taller than the button.
+      minHeight: BUTTON_HEIGHT,
       paddingHorizontal: 12,
       borderRadius: BUTTON_HEIGHT / 2,
       borderWidth: 1,
@@ -82,13 +83,7 @@ const useStyles = themedStyles((theme) =>
       justifyContent: 'center',
     },
     following: { backgroundColor: theme.accent },
-    // Within the border: the Myanmar font's own line is taller than the button.
-    text: {
-      color: theme.accentText,
-      fontSize: 14,
-      fontWeight: 'bold',
-      lineHeight: BUTTON_HEIGHT - 2,
-    },
+    text: { color: theme.accentText, fontSize: 14, fontWeight: 'bold' },
     followingText: { color: theme.onAccent },
   }),
 );

@@ -57,6 +57,11 @@ export class MainPage {
     return buttonNamed(this.page, 'Settings');
   }
 
+  /** The bar's settings button, whatever language its name is in. */
+  get settingsControl(): Locator {
+    return this.page.getByTestId('settings-button');
+  }
+
   /** Taps "Settings" on the bar; returns when the settings screen is up. */
   async openSettings(): Promise<SettingsScreen> {
     await this.settingsButton.click();

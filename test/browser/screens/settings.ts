@@ -1,5 +1,6 @@
 /**
- * The settings screen: the `settings-page` with its radio groups ("Theme", "Reading mode"),
+ * The settings screen: the `settings-page` with its radio groups ("Theme", "Reading mode", and
+ * the `language-choice`, whose "English" and "မြန်မာ" keep their names in every language),
  * its switches and the `licences` list.
  */
 import type { Locator, Page } from 'playwright-core';
@@ -23,7 +24,7 @@ export class SettingsScreen {
   }
 
   themeChoice(choice: ThemeChoice): Locator {
-    return this.view.getByRole('radio', { name: choice, exact: true });
+    return this.radio('Theme', choice);
   }
 
   /** The radio `label` of the group `group` ("Theme", "Reading mode"). */
@@ -35,6 +36,27 @@ export class SettingsScreen {
 
   async radioChosen(group: string, label: string): Promise<boolean> {
     return (await this.radio(group, label).getAttribute('aria-checked')) === 'true';
+  }
+
+  /** The language group, found whatever language the screen is in. */
+  get languageGroup(): Locator {
+    return this.view.getByTestId('language-choice');
+  }
+
+  /** The language radio named `label` ("English", "မြန်မာ", or System's name in the language shown). */
+  languageChoice(label: string): Locator {
+    return this.languageGroup.getByRole('radio', { name: label, exact: true });
+  }
+
+  /** Chooses a language; returns once it is chosen and the group's name is `groupName`. */
+  async chooseLanguage(label: string, groupName: string): Promise<void> {
+    await this.languageChoice(label).click();
+    await eventually(
+      async () =>
+        (await this.languageChoice(label).getAttribute('aria-checked')) === 'true' &&
+        (await this.languageGroup.getAttribute('aria-label')) === groupName,
+      `${label} chosen`,
+    );
   }
 
   switchNamed(name: string): Locator {
