@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { permitLateUpdates } from '../../jest/console_guard';
 import { fakeAsyncStorage } from '../../jest/fake_async_storage';
 import { fakeLocalization } from '../../jest/fake_localization';
-import { renderWithProviders } from '../../jest/render_app';
+import { libraryRead, renderWithProviders } from '../../jest/render_app';
 import { PreferencesContext } from '../library/preferences';
 import {
   PREFERENCES_KEY,
@@ -34,12 +33,15 @@ async function openSettings(stored?: object) {
   if (stored !== undefined) fakeAsyncStorage.entries.set(PREFERENCES_KEY, JSON.stringify(stored));
   const store = new PreferencesStore(deviceStorage);
   await store.load();
-  renderWithProviders(
-    <PreferencesContext.Provider value={store}>
-      <LanguageScope>
-        <SettingsPage />
-      </LanguageScope>
-    </PreferencesContext.Provider>,
+  // The screen also shows what the library holds (its new-episode note): read before the steps.
+  await libraryRead(
+    renderWithProviders(
+      <PreferencesContext.Provider value={store}>
+        <LanguageScope>
+          <SettingsPage />
+        </LanguageScope>
+      </PreferencesContext.Provider>,
+    ),
   );
   return store;
 }
@@ -54,9 +56,6 @@ function languageGroup(texts: typeof english | typeof myanmar) {
   expect(screen.getByRole('header', { name: texts.languageChoice.group })).toBeVisible();
   return { chosen };
 }
-
-// The screen's stored choices (its new-episode note among them) may land after the last step.
-beforeEach(() => permitLateUpdates('SettingsPage'));
 
 describe('the language choice in Settings', () => {
   it('is English by default, and a language chosen there is drawn at once and kept', async () => {
