@@ -2,6 +2,7 @@ import * as Sentry from '@sentry/react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { expectConsole } from '../../../jest/console_guard';
+import { fakeSentryTransport } from '../../../jest/fake_sentry_transport';
 import { onTop } from '../../../jest/navigation_stack';
 import { renderStack } from '../../../jest/render_app';
 import { settings } from '../../config/settings';
@@ -13,27 +14,6 @@ import { REMOVED } from './without_secrets';
 
 const DSN = 'https://0123456789abcdef@o12345.ingest.sentry.io/678901';
 const SECRET = 'a-secret/of+the=service';
-
-/** What left for Sentry: each envelope as the text it would be sent as. */
-function fakeTransport() {
-  const sent: string[] = [];
-  const transport = () => ({
-    send: (envelope: unknown) => {
-      sent.push(JSON.stringify(envelope));
-      return Promise.resolve({});
-    },
-    flush: () => Promise.resolve(true),
-  });
-  return { sent, transport };
-}
-
-/** The events in what was sent (an envelope is [headers, [[item headers, item], ...]]). */
-function eventsIn(sent: string[]): Sentry.Event[] {
-  return sent.flatMap((text) => {
-    const [, items] = JSON.parse(text) as [unknown, [{ type: string }, Sentry.Event][]];
-    return items.filter(([head]) => head.type === 'event').map(([, event]) => event);
-  });
-}
 
 function BrokenBook(): never {
   throw new Error(
@@ -66,7 +46,7 @@ describe('crash reports', () => {
   });
 
   it("a screen's crash reaches Sentry once, with the screen's name and without the secret", async () => {
-    const { sent, transport } = fakeTransport();
+    const { sent, transport, events: sentEvents } = fakeSentryTransport();
     reportTo(startSentry({ dsn: DSN, secret: SECRET, version: '1.2.3', transport }));
     Sentry.addBreadcrumb({
       category: 'fetch',
@@ -80,7 +60,7 @@ describe('crash reports', () => {
     expect(onTop().getByTestId('book-error')).toBeOnTheScreen();
     await act(() => Sentry.flush());
 
-    const events = eventsIn(sent);
+    const events = sentEvents();
     expect(events).toHaveLength(1);
     expect(events[0]?.tags).toMatchObject({ screen: 'SingleBookPage' });
     expect(events[0]?.exception?.values?.[0]?.value).toContain(`secret=${REMOVED}`);
@@ -93,7 +73,7 @@ describe('crash reports', () => {
   });
 
   it('a crash before the reporter is ready is held for it', async () => {
-    const { sent, transport } = fakeTransport();
+    const { transport, events } = fakeSentryTransport();
     // A build with crash reports starts Sentry after the first screen: its crash waits.
     jest.replaceProperty(settings, 'sentryDsn', DSN);
     startCrashReports();
@@ -104,6 +84,6 @@ describe('crash reports', () => {
     renderStack({ Book: guarded(BrokenBook, 'BookListPage') }, 'Book');
     reportTo(startSentry({ dsn: DSN, secret: SECRET, version: '1.2.3', transport }));
     await act(() => Sentry.flush());
-    expect(eventsIn(sent).map((event) => event.tags?.screen)).toEqual(['BookListPage']);
+    expect(events().map((event) => event.tags?.screen)).toEqual(['BookListPage']);
   });
 });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import * as Sentry from '@sentry/browser';
 
+import { fakeSentryTransport } from '../../../jest/fake_sentry_transport';
 import { startSentry } from './sentry_reporter.web';
 import { REMOVED } from './without_secrets';
 
@@ -10,14 +11,7 @@ const SECRET = 'a-secret/of+the=service';
 afterAll(() => Sentry.close());
 
 it("in a browser a screen's crash reaches Sentry with the screen's name, without the secret or the console", async () => {
-  const sent: string[] = [];
-  const transport = () => ({
-    send: (envelope: unknown) => {
-      sent.push(JSON.stringify(envelope));
-      return Promise.resolve({});
-    },
-    flush: () => Promise.resolve(true),
-  });
+  const { sent, transport, events: sentEvents } = fakeSentryTransport();
   const reporter = startSentry({ dsn: DSN, secret: SECRET, version: '1.2.3', transport });
   Sentry.addBreadcrumb({ category: 'console', message: 'the library: Book 9' });
   Sentry.addBreadcrumb({
@@ -27,10 +21,7 @@ it("in a browser a screen's crash reaches Sentry with the screen's name, without
   reporter.screenCrashed(new Error(`GET /api/v1/books/7?secret=${SECRET} failed`), 'SettingsPage');
   await Sentry.flush(5000);
 
-  const events = sent.flatMap((text) => {
-    const [, items] = JSON.parse(text) as [unknown, [{ type: string }, Sentry.ErrorEvent][]];
-    return items.filter(([head]) => head.type === 'event').map(([, event]) => event);
-  });
+  const events = sentEvents();
   expect(events).toHaveLength(1);
   expect(events[0]).toMatchObject({
     tags: { screen: 'SettingsPage' },

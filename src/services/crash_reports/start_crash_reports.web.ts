@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { afterFirstPicture } from '../images/first_pictures';
+import { onceAfterFirstCover } from '../images/after_first_cover';
 import { expectCrashReporter } from './crash_reports';
 import { loadSentryReporter } from './load_sentry';
 
@@ -22,20 +22,8 @@ export function startCrashReports(): void {
   const dsn = settings.sentryDsn;
   if (dsn === undefined) return;
   expectCrashReporter();
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    setTimeout(
-      () =>
-        whenIdle(() => {
-          loadSentryReporter(dsn);
-        }),
-      AFTER_FIRST_COVER_MS,
-    );
-  };
-  afterFirstPicture(start);
-  const startLater = () => setTimeout(start, LATEST_AFTER_LOAD_MS);
-  if (document.readyState === 'complete') startLater();
-  else window.addEventListener('load', startLater, { once: true });
+  onceAfterFirstCover(
+    () => setTimeout(() => whenIdle(() => loadSentryReporter(dsn)), AFTER_FIRST_COVER_MS),
+    LATEST_AFTER_LOAD_MS,
+  );
 }

@@ -1,5 +1,5 @@
 import { afterFirstFrame } from '../../utils/after_first_frame';
-import { afterFirstPicture } from '../images/first_pictures';
+import { onceAfterFirstCover } from '../images/after_first_cover';
 
 /** Written by the web build next to index.html (server/web/web_app.ts). */
 const WORKER_ADDRESS = '/sw.js';
@@ -13,18 +13,13 @@ const LATEST_AFTER_LOAD_MS = 5000;
  */
 export function registerWorkerAfterFirstPicture(): void {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
-  let asked = false;
-  const register = () => {
-    if (asked) return;
-    asked = true;
-    afterFirstFrame(() => {
-      navigator.serviceWorker.register(WORKER_ADDRESS).catch((error: unknown) => {
-        console.warn('The offline copy of the app is not available:', error);
-      });
-    });
-  };
-  afterFirstPicture(register);
-  const registerLater = () => setTimeout(register, LATEST_AFTER_LOAD_MS);
-  if (document.readyState === 'complete') registerLater();
-  else window.addEventListener('load', registerLater, { once: true });
+  onceAfterFirstCover(
+    () =>
+      afterFirstFrame(() => {
+        navigator.serviceWorker.register(WORKER_ADDRESS).catch((error: unknown) => {
+          console.warn('The offline copy of the app is not available:', error);
+        });
+      }),
+    LATEST_AFTER_LOAD_MS,
+  );
 }
